@@ -1,0 +1,4 @@
+import { createRoot } from 'react-dom/client';
+import { Inicialize } from './inicialize';
+
+createRoot(document.getElementById('root')!).render(<Inicialize />);

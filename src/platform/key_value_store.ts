@@ -1,0 +1,29 @@
+import { Preferences } from '@capacitor/preferences';
+
+/** The app's private persistent store for text and integer values. */
+export const KeyValueStore = {
+  async getString(key: string): Promise<string | undefined> {
+    const { value } = await Preferences.get({ key });
+    return value ?? undefined;
+  },
+
+  async setString(key: string, value: string): Promise<void> {
+    await Preferences.set({ key, value });
+  },
+
+  async getInt(key: string): Promise<number | undefined> {
+    const { value } = await Preferences.get({ key });
+    if (value == null) return undefined;
+    const n = Number(value);
+    return Number.isInteger(n) ? n : undefined;
+  },
+
+  async setInt(key: string, value: number): Promise<void> {
+    if (!Number.isInteger(value)) throw new TypeError(`valor inteiro esperado para "${key}"`);
+    await Preferences.set({ key, value: String(value) });
+  },
+
+  async remove(key: string): Promise<void> {
+    await Preferences.remove({ key });
+  },
+};

@@ -1,0 +1,17 @@
+import { AuthController } from './controllers/auth_controller';
+import { CameraController } from './controllers/camera_controller';
+import { DetalhesGrupoController } from './controllers/detalhes_grupo_controller';
+import { GrupoController } from './controllers/grupo_controller';
+import { ThemaController } from './controllers/thema_controller';
+import { registrar, type Registration } from './platform/registry';
+
+/** The shared state holders, in order; each is created on its first lookup. */
+export function listaProviders(): Registration[] {
+  return [
+    registrar(ThemaController, () => new ThemaController()),
+    registrar(AuthController, () => new AuthController()),
+    registrar(GrupoController, () => new GrupoController()),
+    registrar(CameraController, () => new CameraController()),
+    registrar(DetalhesGrupoController, () => new DetalhesGrupoController()),
+  ];
+}

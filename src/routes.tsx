@@ -1,0 +1,130 @@
+import { lazy, type ComponentType, type ReactNode } from 'react';
+import type { PageRoute, RouteSettings } from './platform/navigator';
+import { enderecoInicial } from './platform/endereco_inicial';
+
+const HomeScreen = lazy(() => import('./screens/home_screen').then((m) => ({ default: m.HomeScreen })));
+const LoginScreen = lazy(() => import('./screens/login_screen').then((m) => ({ default: m.LoginScreen })));
+const CriarGrupoScreen = lazy(() =>
+  import('./screens/criar_grupo_screen').then((m) => ({ default: m.CriarGrupoScreen })),
+);
+const SplashScreen = lazy(() => import('./screens/splash_screen').then((m) => ({ default: m.SplashScreen })));
+const Autenticar = lazy(() => import('./screens/autenticar').then((m) => ({ default: m.Autenticar })));
+const DetalhesGrupo = lazy(() => import('./screens/detalhes_grupo').then((m) => ({ default: m.DetalhesGrupo })));
+const ConviteScreen = lazy(() =>
+  import('./screens/convite_screen').then((m) => ({ default: m.ConviteScreen as ComponentType<ConviteEntradas> })),
+);
+
+export interface ConviteEntradas {
+  token?: string;
+  acao?: string;
+}
+
+/** A screen to open: its name (for tests and diagnostics) and how to build it. */
+export interface Tela {
+  tela: string;
+  entradas?: Record<string, unknown>;
+  construir: () => ReactNode;
+}
+
+function tela(nome: string, construir: () => ReactNode, entradas?: Record<string, unknown>): Tela {
+  return { tela: nome, construir, entradas };
+}
+
+/** The route table, built anew at each read. */
+export function rotas(): Map<string, () => Tela> {
+  return new Map<string, () => Tela>([
+    ['home', () => tela('HomeScreen', () => <HomeScreen />)],
+    ['login', () => tela('LoginScreen', () => <LoginScreen />)],
+    ['criar_grupo', () => tela('CriarGrupoScreen', () => <CriarGrupoScreen />)],
+    ['splash', () => tela('SplashScreen', () => <SplashScreen />)],
+    ['auth', () => tela('Autenticar', () => <Autenticar />)],
+    ['detalhes_grupo', () => tela('DetalhesGrupo', () => <DetalhesGrupo />)],
+    ['convite', () => telaConvite({})],
+    ['/convite', () => telaConvite({})],
+    ['/', () => tela('SplashScreen', () => <SplashScreen />)],
+  ]);
+}
+
+function telaConvite(entradas: ConviteEntradas): Tela {
+  return tela('ConviteScreen', () => <ConviteScreen {...entradas} />, { ...entradas });
+}
+
+function adicionarConsulta(mapa: Record<string, string>, consulta: string): void {
+  for (const [chave, valor] of new URLSearchParams(consulta)) mapa[chave] = valor;
+}
+
+/** The query of an address read leniently; throws when it cannot be read. */
+function consultaDe(endereco: string): string {
+  const semFragmento = endereco.split('#', 1)[0];
+  const i = semFragmento.indexOf('?');
+  const consulta = i < 0 ? '' : semFragmento.slice(i + 1);
+  decodeURIComponent(consulta.replace(/\+/g, ' ')); // a malformed escape makes the address unreadable
+  return consulta;
+}
+
+/** Parameters of the address that opened the app (query, then fragment) and of a route name, later ones winning. */
+export function extrairParametrosUrl(nomeRota?: string): Record<string, string> {
+  const parametros: Record<string, string> = {};
+  const endereco = enderecoInicial();
+  if (endereco) {
+    try {
+      adicionarConsulta(parametros, new URL(endereco).search);
+    } catch {
+      // unreadable query: nothing from it
+    }
+    try {
+      const url = new URL(endereco);
+      if (url.hash.length > 1) {
+        const fragmento = url.hash.slice(1);
+        adicionarConsulta(parametros, consultaDe(fragmento.startsWith('/') ? fragmento : '/' + fragmento));
+      }
+    } catch {
+      // unreadable fragment: nothing from it
+    }
+  }
+  if (nomeRota !== undefined && nomeRota.includes('?')) {
+    try {
+      adicionarConsulta(parametros, consultaDe(nomeRota));
+    } catch {
+      // unreadable route name: nothing from it
+    }
+  }
+  return parametros;
+}
+
+/** The path of a route name read as an address; the whole name when it cannot be read. */
+function caminhoDe(nome: string): string {
+  if (/^[A-Za-z][A-Za-z0-9+.-]*:/.test(nome)) {
+    try {
+      return new URL(nome).pathname;
+    } catch {
+      return nome;
+    }
+  }
+  try {
+    const caminho = nome.split(/[?#]/, 1)[0];
+    decodeURI(caminho);
+    return caminho;
+  } catch {
+    return nome;
+  }
+}
+
+/** The screen for a route name (which may be a link path with a query); never fails. */
+export function resolverRota(settings: RouteSettings): Tela {
+  const nome = settings.name ?? '';
+  const chave = caminhoDe(nome).replace('/', '');
+  const parametros = extrairParametrosUrl(nome);
+  if (chave === 'convite' || nome.includes('convite') || 'token' in parametros) {
+    return telaConvite({ token: parametros.token, acao: parametros.acao ?? 'aceitar' });
+  }
+  const tabela = rotas();
+  const construtor = tabela.get(chave) ?? tabela.get(nome) ?? tabela.get('splash')!;
+  return construtor();
+}
+
+/** The page for a route: the same settings it was asked for, and its screen. */
+export function gerarRota(settings: RouteSettings): PageRoute & { tela: Tela } {
+  const destino = resolverRota(settings);
+  return { settings, build: destino.construir, tela: destino };
+}

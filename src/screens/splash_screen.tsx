@@ -1,0 +1,5 @@
+import { RotaPendente } from '../widgets/rota_pendente';
+
+export function SplashScreen() {
+  return <RotaPendente nome="splash" />;
+}
