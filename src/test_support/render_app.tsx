@@ -1,0 +1,63 @@
+import type { ReactNode } from 'react';
+import { render } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { CssBaseline, ThemeProvider } from '@mui/material';
+import { ThemaController } from '../controllers/thema_controller';
+import { Navigator, NavigatorView, type PageRoute, type RouteSettings } from '../platform/navigator';
+import { Registry, RegistryProvider, useWatch, type Registration } from '../platform/registry';
+import { KeyValueStore } from '../platform/key_value_store';
+import { listaProviders } from '../providers';
+import { gerarRota } from '../routes';
+import { _mudarTema } from '../themes';
+
+export interface OpcoesRender {
+  /** Name of the first route (default "teste", which shows `ui`). */
+  rota?: string;
+  argumento?: unknown;
+  /** Registrations that replace the app's own of the same type. */
+  substituir?: Registration[];
+  /** Stored under "token" / "user" before mounting. */
+  token?: string;
+  userId?: number;
+  /** Runs on the registry before mounting (to seed holders). */
+  antes?: (registry: Registry) => void;
+}
+
+function Tema({ children }: { children: ReactNode }) {
+  const thema = useWatch(ThemaController);
+  return (
+    <ThemeProvider theme={_mudarTema(thema.modo)}>
+      <CssBaseline />
+      {children}
+    </ThemeProvider>
+  );
+}
+
+/**
+ * Mounts a screen inside the real registry, theme and navigator. With `ui`, the
+ * first page shows it (route name "teste"); other names go through the app's routes.
+ */
+export async function renderApp(ui: ReactNode | null, opcoes: OpcoesRender = {}) {
+  if (opcoes.token !== undefined) await KeyValueStore.setString('token', opcoes.token);
+  if (opcoes.userId !== undefined) await KeyValueStore.setInt('user', opcoes.userId);
+  const substituidos = new Set((opcoes.substituir ?? []).map((r) => r.type));
+  const registry = new Registry([
+    ...listaProviders().filter((r) => !substituidos.has(r.type)),
+    ...(opcoes.substituir ?? []),
+  ]);
+  opcoes.antes?.(registry);
+  const rotaInicial = opcoes.rota ?? 'teste';
+  const gerar = (settings: RouteSettings): PageRoute =>
+    ui !== null && settings.name === 'teste' ? { settings, build: () => ui } : gerarRota(settings);
+  const navigator = new Navigator(gerar, rotaInicial);
+  if (opcoes.argumento !== undefined) navigator.pushReplacementNamed(rotaInicial, opcoes.argumento);
+  const user = userEvent.setup();
+  const resultado = render(
+    <RegistryProvider registry={registry}>
+      <Tema>
+        <NavigatorView navigator={navigator} />
+      </Tema>
+    </RegistryProvider>,
+  );
+  return { ...resultado, registry, navigator, user };
+}
