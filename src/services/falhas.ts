@@ -25,7 +25,7 @@ export class TimeoutException extends Error {
 /** The text the screens show for a failure: its text form without a leading "SomethingException: ". */
 export function textoDaFalha(falha: unknown): string {
   const texto = textoDe(falha);
-  return texto.replace(/^[A-Za-z_$][\w$]*Exception: /, '');
+  return texto.replace(/^(?:[A-Za-z_$][\w$]*)?Exception: /, '');
 }
 
 /** The failure's text form, as a log line shows it. */

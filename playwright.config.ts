@@ -1,0 +1,23 @@
+import { defineConfig, devices } from '@playwright/test';
+import { ARGS_CHROMIUM, encontrarChromium } from './e2e/chromium';
+
+export default defineConfig({
+  testDir: 'e2e',
+  testMatch: '**/*.e2e.ts',
+  outputDir: 'test-results',
+  timeout: 60_000,
+  expect: { timeout: 10_000 },
+  fullyParallel: false,
+  workers: process.env.CI ? 4 : 4,
+  retries: 0,
+  reporter: [['list']],
+  use: {
+    ...devices['Pixel 7'],
+    viewport: { width: 390, height: 844 },
+    browserName: 'chromium',
+    locale: 'pt-BR',
+    launchOptions: { executablePath: encontrarChromium(), args: ARGS_CHROMIUM },
+    trace: 'retain-on-failure',
+    screenshot: 'only-on-failure',
+  },
+});

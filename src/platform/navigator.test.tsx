@@ -1,0 +1,72 @@
+import { useState } from 'react';
+import { describe, expect, it } from 'vitest';
+import { act, render, screen } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { Navigator, NavigatorView, type RouteSettings } from './navigator';
+
+function Campo({ nome }: { nome: string }) {
+  const [texto, setTexto] = useState('');
+  return <input aria-label={nome} value={texto} onChange={(e) => setTexto(e.target.value)} />;
+}
+
+const gerar = (settings: RouteSettings) => ({ settings, build: () => <Campo nome={settings.name ?? ''} /> });
+
+function montar(inicial = 'a') {
+  const navigator = new Navigator(gerar, inicial);
+  render(<NavigatorView navigator={navigator} />);
+  return navigator;
+}
+
+describe('Navigator', () => {
+  it('keeps lower pages mounted and hidden, with their state', async () => {
+    const nav = montar();
+    await userEvent.type(screen.getByLabelText('a'), 'digitado');
+    act(() => nav.pushNamed('b', 1));
+    expect(screen.getByLabelText('b')).toBeVisible();
+    expect(screen.getByLabelText('a')).not.toBeVisible();
+    act(() => nav.pop());
+    expect(screen.getByLabelText('a')).toHaveValue('digitado');
+  });
+
+  it('replaces the top page and never pops the first one', () => {
+    const nav = montar();
+    act(() => nav.pushReplacementNamed('c'));
+    expect(nav.pages.map((p) => p.route.settings.name)).toEqual(['c']);
+    expect(nav.pop()).toBe(false);
+    act(() => nav.pushNamed('d', { id: 3 }));
+    expect(nav.current).toEqual({ name: 'd', arguments: { id: 3 } });
+  });
+
+  it('the back action closes the top dialog first, then pops a page', async () => {
+    const nav = montar();
+    act(() => nav.pushNamed('b'));
+    let resultado: Promise<string | undefined> | undefined;
+    act(() => {
+      resultado = nav.showDialog<string>((fechar) => <button onClick={() => fechar('sim')}>Confirmar</button>);
+    });
+    expect(screen.getByRole('button', { name: 'Confirmar' })).toBeInTheDocument();
+    act(() => {
+      window.history.back();
+    });
+    await act(async () => {
+      await new Promise((r) => setTimeout(r, 20));
+    });
+    await expect(resultado).resolves.toBeUndefined();
+    expect(screen.queryByRole('button', { name: 'Confirmar' })).toBeNull();
+    expect(nav.pages).toHaveLength(2);
+    act(() => {
+      nav.back();
+    });
+    expect(nav.pages).toHaveLength(1);
+  });
+
+  it('a dialog resolves with the value it closes with', async () => {
+    const nav = montar();
+    let resultado: Promise<string | undefined> | undefined;
+    act(() => {
+      resultado = nav.showDialog<string>((fechar) => <button onClick={() => fechar('sim')}>Ok</button>);
+    });
+    act(() => screen.getByRole('button', { name: 'Ok' }).click());
+    await expect(resultado).resolves.toBe('sim');
+  });
+});

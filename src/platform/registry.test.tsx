@@ -1,0 +1,58 @@
+import { describe, expect, it } from 'vitest';
+import { act, render, screen } from '@testing-library/react';
+import { ChangeNotifier } from './change_notifier';
+import { Registry, RegistryProvider, registrar, useRead, useWatch } from './registry';
+
+class Contador extends ChangeNotifier {
+  static criados = 0;
+  valor = 0;
+  constructor() {
+    super();
+    Contador.criados++;
+  }
+  somar() {
+    this.valor++;
+    this.notifyListeners();
+  }
+}
+
+function Observa() {
+  const c = useWatch(Contador);
+  return <span>valor {c.valor}</span>;
+}
+
+function UmaVez() {
+  const c = useRead(Contador);
+  return <span>lido {c.valor}</span>;
+}
+
+describe('Registry', () => {
+  it('creates a holder on its first lookup, once, and disposes it with the registry', () => {
+    Contador.criados = 0;
+    const registry = new Registry([registrar(Contador, () => new Contador())]);
+    expect(registry.created(Contador)).toBe(false);
+    const a = registry.get(Contador);
+    expect(registry.get(Contador)).toBe(a);
+    expect(Contador.criados).toBe(1);
+    registry.dispose();
+    expect(a.disposed).toBe(true);
+  });
+
+  it('fails clearly for a type nobody registered', () => {
+    expect(() => new Registry([]).get(Contador)).toThrow(/Contador/);
+  });
+
+  it('redraws watchers on each notification, not one-time readers', () => {
+    const registry = new Registry([registrar(Contador, () => new Contador())]);
+    render(
+      <RegistryProvider registry={registry}>
+        <Observa />
+        <UmaVez />
+      </RegistryProvider>,
+    );
+    act(() => registry.get(Contador).somar());
+    act(() => registry.get(Contador).somar());
+    expect(screen.getByText('valor 2')).toBeInTheDocument();
+    expect(screen.getByText('lido 0')).toBeInTheDocument();
+  });
+});

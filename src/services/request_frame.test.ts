@@ -1,0 +1,164 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { delay, http, HttpResponse } from 'msw';
+import { api, envelope, usarServidorFalso } from '../test_support/msw';
+import { textoDaFalha, ServiceException, TimeoutException } from './falhas';
+import { limites, mensagemOuPadrao, requisitar, type Operacao } from './request_frame';
+
+const server = usarServidorFalso();
+
+function operacao(extra: Partial<Operacao<string>> = {}): Operacao<string> {
+  return {
+    metodo: 'POST',
+    caminho: '/coisas',
+    token: 'tk',
+    corpo: { a: 1 },
+    sucesso: [200],
+    falhaPadrao: 'Falha padrão.',
+    tempoLimite: 'Tempo limite ao testar.',
+    resultado: (c) => mensagemOuPadrao(c, 'Feito.'),
+    ...extra,
+  };
+}
+
+function responder(status: number, corpo: unknown, bruto = false) {
+  server.use(
+    http.post(api('/coisas'), () =>
+      bruto ? new HttpResponse(corpo as string, { status }) : HttpResponse.json(corpo, { status }),
+    ),
+  );
+}
+
+afterEach(() => {
+  limites.esperaMs = 10_000;
+  vi.useRealTimers();
+});
+
+describe('requisitar', () => {
+  it('sends the address, headers and JSON body', async () => {
+    let visto: { url: string; headers: Record<string, string>; corpo: unknown } | undefined;
+    server.use(
+      http.post(api('/coisas'), async ({ request }) => {
+        visto = {
+          url: request.url,
+          headers: Object.fromEntries(request.headers),
+          corpo: await request.json(),
+        };
+        return HttpResponse.json(envelope(undefined, 'ok'));
+      }),
+    );
+    await expect(requisitar(operacao())).resolves.toBe('ok');
+    expect(visto!.url).toBe('http://localhost:5173/api/v1/coisas');
+    expect(visto!.headers).toMatchObject({
+      'content-type': 'application/json',
+      accept: 'application/json',
+      authorization: 'Bearer tk',
+    });
+    expect(visto!.corpo).toEqual({ a: 1 });
+  });
+
+  it.each([
+    ['success with message', 200, envelope(undefined, 'Salvo.'), 'ok', 'Salvo.'],
+    ['success without message', 200, envelope(), 'ok', 'Feito.'],
+    ['sucesso false', 200, envelope(undefined, 'Recusado.', false), 'falha', 'Recusado.'],
+    ['sucesso absent', 200, { mensagem: 'Sem chave.' }, 'falha', 'Sem chave.'],
+    ['sucesso as text', 200, { sucesso: 'true' }, 'falha', 'Falha padrão.'],
+    ['wrong status', 201, envelope(undefined, 'Criado.'), 'falha', 'Criado.'],
+    ['error status without message', 500, { sucesso: false }, 'falha', 'Falha padrão.'],
+    ['401 is ordinary here', 401, { sucesso: false, mensagem: 'Não autorizado.' }, 'falha', 'Não autorizado.'],
+    ['non-text message in a failure', 400, { sucesso: false, mensagem: 42 }, 'falha', '42'],
+  ])('%s', async (_caso, status, corpo, resultado, texto) => {
+    responder(status, corpo);
+    const promessa = requisitar(operacao());
+    if (resultado === 'ok') await expect(promessa).resolves.toBe(texto);
+    else {
+      const falha = await promessa.catch((e) => e);
+      expect(falha).toBeInstanceOf(ServiceException);
+      expect(String(falha)).toBe(`ServiceException: ${texto}`);
+      expect(textoDaFalha(falha)).toBe(texto);
+    }
+  });
+
+  it('turns 401 into the session-expired text where the operation asks for it', async () => {
+    responder(401, { sucesso: false, mensagem: 'outra coisa' });
+    await expect(requisitar(operacao({ sessaoExpirada: 'Sessão expirada.' }))).rejects.toThrow('Sessão expirada.');
+  });
+
+  it('fails while decoding an HTML body, before looking at the status', async () => {
+    responder(500, '<html>erro</html>', true);
+    const falha = await requisitar(operacao()).catch((e) => e);
+    expect(falha).not.toBeInstanceOf(ServiceException);
+    expect(textoDaFalha(falha)).toBe('Resposta inválida do servidor.');
+  });
+
+  it.each([
+    ['', 'Servidor indisponível (502).'],
+    ['<html>', 'Erro no servidor (502).'],
+  ])('guarded decode of %j fails with %j', async (corpo, texto) => {
+    responder(502, corpo, true);
+    await expect(requisitar(operacao({ decodificacaoGuardada: true }))).rejects.toThrow(texto);
+  });
+
+  it('fails with the operation sentence when the reply is late, and ignores the late reply', async () => {
+    limites.esperaMs = 30;
+    server.use(
+      http.post(api('/coisas'), async () => {
+        await delay(300);
+        return HttpResponse.json(envelope(undefined, 'tarde'));
+      }),
+    );
+    const falha = await requisitar(operacao()).catch((e) => e);
+    expect(falha).toBeInstanceOf(TimeoutException);
+    expect(textoDaFalha(falha)).toBe('Tempo limite ao testar.');
+  });
+
+  it('has no limit when the operation gives no time-out sentence', async () => {
+    limites.esperaMs = 20;
+    server.use(
+      http.post(api('/coisas'), async () => {
+        await delay(80);
+        return HttpResponse.json(envelope(undefined, 'chegou'));
+      }),
+    );
+    await expect(requisitar(operacao({ tempoLimite: undefined }))).resolves.toBe('chegou');
+  });
+
+  it('reports a refused connection as a connection failure', async () => {
+    server.use(http.post(api('/coisas'), () => HttpResponse.error()));
+    const falha = await requisitar(operacao()).catch((e) => e);
+    expect(textoDaFalha(falha)).toBe('Não foi possível conectar ao servidor.');
+  });
+
+  it('sends a multipart form with only the authorization and accept headers', async () => {
+    let headers: Headers | undefined;
+    let campos: [string, FormDataEntryValue][] = [];
+    server.use(
+      http.post(api('/coisas'), async ({ request }) => {
+        headers = request.headers;
+        campos = [...(await request.formData()).entries()];
+        return HttpResponse.json(envelope(), { status: 201 });
+      }),
+    );
+    const form = new FormData();
+    form.append('nome', 'Natal');
+    form.append('imagem', new Blob([new Uint8Array([1, 2, 3])], { type: 'application/octet-stream' }), 'foto.jpg');
+    await requisitar(operacao({ corpo: undefined, formulario: form, sucesso: [201] }));
+    expect(headers!.get('authorization')).toBe('Bearer tk');
+    expect(headers!.get('accept')).toBe('application/json');
+    expect(headers!.get('content-type')).toMatch(/^multipart\/form-data; boundary=/);
+    // (jsdom's FormData reaches Node's fetch without file names, so the name is checked in the browser tests)
+    expect(campos.map(([k]) => k)).toEqual(['nome', 'imagem']);
+  });
+});
+
+describe('textoDaFalha', () => {
+  it.each([
+    [new ServiceException('Grupo não encontrado.'), 'Grupo não encontrado.'],
+    [new TimeoutException('Tempo limite.'), 'Tempo limite.'],
+    [new TypeError('"id" deveria ser inteiro'), 'TypeError: "id" deveria ser inteiro'],
+    ['FooException: texto', 'texto'],
+    ['Exception: só o prefixo', 'só o prefixo'],
+    ['texto solto', 'texto solto'],
+  ])('%s → %j', (falha, texto) => {
+    expect(textoDaFalha(falha)).toBe(texto);
+  });
+});
