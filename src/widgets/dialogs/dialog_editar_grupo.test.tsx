@@ -1,0 +1,97 @@
+import { describe, expect, it } from 'vitest';
+import { act, screen } from '@testing-library/react';
+import { GrupoModel } from '../../models/grupo_model';
+import { DialogEditarGrupo } from './dialog_editar_grupo';
+import { abrirDialogo } from './abrir_dialogo_teste';
+import { lerValor, textoDoValor } from './valor_decimal';
+
+const grupo = (extra: Record<string, unknown> = {}) =>
+  GrupoModel.fromJson({ id: 4, nome: 'Família', descricao: 'Natal', regras: 'Sem meias', ...extra });
+
+const abrir = (g = grupo()) => abrirDialogo((nav) => DialogEditarGrupo.exibir(nav, g));
+
+describe('valor_decimal', () => {
+  it.each([
+    [50, '50.0'],
+    [49.9, '49.9'],
+    [0, '0.0'],
+    [0.1 + 0.2, '0.30000000000000004'],
+    [undefined, ''],
+  ])('writes %s as "%s"', (valor, texto) => expect(textoDoValor(valor)).toBe(texto));
+
+  it.each([
+    ['50,5', 50.5],
+    [' 30 ', 30],
+    ['1.234,56', undefined],
+    ['', undefined],
+    ['1e3', undefined],
+    ['abc', undefined],
+    ['.5', 0.5],
+  ])('reads "%s" as %s', (texto, valor) => expect(lerValor(texto)).toBe(valor));
+});
+
+describe('DialogEditarGrupo', () => {
+  it('opens pre-filled and, saved unchanged, returns the shown values in key order', async () => {
+    const { user, resultado } = await abrir(grupo({ valor_minimo: 30 }));
+    expect(screen.getByRole('dialog', { name: 'Editar' })).toBeInTheDocument();
+    expect(screen.getByLabelText('Nome')).toHaveValue('Família');
+    expect(screen.getByLabelText('Descrição')).toHaveValue('Natal');
+    expect(screen.getByLabelText('Mínimo (R$)')).toHaveValue('30.0');
+    expect(screen.getByLabelText('Máximo (R$)')).toHaveValue('');
+    expect(screen.getByLabelText('Regras')).toHaveValue('Sem meias');
+    await user.click(screen.getByRole('button', { name: 'Salvar' }));
+    const dados = await resultado;
+    expect(dados).toEqual({ nome: 'Família', descricao: 'Natal', regras: 'Sem meias', valor_minimo: 30 });
+    expect(Object.keys(dados!)).toEqual(['nome', 'descricao', 'regras', 'valor_minimo']);
+    expect(screen.queryByRole('dialog')).toBeNull();
+  });
+
+  it.each([
+    ['50,5', '100', { valor_minimo: 50.5, valor_maximo: 100 }],
+    ['1.234,56', '80', { valor_maximo: 80 }],
+    ['  20  ', '', { valor_minimo: 20 }],
+    ['', 'muito', {}],
+  ])('min "%s" and max "%s" give %o', async (minimo, maximo, valores) => {
+    const { user, resultado } = await abrir(grupo({ valor_minimo: 10, valor_maximo: 49.9 }));
+    expect(screen.getByLabelText('Máximo (R$)')).toHaveValue('49.9');
+    await user.clear(screen.getByLabelText('Mínimo (R$)'));
+    if (minimo) await user.type(screen.getByLabelText('Mínimo (R$)'), minimo);
+    await user.clear(screen.getByLabelText('Máximo (R$)'));
+    if (maximo) await user.type(screen.getByLabelText('Máximo (R$)'), maximo);
+    await user.click(screen.getByRole('button', { name: 'Salvar' }));
+    expect(await resultado).toEqual({ nome: 'Família', descricao: 'Natal', regras: 'Sem meias', ...valores });
+  });
+
+  it('trims the texts and returns an emptied description as an empty text', async () => {
+    const { user, resultado } = await abrir();
+    await user.clear(screen.getByLabelText('Nome'));
+    await user.type(screen.getByLabelText('Nome'), '  Amigos  ');
+    await user.clear(screen.getByLabelText('Descrição'));
+    await user.type(screen.getByLabelText('Regras'), '  ');
+    await user.click(screen.getByRole('button', { name: 'Salvar' }));
+    expect(await resultado).toEqual({ nome: 'Amigos', descricao: '', regras: 'Sem meias' });
+  });
+
+  it('a blank name shows "Nome obrigatório" only on saving and keeps the dialog open', async () => {
+    const { user, resultado } = await abrir();
+    let fechado = false;
+    void resultado.then(() => (fechado = true));
+    await user.clear(screen.getByLabelText('Nome'));
+    await user.type(screen.getByLabelText('Nome'), '   ');
+    expect(screen.queryByText('Nome obrigatório')).toBeNull();
+    await user.click(screen.getByRole('button', { name: 'Salvar' }));
+    expect(screen.getByText('Nome obrigatório')).toBeInTheDocument();
+    expect(screen.getByRole('dialog')).toBeInTheDocument();
+    expect(fechado).toBe(false);
+  });
+
+  it.each([
+    ['Cancelar', async (u: Awaited<ReturnType<typeof abrir>>) => u.user.click(screen.getByRole('button', { name: 'Cancelar' }))],
+    ['Escape', async (u: Awaited<ReturnType<typeof abrir>>) => u.user.keyboard('{Escape}')],
+    ['the back action', async (u: Awaited<ReturnType<typeof abrir>>) => void act(() => void u.navigator.back())],
+  ])('%s yields no result', async (_, fechar) => {
+    const aberto = await abrir();
+    await fechar(aberto);
+    expect(await aberto.resultado).toBeUndefined();
+  });
+});
