@@ -133,7 +133,7 @@ const operacoes: CasoOperacao[] = [
 ];
 
 function responder(op: CasoOperacao, status: number, corpo: unknown) {
-  server.use(http[op.metodo](api(op.caminho), () => HttpResponse.json(corpo, { status })));
+  server.use(http[op.metodo](api(op.caminho), () => HttpResponse.json(corpo as Record<string, unknown>, { status })));
 }
 
 async function falha(p: Promise<unknown>): Promise<Error> {
