@@ -1,0 +1,102 @@
+import { useState } from 'react';
+import {
+  Button,
+  Dialog,
+  DialogActions,
+  DialogContent,
+  DialogTitle,
+  InputAdornment,
+  Snackbar,
+  Stack,
+  TextField,
+} from '@mui/material';
+import PersonAddIcon from '@mui/icons-material/PersonAdd';
+import EmailOutlinedIcon from '@mui/icons-material/EmailOutlined';
+import ContentCopyIcon from '@mui/icons-material/ContentCopy';
+import { Clipboard } from '@capacitor/clipboard';
+import type { Navigator } from '../../platform/navigator';
+
+/** The e-mail check: something besides blanks, holding "@". */
+export function validarEmail(texto: string): string | undefined {
+  const limpo = texto.trim();
+  return limpo !== '' && limpo.includes('@') ? undefined : 'E-mail inválido';
+}
+
+interface Props {
+  linkConvite?: string;
+  fechar: (email?: string) => void;
+}
+
+function FormConvidarParticipante({ linkConvite, fechar }: Props) {
+  const [email, setEmail] = useState('');
+  const [erro, setErro] = useState<string>();
+  const [copiado, setCopiado] = useState(false);
+
+  const _confirmar = () => {
+    const mensagem = validarEmail(email);
+    setErro(mensagem);
+    if (mensagem === undefined) fechar(email.trim());
+  };
+
+  const copiarLink = async () => {
+    if (!linkConvite) return;
+    await Clipboard.write({ string: linkConvite });
+    setCopiado(true);
+  };
+
+  return (
+    <Dialog open onClose={() => fechar(undefined)} fullWidth slotProps={{ paper: { sx: { borderRadius: 4 } } }}>
+      <DialogTitle sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
+        <PersonAddIcon color="primary" />
+        Convidar
+      </DialogTitle>
+      <DialogContent>
+        <Stack spacing={2} sx={{ pt: 1 }}>
+          <TextField
+            label="E-mail"
+            value={email}
+            onChange={(e) => setEmail(e.target.value)}
+            error={erro !== undefined}
+            helperText={erro}
+            slotProps={{
+              htmlInput: { inputMode: 'email', autoCapitalize: 'none' },
+              input: {
+                startAdornment: (
+                  <InputAdornment position="start">
+                    <EmailOutlinedIcon color="primary" />
+                  </InputAdornment>
+                ),
+              },
+            }}
+          />
+          {linkConvite ? (
+            <Button variant="outlined" startIcon={<ContentCopyIcon />} onClick={() => void copiarLink()}>
+              WhatsApp
+            </Button>
+          ) : null}
+        </Stack>
+      </DialogContent>
+      <DialogActions>
+        <Button onClick={() => fechar(undefined)}>Cancelar</Button>
+        <Button variant="contained" onClick={_confirmar}>
+          Enviar
+        </Button>
+      </DialogActions>
+      <Snackbar
+        open={copiado}
+        autoHideDuration={4000}
+        onClose={(_, motivo) => motivo !== 'clickaway' && setCopiado(false)}
+        message="Link copiado"
+      />
+    </Dialog>
+  );
+}
+
+export const DialogConvidarParticipante = {
+  /** Opens the dialog; completes with the trimmed e-mail, or nothing when cancelled or dismissed. */
+  exibir(navigator: Navigator, linkConvite?: string): Promise<string | undefined> {
+    return navigator.showDialog<string>((fechar) => (
+      <FormConvidarParticipante linkConvite={linkConvite} fechar={fechar} />
+    ));
+  },
+};
