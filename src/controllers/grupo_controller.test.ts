@@ -1,0 +1,182 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { delay, http, HttpResponse } from 'msw';
+import { GrupoController } from './grupo_controller';
+import { KeyValueStore } from '../platform/key_value_store';
+import { limites } from '../services/request_frame';
+import { setDebugSink } from '../platform/debug_log';
+import { api, envelope, usarServidorFalso } from '../test_support/msw';
+
+const server = usarServidorFalso();
+setDebugSink(() => undefined);
+afterEach(() => {
+  limites.esperaMs = 10_000;
+});
+
+interface Foto {
+  carregando: boolean;
+  erro: string;
+  nomes: string[];
+}
+
+/** A controller with a listener that records its state at every notification. */
+function observar(controller: GrupoController): Foto[] {
+  const fotos: Foto[] = [];
+  controller.addListener(() =>
+    fotos.push({ carregando: controller.carregando, erro: controller.erro, nomes: controller.grupos.map((g) => g.nome) }),
+  );
+  return fotos;
+}
+
+async function comToken(): Promise<{ controller: GrupoController; fotos: Foto[] }> {
+  await KeyValueStore.setString('token', 'tok');
+  const controller = new GrupoController();
+  const fotos = observar(controller);
+  await vi.waitFor(() => expect(fotos.length).toBe(2));
+  return { controller, fotos };
+}
+
+function grupos(...nomes: string[]) {
+  return nomes.map((nome, i) => ({ id: i + 1, nome }));
+}
+
+function listaResponde(resposta: () => Response | Promise<Response>) {
+  server.use(http.get(api('/grupos'), resposta));
+}
+
+describe('GrupoController loading', () => {
+  it('without a stored token changes nothing and tells nobody', async () => {
+    let pedidos = 0;
+    listaResponde(() => {
+      pedidos++;
+      return HttpResponse.json(envelope([]));
+    });
+    const controller = new GrupoController();
+    const fotos = observar(controller);
+    await controller.carregarGrupos();
+    await delay(20);
+    expect(fotos).toEqual([]);
+    expect(pedidos).toBe(0);
+    expect(controller.grupos).toEqual([]);
+    expect(controller.erro).toBe('');
+    expect(controller.carregando).toBe(false);
+  });
+
+  it('construction loads the list, telling exactly twice', async () => {
+    let auth: string | null = null;
+    listaResponde(({ request }: { request: Request }) => {
+      auth = request.headers.get('authorization');
+      return HttpResponse.json(envelope(grupos('A', 'B')));
+    });
+    const { controller, fotos } = await comToken();
+    await delay(20);
+    expect(fotos).toEqual([
+      { carregando: true, erro: '', nomes: [] },
+      { carregando: false, erro: '', nomes: ['A', 'B'] },
+    ]);
+    expect(auth).toBe('Bearer tok');
+    expect(controller.temErro).toBe(false);
+  });
+
+  it.each([
+    ['a service message', () => HttpResponse.json(envelope(undefined, 'Banco fora do ar.', false), { status: 500 }), 'Banco fora do ar.'],
+    ['no message', () => HttpResponse.json({ sucesso: false }, { status: 500 }), 'Falha ao buscar grupos.'],
+    ['an expired session', () => HttpResponse.json(envelope(undefined, 'x', false), { status: 401 }), 'Sessão expirada. Faça login novamente.'],
+    ['a group of the wrong kind', () => HttpResponse.json(envelope([{ id: 'um' }])), 'TypeError: "id" deveria ser um número inteiro'],
+    ['a body that is no JSON', () => HttpResponse.text('<html>', { status: 502 }), 'Resposta inválida do servidor.'],
+  ])('a failed reload with %s keeps the earlier list and sets erro', async (_caso, falha, texto) => {
+    listaResponde(() => HttpResponse.json(envelope(grupos('A'))));
+    const { controller, fotos } = await comToken();
+    listaResponde(falha);
+    await controller.carregarGrupos();
+    expect(fotos.slice(2)).toEqual([
+      { carregando: true, erro: '', nomes: ['A'] },
+      { carregando: false, erro: texto, nomes: ['A'] },
+    ]);
+    expect(controller.temErro).toBe(true);
+  });
+
+  it('a time-out leaves the time-out sentence in erro', async () => {
+    listaResponde(() => HttpResponse.json(envelope([])));
+    const { controller } = await comToken();
+    limites.esperaMs = 30;
+    listaResponde(async () => {
+      await delay(300);
+      return HttpResponse.json(envelope([]));
+    });
+    await controller.carregarGrupos();
+    expect(controller.erro).toBe('Tempo limite excedido ao buscar grupos.');
+  });
+
+  it('a successful reload clears the earlier error', async () => {
+    listaResponde(() => HttpResponse.json({ sucesso: false }, { status: 500 }));
+    const { controller } = await comToken();
+    expect(controller.temErro).toBe(true);
+    listaResponde(() => HttpResponse.json(envelope(grupos('Novo'))));
+    await controller.carregarGrupos();
+    expect(controller.erro).toBe('');
+    expect(controller.grupos.map((g) => g.nome)).toEqual(['Novo']);
+  });
+
+  it('grupos gives a new read-only copy at every read', async () => {
+    listaResponde(() => HttpResponse.json(envelope(grupos('A', 'B'))));
+    const { controller } = await comToken();
+    const primeira = controller.grupos;
+    const segunda = controller.grupos;
+    expect(primeira).not.toBe(segunda);
+    expect(primeira).toEqual(segunda);
+    expect(primeira[0]).toBe(segunda[0]);
+    expect(() => (primeira as unknown as unknown[]).push({})).toThrow(TypeError);
+    expect(controller.grupos).toHaveLength(2);
+  });
+});
+
+describe('GrupoController.criarGrupo', () => {
+  const entrada = { token: 'tok-tela', nome: 'Natal', descricao: '', regras: '' };
+
+  it.each([
+    {
+      caso: 'creation and reload succeed',
+      criar: () => HttpResponse.json(envelope(undefined, 'ok'), { status: 201 }),
+      recarga: () => HttpResponse.json(envelope(grupos('A', 'Natal'))),
+      resultado: true,
+      fim: { carregando: false, erro: '', nomes: ['A', 'Natal'] },
+    },
+    {
+      caso: 'the creation fails',
+      criar: () => HttpResponse.json(envelope(undefined, 'Nome já usado.', false), { status: 400 }),
+      recarga: () => HttpResponse.json(envelope(grupos('nunca'))),
+      resultado: false,
+      fim: { carregando: false, erro: 'Nome já usado.', nomes: ['A'] },
+    },
+    {
+      caso: 'the group is created but the reload fails',
+      criar: () => HttpResponse.json(envelope(), { status: 201 }),
+      recarga: () => HttpResponse.json({ sucesso: false }, { status: 500 }),
+      resultado: false,
+      fim: { carregando: false, erro: 'Falha ao buscar grupos.', nomes: ['A'] },
+    },
+  ])('$caso', async ({ criar, recarga, resultado, fim }) => {
+    listaResponde(() => HttpResponse.json(envelope(grupos('A'))));
+    const { controller, fotos } = await comToken();
+    let tokenRecarga: string | null = null;
+    server.use(
+      http.post(api('/grupos'), criar),
+      http.get(api('/grupos'), ({ request }) => {
+        tokenRecarga = request.headers.get('authorization');
+        return recarga();
+      }),
+    );
+    await expect(controller.criarGrupo(entrada)).resolves.toBe(resultado);
+    expect(fotos.slice(2)).toEqual([{ carregando: true, erro: '', nomes: ['A'] }, fim]);
+    if (resultado) expect(tokenRecarga).toBe('Bearer tok-tela');
+  });
+});
+
+describe('GrupoController.selecionarGrupo', () => {
+  it('tells once and changes nothing', async () => {
+    listaResponde(() => HttpResponse.json(envelope(grupos('A'))));
+    const { controller, fotos } = await comToken();
+    controller.selecionarGrupo(controller.grupos[0]);
+    expect(fotos.slice(2)).toEqual([{ carregando: false, erro: '', nomes: ['A'] }]);
+  });
+});
