@@ -39,7 +39,7 @@ function grupos(...nomes: string[]) {
   return nomes.map((nome, i) => ({ id: i + 1, nome }));
 }
 
-function listaResponde(resposta: () => Response | Promise<Response>) {
+function listaResponde(resposta: Parameters<typeof http.get>[1]) {
   server.use(http.get(api('/grupos'), resposta));
 }
 
@@ -63,7 +63,7 @@ describe('GrupoController loading', () => {
 
   it('construction loads the list, telling exactly twice', async () => {
     let auth: string | null = null;
-    listaResponde(({ request }: { request: Request }) => {
+    listaResponde(({ request }) => {
       auth = request.headers.get('authorization');
       return HttpResponse.json(envelope(grupos('A', 'B')));
     });
