@@ -1,0 +1,87 @@
+import { describe, expect, it, vi } from 'vitest';
+import { render, screen, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { ParticipanteModel } from '../../models/participante_model';
+import { SecaoParticipantes, type SecaoParticipantesProps } from './secao_participantes';
+
+const CRIADOR = 1;
+const dono = new ParticipanteModel({ id: 10, usuarioId: CRIADOR, nome: 'Dono', email: 'dono@x.com' });
+const ana = new ParticipanteModel({ id: 11, usuarioId: 2, nome: 'Ana', email: 'ana@x.com' });
+const convidado = new ParticipanteModel({ id: 12, nome: '', email: 'bia@x.com', status: 'pendente' });
+
+function montar(props: Partial<SecaoParticipantesProps> = {}) {
+  const completas: SecaoParticipantesProps = {
+    participantes: [dono, ana, convidado],
+    onConvidar: vi.fn(),
+    podeConvidar: true,
+    ehCriador: true,
+    criadorId: CRIADOR,
+    onRemover: vi.fn(),
+    ...props,
+  };
+  render(<SecaoParticipantes {...completas} />);
+  return completas;
+}
+
+const linhas = () => screen.getAllByRole('listitem');
+
+describe('SecaoParticipantes', () => {
+  it('counts entries of every status and invites through "Convidar"', async () => {
+    const props = montar();
+    expect(screen.getByText('Participantes (3)')).toBeInTheDocument();
+    await userEvent.click(screen.getByRole('button', { name: 'Convidar' }));
+    expect(props.onConvidar).toHaveBeenCalledTimes(1);
+  });
+
+  it('shows "Nenhum participante." and no rows for an empty list', () => {
+    montar({ participantes: [] });
+    expect(screen.getByText('Participantes (0)')).toBeInTheDocument();
+    expect(screen.getByText('Nenhum participante.')).toBeInTheDocument();
+    expect(screen.queryAllByRole('listitem')).toHaveLength(0);
+  });
+
+  it.each([
+    ['Ana', 'ana@x.com', 'A', 'Ana', 'ana@x.com'],
+    ['   ', 'bia@x.com', 'B', 'bia@x.com', undefined],
+    ['  carla ', '', 'C', '  carla ', undefined],
+    ['', '', '?', '', undefined],
+    ['édson', 'e@x', 'É', 'édson', 'e@x'],
+  ])('nome "%s", email "%s": letter %s, title "%s", subtitle %s', (nome, email, letra, titulo, subtitulo) => {
+    montar({ participantes: [new ParticipanteModel({ id: 5, usuarioId: 9, nome, email })], ehCriador: false });
+    const linha = linhas()[0];
+    const textos = Array.from(linha.querySelectorAll('.MuiTypography-root, .MuiAvatar-root')).map((e) => e.textContent);
+    expect(textos).toEqual(subtitulo === undefined ? [letra, titulo] : [letra, titulo, subtitulo]);
+  });
+
+  it('marks only pending entries with "Pendente"', () => {
+    montar();
+    const [l1, l2, l3] = linhas();
+    expect(within(l1).queryByText('Pendente')).toBeNull();
+    expect(within(l2).queryByText('Pendente')).toBeNull();
+    expect(within(l3).getByText('Pendente')).toBeInTheDocument();
+  });
+
+  it.each([
+    // ehCriador, podeConvidar → which rows can be removed
+    [true, true, ['Ana', 'bia@x.com']],
+    [true, false, []],
+    [false, true, []],
+    [false, false, []],
+  ])('creator %s, status pendente %s: remove buttons on %o', (ehCriador, podeConvidar, removiveis) => {
+    montar({ ehCriador, podeConvidar });
+    const nomes = screen.queryAllByRole('button', { name: /^Remover / }).map((b) => b.getAttribute('aria-label'));
+    expect(nomes).toEqual(removiveis.map((n) => `Remover ${n}`));
+    expect(screen.queryByRole('button', { name: 'Convidar' }) !== null).toBe(podeConvidar);
+  });
+
+  it('hands the tapped entry to onRemover', async () => {
+    const props = montar();
+    await userEvent.click(screen.getByRole('button', { name: 'Remover bia@x.com' }));
+    expect(props.onRemover).toHaveBeenCalledWith(convidado);
+  });
+
+  it('keeps the remove button on a row without a user id (not the creator)', () => {
+    montar({ participantes: [new ParticipanteModel({ id: 3, nome: 'Sem id' })] });
+    expect(screen.getByRole('button', { name: 'Remover Sem id' })).toBeInTheDocument();
+  });
+});

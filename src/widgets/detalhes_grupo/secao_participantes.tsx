@@ -1,0 +1,124 @@
+import { Fragment } from 'react';
+import { Avatar, Box, Button, Card, CardContent, Divider, IconButton, Typography } from '@mui/material';
+import { alpha } from '@mui/material/styles';
+import PeopleIcon from '@mui/icons-material/People';
+import PersonAddIcon from '@mui/icons-material/PersonAdd';
+import RemoveCircleIcon from '@mui/icons-material/RemoveCircle';
+import type { ParticipanteModel } from '../../models/participante_model';
+
+export interface SecaoParticipantesProps {
+  participantes: readonly ParticipanteModel[];
+  onConvidar: () => void;
+  podeConvidar: boolean;
+  ehCriador: boolean;
+  criadorId: number;
+  onRemover: (participante: ParticipanteModel) => void;
+}
+
+/** The avatar's letter: from the name, else the e-mail, else "?". */
+export function inicialDe(p: Pick<ParticipanteModel, 'nome' | 'email'>): string {
+  const fonte = p.nome.trim() || p.email.trim();
+  return fonte === '' ? '?' : fonte[0].toUpperCase();
+}
+
+/** How a participant is named on screen: the name when it is not blank, else the e-mail. */
+export function tituloDe(p: Pick<ParticipanteModel, 'nome' | 'email'>): string {
+  return p.nome.trim() !== '' ? p.nome : p.email;
+}
+
+function Linha({
+  participante: p,
+  podeRemover,
+  onRemover,
+}: {
+  participante: ParticipanteModel;
+  podeRemover: boolean;
+  onRemover: (p: ParticipanteModel) => void;
+}) {
+  const subtitulo = p.nome.trim() !== '' && p.email.trim() !== '' ? p.email : undefined;
+  return (
+    <Box role="listitem" sx={{ display: 'flex', alignItems: 'center', gap: 1.5, py: 1 }}>
+      <Avatar
+        sx={(t) => ({ bgcolor: alpha(t.palette.primary.main, 0.15), color: 'primary.main', fontWeight: 700 })}
+      >
+        {inicialDe(p)}
+      </Avatar>
+      <Box sx={{ flex: 1, minWidth: 0 }}>
+        <Typography sx={{ fontWeight: 700 }} noWrap>
+          {tituloDe(p)}
+        </Typography>
+        {subtitulo ? (
+          <Typography variant="caption" color="text.secondary" noWrap component="div">
+            {subtitulo}
+          </Typography>
+        ) : null}
+      </Box>
+      {p.status === 'pendente' ? (
+        <Box
+          sx={(t) => ({
+            px: 1,
+            py: 0.25,
+            borderRadius: 2,
+            fontSize: 11,
+            fontWeight: 700,
+            color: 'text.secondary',
+            bgcolor: alpha(t.palette.divider, 0.12),
+          })}
+        >
+          Pendente
+        </Box>
+      ) : null}
+      {podeRemover ? (
+        <IconButton aria-label={`Remover ${tituloDe(p)}`} color="error" onClick={() => onRemover(p)}>
+          <RemoveCircleIcon sx={{ fontSize: 20 }} />
+        </IconButton>
+      ) : null}
+    </Box>
+  );
+}
+
+/** The group's entries of every status, with the invite and remove controls. */
+export function SecaoParticipantes({
+  participantes,
+  onConvidar,
+  podeConvidar,
+  ehCriador,
+  criadorId,
+  onRemover,
+}: SecaoParticipantesProps) {
+  return (
+    <Card component="section" aria-label="Participantes" sx={{ borderRadius: 5 }}>
+      <CardContent>
+        <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
+          <PeopleIcon color="primary" />
+          <Typography component="h3" sx={{ flex: 1, fontWeight: 800 }}>
+            Participantes ({participantes.length})
+          </Typography>
+          {podeConvidar ? (
+            <Button startIcon={<PersonAddIcon />} onClick={onConvidar}>
+              Convidar
+            </Button>
+          ) : null}
+        </Box>
+        {participantes.length === 0 ? (
+          <Typography variant="body2" color="text.secondary" align="center" sx={{ py: 2 }}>
+            Nenhum participante.
+          </Typography>
+        ) : (
+          <Box role="list" sx={{ mt: 1 }}>
+            {participantes.map((p, i) => (
+              <Fragment key={`${p.id}-${i}`}>
+                {i > 0 ? <Divider role="presentation" /> : null}
+                <Linha
+                  participante={p}
+                  podeRemover={ehCriador && podeConvidar && p.usuarioId !== criadorId}
+                  onRemover={onRemover}
+                />
+              </Fragment>
+            ))}
+          </Box>
+        )}
+      </CardContent>
+    </Card>
+  );
+}

@@ -1,0 +1,86 @@
+import { Fragment } from 'react';
+import { Box, Button, Card, CardContent, Divider, Typography } from '@mui/material';
+import { alpha } from '@mui/material/styles';
+import CardGiftcardIcon from '@mui/icons-material/CardGiftcard';
+import AddIcon from '@mui/icons-material/Add';
+import FavoriteIcon from '@mui/icons-material/Favorite';
+import type { SugestaoModel } from '../../models/sugestao_model';
+
+export interface SecaoSugestoesProps {
+  sugestoes: readonly SugestaoModel[];
+  onAdicionar: () => void;
+}
+
+function Entrada({ sugestao: s }: { sugestao: SugestaoModel }) {
+  return (
+    <Box role="listitem" sx={{ display: 'flex', alignItems: 'flex-start', gap: 1.5, py: 1 }}>
+      <Box
+        sx={(t) => ({
+          width: 36,
+          height: 36,
+          flexShrink: 0,
+          borderRadius: 2.5,
+          bgcolor: alpha(t.palette.secondary.main, 0.14),
+          color: 'secondary.main',
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+        })}
+      >
+        <FavoriteIcon sx={{ fontSize: 18 }} />
+      </Box>
+      <Box sx={{ flex: 1, minWidth: 0 }}>
+        <Typography sx={{ fontWeight: 700, overflowWrap: 'anywhere' }}>{s.texto}</Typography>
+        {s.autor ? (
+          <Typography variant="caption" component="div" color="text.secondary" sx={{ fontWeight: 600 }}>
+            {s.autor}
+          </Typography>
+        ) : null}
+        {s.link ? (
+          // Shown, not opened: the entry has no tap action.
+          <Typography
+            variant="caption"
+            component="div"
+            color="primary"
+            sx={{ textDecoration: 'underline', overflowWrap: 'anywhere' }}
+          >
+            {s.link}
+          </Typography>
+        ) : null}
+      </Box>
+    </Box>
+  );
+}
+
+/** The group's gift suggestions and the way to add one. */
+export function SecaoSugestoes({ sugestoes, onAdicionar }: SecaoSugestoesProps) {
+  return (
+    <Card component="section" aria-label="Sugestões" sx={{ borderRadius: 5 }}>
+      <CardContent>
+        <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
+          <CardGiftcardIcon color="secondary" />
+          <Typography component="h3" sx={{ flex: 1, fontWeight: 800 }}>
+            Sugestões ({sugestoes.length})
+          </Typography>
+          <Button startIcon={<AddIcon />} onClick={onAdicionar}>
+            Add
+          </Button>
+        </Box>
+        {sugestoes.length === 0 ? (
+          <Typography variant="body2" color="text.secondary" align="center" sx={{ py: 2 }}>
+            Nenhuma sugestão.
+          </Typography>
+        ) : (
+          <Box role="list" sx={{ mt: 1 }}>
+            {sugestoes.map((s, i) => (
+              <Fragment key={`${s.id}-${i}`}>
+                {i > 0 ? <Divider role="presentation" /> : null}
+                <Entrada sugestao={s} />
+              </Fragment>
+            ))}
+          </Box>
+        )}
+      </CardContent>
+    </Card>
+  );
+}
