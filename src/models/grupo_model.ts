@@ -1,42 +1,17 @@
 import { ApiConfig } from '../services/api_config';
+import { convertidoEmTextoDe, inteiroDe, primeiraFonte, textoEstritoDe, type Fonte, type Objeto } from './leitura_json';
+import { lerDataHoraIso } from './user_model';
 
-type Objeto = Record<string, unknown>;
-
-/** The first key of the row whose value is present and not null. */
-function primeiro(objeto: Objeto, chaves: readonly string[]): { chave: string; valor: unknown } | undefined {
-  for (const chave of chaves) {
-    const valor = objeto[chave];
-    if (valor !== undefined && valor !== null) return { chave, valor };
-  }
-  return undefined;
+/** The row of keys of one field, tried in order in the same object. */
+function chaves(objeto: Objeto, ...nomes: string[]): Fonte[] {
+  return nomes.map((nome) => [objeto, nome] as const);
 }
 
-function inteiro(objeto: Objeto, chaves: readonly string[]): number | undefined {
-  const achado = primeiro(objeto, chaves);
-  if (!achado) return undefined;
-  if (typeof achado.valor !== 'number' || !Number.isInteger(achado.valor))
-    throw new TypeError(`"${achado.chave}" deveria ser um número inteiro`);
-  return achado.valor;
-}
-
-function texto(objeto: Objeto, chaves: readonly string[]): string | undefined {
-  const achado = primeiro(objeto, chaves);
-  if (!achado) return undefined;
-  if (typeof achado.valor !== 'string') throw new TypeError(`"${achado.chave}" deveria ser um texto`);
-  return achado.valor;
-}
-
-function booleano(objeto: Objeto, chaves: readonly string[]): boolean | undefined {
-  const achado = primeiro(objeto, chaves);
+function booleanoDe(fontes: readonly Fonte[]): boolean | undefined {
+  const achado = primeiraFonte(fontes);
   if (!achado) return undefined;
   if (typeof achado.valor !== 'boolean') throw new TypeError(`"${achado.chave}" deveria ser verdadeiro ou falso`);
   return achado.valor;
-}
-
-function comoTexto(valor: unknown): string {
-  if (typeof valor === 'string') return valor;
-  if (typeof valor === 'object') return JSON.stringify(valor);
-  return String(valor);
 }
 
 const DECIMAL_SIMPLES = /^[+-]?(\d+(\.\d*)?|\.\d+)$/;
@@ -51,14 +26,13 @@ function _toDouble(valor: unknown): number | undefined {
   return undefined;
 }
 
-function valor(objeto: Objeto, chaves: readonly string[]): number | undefined {
-  const achado = primeiro(objeto, chaves);
+function valorDe(fontes: readonly Fonte[]): number | undefined {
+  const achado = primeiraFonte(fontes);
   return achado ? _toDouble(achado.valor) : undefined;
 }
 
-// ISO 8601 as a common date-time reader accepts it, compact forms included (20251220, 20251220T1830).
-const ISO_8601 =
-  /^([+-]?\d{4,6})-?(\d\d)-?(\d\d)(?:[ T](\d\d)(?::?(\d\d)(?::?(\d\d)(?:[.,](\d+))?)?)?( ?[zZ]| ?([-+])(\d\d)(?::?(\d\d))?)?)?$/;
+// A zone ("Z", "+03", "-03:00") can only follow a time part.
+const COM_ZONA = /[ T].*(?:[zZ]|[+-]\d\d(?::?\d\d)?)$/;
 
 function doisDigitos(n: number): string {
   return n < 10 ? `0${n}` : String(n);
@@ -66,21 +40,11 @@ function doisDigitos(n: number): string {
 
 /** The day/month/year of an ISO 8601 moment, in UTC when it carries a zone; undefined when it is not one. */
 function dataIsoFormatada(texto: string): string | undefined {
-  const m = ISO_8601.exec(texto);
-  if (!m) return undefined;
-  const [, ano, mes, dia, hora, minuto, segundo, , zona, sinal, zonaHora, zonaMinuto] = m;
-  // setUTCFullYear takes any year as written (Date.UTC would map 0-99 to 1900-1999) and carries overflow.
-  const d = new Date(0);
-  d.setUTCFullYear(Number(ano), Number(mes) - 1, Number(dia));
-  d.setUTCHours(Number(hora ?? 0), Number(minuto ?? 0), Number(segundo ?? 0), 0);
-  let momento = d.getTime();
-  if (zona !== undefined && sinal !== undefined) {
-    const deslocamento = (Number(zonaHora) * 60 + Number(zonaMinuto ?? 0)) * 60_000;
-    momento += sinal === '+' ? -deslocamento : deslocamento;
-  }
-  const utc = new Date(momento);
-  if (Number.isNaN(utc.getTime())) return undefined;
-  return `${doisDigitos(utc.getUTCDate())}/${doisDigitos(utc.getUTCMonth() + 1)}/${utc.getUTCFullYear()}`;
+  const d = lerDataHoraIso(texto);
+  if (!d) return undefined;
+  if (COM_ZONA.test(texto))
+    return `${doisDigitos(d.getUTCDate())}/${doisDigitos(d.getUTCMonth() + 1)}/${d.getUTCFullYear()}`;
+  return `${doisDigitos(d.getDate())}/${doisDigitos(d.getMonth() + 1)}/${d.getFullYear()}`;
 }
 
 /** One group as the service describes it; immutable. */
@@ -134,25 +98,25 @@ export class GrupoModel {
   }
 
   /** Reads either key set; a value of the wrong kind throws a TypeError naming its key. */
-  static fromJson(objeto: Record<string, unknown>): GrupoModel {
-    let participantesCount = inteiro(objeto, ['participantes_count']);
+  static fromJson(objeto: Objeto): GrupoModel {
+    let participantesCount = inteiroDe(chaves(objeto, 'participantes_count'));
     if (participantesCount === undefined) {
       const lista = objeto.participantes;
       participantesCount = Array.isArray(lista) ? lista.length : 0;
     }
-    const id = inteiro(objeto, ['id', 'groups_id']);
-    const nome = texto(objeto, ['nome', 'groups_nome']);
-    const descricao = texto(objeto, ['descricao', 'groups_descricao']);
-    const imagem = texto(objeto, ['imagem']);
-    const dataSorteio = texto(objeto, ['data_sorteio', 'groups_data_sorteio']);
-    const valorMinimo = valor(objeto, ['valor_minimo', 'groups_valor_minimo']);
-    const valorMaximo = valor(objeto, ['valor_maximo', 'groups_valor_maximo']);
-    const regras = texto(objeto, ['regras', 'groups_regras']);
-    const status = texto(objeto, ['status', 'groups_status']);
-    const criadorId = inteiro(objeto, ['criador_id', 'groups_users_id']);
-    const dataCriacao = texto(objeto, ['criado_em', 'groups_data_criacao']);
-    const canStartDraw = booleano(objeto, ['can_start_draw']) ?? participantesCount >= 3;
-    const link = primeiro(objeto, ['link_convite']);
+    const id = inteiroDe(chaves(objeto, 'id', 'groups_id'));
+    const nome = textoEstritoDe(chaves(objeto, 'nome', 'groups_nome'));
+    const descricao = textoEstritoDe(chaves(objeto, 'descricao', 'groups_descricao'));
+    const imagem = textoEstritoDe(chaves(objeto, 'imagem'));
+    const dataSorteio = textoEstritoDe(chaves(objeto, 'data_sorteio', 'groups_data_sorteio'));
+    const valorMinimo = valorDe(chaves(objeto, 'valor_minimo', 'groups_valor_minimo'));
+    const valorMaximo = valorDe(chaves(objeto, 'valor_maximo', 'groups_valor_maximo'));
+    const regras = textoEstritoDe(chaves(objeto, 'regras', 'groups_regras'));
+    const status = textoEstritoDe(chaves(objeto, 'status', 'groups_status'));
+    const criadorId = inteiroDe(chaves(objeto, 'criador_id', 'groups_users_id'));
+    const dataCriacao = textoEstritoDe(chaves(objeto, 'criado_em', 'groups_data_criacao'));
+    const canStartDraw = booleanoDe(chaves(objeto, 'can_start_draw')) ?? participantesCount >= 3;
+    const linkConvite = convertidoEmTextoDe(chaves(objeto, 'link_convite'));
     return new GrupoModel({
       id,
       nome,
@@ -167,7 +131,7 @@ export class GrupoModel {
       dataCriacao,
       participantesCount,
       canStartDraw,
-      linkConvite: link ? comoTexto(link.valor) : undefined,
+      linkConvite,
     });
   }
 
