@@ -1,0 +1,104 @@
+import { ParticipanteModel } from '../models/participante_model';
+import { ServiceException } from './falhas';
+import { comoObjeto, listaDeDados, mensagemOuPadrao, requisitar } from './request_frame';
+
+/**
+ * The invitation token as one path segment. Encoding keeps "/", "?" and "#" inside the segment;
+ * an empty token or one that is only dots would still name another address, so it is refused.
+ */
+function segmentoDoConvite(tokenConvite: string): string | undefined {
+  if (/^\.*$/.test(tokenConvite)) return undefined;
+  return encodeURIComponent(tokenConvite);
+}
+
+/** The participant and invitation requests; stateless, each call takes the token it needs. */
+export class ParticipanteService {
+  getParticipants(token: string, grupoId: number): Promise<ParticipanteModel[]> {
+    return requisitar({
+      metodo: 'GET',
+      caminho: `/grupos/${grupoId}/participantes`,
+      token,
+      sucesso: [200],
+      falhaPadrao: 'Erro ao carregar participantes.',
+      tempoLimite: 'Tempo limite ao carregar participantes.',
+      resultado: (corpo) => listaDeDados(corpo).map((item) => ParticipanteModel.fromJson(comoObjeto(item))),
+    });
+  }
+
+  /** Invites by e-mail; the service answers 200 or 201. */
+  addParticipant(token: string, grupoId: number, email: string): Promise<string> {
+    return requisitar({
+      metodo: 'POST',
+      caminho: `/grupos/${grupoId}/participantes`,
+      token,
+      corpo: { email },
+      sucesso: [200, 201],
+      falhaPadrao: 'Erro ao adicionar participante.',
+      tempoLimite: 'Tempo limite ao adicionar participante.',
+      resultado: (corpo) => mensagemOuPadrao(corpo, 'Participante adicionado com sucesso!'),
+    });
+  }
+
+  /** Removes the entry with this entry id (not the user id). */
+  removeParticipant(token: string, participanteId: number, grupoId: number): Promise<string> {
+    return requisitar({
+      metodo: 'DELETE',
+      caminho: `/grupos/${grupoId}/participantes/${participanteId}`,
+      token,
+      sucesso: [200],
+      falhaPadrao: 'Erro ao remover participante.',
+      tempoLimite: 'Tempo limite ao remover participante.',
+      resultado: (corpo) => mensagemOuPadrao(corpo, 'Participante removido com sucesso.'),
+    });
+  }
+
+  /** Answers the signed-in user's own invitation from inside the group. */
+  responderConviteGrupo(token: string, grupoId: number, acao: 'aceitar' | 'recusar'): Promise<string> {
+    return requisitar({
+      metodo: 'POST',
+      caminho: `/grupos/${grupoId}/responder-convite`,
+      token,
+      corpo: { acao },
+      sucesso: [200],
+      falhaPadrao: 'Erro ao responder convite.',
+      tempoLimite: 'Tempo limite ao responder convite.',
+      resultado: (corpo) => mensagemOuPadrao(corpo, 'Convite respondido.'),
+    });
+  }
+
+  /** Accepts by the link's token alone: no session is sent, even when there is one. */
+  aceitarConvite(tokenConvite: string): Promise<string> {
+    return this._responderPorLink(tokenConvite, 'aceitar', {
+      confirmacao: 'Convite aceito.',
+      falha: 'Erro ao aceitar convite.',
+      tempo: 'Tempo limite ao aceitar convite.',
+    });
+  }
+
+  /** Declines by the link's token alone: no session is sent, even when there is one. */
+  recusarConvite(tokenConvite: string): Promise<string> {
+    return this._responderPorLink(tokenConvite, 'recusar', {
+      confirmacao: 'Convite recusado.',
+      falha: 'Erro ao recusar convite.',
+      tempo: 'Tempo limite ao recusar convite.',
+    });
+  }
+
+  private async _responderPorLink(
+    tokenConvite: string,
+    acao: 'aceitar' | 'recusar',
+    textos: { confirmacao: string; falha: string; tempo: string },
+  ): Promise<string> {
+    const segmento = segmentoDoConvite(tokenConvite);
+    if (segmento === undefined) throw new ServiceException(textos.falha);
+    return requisitar({
+      metodo: 'POST',
+      caminho: `/convites/${segmento}/${acao}`,
+      token: undefined,
+      sucesso: [200],
+      falhaPadrao: textos.falha,
+      tempoLimite: textos.tempo,
+      resultado: (corpo) => mensagemOuPadrao(corpo, textos.confirmacao),
+    });
+  }
+}

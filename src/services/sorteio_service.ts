@@ -1,0 +1,36 @@
+import { SorteioModel } from '../models/sorteio_model';
+import { mensagemOuPadrao, objetoDeDados, requisitar } from './request_frame';
+
+/** The draw requests of a group; stateless, each call takes the session token. */
+export class SorteioService {
+  executeDraw(token: string, grupoId: number): Promise<string> {
+    return requisitar({
+      metodo: 'POST',
+      caminho: `/grupos/${grupoId}/sortear`,
+      token,
+      sucesso: [200],
+      falhaPadrao: 'Erro ao realizar sorteio.',
+      tempoLimite: 'Tempo limite ao executar sorteio.',
+      resultado: (corpo) => mensagemOuPadrao(corpo, 'Sorteio realizado com sucesso!'),
+    });
+  }
+
+  /** The signed-in user's result (the token tells whose); every failure, time-out included, is no result. */
+  async getDrawResult(token: string, grupoId: number): Promise<SorteioModel | undefined> {
+    try {
+      return await requisitar({
+        metodo: 'GET',
+        caminho: `/grupos/${grupoId}/amigo`,
+        token,
+        sucesso: [200],
+        falhaPadrao: 'Erro ao buscar o amigo secreto.',
+        // Never shown: the time-out becomes an absent result like every other failure.
+        tempoLimite: 'Tempo limite ao buscar o amigo secreto.',
+        resultado: (corpo) =>
+          corpo.dados === undefined || corpo.dados === null ? undefined : SorteioModel.fromJson(objetoDeDados(corpo)),
+      });
+    } catch {
+      return undefined;
+    }
+  }
+}
