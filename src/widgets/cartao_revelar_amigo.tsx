@@ -1,0 +1,66 @@
+import { useEffect, useRef } from 'react';
+import { useRelogioAnimacao } from '../platform/animation/use_relogio_animacao';
+import { _conteudoOculto as ConteudoOculto, _conteudoRevelado as ConteudoRevelado } from './cartao_revelar_amigo/faces_cartao';
+import {
+  curvaVirada,
+  escalaCartao,
+  escalaNome,
+  matrizCartao,
+  matrizCss,
+  mostraRevelado,
+} from './cartao_revelar_amigo/transformacao_cartao';
+
+export interface CartaoRevelarAmigoProps {
+  /** The drawn friend's name. */
+  nome: string;
+  /** Runs once per opening, at the first frame at or past half-way. */
+  onRevelar: () => void;
+}
+
+const DURACAO_MS = 750;
+
+/** A card that turns over in perspective to reveal the drawn friend; another tap turns it back. */
+export function CartaoRevelarAmigo({ nome, onRevelar }: CartaoRevelarAmigoProps) {
+  const _controller = useRelogioAnimacao(DURACAO_MS);
+  const _confeteDisparado = useRef(false);
+  const onRevelarRef = useRef(onRevelar);
+  onRevelarRef.current = onRevelar;
+
+  useEffect(() => {
+    const aoTick = () => {
+      const v = _controller.valor;
+      if (v >= 0.5 && !_confeteDisparado.current) {
+        _confeteDisparado.current = true;
+        onRevelarRef.current();
+      } else if (v < 0.5) {
+        _confeteDisparado.current = false;
+      }
+    };
+    _controller.addListener(aoTick);
+    return () => _controller.removeListener(aoTick);
+  }, [_controller]);
+
+  const _alternar = () => {
+    if (_controller.emExecucao) return;
+    if (_controller.valor < 0.5) _controller.avancar();
+    else _controller.recuar();
+  };
+
+  const v = _controller.valor;
+  const f = curvaVirada(v);
+  const s = escalaCartao(v);
+  const revelado = mostraRevelado(f);
+  return (
+    <div
+      data-testid="cartao-revelar-amigo"
+      data-face={revelado ? 'revelada' : 'oculta'}
+      style={{ transform: matrizCss(matrizCartao(f, s)), transformOrigin: '50% 50%' }}
+    >
+      {revelado ? (
+        <ConteudoRevelado nome={nome} escalaNome={escalaNome(v)} aoTocar={_alternar} />
+      ) : (
+        <ConteudoOculto aoTocar={_alternar} />
+      )}
+    </div>
+  );
+}
