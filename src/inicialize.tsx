@@ -1,11 +1,12 @@
-import { useEffect, useMemo, useState } from 'react';
-import { CssBaseline, ThemeProvider } from '@mui/material';
+import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { CssBaseline, GlobalStyles, ThemeProvider } from '@mui/material';
 import { ThemaController } from './controllers/thema_controller';
 import { Navigator, NavigatorView } from './platform/navigator';
 import { Registry, RegistryProvider, useWatch } from './platform/registry';
 import { listaProviders } from './providers';
 import { extrairParametrosUrl, gerarRota } from './routes';
 import { _mudarTema } from './themes';
+import { HostAlerta } from './widgets/alerta';
 
 /** The app root: the holders' registry above the frame, which follows the theme holder. */
 export function Inicialize() {
@@ -27,10 +28,38 @@ function Frame() {
   useEffect(() => {
     document.title = 'Tavro';
   }, []);
+  useMudancaAnimadaDeTema(thema.modo);
   return (
     <ThemeProvider theme={thema.modo === 'dark' ? escuro : claro}>
       <CssBaseline />
+      <GlobalStyles styles={ESTILO_MUDANCA_DE_TEMA} />
       <NavigatorView navigator={navigator} />
+      <HostAlerta />
     </ThemeProvider>
   );
+}
+
+const DURACAO_MUDANCA_DE_TEMA_MS = 200;
+const CLASSE_MUDANCA_DE_TEMA = 'tema-mudando';
+const ESTILO_MUDANCA_DE_TEMA = {
+  [`html.${CLASSE_MUDANCA_DE_TEMA}, html.${CLASSE_MUDANCA_DE_TEMA} *, html.${CLASSE_MUDANCA_DE_TEMA} *::before, html.${CLASSE_MUDANCA_DE_TEMA} *::after`]:
+    {
+      transition: `background-color ${DURACAO_MUDANCA_DE_TEMA_MS}ms linear, color ${DURACAO_MUDANCA_DE_TEMA_MS}ms linear, border-color ${DURACAO_MUDANCA_DE_TEMA_MS}ms linear, fill ${DURACAO_MUDANCA_DE_TEMA_MS}ms linear, box-shadow ${DURACAO_MUDANCA_DE_TEMA_MS}ms linear !important`,
+    },
+};
+
+/** Colours fade from one theme to the other for 200 ms; only while the mode changes, so other motion is untouched. */
+function useMudancaAnimadaDeTema(modo: string): void {
+  const anterior = useRef(modo);
+  useLayoutEffect(() => {
+    if (anterior.current === modo) return;
+    anterior.current = modo;
+    const raiz = document.documentElement;
+    raiz.classList.add(CLASSE_MUDANCA_DE_TEMA);
+    const fim = setTimeout(() => raiz.classList.remove(CLASSE_MUDANCA_DE_TEMA), DURACAO_MUDANCA_DE_TEMA_MS);
+    return () => {
+      clearTimeout(fim);
+      raiz.classList.remove(CLASSE_MUDANCA_DE_TEMA);
+    };
+  }, [modo]);
 }

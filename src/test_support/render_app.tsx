@@ -2,13 +2,16 @@ import type { ReactNode } from 'react';
 import { render } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { CssBaseline, ThemeProvider } from '@mui/material';
+import { AuthController } from '../controllers/auth_controller';
 import { ThemaController } from '../controllers/thema_controller';
+import { UserModel } from '../models/user_model';
 import { Navigator, NavigatorView, type PageRoute, type RouteSettings } from '../platform/navigator';
 import { Registry, RegistryProvider, useWatch, type Registration } from '../platform/registry';
 import { KeyValueStore } from '../platform/key_value_store';
 import { listaProviders } from '../providers';
 import { gerarRota } from '../routes';
 import { _mudarTema } from '../themes';
+import { HostAlerta } from '../widgets/alerta';
 
 export interface OpcoesRender {
   /** Name of the first route (default "teste", which shows `ui`). */
@@ -19,6 +22,11 @@ export interface OpcoesRender {
   /** Stored under "token" / "user" before mounting. */
   token?: string;
   userId?: number;
+  /**
+   * A signed-in session: AuthController holds this user and `token` (default
+   * "token-teste"), both stored as a login leaves them ("user" = its id unless `userId`).
+   */
+  usuario?: UserModel | ConstructorParameters<typeof UserModel>[0];
   /** Runs on the registry before mounting (to seed holders). */
   antes?: (registry: Registry) => void;
 }
@@ -29,6 +37,7 @@ function Tema({ children }: { children: ReactNode }) {
     <ThemeProvider theme={_mudarTema(thema.modo)}>
       <CssBaseline />
       {children}
+      <HostAlerta />
     </ThemeProvider>
   );
 }
@@ -38,13 +47,22 @@ function Tema({ children }: { children: ReactNode }) {
  * first page shows it (route name "teste"); other names go through the app's routes.
  */
 export async function renderApp(ui: ReactNode | null, opcoes: OpcoesRender = {}) {
-  if (opcoes.token !== undefined) await KeyValueStore.setString('token', opcoes.token);
-  if (opcoes.userId !== undefined) await KeyValueStore.setInt('user', opcoes.userId);
+  const usuario =
+    opcoes.usuario === undefined || opcoes.usuario instanceof UserModel ? opcoes.usuario : new UserModel(opcoes.usuario);
+  const token = opcoes.token ?? (usuario ? 'token-teste' : undefined);
+  const userId = opcoes.userId ?? usuario?.id;
+  if (token !== undefined) await KeyValueStore.setString('token', token);
+  if (userId !== undefined) await KeyValueStore.setInt('user', userId);
   const substituidos = new Set((opcoes.substituir ?? []).map((r) => r.type));
   const registry = new Registry([
     ...listaProviders().filter((r) => !substituidos.has(r.type)),
     ...(opcoes.substituir ?? []),
   ]);
+  if (usuario) {
+    const auth = registry.get(AuthController);
+    auth.token = token;
+    auth.usuario = usuario;
+  }
   opcoes.antes?.(registry);
   const rotaInicial = opcoes.rota ?? 'teste';
   const gerar = (settings: RouteSettings): PageRoute =>

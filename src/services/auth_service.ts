@@ -1,0 +1,31 @@
+import { UserModel } from '../models/user_model';
+import { objetoDeDados, requisitar } from './request_frame';
+
+/** Login and profile requests; no time limit, guarded decoding of the reply. */
+export class AuthService {
+  /** The reply's "dados": {"token": ..., "usuario": {...}}. */
+  login(email: string, senha: string): Promise<Record<string, unknown>> {
+    return requisitar({
+      metodo: 'POST',
+      caminho: '/auth/login',
+      corpo: { email, senha },
+      sucesso: [200],
+      falhaPadrao: 'Falha no login.',
+      decodificacaoGuardada: true,
+      resultado: objetoDeDados,
+    });
+  }
+
+  getProfile(token: string): Promise<UserModel> {
+    return requisitar({
+      metodo: 'GET',
+      caminho: '/auth/perfil',
+      token,
+      sucesso: [200],
+      falhaPadrao: 'Erro ao obter perfil.',
+      sessaoExpirada: 'Sessão expirada!',
+      decodificacaoGuardada: true,
+      resultado: (corpo) => UserModel.fromJson(objetoDeDados(corpo)),
+    });
+  }
+}

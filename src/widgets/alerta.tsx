@@ -1,0 +1,116 @@
+import { useCallback, useEffect, useState, useSyncExternalStore } from 'react';
+import { Snackbar, SnackbarContent } from '@mui/material';
+import { useTheme, type Palette } from '@mui/material/styles';
+
+/** A colour for the bar: a CSS colour (usually theme.palette.X.main) or the role names "primary" / "error". */
+export type CorAlerta = string;
+
+interface Mensagem {
+  id: number;
+  texto: string;
+  cor?: CorAlerta;
+}
+
+// One queue for the whole app: handlers anywhere can call alerta() without a context.
+let fila: Mensagem[] = [];
+let proximoId = 1;
+const ouvintes = new Set<() => void>();
+
+function mudou(): void {
+  for (const ouvinte of [...ouvintes]) ouvinte();
+}
+
+function pareceCor(valor: string): boolean {
+  return (
+    valor === 'primary' ||
+    valor === 'error' ||
+    /^#(?:[0-9a-f]{3,4}|[0-9a-f]{6}|[0-9a-f]{8})$/i.test(valor) ||
+    /^(?:rgba?|hsla?)\(/i.test(valor)
+  );
+}
+
+/**
+ * Shows a floating message bar at the bottom of the current screen. `contexto`
+ * only keeps the call shape of the screens (any value, e.g. the theme): the one
+ * host mounted at the root shows every bar, one after the other.
+ * The primary colour marks a confirmation, the error colour a failure.
+ */
+export function alerta(contexto: unknown, texto: string, cor?: CorAlerta): void {
+  void contexto;
+  // Tolerate (contexto, cor, texto): a message never looks like a colour.
+  if (cor !== undefined && pareceCor(texto) && !pareceCor(cor)) [texto, cor] = [cor, texto];
+  fila = [...fila, { id: proximoId++, texto, cor }];
+  mudou();
+}
+
+function assinar(ouvinte: () => void): () => void {
+  ouvintes.add(ouvinte);
+  return () => {
+    ouvintes.delete(ouvinte);
+  };
+}
+
+function resolverCor(cor: CorAlerta | undefined, palette: Palette): string {
+  if (cor === undefined || cor === 'primary') return palette.primary.main;
+  if (cor === 'error') return palette.error.main;
+  return cor;
+}
+
+/** Text colour for a bar background: on-error on the error colour, on-primary on the primary, else surface. */
+export function corDoTextoAlerta(fundo: string, palette: Palette): string {
+  const igual = (a: string, b: string) => a.trim().toLowerCase() === b.trim().toLowerCase();
+  if (igual(fundo, palette.error.main)) return palette.onError;
+  if (igual(fundo, palette.primary.main)) return palette.onPrimary;
+  // the schemes carry no inverse on-surface colour
+  return palette.surface;
+}
+
+/** Mount once, inside the theme: shows the queued messages. */
+export function HostAlerta() {
+  const { palette } = useTheme();
+  const atual = useSyncExternalStore(assinar, () => fila[0], () => undefined);
+  const [fechando, setFechando] = useState<number | undefined>(undefined);
+  useEffect(() => () => limparAlertas(), []);
+
+  const aoSair = useCallback(() => {
+    setFechando(undefined);
+    if (fila[0] && fila[0].id === atual?.id) {
+      fila = fila.slice(1);
+      mudou();
+    }
+  }, [atual]);
+
+  if (!atual) return null;
+  const fundo = resolverCor(atual.cor, palette);
+  return (
+    <Snackbar
+      key={atual.id}
+      open={fechando !== atual.id}
+      autoHideDuration={4000}
+      anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
+      onClose={(_evento, motivo) => {
+        if (motivo !== 'clickaway') setFechando(atual.id);
+      }}
+      slotProps={{ transition: { onExited: aoSair } }}
+      sx={{ left: 12, right: 12, bottom: 12 }}
+    >
+      <SnackbarContent
+        role={atual.cor === 'error' || fundo === palette.error.main ? 'alert' : 'status'}
+        message={atual.texto}
+        sx={{
+          width: '100%',
+          backgroundColor: fundo,
+          color: corDoTextoAlerta(fundo, palette),
+          borderRadius: '10px',
+          fontWeight: 500,
+        }}
+      />
+    </Snackbar>
+  );
+}
+
+/** Forgets every pending message (when the host goes away, e.g. between tests). */
+export function limparAlertas(): void {
+  fila = [];
+  mudou();
+}

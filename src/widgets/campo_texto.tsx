@@ -1,0 +1,197 @@
+import {
+  createContext,
+  useContext,
+  useEffect,
+  useId,
+  useRef,
+  useState,
+  type FormEvent,
+  type ReactNode,
+} from 'react';
+import { IconButton, InputAdornment, TextField } from '@mui/material';
+import { useTheme } from '@mui/material/styles';
+
+/** The text of a field, owned by the screen: `useState('')` fits as is. */
+export type ControladorTexto = readonly [string, (texto: string) => void];
+
+export type TipoTeclado = 'texto' | 'email' | 'numero';
+
+/** Answers an error message, or nothing to accept. */
+export type Validador = (texto: string) => string | undefined | null;
+
+interface CampoRegistrado {
+  validar: () => boolean;
+}
+
+/** Validates every field of one form at once (fields register themselves). */
+export class ChaveFormulario {
+  private readonly _campos = new Set<CampoRegistrado>();
+
+  registrar(campo: CampoRegistrado): () => void {
+    this._campos.add(campo);
+    return () => {
+      this._campos.delete(campo);
+    };
+  }
+
+  /** Runs every validator, shows their messages, and tells whether all accepted. */
+  validar(): boolean {
+    let valido = true;
+    for (const campo of this._campos) if (!campo.validar()) valido = false;
+    return valido;
+  }
+}
+
+export function useChaveFormulario(): ChaveFormulario {
+  const [chave] = useState(() => new ChaveFormulario());
+  return chave;
+}
+
+const FormularioContexto = createContext<ChaveFormulario | null>(null);
+
+/** A form whose fields validate only when it is submitted; submitting never reloads the page. */
+export function Formulario({
+  chave,
+  aoEnviar,
+  children,
+}: {
+  chave: ChaveFormulario;
+  aoEnviar?: () => void;
+  children: ReactNode;
+}) {
+  const enviar = (evento: FormEvent) => {
+    evento.preventDefault();
+    aoEnviar?.();
+  };
+  return (
+    <FormularioContexto.Provider value={chave}>
+      <form noValidate onSubmit={enviar}>
+        {children}
+      </form>
+    </FormularioContexto.Provider>
+  );
+}
+
+export interface CampoTextoProps {
+  rotulo: string;
+  controlador: ControladorTexto;
+  ocultar?: boolean;
+  iconePrefixo?: ReactNode;
+  iconeSufixo?: ReactNode;
+  aoTocarSufixo?: () => void;
+  /** Accessible name of the button after the text. */
+  rotuloSufixo?: string;
+  tipoTeclado?: TipoTeclado;
+  validador?: Validador;
+  linhas?: number;
+  textoPrefixo?: string;
+  /** Autofill hint, e.g. "username", "current-password". */
+  autoComplete?: string;
+  desabilitado?: boolean;
+}
+
+function atributosTeclado(tipo: TipoTeclado, ocultar: boolean) {
+  if (ocultar) return { type: 'password', inputMode: undefined };
+  if (tipo === 'email') return { type: 'email', inputMode: 'email' as const };
+  if (tipo === 'numero') return { type: 'text', inputMode: 'decimal' as const };
+  return { type: 'text', inputMode: undefined };
+}
+
+/** The labelled text field of every form, styled by the theme's input decoration. */
+export function CampoTexto({
+  rotulo,
+  controlador,
+  ocultar = false,
+  iconePrefixo,
+  iconeSufixo,
+  aoTocarSufixo,
+  rotuloSufixo,
+  tipoTeclado = 'texto',
+  validador,
+  linhas = 1,
+  textoPrefixo,
+  autoComplete,
+  desabilitado,
+}: CampoTextoProps) {
+  const [texto, definirTexto] = controlador;
+  const { palette } = useTheme();
+  const id = useId();
+  const [erro, setErro] = useState<string | undefined>(undefined);
+  const [focado, setFocado] = useState(false);
+  const chave = useContext(FormularioContexto);
+
+  // The form asks for the text current at submission, not at registration.
+  const atual = useRef({ texto, validador });
+  atual.current = { texto, validador };
+  useEffect(() => {
+    if (!chave) return;
+    return chave.registrar({
+      validar: () => {
+        const mensagem = atual.current.validador?.(atual.current.texto) ?? undefined;
+        setErro(mensagem || undefined);
+        return !mensagem;
+      },
+    });
+  }, [chave]);
+
+  const { type, inputMode } = atributosTeclado(tipoTeclado, ocultar);
+  const multilinha = !ocultar && linhas > 1;
+  const temPrefixo = iconePrefixo !== undefined || textoPrefixo !== undefined;
+  // The label floats only while focused or filled, also beside a prefix.
+  const flutuando = focado || texto !== '';
+
+  const prefixo = temPrefixo ? (
+    <InputAdornment position="start" sx={{ color: palette.primary.main, mr: 1 }}>
+      {iconePrefixo}
+      {textoPrefixo !== undefined && flutuando && (
+        <span style={{ color: palette.onSurface, marginLeft: iconePrefixo ? 8 : 0 }}>{textoPrefixo}</span>
+      )}
+    </InputAdornment>
+  ) : undefined;
+
+  let sufixo: ReactNode;
+  if (iconeSufixo !== undefined && aoTocarSufixo) {
+    sufixo = (
+      <InputAdornment position="end">
+        <IconButton aria-label={rotuloSufixo} onClick={aoTocarSufixo} edge="end" sx={{ color: palette.primary.main }}>
+          {iconeSufixo}
+        </IconButton>
+      </InputAdornment>
+    );
+  } else if (iconeSufixo !== undefined) {
+    sufixo = (
+      <InputAdornment position="end" sx={{ color: palette.primary.main }}>
+        {iconeSufixo}
+      </InputAdornment>
+    );
+  }
+
+  return (
+    <TextField
+      id={id}
+      label={rotulo}
+      value={texto}
+      onChange={(e) => definirTexto(e.target.value)}
+      onFocus={() => setFocado(true)}
+      onBlur={() => setFocado(false)}
+      type={type}
+      error={erro !== undefined}
+      helperText={erro}
+      disabled={desabilitado}
+      multiline={multilinha}
+      maxRows={multilinha ? linhas : undefined}
+      fullWidth
+      autoComplete={autoComplete}
+      slotProps={{
+        htmlInput: { inputMode },
+        inputLabel: { shrink: flutuando },
+        input: { startAdornment: prefixo, endAdornment: sufixo, notched: flutuando },
+      }}
+      sx={
+        temPrefixo
+          ? { '& .MuiInputLabel-root:not(.MuiInputLabel-shrink)': { transform: 'translate(48px, 16px) scale(1)' } }
+          : { '& .MuiInputLabel-root:not(.MuiInputLabel-shrink)': { transform: 'translate(20px, 16px) scale(1)' } }
+      }
+    />
+  );
+}
