@@ -1,31 +1,27 @@
 import { useState } from 'react';
-import { Button, Dialog, DialogActions, DialogContent, DialogTitle, InputAdornment, Stack, TextField } from '@mui/material';
+import { Button, Dialog, DialogActions, DialogContent, DialogTitle, Stack } from '@mui/material';
 import CardGiftcardIcon from '@mui/icons-material/CardGiftcard';
 import FavoriteBorderIcon from '@mui/icons-material/FavoriteBorder';
 import LinkIcon from '@mui/icons-material/Link';
 import type { DadosSugestao } from '../../models/sugestao_model';
 import type { Navigator } from '../../platform/navigator';
+import { CampoTexto, Formulario, useChaveFormulario } from '../campo_texto';
 
 interface Props {
   fechar: (dados?: DadosSugestao) => void;
 }
 
-function icone(elemento: React.ReactNode) {
-  return { input: { startAdornment: <InputAdornment position="start">{elemento}</InputAdornment> } };
-}
+const obrigatorio = (texto: string) => (texto.trim() === '' ? 'Obrigatório' : undefined);
 
 function FormAdicionarSugestao({ fechar }: Props) {
-  const [texto, setTexto] = useState('');
-  const [link, setLink] = useState('');
-  const [erro, setErro] = useState<string>();
+  const _formKey = useChaveFormulario();
+  const _textoController = useState('');
+  const _linkController = useState('');
 
   const _confirmar = () => {
-    const limpo = texto.trim();
-    if (limpo === '') {
-      setErro('Obrigatório');
-      return;
-    }
-    const linkLimpo = link.trim();
+    if (!_formKey.validar()) return;
+    const limpo = _textoController[0].trim();
+    const linkLimpo = _linkController[0].trim();
     fechar(linkLimpo === '' ? { texto: limpo } : { texto: limpo, link: linkLimpo });
   };
 
@@ -36,22 +32,17 @@ function FormAdicionarSugestao({ fechar }: Props) {
         Sugestão
       </DialogTitle>
       <DialogContent>
-        <Stack spacing={2} sx={{ pt: 1 }}>
-          <TextField
-            label="Sugestão"
-            value={texto}
-            onChange={(e) => setTexto(e.target.value)}
-            error={erro !== undefined}
-            helperText={erro}
-            slotProps={icone(<FavoriteBorderIcon color="primary" />)}
-          />
-          <TextField
-            label="Link (opcional)"
-            value={link}
-            onChange={(e) => setLink(e.target.value)}
-            slotProps={icone(<LinkIcon color="primary" />)}
-          />
-        </Stack>
+        <Formulario chave={_formKey} aoEnviar={_confirmar}>
+          <Stack spacing={2} sx={{ pt: 1 }}>
+            <CampoTexto
+              rotulo="Sugestão"
+              controlador={_textoController}
+              iconePrefixo={<FavoriteBorderIcon />}
+              validador={obrigatorio}
+            />
+            <CampoTexto rotulo="Link (opcional)" controlador={_linkController} iconePrefixo={<LinkIcon />} />
+          </Stack>
+        </Formulario>
       </DialogContent>
       <DialogActions>
         <Button onClick={() => fechar(undefined)}>Cancelar</Button>

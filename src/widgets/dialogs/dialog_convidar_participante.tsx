@@ -5,16 +5,15 @@ import {
   DialogActions,
   DialogContent,
   DialogTitle,
-  InputAdornment,
   Snackbar,
   Stack,
-  TextField,
 } from '@mui/material';
 import PersonAddIcon from '@mui/icons-material/PersonAdd';
 import EmailOutlinedIcon from '@mui/icons-material/EmailOutlined';
 import ContentCopyIcon from '@mui/icons-material/ContentCopy';
 import { Clipboard } from '@capacitor/clipboard';
 import type { Navigator } from '../../platform/navigator';
+import { CampoTexto, Formulario, useChaveFormulario } from '../campo_texto';
 
 /** The e-mail check: something besides blanks, holding "@". */
 export function validarEmail(texto: string): string | undefined {
@@ -28,14 +27,12 @@ interface Props {
 }
 
 function FormConvidarParticipante({ linkConvite, fechar }: Props) {
-  const [email, setEmail] = useState('');
-  const [erro, setErro] = useState<string>();
+  const _formKey = useChaveFormulario();
+  const _emailController = useState('');
   const [copiado, setCopiado] = useState(false);
 
   const _confirmar = () => {
-    const mensagem = validarEmail(email);
-    setErro(mensagem);
-    if (mensagem === undefined) fechar(email.trim());
+    if (_formKey.validar()) fechar(_emailController[0].trim());
   };
 
   const copiarLink = async () => {
@@ -51,30 +48,24 @@ function FormConvidarParticipante({ linkConvite, fechar }: Props) {
         Convidar
       </DialogTitle>
       <DialogContent>
-        <Stack spacing={2} sx={{ pt: 1 }}>
-          <TextField
-            label="E-mail"
-            value={email}
-            onChange={(e) => setEmail(e.target.value)}
-            error={erro !== undefined}
-            helperText={erro}
-            slotProps={{
-              htmlInput: { inputMode: 'email', autoCapitalize: 'none' },
-              input: {
-                startAdornment: (
-                  <InputAdornment position="start">
-                    <EmailOutlinedIcon color="primary" />
-                  </InputAdornment>
-                ),
-              },
-            }}
-          />
-          {linkConvite ? (
-            <Button variant="outlined" startIcon={<ContentCopyIcon />} onClick={() => void copiarLink()}>
-              WhatsApp
-            </Button>
-          ) : null}
-        </Stack>
+        <Formulario chave={_formKey} aoEnviar={_confirmar}>
+          <Stack spacing={2} sx={{ pt: 1 }}>
+            <CampoTexto
+              rotulo="E-mail"
+              controlador={_emailController}
+              iconePrefixo={<EmailOutlinedIcon />}
+              tipoTeclado="email"
+              linhas={1}
+              ocultar={false}
+              validador={validarEmail}
+            />
+            {linkConvite ? (
+              <Button variant="outlined" startIcon={<ContentCopyIcon />} onClick={() => void copiarLink()}>
+                WhatsApp
+              </Button>
+            ) : null}
+          </Stack>
+        </Formulario>
       </DialogContent>
       <DialogActions>
         <Button onClick={() => fechar(undefined)}>Cancelar</Button>

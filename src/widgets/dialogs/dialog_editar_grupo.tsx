@@ -1,8 +1,9 @@
 import { useState } from 'react';
-import { Box, Button, Dialog, DialogActions, DialogContent, DialogTitle, Stack, TextField } from '@mui/material';
+import { Box, Button, Dialog, DialogActions, DialogContent, DialogTitle, Stack } from '@mui/material';
 import EditIcon from '@mui/icons-material/Edit';
 import type { GrupoModel } from '../../models/grupo_model';
 import type { Navigator } from '../../platform/navigator';
+import { CampoTexto, Formulario, useChaveFormulario } from '../campo_texto';
 import { lerValor, textoDoValor } from './valor_decimal';
 
 /** What the dialog hands back, in the key order the service receives it. */
@@ -19,25 +20,27 @@ interface Props {
   fechar: (dados?: DadosEdicaoGrupo) => void;
 }
 
+const validarNome = (texto: string) => (texto.trim() === '' ? 'Nome obrigatório' : undefined);
+
 function FormEditarGrupo({ grupo, fechar }: Props) {
-  const [nome, setNome] = useState(grupo.nome);
-  const [descricao, setDescricao] = useState(grupo.descricao ?? '');
-  const [valorMinimo, setValorMinimo] = useState(textoDoValor(grupo.valorMinimo));
-  const [valorMaximo, setValorMaximo] = useState(textoDoValor(grupo.valorMaximo));
-  const [regras, setRegras] = useState(grupo.regras ?? '');
-  const [erroNome, setErroNome] = useState<string>();
+  const _formKey = useChaveFormulario();
+  const _nomeController = useState(grupo.nome);
+  const _descricaoController = useState(grupo.descricao ?? '');
+  const _valorMinimoController = useState(textoDoValor(grupo.valorMinimo));
+  const _valorMaximoController = useState(textoDoValor(grupo.valorMaximo));
+  const _regrasController = useState(grupo.regras ?? '');
 
   const _confirmar = () => {
-    // Checked only on "Salvar", as the form is not validated while typing.
-    if (nome.trim() === '') {
-      setErroNome('Nome obrigatório');
-      return;
-    }
-    setErroNome(undefined);
-    const dados: DadosEdicaoGrupo = { nome: nome.trim(), descricao: descricao.trim(), regras: regras.trim() };
-    const minimo = lerValor(valorMinimo);
+    // Checked only on "Salvar": the form is not validated while typing.
+    if (!_formKey.validar()) return;
+    const dados: DadosEdicaoGrupo = {
+      nome: _nomeController[0].trim(),
+      descricao: _descricaoController[0].trim(),
+      regras: _regrasController[0].trim(),
+    };
+    const minimo = lerValor(_valorMinimoController[0]);
     if (minimo !== undefined) dados.valor_minimo = minimo;
-    const maximo = lerValor(valorMaximo);
+    const maximo = lerValor(_valorMaximoController[0]);
     if (maximo !== undefined) dados.valor_maximo = maximo;
     fechar(dados);
   };
@@ -49,33 +52,17 @@ function FormEditarGrupo({ grupo, fechar }: Props) {
         Editar
       </DialogTitle>
       <DialogContent>
-        <Stack spacing={2} sx={{ pt: 1 }}>
-          <TextField
-            label="Nome"
-            value={nome}
-            onChange={(e) => setNome(e.target.value)}
-            error={erroNome !== undefined}
-            helperText={erroNome}
-          />
-          <TextField label="Descrição" value={descricao} onChange={(e) => setDescricao(e.target.value)} />
-          <Box sx={{ display: 'flex', gap: 1.5 }}>
-            <TextField
-              label="Mínimo (R$)"
-              value={valorMinimo}
-              onChange={(e) => setValorMinimo(e.target.value)}
-              slotProps={{ htmlInput: { inputMode: 'decimal' } }}
-              sx={{ flex: 1 }}
-            />
-            <TextField
-              label="Máximo (R$)"
-              value={valorMaximo}
-              onChange={(e) => setValorMaximo(e.target.value)}
-              slotProps={{ htmlInput: { inputMode: 'decimal' } }}
-              sx={{ flex: 1 }}
-            />
-          </Box>
-          <TextField label="Regras" value={regras} onChange={(e) => setRegras(e.target.value)} />
-        </Stack>
+        <Formulario chave={_formKey} aoEnviar={_confirmar}>
+          <Stack spacing={2} sx={{ pt: 1 }}>
+            <CampoTexto rotulo="Nome" controlador={_nomeController} validador={validarNome} />
+            <CampoTexto rotulo="Descrição" controlador={_descricaoController} />
+            <Box sx={{ display: 'flex', gap: 1.5 }}>
+              <CampoTexto rotulo="Mínimo (R$)" controlador={_valorMinimoController} tipoTeclado="numero" />
+              <CampoTexto rotulo="Máximo (R$)" controlador={_valorMaximoController} tipoTeclado="numero" />
+            </Box>
+            <CampoTexto rotulo="Regras" controlador={_regrasController} />
+          </Stack>
+        </Formulario>
       </DialogContent>
       <DialogActions>
         <Button onClick={() => fechar(undefined)}>Cancelar</Button>

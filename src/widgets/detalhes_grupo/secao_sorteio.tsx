@@ -1,0 +1,109 @@
+import { Box, Button, Card, CardContent, CircularProgress, Typography } from '@mui/material';
+import { alpha } from '@mui/material/styles';
+import CasinoIcon from '@mui/icons-material/Casino';
+import CelebrationIcon from '@mui/icons-material/Celebration';
+import CardGiftcardIcon from '@mui/icons-material/CardGiftcard';
+import VisibilityIcon from '@mui/icons-material/Visibility';
+import type { GrupoModel } from '../../models/grupo_model';
+import type { SorteioModel } from '../../models/sorteio_model';
+import { CartaoRevelarAmigo } from '../cartao_revelar_amigo';
+
+export interface SecaoSorteioProps {
+  grupo: GrupoModel;
+  sorteio?: SorteioModel;
+  participantesAtivos: number;
+  participantesPendentes: number;
+  sorteando: boolean;
+  ehCriador: boolean;
+  onRealizarSorteio: () => void;
+  onRevelar: () => void;
+  onVerAmigo: () => void;
+}
+
+/** The panel's notice (no full stop, unlike the controller's refusals), or nothing. */
+export function avisoSorteio(ativos: number, pendentes: number): string | undefined {
+  if (pendentes > 0) return 'Convites pendentes';
+  if (ativos < 3) return 'Mínimo 3 participantes';
+  return undefined;
+}
+
+function SorteioRealizado({ onVerAmigo }: { onVerAmigo: () => void }) {
+  return (
+    <Card component="section" aria-label="Sorteio" sx={{ borderRadius: 5 }}>
+      <CardContent sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 1.5 }}>
+        <CardGiftcardIcon color="secondary" sx={{ fontSize: 56 }} />
+        <Typography component="h3" variant="h6" sx={{ fontWeight: 800 }}>
+          Sorteio realizado
+        </Typography>
+        <Button variant="contained" startIcon={<VisibilityIcon />} onClick={onVerAmigo}>
+          Ver amigo secreto
+        </Button>
+      </CardContent>
+    </Card>
+  );
+}
+
+function PainelPendente(props: SecaoSorteioProps) {
+  const { participantesAtivos: ativos, participantesPendentes: pendentes, sorteando } = props;
+  const aviso = avisoSorteio(ativos, pendentes);
+  const habilitado = !sorteando && ativos >= 3 && pendentes === 0;
+  return (
+    <Box
+      component="section"
+      aria-label="Sorteio"
+      sx={(t) => ({
+        borderRadius: 5,
+        p: 2,
+        bgcolor: alpha(t.palette.primary.main, 0.06),
+        border: `1px solid ${alpha(t.palette.primary.main, 0.18)}`,
+        display: 'flex',
+        flexDirection: 'column',
+        gap: 1.5,
+      })}
+    >
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, color: 'primary.main' }}>
+        <CasinoIcon />
+        <Typography component="h3" sx={{ fontWeight: 800, color: 'inherit' }}>
+          Sorteio
+        </Typography>
+      </Box>
+      {aviso ? (
+        <Typography variant="body2" color="text.secondary" align="center">
+          {aviso}
+        </Typography>
+      ) : null}
+      {props.ehCriador ? (
+        <Button
+          variant="contained"
+          size="large"
+          disabled={!habilitado}
+          onClick={props.onRealizarSorteio}
+          startIcon={
+            sorteando ? (
+              <CircularProgress size={18} thickness={2 * (44 / 18)} sx={{ color: 'common.white' }} />
+            ) : (
+              <CelebrationIcon />
+            )
+          }
+        >
+          {sorteando ? 'Sorteando...' : 'Realizar Sorteio'}
+        </Button>
+      ) : (
+        <Typography variant="body2" color="text.secondary" align="center">
+          Aguardando sorteio
+        </Typography>
+      )}
+    </Box>
+  );
+}
+
+/** The draw's three roads: the reveal (or a way to ask again) once drawn, the panel before, nothing otherwise. */
+export function SecaoSorteio(props: SecaoSorteioProps) {
+  const { grupo, sorteio } = props;
+  if (grupo.status === 'em_andamento' || grupo.status === 'finalizado') {
+    if (sorteio && sorteio.amigoNome !== '') return <CartaoRevelarAmigo nome={sorteio.amigoNome} onRevelar={props.onRevelar} />;
+    return <SorteioRealizado onVerAmigo={props.onVerAmigo} />;
+  }
+  if (grupo.status === 'pendente') return <PainelPendente {...props} />;
+  return null;
+}
