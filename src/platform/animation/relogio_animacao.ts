@@ -82,8 +82,8 @@ export class RelogioAnimacao extends ChangeNotifier {
       this._mudarEstado(alvo === 1 ? 'fim' : 'inicio');
       return;
     }
-    this._mudarEstado(alvo === 1 ? 'avancando' : 'recuando');
     this._pedir();
+    this._mudarEstado(alvo === 1 ? 'avancando' : 'recuando');
   }
 
   private _pedir(): void {
