@@ -88,6 +88,10 @@ export interface CampoTextoProps {
   /** Autofill hint, e.g. "username", "current-password". */
   autoComplete?: string;
   desabilitado?: boolean;
+  /** No typing (pickers): the text changes only through `aoTocar`. */
+  somenteLeitura?: boolean;
+  /** A tap on the field, or Enter/Space on it, runs this (opens a picker). */
+  aoTocar?: () => void;
 }
 
 function atributosTeclado(tipo: TipoTeclado, ocultar: boolean) {
@@ -112,6 +116,8 @@ export function CampoTexto({
   textoPrefixo,
   autoComplete,
   desabilitado,
+  somenteLeitura,
+  aoTocar,
 }: CampoTextoProps) {
   const [texto, definirTexto] = controlador;
   const { palette } = useTheme();
@@ -174,6 +180,17 @@ export function CampoTexto({
       onChange={(e) => definirTexto(e.target.value)}
       onFocus={() => setFocado(true)}
       onBlur={() => setFocado(false)}
+      onClick={aoTocar}
+      onKeyDown={
+        aoTocar
+          ? (e) => {
+              if (e.key === 'Enter' || e.key === ' ') {
+                e.preventDefault();
+                aoTocar();
+              }
+            }
+          : undefined
+      }
       type={type}
       error={erro !== undefined}
       helperText={erro}
@@ -183,7 +200,7 @@ export function CampoTexto({
       fullWidth
       autoComplete={autoComplete}
       slotProps={{
-        htmlInput: { inputMode },
+        htmlInput: { inputMode, readOnly: somenteLeitura },
         inputLabel: { shrink: flutuando },
         input: { startAdornment: prefixo, endAdornment: sufixo, notched: flutuando },
       }}
