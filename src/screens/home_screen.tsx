@@ -1,5 +1,269 @@
-import { RotaPendente } from '../widgets/rota_pendente';
+import { memo, useState } from 'react';
+import { Box, Button, Card, CardActionArea, Chip, CircularProgress, Fab, Typography } from '@mui/material';
+import { alpha, useTheme } from '@mui/material/styles';
+import Add from '@mui/icons-material/Add';
+import AddCircleOutline from '@mui/icons-material/AddCircleOutlineRounded';
+import CalendarMonth from '@mui/icons-material/CalendarMonth';
+import CardGiftcard from '@mui/icons-material/CardGiftcard';
+import ErrorOutline from '@mui/icons-material/ErrorOutlineRounded';
+import Groups from '@mui/icons-material/Groups';
+import People from '@mui/icons-material/People';
+import StarRounded from '@mui/icons-material/StarRounded';
+import { AuthController } from '../controllers/auth_controller';
+import { GrupoController } from '../controllers/grupo_controller';
+import type { GrupoModel } from '../models/grupo_model';
+import { useNavigator } from '../platform/navigator';
+import { useRead, useWatch } from '../platform/registry';
+import { AppbarCustom } from '../widgets/appbar_custom';
+import { BadgeStatus } from '../widgets/badge_status';
+import { EmptyStateFesta } from '../widgets/empty_state_festa';
+import { ComMenuLateral } from '../widgets/menu_esquerdo';
+import { PuxarParaAtualizar } from '../widgets/puxar_para_atualizar';
 
+function Banner({ aoCriar }: { aoCriar: () => void }) {
+  const { palette } = useTheme();
+  const { usuario } = useWatch(AuthController);
+  return (
+    <Box
+      component="section"
+      aria-label="Boas-vindas"
+      sx={{
+        borderRadius: '24px',
+        p: 2.5,
+        color: palette.onPrimary,
+        background: `linear-gradient(135deg, ${palette.primary.main}, ${palette.secondary.main})`,
+        boxShadow: `0 6px 16px ${alpha(palette.primary.main, 0.3)}`,
+      }}
+    >
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: 2 }}>
+        <Box sx={{ flex: 1, minWidth: 0 }}>
+          <Typography component="h2" sx={{ fontWeight: 900, fontSize: 24, lineHeight: 1.2, overflowWrap: 'anywhere' }}>
+            {`Olá, ${usuario ? usuario.nome : 'Amigo'}`}
+          </Typography>
+          <Typography sx={{ mt: 0.5, opacity: 0.9 }}>Gerencie seus grupos e sorteios</Typography>
+        </Box>
+        <Box
+          sx={{
+            flexShrink: 0,
+            width: 56,
+            height: 56,
+            borderRadius: '50%',
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+            backgroundColor: alpha(palette.onPrimary, 0.18),
+          }}
+        >
+          <CardGiftcard sx={{ fontSize: 30 }} />
+        </Box>
+      </Box>
+      <Button
+        onClick={aoCriar}
+        startIcon={<AddCircleOutline />}
+        sx={{
+          mt: 2,
+          px: 2,
+          borderRadius: '14px',
+          color: palette.primary.main,
+          backgroundColor: palette.onPrimary,
+          '&:hover': { backgroundColor: alpha(palette.onPrimary, 0.9) },
+        }}
+      >
+        Novo Grupo
+      </Button>
+    </Box>
+  );
+}
+
+function LinhaTitulo({ total }: { total: number }) {
+  const { palette } = useTheme();
+  return (
+    <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mt: 3, mb: 1.5 }}>
+      <StarRounded sx={{ color: palette.secondary.main }} />
+      <Typography component="h2" sx={{ fontWeight: 800, fontSize: 20, flex: 1, color: palette.onSurface }}>
+        Grupos
+      </Typography>
+      {total > 0 && (
+        <Chip
+          size="small"
+          label={`${total} grupos`}
+          sx={{ fontWeight: 700, color: palette.primary.main, backgroundColor: alpha(palette.primary.main, 0.12) }}
+        />
+      )}
+    </Box>
+  );
+}
+
+/** The group photo cropped to a square, or the group icon when there is none or it fails to load. */
+function FotoGrupo({ url }: { url?: string }) {
+  const { palette } = useTheme();
+  const [falhou, setFalhou] = useState<string | undefined>(undefined);
+  const tile = { flexShrink: 0, width: 48, height: 48, borderRadius: '14px', overflow: 'hidden' } as const;
+  if (url && falhou !== url)
+    return (
+      <Box sx={tile}>
+        <img
+          src={url}
+          alt=""
+          loading="lazy"
+          decoding="async"
+          width={48}
+          height={48}
+          onError={() => setFalhou(url)}
+          style={{ display: 'block', width: '100%', height: '100%', objectFit: 'cover' }}
+        />
+      </Box>
+    );
+  return (
+    <Box
+      data-testid="foto-padrao"
+      sx={{
+        ...tile,
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        color: palette.common.white,
+        background: `linear-gradient(135deg, ${palette.primary.main}, ${palette.secondary.main})`,
+      }}
+    >
+      <Groups />
+    </Box>
+  );
+}
+
+const CartaoGrupo = memo(function CartaoGrupo({ grupo, aoAbrir }: { grupo: GrupoModel; aoAbrir: (g: GrupoModel) => void }) {
+  const { palette } = useTheme();
+  const temData = grupo.dataSorteio !== undefined && grupo.dataSorteio !== '';
+  return (
+    <Card
+      component="li"
+      // off-screen cards skip layout and paint: long lists stay smooth
+      sx={{ listStyle: 'none', mx: 0, contentVisibility: 'auto', containIntrinsicSize: 'auto 82px' }}
+    >
+      <CardActionArea onClick={() => aoAbrir(grupo)} sx={{ display: 'flex', alignItems: 'center', gap: 1.5, p: 1.5 }}>
+        <FotoGrupo url={grupo.imagemUrl} />
+        <Box sx={{ flex: 1, minWidth: 0 }}>
+          <Typography noWrap sx={{ fontWeight: 700, color: palette.onSurface }}>
+            {grupo.nome}
+          </Typography>
+          <Box
+            data-testid="detalhes-grupo"
+            sx={{
+              display: 'flex',
+              alignItems: 'center',
+              gap: 1.5,
+              minHeight: 20,
+              mt: 0.25,
+              color: palette.onSurfaceVariant,
+              fontSize: 13,
+              '& svg': { fontSize: 16, mr: 0.5 },
+            }}
+          >
+            {grupo.participantesCount > 0 && (
+              <Box component="span" sx={{ display: 'inline-flex', alignItems: 'center' }}>
+                <People aria-label="Participantes" />
+                {String(grupo.participantesCount)}
+              </Box>
+            )}
+            {temData && (
+              <Box component="span" sx={{ display: 'inline-flex', alignItems: 'center' }}>
+                <CalendarMonth aria-label="Data do sorteio" />
+                {grupo.dataSorteioFormatada ?? grupo.dataSorteio}
+              </Box>
+            )}
+          </Box>
+        </Box>
+        <BadgeStatus status={grupo.status} />
+      </CardActionArea>
+    </Card>
+  );
+});
+
+function AreaGrupos({ aoCriar, aoAbrir }: { aoCriar: () => void; aoAbrir: (g: GrupoModel) => void }) {
+  const { palette } = useTheme();
+  const controller = useWatch(GrupoController);
+  const grupos = controller.grupos;
+  if (controller.carregando && grupos.length === 0)
+    return (
+      <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 1.5, py: 6 }}>
+        <CircularProgress aria-label="Carregando grupos" />
+        <Typography sx={{ color: palette.onSurfaceVariant }}>Carregando...</Typography>
+      </Box>
+    );
+  if (controller.temErro && grupos.length === 0)
+    return (
+      <EmptyStateFesta
+        titulo="Erro"
+        mensagem={controller.erro}
+        textoBotao="Tentar Novamente"
+        aoPressionar={() => void controller.carregarGrupos()}
+        icone={<ErrorOutline />}
+      />
+    );
+  if (grupos.length > 0)
+    return (
+      <Box component="ul" aria-label="Grupos" sx={{ m: 0, p: 0 }}>
+        {grupos.map((grupo, i) => (
+          <CartaoGrupo key={`${grupo.id}-${i}`} grupo={grupo} aoAbrir={aoAbrir} />
+        ))}
+      </Box>
+    );
+  return (
+    <EmptyStateFesta
+      titulo="Nenhum grupo"
+      mensagem="Crie um grupo para começar o amigo secreto."
+      textoBotao="Criar Grupo"
+      aoPressionar={aoCriar}
+      icone={<CardGiftcard />}
+    />
+  );
+}
+
+function Corpo() {
+  const { palette } = useTheme();
+  const navigator = useNavigator();
+  const controller = useWatch(GrupoController);
+  const leitor = useRead(GrupoController);
+  const total = controller.grupos.length;
+
+  const aoCriar = () => navigator.pushNamed('criar_grupo');
+  const [aoAbrir] = useState(() => (grupo: GrupoModel) => {
+    leitor.selecionarGrupo(grupo);
+    navigator.pushNamed('detalhes_grupo', grupo);
+  });
+
+  return (
+    <Box sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: palette.background.default }}>
+      <AppbarCustom />
+      <Box component="main" sx={{ flex: 1, minHeight: 0 }}>
+        <PuxarParaAtualizar aoAtualizar={() => controller.carregarGrupos()}>
+          <Box sx={{ maxWidth: 720, mx: 'auto', px: 2, pt: 2, pb: 12 }}>
+            <Banner aoCriar={aoCriar} />
+            <LinhaTitulo total={total} />
+            <AreaGrupos aoCriar={aoCriar} aoAbrir={aoAbrir} />
+          </Box>
+        </PuxarParaAtualizar>
+      </Box>
+      {total > 0 && (
+        <Fab
+          variant="extended"
+          color="primary"
+          onClick={aoCriar}
+          sx={{ position: 'fixed', right: 16, bottom: 16, fontWeight: 700 }}
+        >
+          <Add sx={{ mr: 1 }} />
+          Novo Grupo
+        </Fab>
+      )}
+    </Box>
+  );
+}
+
+/** The signed-in user's landing screen: greeting, the group list and the way to a new group. */
 export function HomeScreen() {
-  return <RotaPendente nome="home" />;
+  return (
+    <ComMenuLateral>
+      <Corpo />
+    </ComMenuLateral>
+  );
 }
