@@ -1,3 +1,331 @@
+import type { GrupoModel } from '../models/grupo_model';
+import type { ParticipanteModel } from '../models/participante_model';
+import type { SorteioModel } from '../models/sorteio_model';
+import type { SugestaoModel } from '../models/sugestao_model';
 import { ChangeNotifier } from '../platform/change_notifier';
+import { textoDaFalha } from '../services/falhas';
+import { GrupoService } from '../services/grupo_service';
+import { ParticipanteService } from '../services/participante_service';
+import { SessionService } from '../services/session_service';
+import { SorteioService } from '../services/sorteio_service';
+import { SugestaoService } from '../services/sugestao_service';
 
-export class DetalhesGrupoController extends ChangeNotifier {}
+/** Load state of the details screen. */
+export const EstadoDetalhesGrupo = {
+  /** Nothing loaded yet. */
+  inicial: 'inicial',
+  /** Loading while no group record is known. */
+  carregando: 'carregando',
+  /** A group record is known and shown. */
+  sucesso: 'sucesso',
+  /** The load failed while no group record was known. */
+  erro: 'erro',
+} as const;
+export type EstadoDetalhesGrupo = (typeof EstadoDetalhesGrupo)[keyof typeof EstadoDetalhesGrupo];
+
+export type AcaoConvite = 'aceitar' | 'recusar';
+
+const SESSAO_INVALIDA = 'Sessão inválida. Faça login novamente.';
+const SESSAO_EXPIRADA = 'Sessão expirada. Faça login novamente.';
+const SORTEIO_JA_FEITO = 'Não é possível adicionar participantes após a realização do sorteio.';
+const CONVITES_PENDENTES = 'Convites pendentes.';
+const MINIMO_PARTICIPANTES = 'Mínimo 3 participantes.';
+
+/** Group statuses after the draw has run, when the user's result is asked for. */
+const STATUS_COM_SORTEIO = new Set(['em_andamento', 'finalizado']);
+
+/** Waits for every request and fails with the one that failed first in time. */
+async function todosOuPrimeiraFalha<T extends readonly unknown[]>(
+  pedidos: { [K in keyof T]: Promise<T[K]> },
+): Promise<T> {
+  let primeira: { falha: unknown } | undefined;
+  const acompanhados = pedidos.map((p) =>
+    p.catch((falha: unknown) => {
+      primeira ??= { falha };
+      throw falha;
+    }),
+  );
+  const fins = await Promise.allSettled(acompanhados);
+  if (primeira) throw primeira.falha;
+  return fins.map((f) => (f as PromiseFulfilledResult<unknown>).value) as unknown as T;
+}
+
+/** Everything the group details screen shows about one group, and its actions. */
+export class DetalhesGrupoController extends ChangeNotifier {
+  readonly grupoService = new GrupoService();
+  readonly participanteService = new ParticipanteService();
+  readonly sugestaoService = new SugestaoService();
+  readonly sorteioService = new SorteioService();
+  readonly sessionService = new SessionService();
+
+  private _estado: EstadoDetalhesGrupo = EstadoDetalhesGrupo.inicial;
+  private _grupo?: GrupoModel;
+  // Frozen and replaced whole, so what readers hold can never change under them.
+  private _participantes: readonly ParticipanteModel[] = Object.freeze([]);
+  private _sugestoes: readonly SugestaoModel[] = Object.freeze([]);
+  private _sorteio?: SorteioModel;
+  private _sorteando = false;
+  private _mensagemErro?: string;
+  private _mensagemSucesso?: string;
+  private _token?: string;
+  private _grupoId?: number;
+  private _meuUsuarioId?: number;
+
+  get estado(): EstadoDetalhesGrupo {
+    return this._estado;
+  }
+  get grupo(): GrupoModel | undefined {
+    return this._grupo;
+  }
+  get participantes(): readonly ParticipanteModel[] {
+    return this._participantes;
+  }
+  get sugestoes(): readonly SugestaoModel[] {
+    return this._sugestoes;
+  }
+  get sorteio(): SorteioModel | undefined {
+    return this._sorteio;
+  }
+  get sorteando(): boolean {
+    return this._sorteando;
+  }
+  get mensagemErro(): string | undefined {
+    return this._mensagemErro;
+  }
+  get mensagemSucesso(): string | undefined {
+    return this._mensagemSucesso;
+  }
+  get token(): string | undefined {
+    return this._token;
+  }
+  get grupoId(): number | undefined {
+    return this._grupoId;
+  }
+  get meuUsuarioId(): number | undefined {
+    return this._meuUsuarioId;
+  }
+
+  get totalParticipantesPendentes(): number {
+    return this._participantes.filter((p) => p.isPendente).length;
+  }
+
+  get totalParticipantesAtivos(): number {
+    return this._participantes.filter((p) => p.status === 'ativo').length;
+  }
+
+  get meuStatusEhPendente(): boolean {
+    const eu = this._meuUsuarioId;
+    if (eu === undefined) return false;
+    return this._participantes.some((p) => p.usuarioId === eu && p.isPendente);
+  }
+
+  /** The signed-in user's entry id (not his user id), the one used to leave the group. */
+  get meuParticipanteId(): number | undefined {
+    const eu = this._meuUsuarioId;
+    if (eu === undefined) return undefined;
+    return this._participantes.find((p) => p.usuarioId === eu)?.id;
+  }
+
+  /** Points the controller at a group and loads it; a given record is shown until the load replaces it. */
+  async inicializar(grupoId: number, grupo?: GrupoModel, token?: string): Promise<void> {
+    this._grupoId = grupoId;
+    if (grupo) this._grupo = grupo;
+    if (!token) {
+      try {
+        token = await this.sessionService.getToken();
+      } catch (falha) {
+        this._token = undefined;
+        this._estado = EstadoDetalhesGrupo.erro;
+        this._mensagemErro = textoDaFalha(falha);
+        this.notifyListeners();
+        return;
+      }
+    }
+    this._token = token;
+    if (token) {
+      await this.recarregar();
+      return;
+    }
+    this._estado = EstadoDetalhesGrupo.erro;
+    this._mensagemErro = SESSAO_INVALIDA;
+    this.notifyListeners();
+  }
+
+  /** Loads the group, its participants and suggestions, then the draw result once the draw has run. Never fails. */
+  async recarregar(): Promise<void> {
+    const grupoId = this._grupoId;
+    if (grupoId === undefined) return;
+    if (!this._grupo) {
+      this._estado = EstadoDetalhesGrupo.carregando;
+      this.notifyListeners();
+    }
+    this._mensagemErro = undefined;
+
+    let token: string;
+    try {
+      token = this._token ?? (await this.sessionService.getToken()) ?? '';
+    } catch (falha) {
+      this._falhaDeCarga(falha);
+      return;
+    }
+    if (token === '') {
+      this._estado = EstadoDetalhesGrupo.erro;
+      this._mensagemErro = SESSAO_EXPIRADA;
+      this.notifyListeners();
+      return;
+    }
+
+    try {
+      const meuUsuarioId = await this.sessionService.getUserId();
+      // A load for a group that is no longer in view must not write over the one that is.
+      if (this._grupoId !== grupoId) return;
+      this._meuUsuarioId = meuUsuarioId;
+      const [grupo, participantes, sugestoes] = await todosOuPrimeiraFalha<
+        [GrupoModel, ParticipanteModel[], SugestaoModel[]]
+      >([
+        this.grupoService.getGroupDetails(token, grupoId),
+        this.participanteService.getParticipants(token, grupoId),
+        this.sugestaoService.getSuggestions(token, grupoId),
+      ]);
+      if (this._grupoId !== grupoId) return;
+      this._grupo = grupo;
+      this._participantes = Object.freeze([...participantes]);
+      this._sugestoes = Object.freeze([...sugestoes]);
+      const sorteio = STATUS_COM_SORTEIO.has(grupo.status)
+        ? await this.sorteioService.getDrawResult(token, grupoId)
+        : undefined;
+      if (this._grupoId !== grupoId) return;
+      this._sorteio = sorteio;
+      this._estado = EstadoDetalhesGrupo.sucesso;
+    } catch (falha) {
+      if (this._grupoId !== grupoId) return;
+      this._falhaDeCarga(falha);
+      return;
+    }
+    this.notifyListeners();
+  }
+
+  private _falhaDeCarga(falha: unknown): void {
+    this._mensagemErro = textoDaFalha(falha);
+    this._estado = this._grupo ? EstadoDetalhesGrupo.sucesso : EstadoDetalhesGrupo.erro;
+    this.notifyListeners();
+  }
+
+  adicionarSugestao(texto: string, link?: string): Promise<boolean> {
+    return this._acao({
+      pedido: (token, grupoId) => this.sugestaoService.addSuggestion(token, grupoId, texto, link),
+      seguimento: async (token, grupoId) => {
+        this._sugestoes = Object.freeze([...(await this.sugestaoService.getSuggestions(token, grupoId))]);
+        this.notifyListeners();
+      },
+    });
+  }
+
+  /** Removes an entry by its entry id, then reloads the group. */
+  removerParticipante(participanteId: number): Promise<boolean> {
+    return this._acao({
+      pedido: (token, grupoId) => this.participanteService.removeParticipant(token, participanteId, grupoId),
+      seguimento: () => this.recarregar(),
+    });
+  }
+
+  /** Removes the signed-in user's own entry; false without a change when he has none. */
+  async sairDoGrupo(): Promise<boolean> {
+    const meuId = this.meuParticipanteId;
+    if (meuId === undefined) return false;
+    return this.removerParticipante(meuId);
+  }
+
+  /** Invites by e-mail while the draw has not run, then reloads the participants. */
+  convidarParticipante(email: string): Promise<boolean> {
+    return this._acao({
+      verificar: () => (this._grupo?.status === 'pendente' ? undefined : SORTEIO_JA_FEITO),
+      pedido: (token, grupoId) => this.participanteService.addParticipant(token, grupoId, email),
+      seguimento: async (token, grupoId) => {
+        this._participantes = Object.freeze([...(await this.participanteService.getParticipants(token, grupoId))]);
+        this.notifyListeners();
+      },
+    });
+  }
+
+  /** Runs the draw once no invitation is pending and at least three entries are active. */
+  executarSorteio(): Promise<boolean> {
+    return this._acao({
+      verificar: () => {
+        if (this.totalParticipantesPendentes !== 0) return CONVITES_PENDENTES;
+        if (this.totalParticipantesAtivos < 3) return MINIMO_PARTICIPANTES;
+        return undefined;
+      },
+      aoComecar: () => {
+        this._sorteando = true;
+      },
+      pedido: (token, grupoId) => this.sorteioService.executeDraw(token, grupoId),
+      seguimento: async () => {
+        await this.recarregar();
+        this._sorteando = false;
+        this.notifyListeners();
+      },
+      aoFalhar: () => {
+        this._sorteando = false;
+      },
+    });
+  }
+
+  responderMeuConvite(acao: AcaoConvite): Promise<boolean> {
+    return this._acao({
+      pedido: (token, grupoId) => this.participanteService.responderConviteGrupo(token, grupoId, acao),
+      seguimento: () => this.recarregar(),
+    });
+  }
+
+  /** Deletes the group; nothing is reloaded, as the screen leaves. */
+  excluirGrupo(): Promise<boolean> {
+    return this._acao({
+      pedido: (token, grupoId) => this.grupoService.deleteGroup(token, grupoId),
+      seguimento: async () => this.notifyListeners(),
+    });
+  }
+
+  /** Sends the fields the edit dialog returns, unchanged, then reloads the group. */
+  editarGrupo(dados: Record<string, unknown>): Promise<boolean> {
+    return this._acao({
+      pedido: (token, grupoId) => this.grupoService.updateGroup(token, grupoId, dados),
+      seguimento: () => this.recarregar(),
+    });
+  }
+
+  /** The shared road of every action: guard, checks, request, follow-up; never fails. */
+  private async _acao(passos: {
+    verificar?: () => string | undefined;
+    aoComecar?: () => void;
+    pedido: (token: string, grupoId: number) => Promise<string>;
+    seguimento: (token: string, grupoId: number) => Promise<void>;
+    aoFalhar?: () => void;
+  }): Promise<boolean> {
+    const grupoId = this._grupoId;
+    const token = this._token;
+    if (grupoId === undefined || !token) return false;
+
+    const motivo = passos.verificar?.();
+    if (motivo !== undefined) {
+      this._mensagemErro = motivo;
+      this.notifyListeners();
+      return false;
+    }
+
+    this._mensagemErro = undefined;
+    this._mensagemSucesso = undefined;
+    passos.aoComecar?.();
+    this.notifyListeners();
+    try {
+      this._mensagemSucesso = await passos.pedido(token, grupoId);
+      await passos.seguimento(token, grupoId);
+      return true;
+    } catch (falha) {
+      passos.aoFalhar?.();
+      this._mensagemErro = textoDaFalha(falha);
+      this.notifyListeners();
+      return false;
+    }
+  }
+}
