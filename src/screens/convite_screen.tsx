@@ -1,5 +1,170 @@
-import { RotaPendente } from '../widgets/rota_pendente';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { Box, Button, Card, CardContent, CircularProgress, Typography } from '@mui/material';
+import { alpha, type Theme } from '@mui/material/styles';
+import CancelIcon from '@mui/icons-material/Cancel';
+import CheckIcon from '@mui/icons-material/Check';
+import InfoOutlinedIcon from '@mui/icons-material/InfoOutlined';
+import { descartarParametrosConvite } from '../platform/endereco_inicial';
+import { useNavigator, usePageMounted } from '../platform/navigator';
+import { extrairParametrosUrl } from '../routes';
+import { textoDaFalha } from '../services/falhas';
+import { ParticipanteService } from '../services/participante_service';
 
-export function ConviteScreen(_: { token?: string; acao?: string }) {
-  return <RotaPendente nome="convite" />;
+export interface ConviteScreenProps {
+  token?: string;
+  acao?: string;
+}
+
+interface EstadoConvite {
+  processando: boolean;
+  concluido: boolean;
+  textoResultado: string;
+  acao: string;
+}
+
+const ESTADO_INICIAL: EstadoConvite = { processando: true, concluido: false, textoResultado: '', acao: 'aceitar' };
+
+/** The first text that is present and not empty. */
+function primeiroPreenchido(...valores: Array<string | undefined>): string | undefined {
+  return valores.find((v) => v !== undefined && v !== '');
+}
+
+/** Token and answer: the inputs first, then the start address ("token", then "codigo"). */
+function lerConvite(entradas: ConviteScreenProps, parametros: Record<string, string>) {
+  return {
+    token: primeiroPreenchido(entradas.token, parametros.token, parametros.codigo) ?? '',
+    acao: primeiroPreenchido(entradas.acao, parametros.acao) ?? 'aceitar',
+  };
+}
+
+interface Desfecho {
+  titulo: string;
+  botao: string;
+  icone: ReactNode;
+  cor: (t: Theme) => string;
+  fundo: (t: Theme) => string;
+}
+
+function desfechoDe(concluido: boolean, acao: string): Desfecho {
+  if (concluido && acao === 'recusar')
+    return {
+      titulo: 'Recusado',
+      botao: 'Início',
+      icone: <CancelIcon />,
+      cor: (t) => t.palette.error.main,
+      fundo: (t) => alpha(t.palette.error.main, 0.12),
+    };
+  if (concluido)
+    return {
+      titulo: 'Aceito',
+      botao: 'Entrar',
+      icone: <CheckIcon />,
+      cor: (t) => t.palette.primary.main,
+      fundo: (t) => alpha(t.palette.primary.main, 0.12),
+    };
+  return {
+    titulo: 'Aviso',
+    botao: 'Início',
+    icone: <InfoOutlinedIcon />,
+    cor: (t) => t.palette.onSurfaceVariant,
+    fundo: (t) => alpha(t.palette.outline, 0.2),
+  };
+}
+
+/** Answers an invitation link once, without a session, and leads to the sign-in gate. */
+export function ConviteScreen(entradas: ConviteScreenProps) {
+  const navigator = useNavigator();
+  const aindaNaTela = usePageMounted();
+  const [participanteService] = useState(() => new ParticipanteService());
+  const [estado, setEstado] = useState<EstadoConvite>(ESTADO_INICIAL);
+  const iniciado = useRef(false);
+
+  useEffect(() => {
+    // One answer per screen, whatever the effect runs do.
+    if (iniciado.current) return;
+    iniciado.current = true;
+    void _processarConvite();
+  }, []);
+
+  async function _processarConvite(): Promise<void> {
+    const { token, acao } = lerConvite(entradas, extrairParametrosUrl());
+    // Spent: later routes and a reload must not open this screen and answer again.
+    descartarParametrosConvite();
+    setEstado((e) => ({ ...e, acao }));
+    if (token === '') {
+      if (!aindaNaTela()) return;
+      setEstado({ processando: false, concluido: false, textoResultado: 'Convite inválido.', acao });
+      return;
+    }
+    try {
+      const mensagem =
+        acao === 'recusar'
+          ? await participanteService.recusarConvite(token)
+          : await participanteService.aceitarConvite(token);
+      if (!aindaNaTela()) return;
+      setEstado({ processando: false, concluido: true, textoResultado: mensagem, acao });
+    } catch (falha) {
+      if (!aindaNaTela()) return;
+      setEstado({ processando: false, concluido: false, textoResultado: textoDaFalha(falha), acao });
+    }
+  }
+
+  function _irParaInicio(): void {
+    navigator.pushReplacementNamed('auth');
+  }
+
+  return (
+    <Box
+      sx={{ minHeight: '100dvh', display: 'flex', p: 3, bgcolor: 'background.default' }}
+    >
+      {/* margin auto centres the card; a taller card grows the page, which scrolls from its top */}
+      <Card sx={{ m: 'auto', width: '100%', maxWidth: 420, borderRadius: 4 }}>
+        <CardContent sx={{ p: 4, display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 2 }}>
+          {estado.processando ? (
+            <>
+              <CircularProgress aria-label="Carregando" />
+              <Typography>Carregando ...</Typography>
+            </>
+          ) : (
+            <Resultado
+              desfecho={desfechoDe(estado.concluido, estado.acao)}
+              texto={estado.textoResultado}
+              aoConfirmar={_irParaInicio}
+            />
+          )}
+        </CardContent>
+      </Card>
+    </Box>
+  );
+}
+
+function Resultado(props: { desfecho: Desfecho; texto: string; aoConfirmar: () => void }) {
+  const { desfecho, texto, aoConfirmar } = props;
+  return (
+    <>
+      <Box
+        data-testid="convite-selo"
+        sx={(t) => ({
+          width: 72,
+          height: 72,
+          borderRadius: '50%',
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+          color: desfecho.cor(t),
+          bgcolor: desfecho.fundo(t),
+          '& svg': { fontSize: 40 },
+        })}
+      >
+        {desfecho.icone}
+      </Box>
+      <Typography component="h1" variant="h5" sx={{ fontWeight: 800 }}>
+        {desfecho.titulo}
+      </Typography>
+      <Typography sx={{ textAlign: 'center', color: 'onSurfaceVariant' }}>{texto}</Typography>
+      <Button variant="contained" fullWidth onClick={aoConfirmar}>
+        {desfecho.botao}
+      </Button>
+    </>
+  );
 }
