@@ -1,0 +1,87 @@
+import { useState } from 'react';
+import { describe, expect, it, vi } from 'vitest';
+import { screen } from '@testing-library/react';
+import Search from '@mui/icons-material/Search';
+import { renderApp } from '../test_support/render_app';
+import { CampoTexto, Formulario, useChaveFormulario, type CampoTextoProps } from './campo_texto';
+
+function Campo(props: Omit<CampoTextoProps, 'controlador' | 'rotulo'> & { inicial?: string }) {
+  const controlador = useState(props.inicial ?? '');
+  return <CampoTexto rotulo="Campo" controlador={controlador} {...props} />;
+}
+
+describe('CampoTexto', () => {
+  const acao = vi.fn();
+  it.each([
+    ['icon and action: a button that runs the action', { iconeSufixo: <Search data-testid="sufixo" />, aoTocarSufixo: acao, rotuloSufixo: 'Buscar' }, true, true],
+    ['icon only: a plain icon', { iconeSufixo: <Search data-testid="sufixo" /> }, true, false],
+    ['action only: nothing after the text', { aoTocarSufixo: acao, rotuloSufixo: 'Buscar' }, false, false],
+  ])('after the text, %s', async (_caso, props, temIcone, temBotao) => {
+    acao.mockClear();
+    const { user } = await renderApp(<Campo {...props} />);
+    expect(screen.queryByTestId('sufixo') !== null).toBe(temIcone);
+    expect(screen.queryByRole('button', { name: 'Buscar' }) !== null).toBe(temBotao);
+    if (temBotao) {
+      await user.click(screen.getByRole('button', { name: 'Buscar' }));
+      expect(acao).toHaveBeenCalledOnce();
+    }
+  });
+
+  it.each([
+    ['hidden text shows one line whatever linhas says', { ocultar: true, linhas: 3 }, 'INPUT', 'password'],
+    ['plain text with linhas 3 is a multi-line field', { linhas: 3 }, 'TEXTAREA', null],
+    ['the e-mail keyboard', { tipoTeclado: 'email' as const }, 'INPUT', 'email'],
+    ['the number keyboard', { tipoTeclado: 'numero' as const }, 'INPUT', 'text'],
+  ])('%s', async (_caso, props, elemento, tipo) => {
+    await renderApp(<Campo {...props} />);
+    const campo = screen.getByLabelText('Campo');
+    expect(campo.tagName).toBe(elemento);
+    expect(campo.getAttribute('type')).toBe(tipo);
+    if (props.tipoTeclado) expect(campo).toHaveAttribute('inputmode', props.tipoTeclado === 'email' ? 'email' : 'decimal');
+  });
+
+  it('shows the fixed prefix text once the field is focused or filled', async () => {
+    const { user } = await renderApp(<Campo textoPrefixo="R$ " />);
+    expect(screen.queryByText('R$')).not.toBeInTheDocument();
+    await user.type(screen.getByLabelText('Campo'), '25');
+    expect(screen.getByText('R$')).toBeInTheDocument();
+    expect(screen.getByLabelText('Campo')).toHaveValue('25');
+  });
+});
+
+function DoisCampos({ aoEnviar }: { aoEnviar: (valido: boolean) => void }) {
+  const chave = useChaveFormulario();
+  const nome = useState('');
+  const cidade = useState('');
+  return (
+    <Formulario chave={chave} aoEnviar={() => aoEnviar(chave.validar())}>
+      <CampoTexto rotulo="Nome" controlador={nome} validador={(t) => (t ? undefined : 'Informe o nome')} />
+      <CampoTexto rotulo="Cidade" controlador={cidade} validador={(t) => (t.length >= 3 ? null : 'Cidade curta')} />
+      <button type="submit">Salvar</button>
+    </Formulario>
+  );
+}
+
+describe('Formulario', () => {
+  it('validates every field only on submission, with the text current at that moment', async () => {
+    const enviado = vi.fn();
+    const { user } = await renderApp(<DoisCampos aoEnviar={enviado} />);
+    await user.type(screen.getByLabelText('Cidade'), 'R');
+    expect(screen.queryByText('Cidade curta')).not.toBeInTheDocument();
+
+    await user.click(screen.getByRole('button', { name: 'Salvar' }));
+    expect(enviado).toHaveBeenLastCalledWith(false);
+    expect(screen.getByText('Informe o nome')).toBeInTheDocument();
+    expect(screen.getByText('Cidade curta')).toBeInTheDocument();
+    expect(screen.getByLabelText('Nome')).toHaveAttribute('aria-invalid', 'true');
+
+    // messages stay while typing, until the next submission
+    await user.type(screen.getByLabelText('Nome'), 'Ana');
+    await user.type(screen.getByLabelText('Cidade'), 'io');
+    expect(screen.getByText('Informe o nome')).toBeInTheDocument();
+    await user.keyboard('{Enter}');
+    expect(enviado).toHaveBeenLastCalledWith(true);
+    expect(screen.queryByText('Informe o nome')).not.toBeInTheDocument();
+    expect(screen.queryByText('Cidade curta')).not.toBeInTheDocument();
+  });
+});
