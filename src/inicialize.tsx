@@ -1,6 +1,7 @@
 import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { CssBaseline, GlobalStyles, ThemeProvider } from '@mui/material';
 import { ThemaController } from './controllers/thema_controller';
+import { escutarLinksDoApp } from './platform/app_links';
 import { Navigator, NavigatorView } from './platform/navigator';
 import { Registry, RegistryProvider, useWatch } from './platform/registry';
 import { listaProviders } from './providers';
@@ -28,6 +29,7 @@ function Frame() {
   useEffect(() => {
     document.title = 'Tavro';
   }, []);
+  useEffect(() => escutarLinksDoApp(navigator), [navigator]);
   useMudancaAnimadaDeTema(thema.modo);
   return (
     <ThemeProvider theme={thema.modo === 'dark' ? escuro : claro}>

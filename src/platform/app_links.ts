@@ -1,0 +1,71 @@
+import { App } from '@capacitor/app';
+import { Capacitor } from '@capacitor/core';
+import { definirEnderecoInicial } from './endereco_inicial';
+import type { Navigator } from './navigator';
+
+/** The part of @capacitor/app this helper uses (tests hand in a fake). */
+export interface FonteDeLinks {
+  getLaunchUrl(): Promise<{ url: string } | undefined>;
+  addListener(evento: 'appUrlOpen', ouvinte: (e: { url: string }) => void): Promise<{ remove(): Promise<void> }>;
+}
+
+function temToken(consulta: string): boolean {
+  return new URLSearchParams(consulta).has('token');
+}
+
+/**
+ * The route name for an invitation link opened on the phone, e.g.
+ * https://host/#/convite?token=T&acao=recusar gives "/convite?token=T&acao=recusar";
+ * undefined when the link carries no invitation token.
+ */
+export function rotaDoLink(link: string): string | undefined {
+  let url: URL;
+  try {
+    url = new URL(link);
+  } catch {
+    return undefined;
+  }
+  const fragmento = url.hash.slice(1).split('#', 1)[0];
+  const i = fragmento.indexOf('?');
+  if (i >= 0 && temToken(fragmento.slice(i + 1))) return '/convite' + fragmento.slice(i);
+  if (temToken(url.search)) return '/convite' + url.search;
+  return undefined;
+}
+
+function naAbertura(navigator: Navigator): boolean {
+  const nome = navigator.current.name;
+  return navigator.pages.length === 1 && (nome === 'splash' || nome === '/');
+}
+
+/**
+ * Leads invitation links that open the app (Android App Links, iOS Universal Links)
+ * to the invitation screen. While the opening animation plays, the link becomes the
+ * start address, so the splash itself leads on to the invitation; later, the
+ * invitation opens on top of the current screen. Returns the cleanup.
+ */
+export function escutarLinksDoApp(
+  navigator: Navigator,
+  fonte: FonteDeLinks | undefined = Capacitor.isNativePlatform() ? App : undefined,
+): () => void {
+  if (!fonte) return () => undefined;
+  let ativo = true;
+  // A cold start may hand the same link twice: as the launch address and as a retained event.
+  let ultimo: string | undefined;
+  const abrir = (link: string | undefined) => {
+    if (!ativo || !link || link === ultimo) return;
+    const rota = rotaDoLink(link);
+    if (rota === undefined) return;
+    ultimo = link;
+    if (naAbertura(navigator)) definirEnderecoInicial(link);
+    else navigator.pushNamed(rota);
+  };
+  void fonte.getLaunchUrl().then(
+    (r) => abrir(r?.url),
+    () => undefined,
+  );
+  const inscricao = fonte.addListener('appUrlOpen', (e) => abrir(e.url));
+  return () => {
+    ativo = false;
+    void inscricao.then((h) => h.remove());
+  };
+}
