@@ -1,5 +1,91 @@
-import { RotaPendente } from '../widgets/rota_pendente';
+import { useEffect, useRef, useState } from 'react';
+import { useTheme } from '@mui/material/styles';
+import { gerar } from '../models/particula_confete';
+import { useRelogioAnimacao } from '../platform/animation/use_relogio_animacao';
+import { useNavigator, usePageMounted } from '../platform/navigator';
+import { extrairParametrosUrl } from '../routes';
+import { ExplosaoConfetesWidget } from '../widgets/confete/explosao_confetes_widget';
+import { paletaSplash } from '../widgets/confete/paletas_confete';
+import { LogoTavro } from '../widgets/logo_tavro';
+import { CaixaPresenteAnimada } from '../widgets/splash/caixa_presente_animada';
+import { coresCaixa } from '../widgets/splash/cores_caixa';
+import { DURACAO_SPLASH_MS, LIMIAR_PULO, valoresSplash } from '../widgets/splash/linha_tempo_splash';
+import { BarraSplash, MarcaSplash } from '../widgets/splash/marca_splash';
 
+const ORIGEM_CONFETES = { x: 0.5, y: 0.44 };
+
+/** The opening gift-box animation; it leads to the sign-in gate, or to the invitation when the start address has a token. */
 export function SplashScreen() {
-  return <RotaPendente nome="splash" />;
+  const { palette } = useTheme();
+  const navigator = useNavigator();
+  const naPilha = usePageMounted();
+  const _controlador = useRelogioAnimacao(DURACAO_SPLASH_MS);
+  const [_particulas] = useState(() => gerar(paletaSplash, 120));
+  const concluido = useRef(false);
+
+  const _concluirSplash = () => {
+    // A tap just before the clock ends would otherwise run it twice.
+    if (concluido.current || !naPilha()) return;
+    concluido.current = true;
+    navigator.pushReplacementNamed('token' in extrairParametrosUrl() ? 'convite' : 'auth');
+  };
+  const concluirRef = useRef(_concluirSplash);
+  concluirRef.current = _concluirSplash;
+
+  useEffect(() => {
+    const sair = _controlador.ouvirEstado((estado) => {
+      if (estado === 'fim') concluirRef.current();
+    });
+    if (_controlador.valor < 1) _controlador.avancar();
+    return sair;
+  }, [_controlador]);
+
+  const aoTocar = () => {
+    if (_controlador.valor > LIMIAR_PULO) _concluirSplash();
+  };
+
+  const t = _controlador.valor;
+  const v = valoresSplash(t);
+  const escuro = palette.mode === 'dark';
+  const fundo = escuro
+    ? `linear-gradient(to bottom, ${palette.surface}, ${palette.surfaceContainer ?? palette.surface})`
+    : `linear-gradient(to bottom, ${palette.primary.main}, ${palette.secondary.main})`;
+
+  return (
+    <div
+      data-testid="splash"
+      onClick={aoTocar}
+      style={{ position: 'relative', width: '100%', height: '100dvh', overflow: 'hidden', background: fundo, userSelect: 'none' }}
+    >
+      <div
+        style={{
+          position: 'absolute',
+          inset: 0,
+          display: 'flex',
+          flexDirection: 'column',
+          alignItems: 'center',
+          paddingTop: 'env(safe-area-inset-top)',
+          paddingBottom: 'env(safe-area-inset-bottom)',
+          paddingLeft: 'env(safe-area-inset-left)',
+          paddingRight: 'env(safe-area-inset-right)',
+        }}
+      >
+        <div style={{ flex: 1 }} />
+        <div style={{ transform: `scale(${v.entrada})` }}>
+          <CaixaPresenteAnimada
+            abertura={v.abertura}
+            tremor={v.tremor}
+            interior={v.interior}
+            imagem={<LogoTavro tamanho={80} />}
+            {...coresCaixa(escuro ? 'dark' : 'light')}
+          />
+        </div>
+        <div style={{ height: 36, flexShrink: 0 }} />
+        <MarcaSplash texto={v.texto} />
+        <div style={{ flex: 1 }} />
+        <BarraSplash progresso={t} opacidade={v.texto} />
+      </div>
+      <ExplosaoConfetesWidget progresso={v.confetes} origem={ORIGEM_CONFETES} particulas={_particulas} />
+    </div>
+  );
 }

@@ -1,0 +1,106 @@
+import { act } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { ThemaController } from '../controllers/thema_controller';
+import { FonteQuadrosContext } from '../platform/animation/fonte_quadros';
+import { FonteQuadrosManual } from '../platform/animation/fonte_quadros_manual';
+import { definirEnderecoInicial, enderecoInicial } from '../platform/endereco_inicial';
+import { renderApp } from '../test_support/render_app';
+import { contextoGravador } from '../widgets/confete/contexto_gravador';
+import { SplashScreen } from './splash_screen';
+
+const enderecoOriginal = enderecoInicial();
+let ctx: ReturnType<typeof contextoGravador>;
+
+beforeEach(() => {
+  ctx = contextoGravador();
+  vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockImplementation(() => ctx as never);
+});
+
+afterEach(() => {
+  vi.restoreAllMocks();
+  definirEnderecoInicial(enderecoOriginal);
+});
+
+async function montar(opcoes: { escuro?: boolean } = {}) {
+  const fonte = new FonteQuadrosManual();
+  const tela = await renderApp(
+    <FonteQuadrosContext.Provider value={fonte}>
+      <SplashScreen />
+    </FonteQuadrosContext.Provider>,
+    { antes: (registry) => opcoes.escuro && registry.get(ThemaController).alternarTema() },
+  );
+  // The next screens are not under test: record where the splash leads.
+  const destinos = vi.spyOn(tela.navigator, 'pushReplacementNamed').mockImplementation(() => {});
+  const passar = (ms: number) => act(() => fonte.avancar(ms));
+  const tocar = () => tela.user.click(tela.getByTestId('splash'));
+  return { ...tela, fonte, destinos, passar, tocar };
+}
+
+describe('SplashScreen', () => {
+  it('leads to "auth" when its 3200 ms clock completes, not before', async () => {
+    const { destinos, passar } = await montar();
+    passar(3199);
+    expect(destinos).not.toHaveBeenCalled();
+    passar(1);
+    expect(destinos.mock.calls).toEqual([['auth']]);
+  });
+
+  it('ignores a tap at 1900 ms and leaves at once on a tap at 2000 ms', async () => {
+    const { destinos, passar, tocar } = await montar();
+    passar(1900);
+    await tocar();
+    expect(destinos).not.toHaveBeenCalled();
+    passar(100);
+    await tocar();
+    expect(destinos.mock.calls).toEqual([['auth']]);
+  });
+
+  it('leads to "convite" when the start address carries a token, even in its fragment', async () => {
+    definirEnderecoInicial('http://localhost:5173/#/convite?token=abc123&acao=recusar');
+    const { destinos, passar } = await montar();
+    passar(3200);
+    expect(destinos.mock.calls).toEqual([['convite']]);
+  });
+
+  it('leaves only once when a tap comes just before the clock completes', async () => {
+    const { destinos, passar, tocar } = await montar();
+    passar(3150);
+    await tocar();
+    await tocar();
+    passar(50);
+    expect(destinos).toHaveBeenCalledTimes(1);
+  });
+
+  it('throws 120 pieces of confetti from the 8-colour palette once the burst starts', async () => {
+    const { passar, queryByTestId } = await montar();
+    passar(1440);
+    expect(queryByTestId('camada-confetes')).toBeNull();
+    passar(200);
+    expect(queryByTestId('camada-confetes')).not.toBeNull();
+    const inicio = ctx.chamadas.map((c) => c[0]).lastIndexOf('clearRect');
+    const quadro = ctx.chamadas.slice(inicio);
+    expect(quadro.filter((c) => c[0] === 'translate')).toHaveLength(120);
+  });
+
+  it('stops its clock when it leaves the screen', async () => {
+    const { fonte, passar, unmount } = await montar();
+    passar(500);
+    unmount();
+    expect(fonte.pendentes).toBe(0);
+  });
+
+  describe.each([
+    ['light', false, 'rgba(59, 20, 95, 1)', 'rgba(255, 213, 79, 1)', 'linear-gradient(rgb(59, 20, 95), rgb(156, 39, 176))'],
+    ['dark', true, 'rgba(107, 43, 142, 1)', 'rgba(204, 204, 255, 1)', 'linear-gradient(rgb(19, 15, 28), rgb(30, 23, 43))'],
+  ])('in the %s theme', (_nome, escuro, caixa, laco, fundo) => {
+    it('draws the box, ribbon and background in its colours', async () => {
+      const { container, getByTestId, getByText } = await montar({ escuro });
+      expect(getByTestId('splash').style.background).toBe(fundo);
+      const base = container.querySelector<HTMLElement>('[data-peca="base"]')!;
+      expect(base.style.background).toContain(caixa.replace(', 1)', ''));
+      expect((base.firstElementChild as HTMLElement).style.background).toBe(laco.replace('rgba', 'rgb').replace(', 1)', ')'));
+      expect(getByText('Tavro')).toBeInTheDocument();
+      expect(getByText('Amigo Secreto')).toBeInTheDocument();
+    });
+  });
+});
