@@ -1,0 +1,81 @@
+import { describe, expect, it, vi } from 'vitest';
+import { act, screen, waitFor } from '@testing-library/react';
+import { delay, http, HttpResponse } from 'msw';
+import { renderApp } from '../test_support/render_app';
+import { api, envelope, usarServidorFalso } from '../test_support/msw';
+import { KeyValueStore } from '../platform/key_value_store';
+import { AuthController } from '../controllers/auth_controller';
+import { Autenticar } from './autenticar';
+
+vi.mock('./home_screen', () => ({ HomeScreen: () => <p>tela inicial</p> }));
+
+const server = usarServidorFalso();
+const ANA = { id: 7, nome: 'Ana', email: 'ana@exemplo.com' };
+
+function perfilResponde(resposta: () => Response) {
+  const pedidos: Array<string | null> = [];
+  server.use(
+    http.get(api('/auth/perfil'), async ({ request }) => {
+      pedidos.push(request.headers.get('authorization'));
+      await delay(30);
+      return resposta();
+    }),
+  );
+  return pedidos;
+}
+
+describe('Autenticar', () => {
+  it('without a stored token shows the login form, asking nothing', async () => {
+    await renderApp(<Autenticar />);
+    expect(await screen.findByRole('heading', { name: 'Entrar' })).toBeInTheDocument();
+    expect(screen.queryByText('tela inicial')).not.toBeInTheDocument();
+  });
+
+  it('with an accepted token goes from the spinner straight to the home screen, in place', async () => {
+    const pedidos = perfilResponde(() => HttpResponse.json(envelope(ANA)));
+    const { navigator } = await renderApp(<Autenticar />, { token: 'bom' });
+    expect(screen.getByLabelText('Verificando sessão')).toBeInTheDocument();
+    expect(await screen.findByText('tela inicial')).toBeInTheDocument();
+    expect(screen.queryByRole('heading', { name: 'Entrar' })).not.toBeInTheDocument();
+    expect(navigator.current.name).toBe('teste');
+    expect(pedidos).toEqual(['Bearer bom']);
+  });
+
+  it('with a refused token shows the form with no message and removes the key', async () => {
+    const pedidos = perfilResponde(() => HttpResponse.json(envelope(undefined, 'Token inválido', false), { status: 401 }));
+    await renderApp(<Autenticar />, { token: 'velho' });
+    expect(await screen.findByRole('heading', { name: 'Entrar' })).toBeInTheDocument();
+    expect(screen.queryByRole('alert')).not.toBeInTheDocument();
+    expect(screen.queryByText(/Sessão expirada/)).not.toBeInTheDocument();
+    await expect(KeyValueStore.getString('token')).resolves.toBeUndefined();
+    expect(pedidos).toHaveLength(1);
+  });
+
+  it('runs the automatic login once per build: redraws keep it and the typed text; a login by form opens home', async () => {
+    const pedidos = perfilResponde(() => HttpResponse.json(envelope(undefined, 'x', false), { status: 401 }));
+    server.use(
+      http.post(api('/auth/login'), async ({ request }) => {
+        const { senha } = (await request.json()) as { senha: string };
+        return senha === 'certa'
+          ? HttpResponse.json(envelope({ token: 'novo', usuario: ANA }))
+          : HttpResponse.json(envelope(undefined, 'E-mail ou senha inválidos.', false), { status: 401 });
+      }),
+    );
+    const { user, registry, navigator } = await renderApp(<Autenticar />, { token: 'velho' });
+    await user.type(await screen.findByLabelText('E-mail'), 'ana@exemplo.com');
+    await user.type(screen.getByLabelText('Senha'), 'errada');
+    await user.click(screen.getByRole('button', { name: 'Mostrar senha' }));
+    await user.click(screen.getByRole('button', { name: 'Entrar' }));
+    await waitFor(() => expect(screen.getAllByText('E-mail ou senha inválidos.')).toHaveLength(2));
+    act(() => registry.get(AuthController).limparErro());
+    expect(screen.getByLabelText('E-mail')).toHaveValue('ana@exemplo.com');
+    expect(screen.getByLabelText('Senha')).toHaveAttribute('type', 'text');
+
+    await user.clear(screen.getByLabelText('Senha'));
+    await user.type(screen.getByLabelText('Senha'), 'certa');
+    await user.click(screen.getByRole('button', { name: 'Entrar' }));
+    expect(await screen.findByText('tela inicial')).toBeInTheDocument();
+    await waitFor(() => expect(navigator.current.name).toBe('home'));
+    expect(pedidos).toHaveLength(1);
+  });
+});
