@@ -48,8 +48,13 @@ export function PuxarParaAtualizar({ aoAtualizar, children }: PuxarParaAtualizar
       ocupado = true;
       setAtualizando(true);
       mostrar(LIMIAR_PUXAR);
-      Promise.resolve()
-        .then(() => aoAtualizarRef.current())
+      let carga: Promise<void> | void;
+      try {
+        carga = aoAtualizarRef.current();
+      } catch {
+        carga = undefined;
+      }
+      Promise.resolve(carga)
         .catch(() => undefined)
         .finally(() => {
           ocupado = false;

@@ -1,0 +1,94 @@
+import { describe, expect, it, vi } from 'vitest';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { ThemeProvider } from '@mui/material/styles';
+import { PuxarParaAtualizar } from './puxar_para_atualizar';
+import { _mudarTema } from '../themes';
+
+function montar() {
+  let liberar: () => void = () => undefined;
+  const aoAtualizar = vi.fn(
+    () =>
+      new Promise<void>((ok) => {
+        liberar = ok;
+      }),
+  );
+  const aoTocar = vi.fn();
+  render(
+    <ThemeProvider theme={_mudarTema('light')}>
+      <PuxarParaAtualizar aoAtualizar={aoAtualizar}>
+        <button onClick={aoTocar}>Cartão</button>
+      </PuxarParaAtualizar>
+    </ThemeProvider>,
+  );
+  const area = screen.getByTestId('area-rolagem');
+  return { area, aoAtualizar, aoTocar, liberar: () => act(() => liberar()) };
+}
+
+function rolado(area: HTMLElement, px: number) {
+  Object.defineProperty(area, 'scrollTop', { value: px, configurable: true });
+}
+
+function puxarComDedo(area: HTMLElement, de: number, ate: number) {
+  fireEvent.touchStart(area, { touches: [{ clientY: de }] });
+  fireEvent.touchMove(area, { touches: [{ clientY: (de + ate) / 2 }] });
+  fireEvent.touchMove(area, { touches: [{ clientY: ate }] });
+  fireEvent.touchEnd(area, { touches: [] });
+}
+
+const girando = () => screen.queryByRole('progressbar', { name: 'Atualizando' });
+
+describe('PuxarParaAtualizar', () => {
+  it.each([
+    ['a finger pull past the threshold reloads', 0, 0, 300, 1],
+    ['a short pull does not', 0, 0, 80, 0],
+    ['a push upwards does not', 0, 300, 0, 0],
+    ['a pull while scrolled down does not', 120, 0, 300, 0],
+  ])('%s', (_caso, rolagem, de, ate, vezes) => {
+    const { area, aoAtualizar } = montar();
+    rolado(area, rolagem);
+    puxarComDedo(area, de, ate);
+    expect(aoAtualizar).toHaveBeenCalledTimes(vezes);
+    expect(girando() !== null).toBe(vezes === 1);
+  });
+
+  it('spins until the reload ends and ignores pulls meanwhile', async () => {
+    const { area, aoAtualizar, liberar } = montar();
+    puxarComDedo(area, 0, 300);
+    puxarComDedo(area, 0, 300);
+    expect(aoAtualizar).toHaveBeenCalledTimes(1);
+    expect(girando()).not.toBeNull();
+    await liberar();
+    await waitFor(() => expect(girando()).toBeNull());
+    puxarComDedo(area, 0, 300);
+    expect(aoAtualizar).toHaveBeenCalledTimes(2);
+  });
+
+  it('a mouse drag reloads and is not taken as a tap on the content', async () => {
+    const { area, aoAtualizar, aoTocar } = montar();
+    const cartao = screen.getByRole('button', { name: 'Cartão' });
+    fireEvent.pointerDown(cartao, { pointerType: 'mouse', button: 0, clientY: 10 });
+    fireEvent.pointerMove(window, { pointerType: 'mouse', clientY: 150 });
+    fireEvent.pointerMove(window, { pointerType: 'mouse', clientY: 300 });
+    fireEvent.pointerUp(window, { pointerType: 'mouse', clientY: 300 });
+    fireEvent.click(cartao);
+    expect(aoAtualizar).toHaveBeenCalledTimes(1);
+    expect(aoTocar).not.toHaveBeenCalled();
+    // a plain click afterwards still works
+    fireEvent.click(cartao);
+    expect(aoTocar).toHaveBeenCalledTimes(1);
+    expect(area).toBeInTheDocument();
+  });
+
+  it.each([
+    ['an upward wheel burst that starts at the top reloads', 0, 1],
+    ['a burst that starts scrolled down does not, even on reaching the top', 40, 0],
+  ])('%s', async (_caso, inicio, vezes) => {
+    const { area, aoAtualizar } = montar();
+    rolado(area, inicio);
+    fireEvent.wheel(area, { deltaY: -60 });
+    rolado(area, 0);
+    for (let i = 0; i < 5; i++) fireEvent.wheel(area, { deltaY: -60 });
+    await act(() => new Promise((ok) => setTimeout(ok, 300)));
+    expect(aoAtualizar).toHaveBeenCalledTimes(vezes);
+  });
+});
