@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest';
 import { act, screen, waitFor, within } from '@testing-library/react';
-import { http, HttpResponse } from 'msw';
 import { ComMenuLateral, MenuEsquerdo } from './menu_esquerdo';
 import { AppbarCustom } from './appbar_custom';
 import { AuthController } from '../controllers/auth_controller';
