@@ -1,5 +1,236 @@
-import { RotaPendente } from '../widgets/rota_pendente';
+import { useEffect, useRef, useState } from 'react';
+import { Box, CircularProgress, Stack, Typography } from '@mui/material';
+import { useTheme } from '@mui/material/styles';
+import ErrorOutlineIcon from '@mui/icons-material/ErrorOutlineOutlined';
+import { AuthController } from '../controllers/auth_controller';
+import { DetalhesGrupoController, EstadoDetalhesGrupo, type AcaoConvite } from '../controllers/detalhes_grupo_controller';
+import { GrupoModel } from '../models/grupo_model';
+import type { ParticipanteModel } from '../models/participante_model';
+import { useNavigator, usePageMounted, useRouteSettings } from '../platform/navigator';
+import { useRead, useWatch } from '../platform/registry';
+import { alerta } from '../widgets/alerta';
+import { ConfeteCelebration } from '../widgets/confete/confete_celebration';
+import { ConfeteController } from '../widgets/confete/confete_controller';
+import { AppbarDetalhes } from '../widgets/detalhes_grupo/appbar_detalhes';
+import { CardInfoGrupo } from '../widgets/detalhes_grupo/card_info_grupo';
+import { CartaoConvitePendente } from '../widgets/detalhes_grupo/cartao_convite_pendente';
+import { SecaoParticipantes } from '../widgets/detalhes_grupo/secao_participantes';
+import { SecaoSorteio } from '../widgets/detalhes_grupo/secao_sorteio';
+import { SecaoSugestoes } from '../widgets/detalhes_grupo/secao_sugestoes';
+import { DialogAdicionarSugestao } from '../widgets/dialogs/dialog_adicionar_sugestao';
+import { confirmar } from '../widgets/dialogs/dialog_confirmacao';
+import { DialogConvidarParticipante } from '../widgets/dialogs/dialog_convidar_participante';
+import { DialogEditarGrupo } from '../widgets/dialogs/dialog_editar_grupo';
+import { EmptyStateFesta } from '../widgets/empty_state_festa';
+import { PuxarParaAtualizar } from '../widgets/puxar_para_atualizar';
 
+const ORIGEM_CONFETE = { x: 0.5, y: 0.4 };
+
+/** The group id and record the route was opened with; nothing for any other argument. */
+function alvoDaRota(argumento: unknown): { grupoId: number; grupo?: GrupoModel } | undefined {
+  if (argumento instanceof GrupoModel) return { grupoId: argumento.id, grupo: argumento };
+  if (typeof argumento === 'number' && Number.isInteger(argumento)) return { grupoId: argumento };
+  return undefined;
+}
+
+/** One ConfeteController per visit, released when the screen closes. */
+function useConfetePorVisita(): ConfeteController {
+  const [confete, setConfete] = useState(() => new ConfeteController());
+  useEffect(() => {
+    // A remount (e.g. a development double run) gets a fresh one instead of a released one.
+    if (confete.disposed) {
+      setConfete(new ConfeteController());
+      return;
+    }
+    return () => confete.dispose();
+  }, [confete]);
+  return confete;
+}
+
+/** The screen of one group: its card, draw, participants and suggestions, and every action on it. */
 export function DetalhesGrupo() {
-  return <RotaPendente nome="detalhes_grupo" />;
+  const controller = useWatch(DetalhesGrupoController);
+  const auth = useRead(AuthController);
+  const navigator = useNavigator();
+  const montada = usePageMounted();
+  const { arguments: argumento } = useRouteSettings();
+  const theme = useTheme();
+  const confeteController = useConfetePorVisita();
+  const iniciado = useRef(false);
+
+  const sucesso = (fallback: string, cor = theme.palette.primary.main) =>
+    alerta(theme, controller.mensagemSucesso ?? fallback, cor);
+  const falha = () => {
+    if (controller.mensagemErro) alerta(theme, controller.mensagemErro, theme.palette.error.main);
+  };
+
+  const _inicializar = () => {
+    const alvo = alvoDaRota(argumento);
+    if (!alvo) return;
+    void controller.inicializar(alvo.grupoId, alvo.grupo, auth.token);
+  };
+
+  useEffect(() => {
+    if (iniciado.current) return;
+    iniciado.current = true;
+    _inicializar();
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const grupo = controller.grupo;
+  const meuId = controller.meuUsuarioId;
+  const ehCriador = grupo !== undefined && meuId !== undefined && grupo.criadorId === meuId;
+  const pendente = grupo?.status === 'pendente';
+
+  const _adicionarSugestao = async () => {
+    const dados = await DialogAdicionarSugestao.exibir(navigator);
+    if (!dados || !montada()) return;
+    const ok = await controller.adicionarSugestao(dados.texto, dados.link);
+    if (!montada()) return;
+    if (ok) sucesso('Sugestão adicionada.');
+    else falha();
+  };
+
+  const _removerParticipante = async (p: ParticipanteModel) => {
+    const sim = await confirmar(navigator, { titulo: 'Remover', texto: `Remover ${p.nome !== '' ? p.nome : p.email}?`, botao: 'Remover' });
+    if (!sim || !montada()) return;
+    const ok = await controller.removerParticipante(p.id);
+    if (!montada()) return;
+    if (ok) sucesso('Removido.');
+    else falha();
+  };
+
+  const _sairDoGrupo = async () => {
+    const sim = await confirmar(navigator, { titulo: 'Sair', texto: 'Sair do grupo?', botao: 'Sair' });
+    if (!sim || !montada()) return;
+    const ok = await controller.sairDoGrupo();
+    if (!montada()) return;
+    if (ok) navigator.pop();
+    else falha();
+  };
+
+  const _convidarParticipante = async () => {
+    const email = await DialogConvidarParticipante.exibir(navigator, controller.grupo?.linkConvite);
+    if (email === undefined || !montada()) return;
+    const ok = await controller.convidarParticipante(email);
+    if (!montada()) return;
+    if (ok) sucesso('Participante convidado.');
+    else falha();
+  };
+
+  const _realizarSorteio = async () => {
+    const ok = await controller.executarSorteio();
+    if (!montada()) return;
+    if (ok) {
+      confeteController.explodir();
+      sucesso('Sorteio realizado!');
+    } else falha();
+  };
+
+  const _responderConvite = async (acao: AcaoConvite) => {
+    const ok = await controller.responderMeuConvite(acao);
+    if (!montada()) return;
+    if (!ok) return falha();
+    if (acao === 'aceitar') sucesso('Aceito.');
+    else {
+      sucesso('Recusado.', theme.palette.error.main);
+      navigator.pop();
+    }
+  };
+
+  const _excluirGrupo = async () => {
+    const sim = await confirmar(navigator, { titulo: 'Excluir', texto: 'Excluir grupo?', botao: 'Excluir' });
+    if (!sim || !montada()) return;
+    const ok = await controller.excluirGrupo();
+    if (!montada()) return;
+    if (ok) navigator.pop();
+    else falha();
+  };
+
+  const _editarGrupo = async () => {
+    const atual = controller.grupo;
+    if (!atual) return;
+    const dados = await DialogEditarGrupo.exibir(navigator, atual);
+    if (!dados || !montada()) return;
+    const ok = await controller.editarGrupo(dados);
+    if (!montada()) return;
+    if (ok) sucesso('Atualizado.');
+    else falha();
+  };
+
+  const _corpo = () => {
+    if (controller.estado === EstadoDetalhesGrupo.carregando && !grupo)
+      return (
+        <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+          <CircularProgress aria-label="Carregando" />
+        </Box>
+      );
+    if (controller.estado === EstadoDetalhesGrupo.erro && !grupo)
+      return (
+        <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', p: 2 }}>
+          <EmptyStateFesta
+            titulo="Erro ao carregar"
+            mensagem={controller.mensagemErro ?? 'Erro ao carregar o grupo.'}
+            textoBotao="Tentar Novamente"
+            aoPressionar={() => void controller.recarregar()}
+            icone={<ErrorOutlineIcon />}
+          />
+        </Box>
+      );
+    if (!grupo)
+      return (
+        <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', p: 2 }}>
+          <Typography color="error">Grupo não encontrado.</Typography>
+        </Box>
+      );
+    return (
+      <Box sx={{ flex: 1, minHeight: 0 }}>
+        <PuxarParaAtualizar aoAtualizar={() => controller.recarregar()}>
+          <Stack spacing={2} sx={{ p: 2, pb: 4 }}>
+            {controller.meuStatusEhPendente ? (
+              <CartaoConvitePendente
+                onRecusar={() => void _responderConvite('recusar')}
+                onAceitar={() => void _responderConvite('aceitar')}
+              />
+            ) : null}
+            <CardInfoGrupo grupo={grupo} />
+            <SecaoSorteio
+              grupo={grupo}
+              sorteio={controller.sorteio}
+              participantesAtivos={controller.totalParticipantesAtivos}
+              participantesPendentes={controller.totalParticipantesPendentes}
+              sorteando={controller.sorteando}
+              ehCriador={ehCriador}
+              onRealizarSorteio={() => void _realizarSorteio()}
+              onRevelar={() => confeteController.explodir()}
+              onVerAmigo={() => void controller.recarregar()}
+            />
+            <SecaoParticipantes
+              participantes={controller.participantes}
+              onConvidar={() => void _convidarParticipante()}
+              podeConvidar={pendente}
+              ehCriador={ehCriador}
+              criadorId={grupo.criadorId}
+              onRemover={(p) => void _removerParticipante(p)}
+            />
+            <SecaoSugestoes sugestoes={controller.sugestoes} onAdicionar={() => void _adicionarSugestao()} />
+          </Stack>
+        </PuxarParaAtualizar>
+      </Box>
+    );
+  };
+
+  return (
+    <ConfeteCelebration controller={confeteController} origem={ORIGEM_CONFETE} quantidade={95}>
+      <Box sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: 'background.default' }}>
+        <AppbarDetalhes
+          titulo={grupo ? grupo.nome : 'Grupo'}
+          onVoltar={navigator.canPop ? () => navigator.pop() : undefined}
+          menuCriador={ehCriador ? { onEditar: () => void _editarGrupo(), onExcluir: () => void _excluirGrupo() } : undefined}
+          onSair={!ehCriador && pendente ? () => void _sairDoGrupo() : undefined}
+        />
+        {_corpo()}
+      </Box>
+    </ConfeteCelebration>
+  );
 }

@@ -1,0 +1,60 @@
+import { useState } from 'react';
+import { AppBar, IconButton, Menu, MenuItem, Toolbar, Tooltip, Typography } from '@mui/material';
+import ArrowBackIcon from '@mui/icons-material/ArrowBack';
+import MoreVertIcon from '@mui/icons-material/MoreVert';
+import ExitToAppIcon from '@mui/icons-material/ExitToApp';
+
+export interface AppbarDetalhesProps {
+  titulo: string;
+  /** Back arrow, when there is a screen below. */
+  onVoltar?: () => void;
+  /** The creator's menu ("Editar", "Excluir"). */
+  menuCriador?: { onEditar: () => void; onExcluir: () => void };
+  /** The "Sair" button of a member. */
+  onSair?: () => void;
+}
+
+/** Top bar of the group details: the group's name and the actions the viewer may take. */
+export function AppbarDetalhes({ titulo, onVoltar, menuCriador, onSair }: AppbarDetalhesProps) {
+  const [ancora, setAncora] = useState<HTMLElement | null>(null);
+  const escolher = (acao: () => void) => {
+    setAncora(null);
+    acao();
+  };
+  return (
+    <AppBar position="static" elevation={0} color="transparent" sx={{ color: 'text.primary' }}>
+      <Toolbar sx={{ minHeight: 56, gap: 0.5 }}>
+        {onVoltar ? (
+          <Tooltip title="Voltar">
+            <IconButton edge="start" onClick={onVoltar}>
+              <ArrowBackIcon />
+            </IconButton>
+          </Tooltip>
+        ) : null}
+        <Typography component="h1" variant="h6" noWrap sx={{ flex: 1, fontWeight: 800 }}>
+          {titulo}
+        </Typography>
+        {onSair ? (
+          <Tooltip title="Sair">
+            <IconButton color="error" onClick={onSair}>
+              <ExitToAppIcon />
+            </IconButton>
+          </Tooltip>
+        ) : null}
+        {menuCriador ? (
+          <>
+            <Tooltip title="Opções">
+              <IconButton edge="end" aria-haspopup="menu" onClick={(e) => setAncora(e.currentTarget)}>
+                <MoreVertIcon />
+              </IconButton>
+            </Tooltip>
+            <Menu anchorEl={ancora} open={ancora !== null} onClose={() => setAncora(null)}>
+              <MenuItem onClick={() => escolher(menuCriador.onEditar)}>Editar</MenuItem>
+              <MenuItem onClick={() => escolher(menuCriador.onExcluir)}>Excluir</MenuItem>
+            </Menu>
+          </>
+        ) : null}
+      </Toolbar>
+    </AppBar>
+  );
+}
