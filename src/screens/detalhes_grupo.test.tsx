@@ -486,6 +486,16 @@ describe('DetalhesGrupo: reloading and leaving', () => {
     expect(pedidos.filter((p) => p === 'GET /grupos/5/amigo')).toHaveLength(2);
   });
 
+  it('turning the reveal card bursts the confetti and shows the friend', async () => {
+    dados.amigo = { amigo_secreto: { id: CRIADOR, nome: 'Seu Dono' } };
+    const explodir = vi.spyOn(ConfeteController.prototype, 'explodir');
+    const { user } = await aberto(MEMBRO, { status: 'em_andamento' });
+    await user.click(screen.getByText('Quem é meu amigo?'));
+    await waitFor(() => expect(explodir).toHaveBeenCalledTimes(1), { timeout: 2000 });
+    expect(await screen.findByText('Você tirou:')).toBeInTheDocument();
+    expect(screen.getByText('Seu Dono')).toBeInTheDocument();
+  });
+
   it('the back action closes an open dialog first, then the screen', async () => {
     const { user, navigator } = await aberto(CRIADOR);
     await user.click(botao('Convidar'));
