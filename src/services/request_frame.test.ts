@@ -23,7 +23,7 @@ function operacao(extra: Partial<Operacao<string>> = {}): Operacao<string> {
 function responder(status: number, corpo: unknown, bruto = false) {
   server.use(
     http.post(api('/coisas'), () =>
-      bruto ? new HttpResponse(corpo as string, { status }) : HttpResponse.json(corpo, { status }),
+      bruto ? new HttpResponse(corpo as string, { status }) : HttpResponse.json(corpo as Record<string, unknown>, { status }),
     ),
   );
 }
