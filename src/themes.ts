@@ -165,6 +165,9 @@ export function defineInputDecoration(e: EsquemaCores): Components<Theme> {
           '&.Mui-focused .MuiOutlinedInput-notchedOutline': { borderColor: e.primary, borderWidth: 2 },
           '&.Mui-error .MuiOutlinedInput-notchedOutline': { borderColor: e.error, borderWidth: 1.5 },
           '&.Mui-error.Mui-focused .MuiOutlinedInput-notchedOutline': { borderColor: e.error, borderWidth: 2 },
+          // beside an adornment the adornment's own gap replaces the content padding
+          '&.MuiInputBase-adornedStart .MuiInputBase-input': { paddingLeft: 0 },
+          '&.MuiInputBase-adornedEnd .MuiInputBase-input': { paddingRight: 0 },
         },
         input: { padding: '16px 20px' },
         multiline: { padding: '16px 20px' },

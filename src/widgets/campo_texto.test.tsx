@@ -27,17 +27,17 @@ describe('CampoTexto', () => {
     }
   });
 
-  it.each([
-    ['hidden text shows one line whatever linhas says', { ocultar: true, linhas: 3 }, 'INPUT', 'password'],
-    ['plain text with linhas 3 is a multi-line field', { linhas: 3 }, 'TEXTAREA', null],
-    ['the e-mail keyboard', { tipoTeclado: 'email' as const }, 'INPUT', 'email'],
-    ['the number keyboard', { tipoTeclado: 'numero' as const }, 'INPUT', 'text'],
-  ])('%s', async (_caso, props, elemento, tipo) => {
+  it.each<[string, Partial<CampoTextoProps>, string, string | null, string | null]>([
+    ['hidden text shows one line whatever linhas says', { ocultar: true, linhas: 3 }, 'INPUT', 'password', null],
+    ['plain text with linhas 3 is a multi-line field', { linhas: 3 }, 'TEXTAREA', null, null],
+    ['the e-mail keyboard', { tipoTeclado: 'email' }, 'INPUT', 'email', 'email'],
+    ['the number keyboard', { tipoTeclado: 'numero' }, 'INPUT', 'text', 'decimal'],
+  ])('%s', async (_caso, props, elemento, tipo, teclado) => {
     await renderApp(<Campo {...props} />);
     const campo = screen.getByLabelText('Campo');
     expect(campo.tagName).toBe(elemento);
     expect(campo.getAttribute('type')).toBe(tipo);
-    if (props.tipoTeclado) expect(campo).toHaveAttribute('inputmode', props.tipoTeclado === 'email' ? 'email' : 'decimal');
+    expect(campo.getAttribute('inputmode')).toBe(teclado);
   });
 
   it('shows the fixed prefix text once the field is focused or filled', async () => {
