@@ -74,11 +74,11 @@ async function abrir(opcoes: { semSessao?: boolean; imagem?: ArquivoFoto } = {})
   return { ...app, camera };
 }
 
-async function preencher(user: Awaited<ReturnType<typeof abrir>>['user'], campos: Record<string, string>) {
+async function preencher(user: Awaited<ReturnType<typeof abrir>>['user'], campos: Record<string, string | undefined>) {
   for (const [rotulo, texto] of Object.entries(campos)) {
     const campo = screen.getByLabelText(rotulo);
     await user.clear(campo);
-    if (texto !== '') await user.type(campo, texto);
+    if (texto) await user.type(campo, texto);
   }
 }
 
