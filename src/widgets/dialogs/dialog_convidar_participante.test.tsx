@@ -25,6 +25,15 @@ describe('validarEmail', () => {
 });
 
 describe('DialogConvidarParticipante', () => {
+  it('says nothing when the clipboard refuses the copy', async () => {
+    vi.mocked(Clipboard.write).mockRejectedValueOnce(new Error('negado'));
+    const { user } = await abrir('https://t/c/1');
+    await user.click(screen.getByRole('button', { name: 'WhatsApp' }));
+    await act(async () => {});
+    expect(screen.queryByText('Link copiado')).toBeNull();
+    expect(screen.getByRole('dialog', { name: 'Convidar' })).toBeInTheDocument();
+  });
+
   it('returns the e-mail without the blanks around it', async () => {
     const { user, resultado } = await abrir('https://t/c/1');
     expect(screen.getByRole('dialog', { name: 'Convidar' })).toBeInTheDocument();

@@ -37,7 +37,12 @@ function FormConvidarParticipante({ linkConvite, fechar }: Props) {
 
   const copiarLink = async () => {
     if (!linkConvite) return;
-    await Clipboard.write({ string: linkConvite });
+    try {
+      await Clipboard.write({ string: linkConvite });
+    } catch {
+      // A refused clipboard copies nothing, so nothing is announced.
+      return;
+    }
     setCopiado(true);
   };
 
