@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { delay, http, HttpResponse } from 'msw';
 import { api, envelope, usarServidorFalso } from '../test_support/msw';
 import { GrupoModel } from '../models/grupo_model';
@@ -82,6 +82,7 @@ beforeEach(async () => {
 
 afterEach(() => {
   server.events.removeAllListeners();
+  vi.restoreAllMocks();
 });
 
 /** Counts notifications and keeps a snapshot of chosen values at each one. */
@@ -330,6 +331,28 @@ describe('recarregar', () => {
     expect(c.grupo?.nome).toBe('Páscoa');
     expect(c.participantes.map((p) => p.id)).toEqual([9]);
     expect(c.grupoId).toBe(8);
+  });
+});
+
+describe('a failing session store', () => {
+  it('inicializar keeps the failure text and asks nothing', async () => {
+    const c = new DetalhesGrupoController();
+    vi.spyOn(c.sessionService, 'getToken').mockRejectedValue(new Error('armazenamento indisponível'));
+    await expect(c.inicializar(7)).resolves.toBeUndefined();
+    expect([c.estado, c.mensagemErro]).toEqual([EstadoDetalhesGrupo.erro, 'Error: armazenamento indisponível']);
+    expect(pedidos).toEqual([]);
+  });
+
+  it('a reload whose user id cannot be read keeps the shown group and asks nothing', async () => {
+    const c = await carregado();
+    const antes = [c.grupo, c.participantes, c.meuUsuarioId];
+    vi.spyOn(c.sessionService, 'getUserId').mockRejectedValue(new Error('armazenamento indisponível'));
+    const vistos = observar(c);
+    await expect(c.recarregar()).resolves.toBeUndefined();
+    expect([c.estado, c.mensagemErro]).toEqual([EstadoDetalhesGrupo.sucesso, 'Error: armazenamento indisponível']);
+    expect([c.grupo, c.participantes, c.meuUsuarioId]).toEqual(antes);
+    expect(pedidos).toEqual([]);
+    expect(vistos).toHaveLength(1);
   });
 });
 
