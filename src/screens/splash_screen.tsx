@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import { useTheme } from '@mui/material/styles';
 import { gerar } from '../models/particula_confete';
 import { useRelogioAnimacao } from '../platform/animation/use_relogio_animacao';
@@ -6,6 +6,7 @@ import { useNavigator, usePageMounted } from '../platform/navigator';
 import { extrairParametrosUrl } from '../routes';
 import { ExplosaoConfetesWidget } from '../widgets/confete/explosao_confetes_widget';
 import { paletaSplash } from '../widgets/confete/paletas_confete';
+import logoUrl from '../assets/logo.svg';
 import { LogoTavro } from '../widgets/logo_tavro';
 import { CaixaPresenteAnimada } from '../widgets/splash/caixa_presente_animada';
 import { coresCaixa } from '../widgets/splash/cores_caixa';
@@ -22,6 +23,7 @@ export function SplashScreen() {
   const _controlador = useRelogioAnimacao(DURACAO_SPLASH_MS);
   const [_particulas] = useState(() => gerar(paletaSplash, 120));
   const concluido = useRef(false);
+  const logo = useMemo(() => <LogoTavro tamanho={80} />, []);
 
   const _concluirSplash = () => {
     // A tap just before the clock ends would otherwise run it twice.
@@ -31,6 +33,15 @@ export function SplashScreen() {
   };
   const concluirRef = useRef(_concluirSplash);
   concluirRef.current = _concluirSplash;
+
+  useEffect(() => {
+    // Decoded ahead, so the frame where the logo first shows does not wait for it.
+    if (typeof Image !== 'undefined') {
+      const previa = new Image();
+      previa.src = logoUrl;
+      previa.decode?.().catch(() => {});
+    }
+  }, []);
 
   useEffect(() => {
     const sair = _controlador.ouvirEstado((estado) => {
@@ -76,7 +87,7 @@ export function SplashScreen() {
             abertura={v.abertura}
             tremor={v.tremor}
             interior={v.interior}
-            imagem={<LogoTavro tamanho={80} />}
+            imagem={logo}
             {...coresCaixa(escuro ? 'dark' : 'light')}
           />
         </div>

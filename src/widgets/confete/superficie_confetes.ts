@@ -7,20 +7,25 @@ import type { PintorConfetes } from './pintor_confetes';
  */
 export class SuperficieConfetes {
   private _ctx: CanvasRenderingContext2D | null | undefined;
-  private _largura: number;
-  private _altura: number;
+  private _largura = 0;
+  private _altura = 0;
   private _ultimo: PintorConfetes | null = null;
   private _observador: ResizeObserver | null = null;
+  private _medida = false;
 
   constructor(private readonly _canvas: HTMLCanvasElement) {
-    const caixa = _canvas.getBoundingClientRect();
-    this._largura = caixa.width;
-    this._altura = caixa.height;
-    if (typeof ResizeObserver !== 'undefined') {
+    if (typeof ResizeObserver === 'undefined') {
+      const caixa = _canvas.getBoundingClientRect();
+      this._largura = caixa.width;
+      this._altura = caixa.height;
+      this._medida = true;
+    } else {
+      // The first observation comes after this frame's layout, before its paint.
       this._observador = new ResizeObserver((entradas) => {
         const { width, height } = entradas[entradas.length - 1].contentRect;
         this._largura = width;
         this._altura = height;
+        this._medida = true;
         this._desenhar();
       });
       this._observador.observe(_canvas);
@@ -47,8 +52,8 @@ export class SuperficieConfetes {
 
   private _desenhar(): void {
     const pintor = this._ultimo;
-    const ctx = pintor ? this._contexto() : null;
-    if (!pintor || !ctx) return;
+    const ctx = pintor && this._medida ? this._contexto() : null;
+    if (!pintor || !ctx || !this._medida) return;
     const dpr = (typeof window !== 'undefined' && window.devicePixelRatio) || 1;
     const largura = Math.max(0, Math.round(this._largura * dpr));
     const altura = Math.max(0, Math.round(this._altura * dpr));

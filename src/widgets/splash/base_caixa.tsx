@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import { gradienteDiagonal, sombraCss } from '../../platform/animation/desenho';
 import { corCss } from '../confete/paletas_confete';
 
@@ -5,7 +6,7 @@ const LARGURA = 130;
 const ALTURA = 94;
 
 /** The box's base with its two ribbons. */
-export function _baseCaixa({ corCaixa, corLaco, corSombra }: { corCaixa: number; corLaco: number; corSombra: number }) {
+export const _baseCaixa = memo(function _baseCaixa({ corCaixa, corLaco, corSombra }: { corCaixa: number; corLaco: number; corSombra: number }) {
   return (
     <div
       data-peca="base"
@@ -41,4 +42,4 @@ export function _baseCaixa({ corCaixa, corLaco, corSombra }: { corCaixa: number;
       />
     </div>
   );
-}
+});

@@ -1,12 +1,22 @@
+import { memo } from 'react';
 import { Typography } from '@mui/material';
 import { alpha, useTheme } from '@mui/material/styles';
 
 /** "Tavro" and "Amigo Secreto", fading in as they rise 16 into place. */
 export function MarcaSplash({ texto }: { texto: number }) {
+  return (
+    <div style={{ opacity: texto, transform: `translateY(${(1 - texto) * 16}px)`, textAlign: 'center' }}>
+      <TextosMarca />
+    </div>
+  );
+}
+
+// The texts themselves never change between frames.
+const TextosMarca = memo(function TextosMarca() {
   const { palette } = useTheme();
   const escuro = palette.mode === 'dark';
   return (
-    <div style={{ opacity: texto, transform: `translateY(${(1 - texto) * 16}px)`, textAlign: 'center' }}>
+    <>
       <Typography
         variant="h5"
         component="h1"
@@ -25,9 +35,9 @@ export function MarcaSplash({ texto }: { texto: number }) {
       >
         Amigo Secreto
       </Typography>
-    </div>
+    </>
   );
-}
+});
 
 /** The thin bar whose filled share is the raw clock value. */
 export function BarraSplash({ progresso, opacidade }: { progresso: number; opacidade: number }) {

@@ -1,10 +1,11 @@
+import { memo } from 'react';
 import { sombraCss } from '../../platform/animation/desenho';
 import { corCss } from '../confete/paletas_confete';
 
 export const LARGURA_TAMPA = 144;
 
 /** The lid with the bow on top: two loops and a knot over a gap of 1. */
-export function _tampaComLaco({ corCaixa, corLaco, corSombra }: { corCaixa: number; corLaco: number; corSombra: number }) {
+export const _tampaComLaco = memo(function _tampaComLaco({ corCaixa, corLaco, corSombra }: { corCaixa: number; corLaco: number; corSombra: number }) {
   const laco = corCss(corLaco);
   return (
     <div data-peca="tampa" style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', width: LARGURA_TAMPA }}>
@@ -40,4 +41,4 @@ export function _tampaComLaco({ corCaixa, corLaco, corSombra }: { corCaixa: numb
       </div>
     </div>
   );
-}
+});
