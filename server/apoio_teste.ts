@@ -1,0 +1,143 @@
+import type { FastifyInstance } from 'fastify';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { construirApp } from './app';
+import { carregarConfig, type Config } from './config';
+import type { Correio, EmailConvite } from './correio';
+import { adicionarUsuario } from './usuarios';
+
+export interface Conta {
+  id: number;
+  nome: string;
+  email: string;
+  senha: string;
+}
+
+export interface Resposta {
+  status: number;
+  corpo: { sucesso: boolean; dados: any; mensagem: string | null };
+  headers: Record<string, unknown>;
+}
+
+interface Pedido {
+  token?: string;
+  corpo?: unknown;
+  payload?: string | Buffer;
+  headers?: Record<string, string>;
+}
+
+/** A service on a fresh temporary data folder, with a mail box that keeps what was sent. */
+export interface ServicoTeste {
+  app: FastifyInstance;
+  config: Config;
+  emails: EmailConvite[];
+  linhas: string[];
+  conta(nome?: string): Conta;
+  entrar(conta: Conta): Promise<string>;
+  pedir(metodo: string, caminho: string, pedido?: Pedido): Promise<Resposta>;
+  fechar(): Promise<void>;
+}
+
+let contador = 0;
+
+export async function iniciarServico(
+  ambiente: Record<string, string> = {},
+  opcoes: { correio?: Correio; comCorreioReal?: boolean } = {},
+): Promise<ServicoTeste> {
+  const pasta = mkdtempSync(join(tmpdir(), 'tavro-servico-'));
+  const config = carregarConfig({
+    TAVRO_DATA_DIR: pasta,
+    TAVRO_DEMO: '0',
+    TAVRO_LOGIN_LIMIT: '10000',
+    TAVRO_PUBLIC_URL: 'https://tavro.exemplo.test/',
+    TAVRO_CLIENT_DIR: join(pasta, 'sem-cliente'),
+    ...ambiente,
+  });
+  const emails: EmailConvite[] = [];
+  const linhas: string[] = [];
+  const correio: Correio | undefined = opcoes.comCorreioReal ? undefined : (opcoes.correio ?? { enviar: async (e) => void emails.push(e) });
+  const app = await construirApp(config, { registrar: (l) => linhas.push(l), correio });
+
+  const pedir: ServicoTeste['pedir'] = async (metodo, caminho, pedido = {}) => {
+    const headers: Record<string, string> = { accept: 'application/json', ...pedido.headers };
+    if (pedido.token) headers.authorization = `Bearer ${pedido.token}`;
+    let payload = pedido.payload;
+    if (pedido.corpo !== undefined) {
+      headers['content-type'] ??= 'application/json';
+      payload = JSON.stringify(pedido.corpo);
+    }
+    const r = await app.inject({ method: metodo as 'GET', url: /^\/(api|uploads)\//.test(caminho) ? caminho : `/api/v1${caminho}`, headers, payload });
+    let corpo: Resposta['corpo'];
+    try {
+      corpo = r.json();
+    } catch {
+      corpo = { sucesso: false, dados: r.body, mensagem: null };
+    }
+    return { status: r.statusCode, corpo, headers: r.headers };
+  };
+
+  return {
+    app,
+    config,
+    emails,
+    linhas,
+    conta(nome) {
+      const n = ++contador;
+      const dados = { nome: nome ?? `Pessoa ${n}`, email: `pessoa${n}@exemplo.test`, senha: `senha-secreta-${n}` };
+      return { ...adicionarUsuario(pasta, dados), ...dados };
+    },
+    async entrar(conta) {
+      const r = await pedir('POST', '/auth/login', { corpo: { email: conta.email, senha: conta.senha } });
+      if (r.status !== 200) throw new Error(`login falhou: ${JSON.stringify(r.corpo)}`);
+      return r.corpo.dados.token;
+    },
+    pedir,
+    async fechar() {
+      await app.close();
+      rmSync(pasta, { recursive: true, force: true });
+    },
+  };
+}
+
+/** A multipart body built by hand, as the phone client sends it (file part as application/octet-stream). */
+export function formulario(campos: Record<string, string>, arquivo?: { campo?: string; nome: string; bytes: Buffer }) {
+  const fronteira = '----tavro' + Math.random().toString(16).slice(2);
+  const partes: Buffer[] = [];
+  for (const [k, v] of Object.entries(campos)) {
+    partes.push(Buffer.from(`--${fronteira}\r\nContent-Disposition: form-data; name="${k}"\r\n\r\n${v}\r\n`));
+  }
+  if (arquivo) {
+    partes.push(
+      Buffer.from(
+        `--${fronteira}\r\nContent-Disposition: form-data; name="${arquivo.campo ?? 'imagem'}"; filename="${arquivo.nome}"\r\nContent-Type: application/octet-stream\r\n\r\n`,
+      ),
+      arquivo.bytes,
+      Buffer.from('\r\n'),
+    );
+  }
+  partes.push(Buffer.from(`--${fronteira}--\r\n`));
+  return { payload: Buffer.concat(partes), headers: { 'content-type': `multipart/form-data; boundary=${fronteira}` } };
+}
+
+/** The smallest valid PNG: 1×1 transparent pixel. */
+export const PNG_1X1 = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNkYPhfDwAChwGA60e6kgAAAABJRU5ErkJggg==',
+  'base64',
+);
+
+/** A group with the creator plus these users as active members and those as pending invitees. */
+export async function grupoCom(s: ServicoTeste, criador: Conta, ativos: Conta[] = [], pendentes: Conta[] = []) {
+  const tokenCriador = await s.entrar(criador);
+  const r = await s.pedir('POST', '/grupos', { token: tokenCriador, corpo: { nome: 'Grupo de teste' } });
+  const id: number = r.corpo.dados.id;
+  for (const c of [...ativos, ...pendentes]) {
+    const convite = await s.pedir('POST', `/grupos/${id}/participantes`, { token: tokenCriador, corpo: { email: c.email } });
+    if (convite.status !== 201) throw new Error(JSON.stringify(convite.corpo));
+  }
+  for (const c of ativos) {
+    const t = await s.entrar(c);
+    await s.pedir('POST', `/grupos/${id}/responder-convite`, { token: t, corpo: { acao: 'aceitar' } });
+  }
+  return { id, tokenCriador };
+}

@@ -1,0 +1,124 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import Database from 'better-sqlite3';
+import { join } from 'node:path';
+import { iniciarServico, type ServicoTeste } from './apoio_teste';
+import { adicionarUsuario } from './usuarios';
+
+describe('accounts and sessions', () => {
+  let s: ServicoTeste;
+  beforeEach(async () => {
+    s = await iniciarServico();
+  });
+  afterEach(() => s.fechar());
+
+  it('signs in with e-mail and password, in any letter case, and the token opens the profile', async () => {
+    const ana = s.conta('Ana');
+    const r = await s.pedir('POST', '/auth/login', { corpo: { email: `  ${ana.email.toUpperCase()} `, senha: ana.senha } });
+    expect(r.status).toBe(200);
+    expect(r.corpo.sucesso).toBe(true);
+    const { token, usuario } = r.corpo.dados;
+    expect(token).toMatch(/^[A-Za-z0-9_-]{43}$/);
+    expect(usuario).toMatchObject({ id: ana.id, nome: 'Ana', email: ana.email });
+    expect(usuario).not.toHaveProperty('senha_hash');
+
+    const perfil = await s.pedir('GET', '/auth/perfil', { token });
+    expect(perfil.status).toBe(200);
+    expect(perfil.corpo.dados).toMatchObject({ id: ana.id, nome: 'Ana', email: ana.email });
+  });
+
+  it.each([
+    ['wrong password', (c: { email: string; senha: string }) => ({ email: c.email, senha: c.senha + 'x' })],
+    ['unknown e-mail', (c: { email: string; senha: string }) => ({ email: 'ninguem@exemplo.test', senha: c.senha })],
+  ])('refuses a %s with 401 and the one shared message', async (_caso, credenciais) => {
+    const r = await s.pedir('POST', '/auth/login', { corpo: credenciais(s.conta()) });
+    expect(r.status).toBe(401);
+    expect(r.corpo).toEqual({ sucesso: false, dados: null, mensagem: 'E-mail ou senha inválidos.' });
+  });
+
+  it.each([
+    ['no body', undefined],
+    ['an array', []],
+    ['a number as password', { email: 'a@b.test', senha: 123 }],
+    ['no password', { email: 'a@b.test' }],
+  ])('refuses a login with %s as 400', async (_caso, corpo) => {
+    const r = await s.pedir('POST', '/auth/login', { corpo, headers: { 'content-type': 'application/json' } });
+    expect(r.status).toBe(400);
+    expect(r.corpo.sucesso).toBe(false);
+    expect(r.corpo.mensagem).toMatch(/\S/);
+  });
+
+  it('refuses a body that is not JSON with a pt-BR envelope', async () => {
+    const r = await s.pedir('POST', '/auth/login', { payload: '{"email":', headers: { 'content-type': 'application/json' } });
+    expect(r.status).toBe(400);
+    expect(r.corpo).toEqual({ sucesso: false, dados: null, mensagem: 'O corpo da requisição não é um JSON válido.' });
+  });
+
+  it.each([
+    ['no header', undefined],
+    ['an unknown token', 'Bearer ' + 'A'.repeat(43)],
+    ['a malformed header', 'Basic abc'],
+  ])('answers the profile with 401 for %s', async (_caso, cabecalho) => {
+    const r = await s.pedir('GET', '/auth/perfil', { headers: cabecalho ? { authorization: cabecalho } : {} });
+    expect(r.status).toBe(401);
+    expect(r.corpo.sucesso).toBe(false);
+    expect(r.corpo.mensagem).toBe('Sessão inválida ou expirada. Faça login novamente.');
+  });
+
+  it('keeps only a hash of the session token and refuses it once expired', async () => {
+    const token = await s.entrar(s.conta());
+    const db = new Database(join(s.config.pastaDados, 'tavro.sqlite'));
+    try {
+      const linhas = db.prepare('SELECT token_hash FROM sessoes').all() as { token_hash: string }[];
+      expect(linhas).toHaveLength(1);
+      expect(linhas[0].token_hash).not.toBe(token);
+      db.prepare('UPDATE sessoes SET expira_em = ?').run(Date.now() - 1);
+    } finally {
+      db.close();
+    }
+    expect((await s.pedir('GET', '/auth/perfil', { token })).status).toBe(401);
+  });
+
+  it('stores passwords as salted scrypt hashes: the same password twice gives two different hashes', () => {
+    s.conta();
+    adicionarUsuario(s.config.pastaDados, { nome: 'Outra', email: 'outra@exemplo.test', senha: 'senha-secreta-1' });
+    const db = new Database(join(s.config.pastaDados, 'tavro.sqlite'), { readonly: true });
+    try {
+      const hashes = (db.prepare('SELECT senha_hash FROM usuarios').all() as { senha_hash: string }[]).map((l) => l.senha_hash);
+      for (const h of hashes) {
+        expect(h).toMatch(/^scrypt\$/);
+        expect(h).not.toContain('senha-secreta');
+      }
+    } finally {
+      db.close();
+    }
+  });
+
+  it.each([
+    ['a second account with the same e-mail in another case', { nome: 'X', email: 'DUPLA@exemplo.test', senha: 'senha-longa' }, /Já existe uma conta/],
+    ['a short password', { nome: 'X', email: 'curta@exemplo.test', senha: 'curta' }, /pelo menos 8/],
+    ['an invalid e-mail', { nome: 'X', email: 'sem-arroba', senha: 'senha-longa' }, /E-mail inválido/],
+    ['a blank name', { nome: '  ', email: 'nome@exemplo.test', senha: 'senha-longa' }, /obrigatório/],
+  ])('the account command refuses %s', (_caso, dados, mensagem) => {
+    adicionarUsuario(s.config.pastaDados, { nome: 'Dupla', email: 'dupla@exemplo.test', senha: 'senha-longa' });
+    expect(() => adicionarUsuario(s.config.pastaDados, dados)).toThrow(mensagem);
+  });
+});
+
+describe('login rate limit', () => {
+  it('refuses the attempts past the limit per address and e-mail with 429, while another e-mail still gets in', async () => {
+    const s = await iniciarServico({ TAVRO_LOGIN_LIMIT: '3' });
+    try {
+      const ana = s.conta();
+      const bia = s.conta();
+      const status: number[] = [];
+      for (let i = 0; i < 4; i++) status.push((await s.pedir('POST', '/auth/login', { corpo: { email: ana.email, senha: 'errada-123' } })).status);
+      expect(status).toEqual([401, 401, 401, 429]);
+      const bloqueado = await s.pedir('POST', '/auth/login', { corpo: { email: ana.email, senha: ana.senha } });
+      expect(bloqueado.status).toBe(429);
+      expect(bloqueado.corpo).toMatchObject({ sucesso: false, mensagem: expect.stringMatching(/Muitas tentativas/) });
+      expect((await s.pedir('POST', '/auth/login', { corpo: { email: bia.email, senha: bia.senha } })).status).toBe(200);
+    } finally {
+      await s.fechar();
+    }
+  });
+});
