@@ -536,6 +536,24 @@ describe('follow-ups', () => {
     expect([c.mensagemErro, c.mensagemSucesso]).toEqual(['Lista indisponível.', 'Feito.']);
   });
 
+  it('a list follow-up that ends after another group came into view leaves its lists alone', async () => {
+    server.use(
+      http.get(api('/grupos/8'), () => HttpResponse.json(envelope({ id: 8, nome: 'Páscoa' }))),
+      http.get(api('/grupos/8/participantes'), () => HttpResponse.json(envelope([]))),
+      http.get(api('/grupos/8/sugestoes'), () => HttpResponse.json(envelope([{ id: 80, texto: 'Ovo' }]))),
+      http.get(api('/grupos/7/sugestoes'), async () => {
+        await delay(60);
+        return HttpResponse.json(envelope(dados.sugestoes));
+      }),
+    );
+    const c = await carregado();
+    const acao = c.adicionarSugestao('Caneca');
+    await delay(20);
+    await c.inicializar(8, undefined, 'tk');
+    await expect(acao).resolves.toBe(true);
+    expect(c.sugestoes.map((s) => s.texto)).toEqual(['Ovo']);
+  });
+
   it('an action whose reload fails still completes with true', async () => {
     const c = await carregado();
     falhar('get', '/grupos/7', 'Grupo fora do ar.');

@@ -215,7 +215,8 @@ export class DetalhesGrupoController extends ChangeNotifier {
     return this._acao({
       pedido: (token, grupoId) => this.sugestaoService.addSuggestion(token, grupoId, texto, link),
       seguimento: async (token, grupoId) => {
-        this._sugestoes = Object.freeze([...(await this.sugestaoService.getSuggestions(token, grupoId))]);
+        const sugestoes = await this.sugestaoService.getSuggestions(token, grupoId);
+        if (this._grupoId === grupoId) this._sugestoes = Object.freeze([...sugestoes]);
         this.notifyListeners();
       },
     });
@@ -242,7 +243,8 @@ export class DetalhesGrupoController extends ChangeNotifier {
       verificar: () => (this._grupo?.status === 'pendente' ? undefined : SORTEIO_JA_FEITO),
       pedido: (token, grupoId) => this.participanteService.addParticipant(token, grupoId, email),
       seguimento: async (token, grupoId) => {
-        this._participantes = Object.freeze([...(await this.participanteService.getParticipants(token, grupoId))]);
+        const participantes = await this.participanteService.getParticipants(token, grupoId);
+        if (this._grupoId === grupoId) this._participantes = Object.freeze([...participantes]);
         this.notifyListeners();
       },
     });
@@ -294,7 +296,10 @@ export class DetalhesGrupoController extends ChangeNotifier {
     });
   }
 
-  /** The shared road of every action: guard, checks, request, follow-up; never fails. */
+  /**
+   * The shared road of every action: guard, checks, request, follow-up; never fails.
+   * A list follow-up that ends after another group came into view leaves that group's lists alone.
+   */
   private async _acao(passos: {
     verificar?: () => string | undefined;
     aoComecar?: () => void;
