@@ -78,6 +78,17 @@ describe('component styles', () => {
     expect([estilo.backgroundColor, estilo.borderRadius]).toEqual([fundo, '16px']);
   });
 
+  it.each([
+    ['resting', {}, 'rgb(94, 88, 115)', '400'],
+    ['resting with an error', { error: true }, 'rgb(94, 88, 115)', '400'],
+    ['floating', { value: 'Ana' }, 'rgb(59, 20, 95)', '700'],
+    ['floating with an error', { value: 'Ana', error: true }, 'rgb(59, 20, 95)', '700'],
+  ])('text field label %s', (_caso, props, cor, peso) => {
+    comTema('light', <TextField label="Nome" {...props} slotProps={{ htmlInput: { readOnly: true } }} />);
+    const estilo = getComputedStyle(screen.getByText('Nome', { selector: 'label' }));
+    expect([estilo.color, estilo.fontWeight]).toEqual([cor, peso]);
+  });
+
   it('raised button: primary with on-primary label, 16 bold, radius 16', () => {
     comTema('light', <Button variant="contained">Entrar</Button>);
     const estilo = getComputedStyle(screen.getByRole('button', { name: 'Entrar' }));

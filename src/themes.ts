@@ -177,9 +177,9 @@ export function defineInputDecoration(e: EsquemaCores): Components<Theme> {
     MuiInputLabel: {
       styleOverrides: {
         root: {
-          color: e.onSurfaceVariant,
-          '&.MuiInputLabel-shrink': { color: e.primary, fontWeight: 700 },
-          '&.Mui-error': { color: e.error },
+          // the label keeps its colours in the error state too; the border and message carry the error
+          '&, &.Mui-error, &.Mui-focused': { color: e.onSurfaceVariant },
+          '&.MuiInputLabel-shrink, &.MuiInputLabel-shrink.Mui-error': { color: e.primary, fontWeight: 700 },
         },
       },
     },
