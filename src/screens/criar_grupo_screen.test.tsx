@@ -238,10 +238,13 @@ describe('CriarGrupoScreen: draw date', () => {
     expect(enviados[0].campos).toEqual({ nome: 'Amigos', descricao: '', data_sorteio: '2026-03-05' });
   });
 
-  it('OK without tapping takes the day shown first; Cancelar keeps the earlier choice', async () => {
+  it('takes no typing; Enter opens it too; OK without tapping takes the day shown first; Cancelar keeps the earlier choice', async () => {
     servico();
     const { user } = await abrir();
-    await user.click(screen.getByLabelText('Data do sorteio'));
+    const campo = screen.getByLabelText('Data do sorteio');
+    expect(campo).toHaveAttribute('readonly');
+    campo.focus();
+    await user.keyboard('{Enter}');
     await user.click(within(await screen.findByRole('dialog')).getByRole('button', { name: 'OK' }));
     await waitFor(() => expect(screen.getByLabelText('Data do sorteio')).toHaveValue('27/02/2026'));
 
