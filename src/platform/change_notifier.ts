@@ -4,6 +4,12 @@ export type Listener = () => void;
 export class ChangeNotifier {
   private _listeners = new Set<Listener>();
   private _disposed = false;
+  private _versao = 0;
+
+  /** Counts the notifications so far; lets a late subscriber see one it missed. */
+  get versao(): number {
+    return this._versao;
+  }
 
   addListener(listener: Listener): void {
     if (this._disposed) return;
@@ -24,6 +30,7 @@ export class ChangeNotifier {
 
   protected notifyListeners(): void {
     if (this._disposed) return;
+    this._versao++;
     for (const listener of [...this._listeners]) listener();
   }
 
