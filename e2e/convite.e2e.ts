@@ -1,0 +1,76 @@
+import { entrarPeloFormulario, expect, fotografar, test, type Conta, type Servico } from './fixtures';
+
+/** The creator's group with one pending invitation; returns the group and the invitation e-mail's links. */
+async function convidar(servico: Servico, convidado: Conta) {
+  const criador = servico.criarConta();
+  const token = await servico.token(criador);
+  const nome = `Amigo Secreto ${convidado.id}`;
+  const criado = await servico.api('POST', '/grupos', { nome, descricao: 'Fim de ano' }, token);
+  expect(criado.status).toBe(201);
+  const lista = await servico.api('GET', '/grupos', undefined, token);
+  const grupoId = (lista.corpo.dados as Array<{ id: number; nome: string }>).find((g) => g.nome === nome)!.id;
+  const convite = await servico.api('POST', `/grupos/${grupoId}/participantes`, { email: convidado.email }, token);
+  expect(convite.corpo.sucesso).toBe(true);
+  const email = servico.emails().find((e) => e.para === convidado.email && e.grupo_id === grupoId);
+  expect(email, 'the invitation e-mail is in the outbox').toBeDefined();
+  const participantes = async () => {
+    const r = await servico.api('GET', `/grupos/${grupoId}/participantes`, undefined, token);
+    return r.corpo.dados as Array<{ email: string; status?: string }>;
+  };
+  return { nome, links: email!.links, participantes };
+}
+
+test.describe('answering an invitation link', () => {
+  test('accepting: "Aceito", "Entrar" reaches the login form for good, and the group is there after signing in', async ({
+    page,
+    servico,
+  }) => {
+    const convidado = servico.criarConta();
+    const { nome, links, participantes } = await convidar(servico, convidado);
+
+    await page.goto(links.aceitar);
+    await expect(page.getByRole('heading', { name: 'Aceito' })).toBeVisible();
+    await fotografar(page, 'convite-aceito');
+    // the link's parameters are spent: the address no longer carries them
+    expect(page.url()).not.toMatch(/token=|acao=/);
+
+    await page.getByRole('button', { name: 'Entrar' }).click();
+    await expect(page.getByLabel('E-mail')).toBeVisible();
+    await expect(page.locator('[data-route="convite"]')).toHaveCount(0);
+
+    // a reload opens the app normally, not the invitation again
+    await page.reload();
+    await expect(page.getByLabel('E-mail')).toBeVisible();
+    await expect(page.locator('[data-route="convite"]')).toHaveCount(0);
+
+    await entrarPeloFormulario(page, convidado);
+    await expect(page.getByText(nome)).toBeVisible();
+    expect((await participantes()).find((p) => p.email === convidado.email)).toMatchObject({ status: 'ativo' });
+  });
+
+  test('declining: "Recusado", and the entry is gone', async ({ page, servico }) => {
+    const convidado = servico.criarConta();
+    const { links, participantes } = await convidar(servico, convidado);
+    expect((await participantes()).map((p) => p.email)).toContain(convidado.email);
+
+    await page.goto(links.recusar);
+    await expect(page.getByRole('heading', { name: 'Recusado' })).toBeVisible();
+    await fotografar(page, 'convite-recusado');
+    expect((await participantes()).map((p) => p.email)).not.toContain(convidado.email);
+
+    await page.getByRole('button', { name: 'Início' }).click();
+    await expect(page.getByLabel('E-mail')).toBeVisible();
+  });
+
+  test('a spent link shows "Aviso" with the service\'s message', async ({ page, servico }) => {
+    const convidado = servico.criarConta();
+    const { links } = await convidar(servico, convidado);
+    await page.goto(links.recusar);
+    await expect(page.getByRole('heading', { name: 'Recusado' })).toBeVisible();
+
+    const outra = await page.context().newPage();
+    await outra.goto(links.aceitar);
+    await expect(outra.getByRole('heading', { name: 'Aviso' })).toBeVisible();
+    await expect(outra.getByRole('button', { name: 'Início' })).toBeVisible();
+  });
+});
