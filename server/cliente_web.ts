@@ -86,10 +86,10 @@ export async function servirArquivos(app: FastifyInstance, config: Config): Prom
     );
   }
 
-  app.setNotFoundHandler(async (request, reply) => {
+  app.setNotFoundHandler((request, reply) => {
     const caminho = request.url.split('?')[0];
     const pagina = (request.method === 'GET' || request.method === 'HEAD') && !caminho.startsWith(PREFIXO_API) && !caminho.startsWith(PREFIXO_FOTOS) && !caminho.startsWith('/assets/');
-    if (pagina && temCliente) return reply.header('Cache-Control', 'no-cache').sendFile('index.html');
-    return reply.code(404).send(envelope(false, null, 'Rota não encontrada.'));
+    if (pagina && temCliente) reply.header('Cache-Control', 'no-cache').sendFile('index.html');
+    else reply.code(404).send(envelope(false, null, 'Rota não encontrada.'));
   });
 }

@@ -1,0 +1,55 @@
+import { describe, expect, it } from 'vitest';
+import { resolve } from 'node:path';
+import { carregarConfig } from './config';
+
+describe('carregarConfig', () => {
+  it('needs no setting: local address, data/ and dist/ of the project, demo on', () => {
+    const c = carregarConfig({});
+    expect(c).toMatchObject({
+      porta: 8080,
+      host: '127.0.0.1',
+      urlSite: 'http://127.0.0.1:8080/',
+      pastaDados: resolve(__dirname, '..', 'data'),
+      pastaCliente: resolve(__dirname, '..', 'dist'),
+      demo: true,
+      smtpUrl: undefined,
+      limiteLogin: 10,
+    });
+  });
+
+  it('reads every setting', () => {
+    const c = carregarConfig({
+      TAVRO_PORT: '9000',
+      TAVRO_HOST: '0.0.0.0',
+      TAVRO_DATA_DIR: '/tmp/dados',
+      TAVRO_PUBLIC_URL: 'https://tavro.exemplo.test',
+      TAVRO_CLIENT_DIR: '/tmp/cliente',
+      TAVRO_DEMO: 'off',
+      TAVRO_SMTP_URL: 'smtp://127.0.0.1:2525',
+      TAVRO_LOGIN_LIMIT: '50',
+    });
+    expect(c).toMatchObject({
+      porta: 9000,
+      host: '0.0.0.0',
+      pastaDados: '/tmp/dados',
+      urlSite: 'https://tavro.exemplo.test/',
+      pastaCliente: '/tmp/cliente',
+      demo: false,
+      smtpUrl: 'smtp://127.0.0.1:2525',
+      limiteLogin: 50,
+    });
+  });
+
+  it.each([['0', false], ['off', false], ['1', true], ['on', true], ['', true]])('TAVRO_DEMO=%j gives demo %s', (valor, demo) => {
+    expect(carregarConfig({ TAVRO_DEMO: valor }).demo).toBe(demo);
+  });
+
+  it.each([
+    [{ TAVRO_PORT: 'oitenta' }, /TAVRO_PORT/],
+    [{ TAVRO_PORT: '70000' }, /TAVRO_PORT/],
+    [{ TAVRO_LOGIN_LIMIT: '0' }, /TAVRO_LOGIN_LIMIT/],
+    [{ TAVRO_PUBLIC_URL: 'ftp://x.test/' }, /TAVRO_PUBLIC_URL/],
+  ])('refuses %j', (env, mensagem) => {
+    expect(() => carregarConfig(env)).toThrow(mensagem);
+  });
+});
