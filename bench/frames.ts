@@ -3,53 +3,18 @@
 // the median and 99th percentile of the frame interval and of the time our code
 // spends per frame (frame callbacks plus the rendering they schedule).
 // Run: npm run bench:frames  (CHROMIUM_PATH picks the browser; RODADAS=n runs)
-import { createReadStream, mkdtempSync, rmSync, statSync } from 'node:fs';
-import { createServer, type Server } from 'node:http';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { extname, join, normalize, resolve, sep } from 'node:path';
+import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium, devices, type Page } from 'playwright-core';
 import { build } from 'vite';
 import { ARGS_CHROMIUM, encontrarChromium } from '../e2e/chromium';
+import { servirPasta } from '../e2e/servidor_estatico';
 
 const RAIZ = resolve(fileURLToPath(new URL('..', import.meta.url)));
 const RODADAS = Number(process.env.RODADAS ?? 3);
 const LIMITE_QUADRO_MS = 16.7;
-
-const TIPOS: Record<string, string> = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript',
-  '.css': 'text/css',
-  '.svg': 'image/svg+xml',
-  '.woff2': 'font/woff2',
-  '.woff': 'font/woff',
-  '.json': 'application/json',
-  '.webmanifest': 'application/manifest+json',
-  '.png': 'image/png',
-};
-
-/** A static server for the build, on 127.0.0.1 only; unknown paths get 404. */
-function servir(pasta: string): Promise<{ servidor: Server; url: string }> {
-  const servidor = createServer((req, res) => {
-    const caminho = decodeURIComponent(new URL(req.url ?? '/', 'http://127.0.0.1').pathname);
-    let arquivo = normalize(join(pasta, caminho.endsWith('/') ? caminho + 'index.html' : caminho));
-    if (!arquivo.startsWith(pasta + sep)) arquivo = '';
-    try {
-      if (!arquivo || !statSync(arquivo).isFile()) throw new Error();
-    } catch {
-      res.writeHead(404, { 'Content-Type': 'application/json' }).end('{"sucesso":false,"mensagem":"não encontrado"}');
-      return;
-    }
-    res.writeHead(200, { 'Content-Type': TIPOS[extname(arquivo)] ?? 'application/octet-stream' });
-    createReadStream(arquivo).pipe(res);
-  });
-  return new Promise((ok) =>
-    servidor.listen(0, '127.0.0.1', () => {
-      const endereco = servidor.address();
-      ok({ servidor, url: `http://127.0.0.1:${typeof endereco === 'object' && endereco ? endereco.port : 0}/` });
-    }),
-  );
-}
 
 /**
  * Wraps requestAnimationFrame before the app loads: each frame records its
@@ -193,7 +158,7 @@ async function main() {
         rollupOptions: { input: { main: join(RAIZ, 'index.html'), explosao: join(RAIZ, 'bench/frames_explosao.html') } },
       },
     });
-    const { servidor, url } = await servir(saida);
+    const { url, fechar } = await servirPasta(saida);
     try {
       console.log('Chromium, 390×844 (Pixel 7), CPU 4× mais lenta\n');
       const splash: Amostra[] = [];
@@ -205,7 +170,7 @@ async function main() {
       relatar('Splash (3200 ms, caixa + 120 confetes)', splash);
       relatar('Explosão de 95 confetes (2600 ms)', explosao);
     } finally {
-      servidor.close();
+      await fechar();
     }
   } finally {
     rmSync(saida, { recursive: true, force: true });
