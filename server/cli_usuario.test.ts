@@ -1,0 +1,53 @@
+import { spawnSync } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { iniciarServico } from './apoio_teste';
+
+const RAIZ = resolve(__dirname, '..');
+
+function rodar(args: string[], entrada: string, pasta: string) {
+  return spawnSync(process.execPath, ['--import', 'tsx', join(RAIZ, 'server', 'cli_usuario.ts'), ...args], {
+    cwd: RAIZ,
+    input: entrada,
+    encoding: 'utf8',
+    env: { ...process.env, TAVRO_DATA_DIR: pasta },
+    timeout: 30_000,
+  });
+}
+
+describe('npm run usuario -- adicionar', () => {
+  let pasta: string;
+  beforeEach(() => {
+    pasta = mkdtempSync(join(tmpdir(), 'tavro-cli-'));
+  });
+  afterEach(() => rmSync(pasta, { recursive: true, force: true }));
+
+  it('adds an account with the password read from the first line of standard input; it signs in', async () => {
+    const r = rodar(['adicionar', '--nome', 'Maria Silva', '--email', 'Maria@Exemplo.test'], 'uma-senha-boa\nresto ignorado\n', pasta);
+    expect(r.stderr).toBe('');
+    expect(r.status).toBe(0);
+    expect(r.stdout).toMatch(/Usuário \d+ adicionado: maria@exemplo\.test/);
+    expect(r.stdout).not.toContain('uma-senha-boa');
+
+    const s = await iniciarServico({ TAVRO_DATA_DIR: pasta });
+    try {
+      const login = await s.pedir('POST', '/auth/login', { corpo: { email: 'maria@exemplo.test', senha: 'uma-senha-boa' } });
+      expect(login.status).toBe(200);
+      expect(login.corpo.dados.usuario.nome).toBe('Maria Silva');
+    } finally {
+      await s.app.close();
+    }
+  });
+
+  it.each([
+    ['a password in the command line', ['adicionar', '--nome', 'X', '--email', 'x@exemplo.test', '--senha', 'segredo-123'], 'a\n', 2, /nunca vai na linha de comando/],
+    ['a missing e-mail', ['adicionar', '--nome', 'X'], 'senha-longa\n', 2, /Uso:/],
+    ['a short password', ['adicionar', '--nome', 'X', '--email', 'x@exemplo.test'], 'curta\n', 1, /pelo menos 8/],
+  ])('refuses %s', (_caso, args, entrada, codigo, mensagem) => {
+    const r = rodar(args, entrada, pasta);
+    expect(r.status).toBe(codigo);
+    expect(r.stderr).toMatch(mensagem);
+  });
+});
