@@ -1,0 +1,49 @@
+import Database from 'better-sqlite3';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { formulario, iniciarServico, type ServicoTeste } from './apoio_teste';
+
+describe('bad input gets the envelope with a pt-BR message, and the service keeps running', () => {
+  let s: ServicoTeste;
+  let token: string;
+  let grupoId: number;
+  beforeAll(async () => {
+    s = await iniciarServico();
+    token = await s.entrar(s.conta());
+    grupoId = (await s.pedir('POST', '/grupos', { token, corpo: { nome: 'G' } })).corpo.dados.id;
+  });
+  afterAll(() => s.fechar());
+
+  it.each([
+    ['a body of another content type', () => ({ metodo: 'POST', caminho: '/grupos', payload: '<grupo/>', headers: { 'content-type': 'application/xml' } }), 415, 'Tipo de conteúdo não suportado.'],
+    ['a JSON array as body', () => ({ metodo: 'POST', caminho: '/grupos', corpo: [1, 2] }), 400, 'Corpo da requisição inválido: envie um objeto JSON.'],
+    ['a JSON text as body', () => ({ metodo: 'POST', caminho: '/grupos', corpo: 'nome' }), 400, 'Corpo da requisição inválido: envie um objeto JSON.'],
+    ['plain text as body', () => ({ metodo: 'POST', caminho: '/grupos', payload: 'nome=G', headers: { 'content-type': 'text/plain' } }), 400, 'Corpo da requisição inválido: envie um objeto JSON.'],
+    ['truncated JSON', () => ({ metodo: 'PUT', caminho: `/grupos/${grupoId}`, payload: '{"nome": "x"', headers: { 'content-type': 'application/json' } }), 400, 'O corpo da requisição não é um JSON válido.'],
+    ['a prototype-polluting body', () => ({ metodo: 'PUT', caminho: `/grupos/${grupoId}`, payload: '{"__proto__": {"x": 1}}', headers: { 'content-type': 'application/json' } }), 400, 'O corpo da requisição não é um JSON válido.'],
+    ['a form on a JSON route', () => ({ metodo: 'POST', caminho: `/grupos/${grupoId}/sugestoes`, ...formulario({ texto: 'x' }) }), 400, 'O campo "texto" é obrigatório.'],
+    ['a form whose file sits in another field', () => ({ metodo: 'POST', caminho: '/grupos', ...formulario({ nome: 'G' }, { campo: 'foto', nome: 'a.png', bytes: Buffer.from('x') }) }), 400, 'Arquivo inesperado no campo "foto".'],
+    ['an id with letters', () => ({ metodo: 'GET', caminho: '/grupos/12a/participantes' }), 400, 'Identificador de grupo inválido.'],
+    ['a huge id', () => ({ metodo: 'GET', caminho: '/grupos/99999999999999999999' }), 400, 'Identificador de grupo inválido.'],
+    ['a participant id with letters', () => ({ metodo: 'DELETE', caminho: `/grupos/${grupoId}/participantes/x` }), 400, 'Identificador de participante inválido.'],
+    ['an unknown route', () => ({ metodo: 'GET', caminho: '/grupos/1/nada/mais' }), 404, 'Rota não encontrada.'],
+    ['an unknown method', () => ({ metodo: 'PATCH', caminho: '/grupos' }), 404, 'Rota não encontrada.'],
+  ])('%s', async (_caso, pedido, status, mensagem) => {
+    const { metodo, caminho, ...resto } = pedido() as { metodo: string; caminho: string };
+    const r = await s.pedir(metodo, caminho, { token, ...resto });
+    expect(r.status).toBe(status);
+    expect(r.corpo).toEqual({ sucesso: false, dados: null, mensagem });
+    expect((await s.pedir('GET', `/grupos/${grupoId}`, { token })).status).toBe(200);
+  });
+
+  it('answers an internal fault with 500 and a plain message: no stack, no SQL', async () => {
+    const db = new Database(join(s.config.pastaDados, 'tavro.sqlite'));
+    db.exec('DROP TABLE sugestoes');
+    db.close();
+    const r = await s.pedir('GET', `/grupos/${grupoId}/sugestoes`, { token });
+    expect(r.status).toBe(500);
+    expect(r.corpo).toEqual({ sucesso: false, dados: null, mensagem: 'Erro interno do servidor. Tente novamente.' });
+    expect(s.linhas.some((l) => l.includes('sugestoes'))).toBe(true);
+    expect((await s.pedir('GET', '/grupos', { token })).status).toBe(200);
+  });
+});
