@@ -74,7 +74,8 @@ export function correioEmPasta(pastaDados: string, registrar: Registro): Correio
 }
 
 export function correioSmtp(url: string, remetente: string, registrar: Registro): Correio {
-  const transporte = createTransport(url);
+  // Short limits: the client gives up on an invitation after 10 s.
+  const transporte = createTransport({ url, connectionTimeout: 5000, greetingTimeout: 5000, socketTimeout: 8000 });
   return {
     async enviar(email) {
       await transporte.sendMail({ from: remetente, to: email.para, subject: email.assunto, text: email.texto });
