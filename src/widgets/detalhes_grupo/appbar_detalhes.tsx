@@ -22,7 +22,7 @@ export function AppbarDetalhes({ titulo, onVoltar, menuCriador, onSair }: Appbar
     acao();
   };
   return (
-    <AppBar position="static" elevation={0} color="transparent" sx={{ color: 'text.primary' }}>
+    <AppBar position="static">
       <Toolbar sx={{ minHeight: 56, gap: 0.5 }}>
         {onVoltar ? (
           <Tooltip title="Voltar">
@@ -36,7 +36,7 @@ export function AppbarDetalhes({ titulo, onVoltar, menuCriador, onSair }: Appbar
         </Typography>
         {onSair ? (
           <Tooltip title="Sair">
-            <IconButton color="error" onClick={onSair}>
+            <IconButton onClick={onSair}>
               <ExitToAppIcon />
             </IconButton>
           </Tooltip>

@@ -22,7 +22,7 @@ function Placeholder() {
         width: 56,
         height: 56,
         flexShrink: 0,
-        borderRadius: 3,
+        borderRadius: '14px',
         bgcolor: alpha(t.palette.primary.main, 0.12),
         color: 'primary.main',
         display: 'flex',
@@ -44,7 +44,7 @@ function FotoGrupo({ endereco }: { endereco: string }) {
       src={endereco}
       alt="Foto do grupo"
       onError={() => setFalhou(true)}
-      sx={{ width: 56, height: 56, flexShrink: 0, borderRadius: 3, objectFit: 'cover' }}
+      sx={{ width: 56, height: 56, flexShrink: 0, borderRadius: '14px', objectFit: 'cover' }}
     />
   );
 }
@@ -80,7 +80,7 @@ export function CardInfoGrupo({ grupo }: { grupo: GrupoModel }) {
   const temValor = grupo.valorMinimo !== undefined || grupo.valorMaximo !== undefined;
   const temData = grupo.dataSorteio !== undefined && grupo.dataSorteio !== '';
   return (
-    <Card sx={{ borderRadius: 5 }}>
+    <Card>
       <CardContent sx={{ display: 'flex', flexDirection: 'column', gap: 1.5 }}>
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5 }}>
           {endereco ? <FotoGrupo key={endereco} endereco={endereco} /> : <Placeholder />}

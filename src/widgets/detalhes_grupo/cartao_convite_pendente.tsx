@@ -13,7 +13,7 @@ export function CartaoConvitePendente({
       component="section"
       aria-label="Convite"
       elevation={0}
-      sx={(t) => ({ borderRadius: 5, bgcolor: t.palette.secondaryContainer ?? t.palette.secondary.light })}
+      sx={(t) => ({ bgcolor: t.palette.secondaryContainer ?? t.palette.secondary.light })}
     >
       <CardContent>
         <Typography component="h3" variant="h6" sx={{ fontWeight: 800 }}>

@@ -69,7 +69,7 @@ function Linha({
         </Box>
       ) : null}
       {podeRemover ? (
-        <IconButton aria-label={`Remover ${tituloDe(p)}`} color="error" onClick={() => onRemover(p)}>
+        <IconButton aria-label={`Remover ${tituloDe(p)}`} onClick={() => onRemover(p)} sx={{ color: 'error.main' }}>
           <RemoveCircleIcon sx={{ fontSize: 20 }} />
         </IconButton>
       ) : null}
@@ -87,7 +87,7 @@ export function SecaoParticipantes({
   onRemover,
 }: SecaoParticipantesProps) {
   return (
-    <Card component="section" aria-label="Participantes" sx={{ borderRadius: 5 }}>
+    <Card component="section" aria-label="Participantes">
       <CardContent>
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
           <PeopleIcon color="primary" />

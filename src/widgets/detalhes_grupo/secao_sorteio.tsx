@@ -29,7 +29,7 @@ export function avisoSorteio(ativos: number, pendentes: number): string | undefi
 
 function SorteioRealizado({ onVerAmigo }: { onVerAmigo: () => void }) {
   return (
-    <Card component="section" aria-label="Sorteio" sx={{ borderRadius: 5 }}>
+    <Card component="section" aria-label="Sorteio">
       <CardContent sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 1.5 }}>
         <CardGiftcardIcon color="secondary" sx={{ fontSize: 56 }} />
         <Typography component="h3" variant="h6" sx={{ fontWeight: 800 }}>
@@ -52,7 +52,7 @@ function PainelPendente(props: SecaoSorteioProps) {
       component="section"
       aria-label="Sorteio"
       sx={(t) => ({
-        borderRadius: 5,
+        borderRadius: '20px',
         p: 2,
         bgcolor: alpha(t.palette.primary.main, 0.06),
         border: `1px solid ${alpha(t.palette.primary.main, 0.18)}`,

@@ -19,7 +19,7 @@ function Entrada({ sugestao: s }: { sugestao: SugestaoModel }) {
           width: 36,
           height: 36,
           flexShrink: 0,
-          borderRadius: 2.5,
+          borderRadius: '10px',
           bgcolor: alpha(t.palette.secondary.main, 0.14),
           color: 'secondary.main',
           display: 'flex',
@@ -55,7 +55,7 @@ function Entrada({ sugestao: s }: { sugestao: SugestaoModel }) {
 /** The group's gift suggestions and the way to add one. */
 export function SecaoSugestoes({ sugestoes, onAdicionar }: SecaoSugestoesProps) {
   return (
-    <Card component="section" aria-label="Sugestões" sx={{ borderRadius: 5 }}>
+    <Card component="section" aria-label="Sugestões">
       <CardContent>
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
           <CardGiftcardIcon color="secondary" />

@@ -78,11 +78,9 @@ describe('DialogConvidarParticipante', () => {
     await user.click(screen.getByRole('button', { name: 'WhatsApp' }));
     expect(Clipboard.write).toHaveBeenCalledWith({ string: 'https://tavro.test/#/convite?token=abc' });
     expect(await screen.findByText('Link copiado')).toBeInTheDocument();
-    await act(async () => void vi.advanceTimersByTime(3800));
+    await act(async () => void vi.advanceTimersByTime(3900));
     expect(screen.getByText('Link copiado')).toBeInTheDocument();
-    await act(async () => void vi.advanceTimersByTime(400));
-    // the bar's exit transition runs on a timer of its own, started at the four-second mark
-    await act(async () => void vi.advanceTimersByTime(1000));
+    await act(async () => void vi.advanceTimersByTime(200));
     expect(screen.queryByText('Link copiado')).toBeNull();
     expect(screen.getByRole('dialog', { name: 'Convidar' })).toBeInTheDocument();
     expect(fechado).toBe(false);

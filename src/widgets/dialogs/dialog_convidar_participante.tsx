@@ -1,16 +1,17 @@
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import {
   Button,
   Dialog,
   DialogActions,
   DialogContent,
   DialogTitle,
-  Snackbar,
   Stack,
+  Typography,
 } from '@mui/material';
 import PersonAddIcon from '@mui/icons-material/PersonAdd';
 import EmailOutlinedIcon from '@mui/icons-material/EmailOutlined';
 import ContentCopyIcon from '@mui/icons-material/ContentCopy';
+import CheckIcon from '@mui/icons-material/Check';
 import { Clipboard } from '@capacitor/clipboard';
 import type { Navigator } from '../../platform/navigator';
 import { CampoTexto, Formulario, useChaveFormulario } from '../campo_texto';
@@ -26,10 +27,19 @@ interface Props {
   fechar: (email?: string) => void;
 }
 
+/** How long "Link copiado" stays under the copy button. */
+export const DURACAO_LINK_COPIADO_MS = 4000;
+
 function FormConvidarParticipante({ linkConvite, fechar }: Props) {
   const _formKey = useChaveFormulario();
   const _emailController = useState('');
-  const [copiado, setCopiado] = useState(false);
+  // Counts copies, so a second copy restarts the four seconds.
+  const [copias, setCopias] = useState(0);
+  useEffect(() => {
+    if (copias === 0) return;
+    const relogio = setTimeout(() => setCopias(0), DURACAO_LINK_COPIADO_MS);
+    return () => clearTimeout(relogio);
+  }, [copias]);
 
   const _confirmar = () => {
     if (_formKey.validar()) fechar(_emailController[0].trim());
@@ -43,7 +53,7 @@ function FormConvidarParticipante({ linkConvite, fechar }: Props) {
       // A refused clipboard copies nothing, so nothing is announced.
       return;
     }
-    setCopiado(true);
+    setCopias((n) => n + 1);
   };
 
   return (
@@ -69,6 +79,17 @@ function FormConvidarParticipante({ linkConvite, fechar }: Props) {
                 WhatsApp
               </Button>
             ) : null}
+            {copias > 0 ? (
+              <Typography
+                role="status"
+                variant="body2"
+                color="primary"
+                sx={{ display: 'flex', alignItems: 'center', justifyContent: 'center', gap: 0.5, fontWeight: 600 }}
+              >
+                <CheckIcon fontSize="small" />
+                Link copiado
+              </Typography>
+            ) : null}
           </Stack>
         </Formulario>
       </DialogContent>
@@ -78,12 +99,6 @@ function FormConvidarParticipante({ linkConvite, fechar }: Props) {
           Enviar
         </Button>
       </DialogActions>
-      <Snackbar
-        open={copiado}
-        autoHideDuration={4000}
-        onClose={(_, motivo) => motivo !== 'clickaway' && setCopiado(false)}
-        message="Link copiado"
-      />
     </Dialog>
   );
 }
