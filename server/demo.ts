@@ -22,12 +22,12 @@ const PESSOAS = [
  * with generated passwords that are returned once and never stored in clear.
  */
 export async function criarDemoSeVazio(db: Banco, correio: Correio, urlSite: string): Promise<ContaDemo[]> {
-  const vazio = (db.prepare('SELECT COUNT(*) AS n FROM usuarios').get() as { n: number }).n === 0;
-  if (!vazio) return [];
   const contas = PESSOAS.map((p) => ({ ...p, senha: randomBytes(12).toString('base64url') }));
   const token = novoToken();
   const grupoId = db
     .transaction(() => {
+      // Checked inside the write transaction, so two first starts at once make one demo set.
+      if ((db.prepare('SELECT COUNT(*) AS n FROM usuarios').get() as { n: number }).n > 0) return undefined;
       const ids = contas.map((c) => inserirUsuario(db, c).id);
       const agora = agoraIso();
       const grupo = Number(
@@ -55,6 +55,7 @@ export async function criarDemoSeVazio(db: Banco, correio: Correio, urlSite: str
       return grupo;
     })
     .immediate();
+  if (grupoId === undefined) return [];
   await correio.enviar(
     montarConvite({ urlSite, token, para: contas[3].email, grupoId, grupoNome: 'Amigo Secreto da Turma', convidadoPor: contas[0].nome }),
   );
