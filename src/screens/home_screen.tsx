@@ -1,13 +1,10 @@
-import { memo, useState } from 'react';
-import { Box, Button, Card, CardActionArea, Chip, CircularProgress, Fab, Typography } from '@mui/material';
+import { useState } from 'react';
+import { Box, Button, Chip, CircularProgress, Fab, Typography } from '@mui/material';
 import { alpha, useTheme } from '@mui/material/styles';
 import Add from '@mui/icons-material/Add';
 import AddCircleOutline from '@mui/icons-material/AddCircleOutlineRounded';
-import CalendarMonth from '@mui/icons-material/CalendarMonth';
 import CardGiftcard from '@mui/icons-material/CardGiftcard';
 import ErrorOutline from '@mui/icons-material/ErrorOutlineRounded';
-import Groups from '@mui/icons-material/Groups';
-import People from '@mui/icons-material/People';
 import StarRounded from '@mui/icons-material/StarRounded';
 import { AuthController } from '../controllers/auth_controller';
 import { GrupoController } from '../controllers/grupo_controller';
@@ -15,8 +12,8 @@ import type { GrupoModel } from '../models/grupo_model';
 import { useNavigator } from '../platform/navigator';
 import { useRead, useWatch } from '../platform/registry';
 import { AppbarCustom } from '../widgets/appbar_custom';
-import { BadgeStatus } from '../widgets/badge_status';
 import { EmptyStateFesta } from '../widgets/empty_state_festa';
+import { CartaoListaGrupo, EstilosCartaoListaGrupo } from '../widgets/cartao_lista_grupo';
 import { ComMenuLateral } from '../widgets/menu_esquerdo';
 import { PuxarParaAtualizar } from '../widgets/puxar_para_atualizar';
 
@@ -94,91 +91,6 @@ function LinhaTitulo({ total }: { total: number }) {
   );
 }
 
-/** The group photo cropped to a square, or the group icon when there is none or it fails to load. */
-function FotoGrupo({ url }: { url?: string }) {
-  const { palette } = useTheme();
-  const [falhou, setFalhou] = useState<string | undefined>(undefined);
-  const tile = { flexShrink: 0, width: 48, height: 48, borderRadius: '14px', overflow: 'hidden' } as const;
-  if (url && falhou !== url)
-    return (
-      <Box sx={tile}>
-        <img
-          src={url}
-          alt=""
-          loading="lazy"
-          decoding="async"
-          width={48}
-          height={48}
-          onError={() => setFalhou(url)}
-          style={{ display: 'block', width: '100%', height: '100%', objectFit: 'cover' }}
-        />
-      </Box>
-    );
-  return (
-    <Box
-      data-testid="foto-padrao"
-      sx={{
-        ...tile,
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-        color: palette.common.white,
-        background: `linear-gradient(135deg, ${palette.primary.main}, ${palette.secondary.main})`,
-      }}
-    >
-      <Groups />
-    </Box>
-  );
-}
-
-const CartaoGrupo = memo(function CartaoGrupo({ grupo, aoAbrir }: { grupo: GrupoModel; aoAbrir: (g: GrupoModel) => void }) {
-  const { palette } = useTheme();
-  const temData = grupo.dataSorteio !== undefined && grupo.dataSorteio !== '';
-  return (
-    <Card
-      component="li"
-      // off-screen cards skip layout and paint: long lists stay smooth
-      sx={{ listStyle: 'none', mx: 0, contentVisibility: 'auto', containIntrinsicSize: 'auto 82px' }}
-    >
-      <CardActionArea onClick={() => aoAbrir(grupo)} sx={{ display: 'flex', alignItems: 'center', gap: 1.5, p: 1.5 }}>
-        <FotoGrupo url={grupo.imagemUrl} />
-        <Box sx={{ flex: 1, minWidth: 0 }}>
-          <Typography noWrap sx={{ fontWeight: 700, color: palette.onSurface }}>
-            {grupo.nome}
-          </Typography>
-          <Box
-            data-testid="detalhes-grupo"
-            sx={{
-              display: 'flex',
-              alignItems: 'center',
-              gap: 1.5,
-              minHeight: 20,
-              mt: 0.25,
-              color: palette.onSurfaceVariant,
-              fontSize: 13,
-              '& svg': { fontSize: 16, mr: 0.5 },
-            }}
-          >
-            {grupo.participantesCount > 0 && (
-              <Box component="span" sx={{ display: 'inline-flex', alignItems: 'center' }}>
-                <People aria-label="Participantes" />
-                {String(grupo.participantesCount)}
-              </Box>
-            )}
-            {temData && (
-              <Box component="span" sx={{ display: 'inline-flex', alignItems: 'center' }}>
-                <CalendarMonth aria-label="Data do sorteio" />
-                {grupo.dataSorteioFormatada ?? grupo.dataSorteio}
-              </Box>
-            )}
-          </Box>
-        </Box>
-        <BadgeStatus status={grupo.status} />
-      </CardActionArea>
-    </Card>
-  );
-});
-
 function AreaGrupos({ aoCriar, aoAbrir }: { aoCriar: () => void; aoAbrir: (g: GrupoModel) => void }) {
   const { palette } = useTheme();
   const controller = useWatch(GrupoController);
@@ -203,8 +115,9 @@ function AreaGrupos({ aoCriar, aoAbrir }: { aoCriar: () => void; aoAbrir: (g: Gr
   if (grupos.length > 0)
     return (
       <Box component="ul" aria-label="Grupos" sx={{ m: 0, p: 0 }}>
+        <EstilosCartaoListaGrupo />
         {grupos.map((grupo, i) => (
-          <CartaoGrupo key={`${grupo.id}-${i}`} grupo={grupo} aoAbrir={aoAbrir} />
+          <CartaoListaGrupo key={`${grupo.id}-${i}`} grupo={grupo} aoAbrir={aoAbrir} />
         ))}
       </Box>
     );

@@ -1,9 +1,6 @@
 import type { ReactElement } from 'react';
-import { Box } from '@mui/material';
 import { alpha, useTheme, type Palette } from '@mui/material/styles';
-import Celebration from '@mui/icons-material/Celebration';
-import CheckCircle from '@mui/icons-material/CheckCircle';
-import HourglassTop from '@mui/icons-material/HourglassTop';
+import { IconeLeve } from './icones_leves';
 
 interface Aparencia {
   rotulo: string;
@@ -15,40 +12,39 @@ interface Aparencia {
 function aparenciaDe(status: string, palette: Palette): Aparencia {
   switch (status.toLowerCase()) {
     case 'pendente':
-      return { rotulo: 'Pendente', icone: <HourglassTop data-icone="ampulheta" />, cor: palette.tertiary ?? palette.secondary.main };
+      return { rotulo: 'Pendente', icone: <IconeLeve nome="HourglassTop" data-icone="ampulheta" tamanho={14} />, cor: palette.tertiary ?? palette.secondary.main };
     case 'em_andamento':
-      return { rotulo: 'Sorteado', icone: <Celebration data-icone="celebracao" />, cor: palette.secondary.main };
+      return { rotulo: 'Sorteado', icone: <IconeLeve nome="Celebration" data-icone="celebracao" tamanho={14} />, cor: palette.secondary.main };
     default:
-      return { rotulo: 'Finalizado', icone: <CheckCircle data-icone="concluido" />, cor: palette.primary.main };
+      return { rotulo: 'Finalizado', icone: <IconeLeve nome="CheckCircle" data-icone="concluido" tamanho={14} />, cor: palette.primary.main };
   }
 }
 
-/** A small pill with the group's state. */
+/** A small pill with the group's state. Inline styles: lists draw hundreds of these. */
 export function BadgeStatus({ status }: { status: string }) {
-  const { palette } = useTheme();
+  const { palette, typography } = useTheme();
   const { rotulo, icone, cor } = aparenciaDe(status, palette);
   return (
-    <Box
-      component="span"
+    <span
       data-status={rotulo}
-      sx={{
+      style={{
         display: 'inline-flex',
+        flexShrink: 0,
         alignItems: 'center',
-        gap: 0.5,
-        px: 1,
-        py: 0.375,
-        borderRadius: '20px',
+        gap: 4,
+        padding: '3px 8px',
+        borderRadius: 20,
         backgroundColor: alpha(cor, 0.18),
         color: cor,
+        fontFamily: typography.fontFamily,
         fontSize: 12,
         fontWeight: 700,
         lineHeight: 1.2,
         whiteSpace: 'nowrap',
-        '& svg': { fontSize: 14 },
       }}
     >
       {icone}
       {rotulo}
-    </Box>
+    </span>
   );
 }

@@ -34,12 +34,15 @@ export function useMenuLateral(): MenuLateral {
 
 /** A screen with the side menu as its drawer; the app bar's menu button opens it. */
 export function ComMenuLateral({ children }: { children: ReactNode }) {
+  const { palette } = useTheme();
   const [aberto, setAberto] = useState(false);
   const menu = useMemo(() => ({ abrir: () => setAberto(true), fechar: () => setAberto(false) }), []);
   return (
     <ContextoMenuLateral.Provider value={menu}>
       {children}
-      <Drawer anchor="left" open={aberto} onClose={menu.fechar} slotProps={{ paper: { sx: { width: 300, maxWidth: '85vw' } } }}>
+      <Drawer anchor="left" open={aberto} onClose={menu.fechar} slotProps={{
+          paper: { sx: { width: 300, maxWidth: '85vw', backgroundImage: 'none', backgroundColor: palette.surface } },
+        }}>
         <MenuEsquerdo />
       </Drawer>
     </ContextoMenuLateral.Provider>

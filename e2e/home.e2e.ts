@@ -1,0 +1,113 @@
+import type { Page } from '@playwright/test';
+import { abrirComSessao, expect, fotografar, test, type Conta, type Servico } from './fixtures';
+
+async function criarGrupo(servico: Servico, token: string, nome: string, extra: Record<string, unknown> = {}) {
+  const r = await servico.api('POST', '/grupos', { nome, descricao: '', ...extra }, token);
+  expect(r.status, JSON.stringify(r.corpo)).toBe(201);
+}
+
+/** A real finger drag through the browser's touch input. */
+async function puxarComDedo(page: Page, x: number, de: number, ate: number) {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y: de }] });
+  for (let i = 1; i <= 10; i++)
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: de + ((ate - de) * i) / 10 }] });
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
+
+async function puxarComMouse(page: Page, x: number, de: number, ate: number) {
+  await page.mouse.move(x, de);
+  await page.mouse.down();
+  await page.mouse.move(x, ate, { steps: 10 });
+  await page.mouse.up();
+}
+
+const chip = (page: Page) => page.getByText(/^\d+ grupos$/);
+
+test.describe('home screen', () => {
+  let conta: Conta;
+  let token: string;
+
+  test.beforeEach(async ({ servico }) => {
+    conta = servico.criarConta({ nome: 'Rita Alves' });
+    token = await servico.token(conta);
+  });
+
+  test('a user sees his groups as cards, reloads by pulling, opens the menu and signs out', async ({ page, servico }) => {
+    await criarGrupo(servico, token, 'Família Alves', { data_sorteio: '2031-12-20', valor_minimo: 50, valor_maximo: 100 });
+    await criarGrupo(servico, token, 'Firma');
+    await abrirComSessao(page, servico, conta);
+
+    await expect(page.getByRole('heading', { name: 'Olá, Rita Alves' })).toBeVisible({ timeout: 15_000 });
+    await expect(chip(page)).toHaveText('2 grupos');
+    const cartao = page.getByRole('listitem').filter({ hasText: 'Família Alves' });
+    await expect(cartao).toContainText('20/12/2031');
+    await expect(cartao).toContainText('Pendente');
+    await expect(cartao.getByTestId('foto-padrao').locator('svg')).toBeVisible();
+    await expect(cartao.getByRole('img', { name: 'Participantes' })).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Novo Grupo' })).toHaveCount(2);
+    await fotografar(page, 'home-cartoes-claro');
+
+    // a finger pull from the top reloads and shows a group created meanwhile
+    await criarGrupo(servico, token, 'Vizinhos');
+    await puxarComDedo(page, 195, 300, 600);
+    await expect(chip(page)).toHaveText('3 grupos');
+    await expect(page.getByText('Vizinhos')).toBeVisible();
+
+    // so does a mouse drag, and it opens no card on the way
+    await criarGrupo(servico, token, 'Escola');
+    await puxarComMouse(page, 195, 420, 720);
+    await expect(chip(page)).toHaveText('4 grupos');
+    await expect(page.locator('[data-route="detalhes_grupo"]')).toHaveCount(0);
+
+    // and a wheel / trackpad scroll upwards while at the top
+    await criarGrupo(servico, token, 'Clube');
+    await page.mouse.move(195, 500);
+    for (let i = 0; i < 6; i++) await page.mouse.wheel(0, -80);
+    await expect(chip(page)).toHaveText('5 grupos');
+
+    await page.getByRole('button', { name: 'Alternar tema' }).click();
+    await page.waitForTimeout(400); // the theme change is animated
+    await fotografar(page, 'home-cartoes-escuro');
+    await page.getByRole('button', { name: 'Notificações' }).click();
+    await expect(page.getByRole('dialog', { name: 'Notificações' })).toContainText('Bem-vindo');
+    await page.keyboard.press('Escape');
+
+    await page.getByRole('button', { name: 'Menu' }).click();
+    const menu = page.getByRole('navigation', { name: 'Menu' });
+    await expect(menu).toContainText('Rita Alves');
+    await expect(menu).toContainText(conta.email);
+    await page.waitForTimeout(400); // the menu slides in
+    await fotografar(page, 'home-menu-escuro');
+    await menu.getByRole('button', { name: 'Sair' }).click();
+
+    await expect(page.getByLabel('E-mail')).toBeVisible();
+    await expect(page.locator('[data-route="login"]')).toBeAttached();
+    expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.token'))).toBeNull();
+  });
+
+  test('a user without groups sees the empty panel; a card opens the group details', async ({ page, servico }) => {
+    await abrirComSessao(page, servico, conta);
+    await expect(page.getByRole('region', { name: 'Nenhum grupo' })).toBeVisible({ timeout: 15_000 });
+    await expect(chip(page)).toHaveCount(0);
+    await expect(page.getByRole('button', { name: 'Novo Grupo' })).toHaveCount(1);
+    await fotografar(page, 'home-vazia-claro');
+
+    await criarGrupo(servico, token, 'Só eu');
+    await puxarComDedo(page, 195, 300, 600);
+    await page.getByText('Só eu').click();
+    await expect(page.locator('[data-route="detalhes_grupo"]')).toBeVisible();
+  });
+
+  test('a session the service no longer knows shows the expired-session panel', async ({ page, servico }) => {
+    await abrirComSessao(page, servico, conta);
+    await expect(page.getByRole('region', { name: 'Nenhum grupo' })).toBeVisible({ timeout: 15_000 });
+    // make the stored token unknown for the next request
+    await page.evaluate(() => localStorage.setItem('CapacitorStorage.token', 'desconhecido'));
+    await puxarComDedo(page, 195, 300, 600);
+    const painel = page.getByRole('region', { name: 'Erro' });
+    await expect(painel).toContainText('Sessão expirada. Faça login novamente.');
+    await fotografar(page, 'home-erro-claro');
+  });
+});
