@@ -1,0 +1,231 @@
+import { devices, type Browser, type Page } from '@playwright/test';
+import { abrirComSessao, expect, fotografar, test, type Conta, type Servico } from './fixtures';
+
+/** A separate phone (own storage) signed in as `conta`, on the home screen. */
+async function outroTelefone(browser: Browser, servico: Servico, conta: Conta): Promise<Page> {
+  const contexto = await browser.newContext({
+    ...devices['Pixel 7'],
+    viewport: { width: 390, height: 844 },
+    locale: 'pt-BR',
+    baseURL: servico.url,
+  });
+  const page = await contexto.newPage();
+  await abrirComSessao(page, servico, conta);
+  return page;
+}
+
+async function criarGrupo(servico: Servico, token: string, dados: Record<string, unknown>): Promise<number> {
+  const r = await servico.api('POST', '/grupos', { descricao: '', ...dados }, token);
+  expect(r.status, JSON.stringify(r.corpo)).toBe(201);
+  return r.corpo.dados.id as number;
+}
+
+async function convidarEAceitar(servico: Servico, grupoId: number, tokenCriador: string, conta: Conta, aceitar = true) {
+  const r = await servico.api('POST', `/grupos/${grupoId}/participantes`, { email: conta.email }, tokenCriador);
+  expect(r.corpo.sucesso, JSON.stringify(r.corpo)).toBe(true);
+  if (!aceitar) return;
+  const resposta = await servico.api('POST', `/grupos/${grupoId}/responder-convite`, { acao: 'aceitar' }, await servico.token(conta));
+  expect(resposta.corpo.sucesso, JSON.stringify(resposta.corpo)).toBe(true);
+}
+
+/** Opens a group from the home screen's list, as a user does. */
+async function abrirGrupo(page: Page, nome: string) {
+  await page.getByRole('listitem').filter({ hasText: nome }).first().click();
+  await expect(page.getByRole('heading', { level: 1, name: nome })).toBeVisible();
+}
+
+/** A real finger drag from the top of the details list. */
+async function puxarParaRecarregar(page: Page) {
+  const cdp = await page.context().newCDPSession(page);
+  const x = 195;
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y: 200 }] });
+  for (let i = 1; i <= 10; i++)
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: 200 + 40 * i }] });
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
+
+const detalhes = (page: Page) => page.locator('[data-route="detalhes_grupo"]');
+const mensagem = (page: Page, texto: string | RegExp) => page.getByText(texto);
+
+/** Turns the reveal card and returns the name it shows. */
+async function revelar(page: Page): Promise<string> {
+  const cartao = detalhes(page).getByTestId('cartao-revelar-amigo');
+  await expect(cartao).toHaveAttribute('data-face', 'oculta');
+  await cartao.getByText('Quem é meu amigo?').click();
+  await expect(cartao).toHaveAttribute('data-face', 'revelada');
+  await expect(cartao.getByText('Você tirou:')).toBeVisible();
+  return (await cartao.getByTestId('caixa-nome').innerText()).trim();
+}
+
+test.describe('group details', () => {
+  test('the creator invites, copies the link, removes, edits and suggests; three members draw and each reveals another', async ({
+    page,
+    browser,
+    servico,
+  }) => {
+    const dona = servico.criarConta({ nome: 'Dona Marta' });
+    const ana = servico.criarConta({ nome: 'Ana Lima' });
+    const bruno = servico.criarConta({ nome: 'Bruno Reis' });
+    const caio = servico.criarConta({ nome: 'Caio Souza' });
+    const tokenDona = await servico.token(dona);
+    const nome = 'Amigos do Prédio';
+    const grupoId = await criarGrupo(servico, tokenDona, {
+      nome,
+      descricao: 'Troca de Natal',
+      valor_minimo: 49.5,
+      valor_maximo: 100,
+      data_sorteio: '2031-12-20',
+    });
+    await convidarEAceitar(servico, grupoId, tokenDona, ana);
+    await convidarEAceitar(servico, grupoId, tokenDona, bruno, false);
+
+    await page.context().grantPermissions(['clipboard-read', 'clipboard-write'], { origin: servico.url });
+    await abrirComSessao(page, servico, dona);
+    await abrirGrupo(page, nome);
+    const tela = detalhes(page);
+    await expect(tela.getByText('R$ 50 a R$ 100')).toBeVisible();
+    await expect(tela.getByText('20/12/2031')).toBeVisible();
+    await expect(tela.getByText('Participantes (3)')).toBeVisible();
+    await expect(tela.getByText('Convites pendentes')).toBeVisible();
+    await expect(tela.getByRole('button', { name: 'Realizar Sorteio' })).toBeDisabled();
+    await fotografar(page, 'detalhes-criador-claro');
+
+    // invite an e-mail; then copy the link, the dialog staying open
+    await tela.getByRole('button', { name: 'Convidar' }).click();
+    const convite = page.getByRole('dialog', { name: 'Convidar' });
+    await convite.getByRole('button', { name: 'Enviar' }).click();
+    await expect(convite.getByText('E-mail inválido')).toBeVisible();
+    await convite.getByLabel('E-mail').fill(`  ${caio.email}  `);
+    await convite.getByRole('button', { name: 'Enviar' }).click();
+    await expect(mensagem(page, `Convite enviado para ${caio.email}.`)).toBeVisible();
+    await expect(tela.getByText('Participantes (4)')).toBeVisible();
+    expect(servico.emails().some((e) => e.para === caio.email && e.grupo_id === grupoId)).toBe(true);
+
+    await tela.getByRole('button', { name: 'Convidar' }).click();
+    await page.getByRole('dialog', { name: 'Convidar' }).getByRole('button', { name: 'WhatsApp' }).click();
+    await expect(page.getByText('Link copiado')).toBeVisible();
+    expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(servico.url);
+    await fotografar(page, 'detalhes-convite-copiado-claro');
+    await expect(page.getByRole('dialog', { name: 'Convidar' })).toBeVisible();
+    // the phone's / browser's back action closes the dialog, not the screen
+    await page.goBack();
+    await expect(page.getByRole('dialog', { name: 'Convidar' })).toHaveCount(0);
+    await expect(tela).toBeVisible();
+
+    // remove the invitation just sent: a dismissed question sends nothing
+    await tela.getByRole('button', { name: `Remover ${caio.nome}` }).click();
+    await expect(page.getByRole('dialog', { name: 'Remover' })).toContainText(`Remover ${caio.nome}?`);
+    await page.getByRole('button', { name: 'Cancelar' }).click();
+    await expect(tela.getByText('Participantes (4)')).toBeVisible();
+    await tela.getByRole('button', { name: `Remover ${caio.nome}` }).click();
+    await page.getByRole('dialog', { name: 'Remover' }).getByRole('button', { name: 'Remover' }).click();
+    await expect(mensagem(page, 'Participante removido com sucesso.')).toBeVisible();
+    await expect(tela.getByText('Participantes (3)')).toBeVisible();
+
+    // edit: the fields come filled, the comma is read as a point
+    await tela.getByRole('button', { name: 'Opções' }).click();
+    await page.getByRole('menuitem', { name: 'Editar' }).click();
+    const edicao = page.getByRole('dialog', { name: 'Editar' });
+    await expect(edicao.getByLabel('Mínimo (R$)')).toHaveValue('49.5');
+    await expect(edicao.getByLabel('Máximo (R$)')).toHaveValue('100.0');
+    await edicao.getByLabel('Nome').fill('Amigos do Prédio 2031');
+    await edicao.getByLabel('Máximo (R$)').fill('120,4');
+    await edicao.getByRole('button', { name: 'Salvar' }).click();
+    await expect(mensagem(page, 'Grupo atualizado com sucesso.')).toBeVisible();
+    await expect(page.getByRole('heading', { level: 1, name: 'Amigos do Prédio 2031' })).toBeVisible();
+    await expect(tela.getByText('R$ 50 a R$ 120')).toBeVisible();
+
+    // a suggestion with a link, shown and not opened
+    await tela.getByRole('button', { name: 'Add' }).click();
+    const sugestao = page.getByRole('dialog', { name: 'Sugestão' });
+    await sugestao.getByRole('textbox', { name: 'Sugestão' }).fill('Livro de receitas');
+    await sugestao.getByLabel('Link (opcional)').fill('https://loja.exemplo/livro');
+    await sugestao.getByRole('button', { name: 'Salvar' }).click();
+    await expect(mensagem(page, 'Sugestão adicionada com sucesso.')).toBeVisible();
+    await expect(tela.getByText('Sugestões (1)')).toBeVisible();
+    await expect(tela.getByText('https://loja.exemplo/livro')).toBeVisible();
+    await expect(tela.getByRole('link')).toHaveCount(0);
+
+    // Bruno answers his invitation from inside the group, in the dark theme
+    const telefoneBruno = await outroTelefone(browser, servico, bruno);
+    await telefoneBruno.getByRole('button', { name: 'Alternar tema' }).click();
+    await abrirGrupo(telefoneBruno, 'Amigos do Prédio 2031');
+    const cartaoConvite = detalhes(telefoneBruno).getByRole('region', { name: 'Convite' });
+    await expect(cartaoConvite).toContainText('Confirmar?');
+    await expect(detalhes(telefoneBruno).getByText('Aguardando sorteio')).toBeVisible();
+    await fotografar(telefoneBruno, 'detalhes-convite-pendente-escuro');
+    await cartaoConvite.getByRole('button', { name: 'Aceitar' }).click();
+    await expect(mensagem(telefoneBruno, /^Convite aceito!/)).toBeVisible();
+    await expect(cartaoConvite).toHaveCount(0);
+
+    // with three active members and nobody pending, the creator draws
+    await puxarParaRecarregar(page);
+    const sortear = tela.getByRole('button', { name: 'Realizar Sorteio' });
+    await expect(sortear).toBeEnabled();
+    await expect(tela.getByText('Convites pendentes')).toHaveCount(0);
+    await sortear.click();
+    await expect(page.locator('[data-confete-celebration] canvas')).toBeAttached();
+    await expect(mensagem(page, 'Sorteio realizado com sucesso!')).toBeVisible();
+    await fotografar(page, 'detalhes-sorteio-confete-claro');
+    await expect(tela.getByRole('button', { name: 'Convidar' })).toHaveCount(0);
+    await expect(tela.getByRole('button', { name: /^Remover / })).toHaveCount(0);
+
+    const tirados = new Map<string, string>();
+    tirados.set(dona.nome, await revelar(page));
+    await fotografar(page, 'detalhes-revelado-claro');
+
+    await puxarParaRecarregar(telefoneBruno);
+    tirados.set(bruno.nome, await revelar(telefoneBruno));
+    await fotografar(telefoneBruno, 'detalhes-revelado-escuro');
+    await expect(detalhes(telefoneBruno).getByRole('button', { name: 'Sair' })).toHaveCount(0);
+
+    const telefoneAna = await outroTelefone(browser, servico, ana);
+    await abrirGrupo(telefoneAna, 'Amigos do Prédio 2031');
+    tirados.set(ana.nome, await revelar(telefoneAna));
+
+    const membros = [dona.nome, ana.nome, bruno.nome];
+    for (const [quem, amigo] of tirados) {
+      expect(membros).toContain(amigo);
+      expect(amigo, `${quem} drew himself`).not.toBe(quem);
+    }
+    expect(new Set(tirados.values()).size).toBe(3);
+    await telefoneAna.context().close();
+    await telefoneBruno.context().close();
+  });
+
+  test('a member leaves a group; the creator deletes another', async ({ page, browser, servico }) => {
+    const dono = servico.criarConta({ nome: 'Otávio Dono' });
+    const membro = servico.criarConta({ nome: 'Paula Membro' });
+    const tokenDono = await servico.token(dono);
+    const fica = await criarGrupo(servico, tokenDono, { nome: 'Grupo da Paula' });
+    const some = await criarGrupo(servico, tokenDono, { nome: 'Grupo que some' });
+    await convidarEAceitar(servico, fica, tokenDono, membro);
+
+    const telefoneMembro = await outroTelefone(browser, servico, membro);
+    await abrirGrupo(telefoneMembro, 'Grupo da Paula');
+    const tela = detalhes(telefoneMembro);
+    await expect(tela.getByRole('button', { name: 'Opções' })).toHaveCount(0);
+    await tela.getByRole('button', { name: 'Sair' }).click();
+    const pergunta = telefoneMembro.getByRole('dialog', { name: 'Sair' });
+    await expect(pergunta).toContainText('Sair do grupo?');
+    await pergunta.getByRole('button', { name: 'Sair' }).click();
+    await expect(tela).toHaveCount(0);
+    const lista = await servico.api('GET', `/grupos/${fica}/participantes`, undefined, tokenDono);
+    expect((lista.corpo.dados as Array<{ email: string }>).map((p) => p.email)).not.toContain(membro.email);
+    await telefoneMembro.context().close();
+
+    await abrirComSessao(page, servico, dono);
+    await page.getByRole('button', { name: 'Alternar tema' }).click();
+    await abrirGrupo(page, 'Grupo que some');
+    await expect(detalhes(page).getByRole('button', { name: 'Sair' })).toHaveCount(0);
+    await detalhes(page).getByRole('button', { name: 'Opções' }).click();
+    await page.getByRole('menuitem', { name: 'Excluir' }).click();
+    const exclusao = page.getByRole('dialog', { name: 'Excluir' });
+    await expect(exclusao).toContainText('Excluir grupo?');
+    await fotografar(page, 'detalhes-excluir-escuro');
+    await exclusao.getByRole('button', { name: 'Excluir' }).click();
+    await expect(detalhes(page)).toHaveCount(0);
+    expect((await servico.api('GET', `/grupos/${some}`, undefined, tokenDono)).status).toBe(404);
+  });
+});
