@@ -233,6 +233,7 @@ describe('DetalhesGrupo: confirmations', () => {
       texto: 'Remover bia@x.com?',
       confirmar: 'Remover',
       pedido: 'DELETE /grupos/5/participantes/12',
+      depois: 'Participante removido.',
     },
     {
       nome: 'leaving',
@@ -242,6 +243,7 @@ describe('DetalhesGrupo: confirmations', () => {
       texto: 'Sair do grupo?',
       confirmar: 'Sair',
       pedido: 'DELETE /grupos/5/participantes/11',
+      depois: 'fecha',
     },
     {
       nome: 'deleting',
@@ -254,6 +256,7 @@ describe('DetalhesGrupo: confirmations', () => {
       texto: 'Excluir grupo?',
       confirmar: 'Excluir',
       pedido: 'DELETE /grupos/5',
+      depois: 'fecha',
     },
   ];
 
@@ -275,11 +278,20 @@ describe('DetalhesGrupo: confirmations', () => {
     expect(navigator.pages).toHaveLength(2);
   });
 
-  it.each(casos)('$nome, confirmed, sends $pedido', async (caso) => {
-    const { user } = await aberto(caso.usuario);
+  it.each(casos)('$nome, confirmed, sends $pedido and then: $depois', async (caso) => {
+    const { user, navigator } = await aberto(caso.usuario);
     await caso.abrirConfirmacao(user);
     await user.click(within(screen.getByRole('dialog')).getByRole('button', { name: caso.confirmar }));
     await waitFor(() => expect(acoes()).toEqual([caso.pedido]));
+    if (caso.depois === 'fecha') {
+      await waitFor(() => expect(navigator.pages).toHaveLength(1));
+      expect(screen.getByText('Início')).toBeVisible();
+      expect(moduloAlerta.alerta).not.toHaveBeenCalled();
+    } else {
+      expect(await screen.findByRole('status')).toHaveTextContent(caso.depois);
+      expect(await screen.findByText('Participantes (2)')).toBeInTheDocument();
+      expect(navigator.pages).toHaveLength(2);
+    }
   });
 
   it('the remove question names the e-mail only when the name is empty', async () => {
@@ -389,23 +401,6 @@ describe('DetalhesGrupo: each action on success and on failure', () => {
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
     await act(async () => new Promise((r) => setTimeout(r, 20)));
     expect(acoes()).toEqual([]);
-    expect(moduloAlerta.alerta).not.toHaveBeenCalled();
-  });
-
-  it.each([
-    ['removing', MEMBRO, 'DELETE /grupos/5/participantes/11', 'Sair'],
-    ['deleting', CRIADOR, 'DELETE /grupos/5', 'Excluir'],
-  ])('%s, once done, closes the screen without a message', async (_, usuario, pedido, confirmarCom) => {
-    const { user, navigator } = await aberto(usuario);
-    if (confirmarCom === 'Sair') await user.click(botao('Sair'));
-    else {
-      await user.click(botao('Opções'));
-      await user.click(screen.getByRole('menuitem', { name: 'Excluir' }));
-    }
-    await user.click(within(screen.getByRole('dialog')).getByRole('button', { name: confirmarCom }));
-    await waitFor(() => expect(navigator.pages).toHaveLength(1));
-    expect(screen.getByText('Início')).toBeVisible();
-    expect(acoes()).toEqual([pedido]);
     expect(moduloAlerta.alerta).not.toHaveBeenCalled();
   });
 
