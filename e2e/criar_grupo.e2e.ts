@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { abrirComSessao, expect, fotografar, test, type Conta } from './fixtures';
+import { abrirComSessao, escolherArquivo, expect, fotografar, test, type Conta } from './fixtures';
 
 /** A PNG drawn in the browser itself, larger than the app may send. */
 async function pngGrande(page: Page, largura: number, altura: number): Promise<Buffer> {
@@ -20,20 +20,6 @@ async function pngGrande(page: Page, largura: number, altura: number): Promise<B
     [largura, altura] as const,
   );
   return Buffer.from(base64, 'base64');
-}
-
-/** Taps the photo square, then one entry of the sheet, and answers the file chooser it opens. */
-async function escolherArquivo(page: Page, entrada: 'Câmera' | 'Galeria', arquivo: { name: string; mimeType: string; buffer: Buffer }) {
-  await page.getByRole('button', { name: /foto do grupo/i }).click();
-  const folha = page.getByRole('list', { name: 'Foto do Grupo' });
-  await expect(folha).toBeVisible();
-  await fotografar(page, `criar-grupo-folha-${entrada === 'Câmera' ? 'camera' : 'galeria'}`);
-  const seletor = page.waitForEvent('filechooser');
-  await folha.getByRole('button', { name: entrada }).click();
-  const chooser = await seletor;
-  const capture = await chooser.element().getAttribute('capture');
-  await chooser.setFiles(arquivo);
-  return { capture, multiplo: chooser.isMultiple() };
 }
 
 /** Width and height of the picture the service serves at this address, decoded by the browser. */
@@ -58,7 +44,12 @@ test.describe('creating a group', () => {
     await page.getByRole('region', { name: 'Boas-vindas' }).getByRole('button', { name: 'Novo Grupo' }).click();
 
     await expect(page.getByRole('heading', { name: 'Novo Grupo', level: 1 })).toBeVisible();
-    const { capture, multiplo } = await escolherArquivo(page, 'Galeria', { name: 'praia-enorme.png', mimeType: 'image/png', buffer: png });
+    const { capture, multiplo } = await escolherArquivo(
+      page,
+      'Galeria',
+      { name: 'praia-enorme.png', mimeType: 'image/png', buffer: png },
+      'criar-grupo-folha-galeria',
+    );
     expect(capture).toBeNull();
     expect(multiplo).toBe(false);
     const previa = page.getByRole('img', { name: 'Foto do grupo escolhida' });
@@ -108,7 +99,7 @@ test.describe('creating a group', () => {
       name: 'foto.jpg',
       mimeType: 'image/jpeg',
       buffer: Buffer.from('isto não é uma imagem'),
-    });
+    }, 'criar-grupo-folha-camera');
     expect(capture).toBe('environment');
     await expect(page.getByRole('alert').filter({ hasText: 'Não foi possível ler esta imagem' })).toBeVisible();
     await expect(page.getByRole('button', { name: 'Escolher foto do grupo' })).toContainText('Imagem');

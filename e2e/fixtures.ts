@@ -1,8 +1,9 @@
-import { test as base, expect, type Page } from '@playwright/test';
+import { test as base, devices, expect, type Browser, type Page } from '@playwright/test';
 import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, mkdirSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
+import { deflateSync } from 'node:zlib';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { adicionarUsuario } from '../server/usuarios';
@@ -169,6 +170,103 @@ export async function abrirComSessao(page: Page, servico: Servico, conta: Conta,
 export async function fotografar(page: Page, nome: string): Promise<void> {
   mkdirSync(ARTEFATOS, { recursive: true });
   await page.screenshot({ path: join(ARTEFATOS, `${nome}.png`) });
+}
+
+/**
+ * Taps the photo square, then one entry of the sheet, and answers the file chooser it opens;
+ * `foto` names a screenshot of the open sheet.
+ */
+export async function escolherArquivo(
+  page: Page,
+  entrada: 'Câmera' | 'Galeria',
+  arquivo: { name: string; mimeType: string; buffer: Buffer },
+  foto?: string,
+): Promise<{ capture: string | null; multiplo: boolean }> {
+  await page.getByRole('button', { name: /foto do grupo/i }).click();
+  const folha = page.getByRole('list', { name: 'Foto do Grupo' });
+  await expect(folha).toBeVisible();
+  if (foto) await fotografar(page, foto);
+  const seletor = page.waitForEvent('filechooser');
+  await folha.getByRole('button', { name: entrada }).click();
+  const chooser = await seletor;
+  const capture = await chooser.element().getAttribute('capture');
+  await chooser.setFiles(arquivo);
+  return { capture, multiplo: chooser.isMultiple() };
+}
+
+/** A fresh phone: its own context and storage, no session, at the journeys' size and locale. */
+export async function novoTelefone(browser: Browser, servico: Servico): Promise<Page> {
+  const contexto = await browser.newContext({
+    ...devices['Pixel 7'],
+    viewport: { width: 390, height: 844 },
+    locale: 'pt-BR',
+    baseURL: servico.url,
+  });
+  return contexto.newPage();
+}
+
+/** Opens a group from the home screen's list, as a user does. */
+export async function abrirGrupo(page: Page, nome: string): Promise<void> {
+  await page.getByRole('listitem').filter({ hasText: nome }).first().click();
+  await expect(page.getByRole('heading', { level: 1, name: nome })).toBeVisible();
+}
+
+/** Turns the reveal card on the details screen and returns the name it shows. */
+export async function revelarAmigo(page: Page): Promise<string> {
+  const cartao = page.locator('[data-route="detalhes_grupo"]').getByTestId('cartao-revelar-amigo');
+  await expect(cartao).toHaveAttribute('data-face', 'oculta');
+  await cartao.getByText('Quem é meu amigo?').click();
+  await expect(cartao).toHaveAttribute('data-face', 'revelada');
+  await expect(cartao.getByText('Você tirou:')).toBeVisible();
+  return (await cartao.getByTestId('caixa-nome').innerText()).trim();
+}
+
+const TABELA_CRC = Array.from({ length: 256 }, (_, n) => {
+  let c = n;
+  for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
+  return c >>> 0;
+});
+
+function crc32(dados: Buffer): number {
+  let c = 0xffffffff;
+  for (const b of dados) c = TABELA_CRC[(c ^ b) & 0xff]! ^ (c >>> 8);
+  return (c ^ 0xffffffff) >>> 0;
+}
+
+function blocoPng(tipo: string, dados: Buffer): Buffer {
+  const tamanho = Buffer.alloc(4);
+  tamanho.writeUInt32BE(dados.length);
+  const corpo = Buffer.concat([Buffer.from(tipo, 'latin1'), dados]);
+  const crc = Buffer.alloc(4);
+  crc.writeUInt32BE(crc32(corpo));
+  return Buffer.concat([tamanho, corpo, crc]);
+}
+
+/** An RGB PNG of the given size with a diagonal two-colour gradient, encoded here (no browser needed). */
+export function pngGerado(largura: number, altura: number): Buffer {
+  const linha = 1 + largura * 3;
+  const cru = Buffer.alloc(linha * altura);
+  for (let y = 0; y < altura; y++) {
+    cru[y * linha] = 0; // filter: none
+    for (let x = 0; x < largura; x++) {
+      const t = (x / largura + y / altura) / 2;
+      const i = y * linha + 1 + x * 3;
+      cru[i] = Math.round(0x3b + (0xf5 - 0x3b) * t);
+      cru[i + 1] = Math.round(0x14 + (0xb0 - 0x14) * t);
+      cru[i + 2] = Math.round(0x5f + (0x41 - 0x5f) * t);
+    }
+  }
+  const cabecalho = Buffer.alloc(13);
+  cabecalho.writeUInt32BE(largura, 0);
+  cabecalho.writeUInt32BE(altura, 4);
+  cabecalho[8] = 8; // bit depth
+  cabecalho[9] = 2; // truecolour
+  return Buffer.concat([
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    blocoPng('IHDR', cabecalho),
+    blocoPng('IDAT', deflateSync(cru)),
+    blocoPng('IEND', Buffer.alloc(0)),
+  ]);
 }
 
 export const test = base.extend<{ servico: Servico }, { servicoDoWorker: Servico }>({
