@@ -1,0 +1,264 @@
+import type { Browser, Page } from '@playwright/test';
+import {
+  abrirGrupo,
+  entrarPeloFormulario,
+  escolherArquivo,
+  expect,
+  fotografar,
+  novoTelefone,
+  pngGerado,
+  revelarAmigo,
+  test,
+  type Conta,
+  type Servico,
+} from './fixtures';
+
+type Tema = 'claro' | 'escuro';
+
+const detalhes = (page: Page) => page.locator('[data-route="detalhes_grupo"]');
+const confete = (page: Page) => detalhes(page).getByTestId('camada-confetes');
+
+/** "AAAA-MM-DD" or "DD/MM/AAAA" as the details card writes a date. */
+function comoNaTela(data: string): string {
+  const iso = /^(\d{4})-(\d{2})-(\d{2})$/.exec(data);
+  return iso ? `${iso[3]}/${iso[2]}/${iso[1]}` : data;
+}
+
+test.describe('the whole exchange, as four people use it', () => {
+  for (const tema of ['claro', 'escuro'] satisfies Tema[]) {
+    test(`splash, a group with a photo, three invitations answered three ways, the draw and four reveals (${tema})`, async ({
+      page,
+      browser,
+      servico,
+    }) => {
+      test.setTimeout(240_000);
+      const marta = servico.criarConta({ nome: 'Marta Organizadora' });
+      const ana = servico.criarConta({ nome: 'Ana Lima' });
+      const bruno = servico.criarConta({ nome: 'Bruno Reis' });
+      const caio = servico.criarConta({ nome: 'Caio Souza' });
+      const nomeGrupo = `Natal da Família (${tema})`;
+      const telefones: Page[] = [];
+
+      // Both themes take the same steps, so a step's number pairs its two pictures.
+      let passo = 0;
+      const foto = async (p: Page, nome: string) => {
+        await p.waitForTimeout(350); // dialogs, sheets and the theme change are animated
+        await fotografar(p, `jornada-${tema}-${String(++passo).padStart(2, '0')}-${nome}`);
+      };
+
+      /** On the login form: switch to the run's theme (every start is light), then sign in. */
+      const entrar = async (p: Page, conta: Conta, nome: string) => {
+        await expect(p.getByLabel('E-mail')).toBeVisible({ timeout: 15_000 });
+        if (tema === 'escuro') await p.getByRole('button', { name: 'Alternar tema' }).click();
+        await foto(p, nome);
+        await entrarPeloFormulario(p, conta);
+        await expect(p.getByRole('heading', { name: `Olá, ${conta.nome}` })).toBeVisible({ timeout: 15_000 });
+      };
+
+      const sugerir = async (p: Page, texto: string, nome?: string) => {
+        await detalhes(p).getByRole('button', { name: 'Add' }).click();
+        const dialogo = p.getByRole('dialog', { name: 'Sugestão' });
+        await dialogo.getByRole('textbox', { name: 'Sugestão' }).fill(texto);
+        if (nome) await foto(p, nome);
+        await dialogo.getByRole('button', { name: 'Salvar' }).click();
+        await expect(p.getByText('Sugestão adicionada com sucesso.')).toBeVisible();
+        await expect(detalhes(p).getByText(texto)).toBeVisible();
+      };
+
+      const convidar = async (email: string, nome?: string) => {
+        await detalhes(page).getByRole('button', { name: 'Convidar' }).click();
+        const dialogo = page.getByRole('dialog', { name: 'Convidar' });
+        await dialogo.getByLabel('E-mail').fill(email);
+        if (nome) await foto(page, nome);
+        await dialogo.getByRole('button', { name: 'Enviar' }).click();
+        await expect(page.getByText(`Convite enviado para ${email}.`)).toBeVisible();
+        await expect(dialogo).toHaveCount(0);
+      };
+
+      const ultimoEmail = (s: Servico, para: string) => {
+        const lista = s.emails().filter((e) => e.para === para);
+        expect(lista.length, `an invitation e-mail to ${para}`).toBeGreaterThan(0);
+        return lista[lista.length - 1]!;
+      };
+
+      const voltarEReabrir = async (p: Page) => {
+        await detalhes(p).getByRole('button', { name: 'Voltar' }).click();
+        await expect(detalhes(p)).toHaveCount(0);
+        await abrirGrupo(p, nomeGrupo);
+      };
+
+      const telefone = async (b: Browser) => {
+        const p = await novoTelefone(b, servico);
+        telefones.push(p);
+        return p;
+      };
+
+      try {
+        // The splash plays and leads to the login form.
+        await page.goto('/');
+        await expect(page.getByTestId('splash')).toBeVisible();
+        await page.waitForTimeout(1500);
+        await fotografar(page, `jornada-${tema}-${String(++passo).padStart(2, '0')}-splash`);
+        await expect(page.getByTestId('splash')).toHaveCount(0, { timeout: 10_000 });
+        await entrar(page, marta, 'login');
+
+        // Marta creates the group with a large photo, a draw date and a value range.
+        await expect(page.getByRole('region', { name: 'Nenhum grupo' })).toBeVisible();
+        await foto(page, 'home-vazia');
+        await page.getByRole('region', { name: 'Boas-vindas' }).getByRole('button', { name: 'Novo Grupo' }).click();
+        await expect(page.getByRole('heading', { name: 'Novo Grupo', level: 1 })).toBeVisible();
+        await foto(page, 'novo-grupo');
+        await escolherArquivo(
+          page,
+          'Galeria',
+          { name: 'ceia.png', mimeType: 'image/png', buffer: pngGerado(2400, 1600) },
+          `jornada-${tema}-${String(++passo).padStart(2, '0')}-folha-foto`,
+        );
+        await expect(page.getByRole('img', { name: 'Foto do grupo escolhida' })).toBeVisible();
+        await page.getByLabel('Nome *').fill(nomeGrupo);
+        await page.getByLabel('Descrição').fill('Troca de presentes na ceia');
+        await page.getByLabel('Valor mínimo').fill('50');
+        await page.getByLabel('Valor máximo').fill('100');
+        await page.getByLabel('Data do sorteio').click();
+        const calendario = page.getByRole('dialog');
+        await expect(calendario).toContainText('Selecione a data');
+        await foto(page, 'calendario');
+        await calendario.getByRole('button', { name: 'OK' }).click();
+        const data = await page.getByLabel('Data do sorteio').inputValue();
+        expect(data).toMatch(/^\d{2}\/\d{2}\/\d{4}$/);
+        await foto(page, 'novo-grupo-preenchido');
+        await page.getByRole('button', { name: 'Criar Grupo' }).click();
+        await expect(page.getByText('Grupo criado com sucesso.')).toBeVisible();
+        const cartao = page.getByRole('listitem').filter({ hasText: nomeGrupo });
+        await expect(cartao.locator('img')).toHaveJSProperty('complete', true);
+        expect(await cartao.locator('img').evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
+        await foto(page, 'home-com-grupo');
+
+        await abrirGrupo(page, nomeGrupo);
+        const tela = detalhes(page);
+        await expect(tela.getByText('R$ 50 a R$ 100')).toBeVisible();
+        await expect(tela.getByText(comoNaTela(data))).toBeVisible();
+        const capa = tela.getByRole('img', { name: 'Foto do grupo' });
+        await expect(capa).toHaveJSProperty('complete', true);
+        expect(await capa.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
+        await expect(tela.getByText('Participantes (1)')).toBeVisible();
+        await foto(page, 'detalhes-novo');
+
+        // Three invitations by e-mail.
+        await convidar(ana.email, 'convidar');
+        await convidar(bruno.email);
+        await convidar(caio.email);
+        await expect(tela.getByText('Participantes (4)')).toBeVisible();
+        await expect(tela.getByText('Convites pendentes')).toBeVisible();
+        await expect(tela.getByRole('button', { name: 'Realizar Sorteio' })).toBeDisabled();
+        await foto(page, 'detalhes-convites-pendentes');
+        await sugerir(page, 'Vinho tinto', 'sugestao');
+
+        // Ana accepts by the e-mail's link on a phone without a session, then signs in.
+        const telefoneAna = await telefone(browser);
+        await telefoneAna.goto(ultimoEmail(servico, ana.email).links.aceitar);
+        await expect(telefoneAna.getByRole('heading', { name: 'Aceito' })).toBeVisible();
+        await foto(telefoneAna, 'convite-aceito');
+        await telefoneAna.getByRole('button', { name: 'Entrar' }).click();
+        await entrar(telefoneAna, ana, 'login-ana');
+        await abrirGrupo(telefoneAna, nomeGrupo);
+        await expect(detalhes(telefoneAna).getByRole('region', { name: 'Convite' })).toHaveCount(0);
+        await sugerir(telefoneAna, 'Livro de receitas');
+        await foto(telefoneAna, 'detalhes-membro');
+
+        // Bruno signs in and accepts from the invitation card inside the group.
+        const telefoneBruno = await telefone(browser);
+        await telefoneBruno.goto('/');
+        await entrar(telefoneBruno, bruno, 'login-bruno');
+        await foto(telefoneBruno, 'home-convidado');
+        await abrirGrupo(telefoneBruno, nomeGrupo);
+        const cartaoConvite = detalhes(telefoneBruno).getByRole('region', { name: 'Convite' });
+        await expect(cartaoConvite).toContainText('Confirmar?');
+        await foto(telefoneBruno, 'detalhes-convite-pendente');
+        await cartaoConvite.getByRole('button', { name: 'Aceitar' }).click();
+        await expect(telefoneBruno.getByText(/^Convite aceito!/)).toBeVisible();
+        await expect(cartaoConvite).toHaveCount(0);
+        await sugerir(telefoneBruno, 'Caneca térmica');
+
+        // Caio first declines by link; Marta invites him again and he accepts the new link.
+        const telefoneCaioAntes = await telefone(browser);
+        const primeiro = ultimoEmail(servico, caio.email);
+        await telefoneCaioAntes.goto(primeiro.links.recusar);
+        await expect(telefoneCaioAntes.getByRole('heading', { name: 'Recusado' })).toBeVisible();
+        await foto(telefoneCaioAntes, 'convite-recusado');
+        await telefoneCaioAntes.getByRole('button', { name: 'Início' }).click();
+        await expect(telefoneCaioAntes.getByLabel('E-mail')).toBeVisible();
+
+        await voltarEReabrir(page);
+        await expect(tela.getByText('Participantes (3)')).toBeVisible();
+        await convidar(caio.email);
+        const segundo = ultimoEmail(servico, caio.email);
+        expect(segundo.links.aceitar).not.toBe(primeiro.links.aceitar);
+        // The new e-mail's link opens in a new tab, as from a mail app (the running tab would only change its fragment).
+        const telefoneCaio = await telefoneCaioAntes.context().newPage();
+        await telefoneCaioAntes.close();
+        await telefoneCaio.goto(segundo.links.aceitar);
+        await expect(telefoneCaio.getByRole('heading', { name: 'Aceito' })).toBeVisible();
+        await telefoneCaio.getByRole('button', { name: 'Entrar' }).click();
+        await entrar(telefoneCaio, caio, 'login-caio');
+        await abrirGrupo(telefoneCaio, nomeGrupo);
+        await sugerir(telefoneCaio, 'Jogo de tabuleiro');
+
+        // Nobody is pending now: Marta draws, under a burst of confetti.
+        await voltarEReabrir(page);
+        await expect(tela.getByText('Participantes (4)')).toBeVisible();
+        await expect(tela.getByText('Sugestões (4)')).toBeVisible();
+        await expect(tela.getByText('Convites pendentes')).toHaveCount(0);
+        const sortear = tela.getByRole('button', { name: 'Realizar Sorteio' });
+        await expect(sortear).toBeEnabled();
+        await foto(page, 'pronto-para-sortear');
+        await sortear.click();
+        await expect(confete(page)).toBeAttached();
+        await expect(page.getByText('Sorteio realizado com sucesso!')).toBeVisible();
+        await foto(page, 'sorteio-confete');
+        await expect(confete(page)).toHaveCount(0, { timeout: 10_000 });
+
+        // Each of the four opens the group again and turns his card.
+        const pessoas: Array<[Conta, Page]> = [
+          [marta, page],
+          [ana, telefoneAna],
+          [bruno, telefoneBruno],
+          [caio, telefoneCaio],
+        ];
+        const tirados = new Map<string, string>();
+        for (const [conta, p] of pessoas) {
+          await voltarEReabrir(p);
+          await expect(confete(p)).toHaveCount(0);
+          const amigo = await revelarAmigo(p);
+          await expect(confete(p), `${conta.nome}'s reveal bursts the confetti`).toBeAttached();
+          tirados.set(conta.nome, amigo);
+          if (conta === marta) await foto(p, 'revelado');
+        }
+        const nomes = pessoas.map(([c]) => c.nome);
+        for (const [quem, amigo] of tirados) {
+          expect(nomes, `${quem} sees a member's name`).toContain(amigo);
+          expect(amigo, `${quem} drew himself`).not.toBe(quem);
+        }
+        expect(new Set(tirados.values()).size).toBe(4);
+
+        // Marta signs out from the side menu; the next start shows the login form.
+        await detalhes(page).getByRole('button', { name: 'Voltar' }).click();
+        await page.getByRole('button', { name: 'Menu' }).click();
+        const menu = page.getByRole('navigation', { name: 'Menu' });
+        await expect(menu).toContainText(marta.nome);
+        await foto(page, 'menu');
+        await menu.getByRole('button', { name: 'Sair' }).click();
+        await expect(page.getByLabel('E-mail')).toBeVisible();
+        expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.token'))).toBeNull();
+
+        await page.reload();
+        await expect(page.getByTestId('splash')).toBeVisible();
+        await expect(page.getByLabel('E-mail')).toBeVisible({ timeout: 15_000 });
+        await expect(page.locator('[data-route="home"]')).toHaveCount(0);
+        await fotografar(page, `jornada-${tema}-${String(++passo).padStart(2, '0')}-proximo-inicio`);
+      } finally {
+        for (const p of telefones) await p.context().close();
+      }
+    });
+  }
+});
