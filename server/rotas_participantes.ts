@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { acessoAoGrupo, exigirCriador, exigirPendente, idDoGrupo } from './acesso';
+import { acessoAoGrupo, exigirPendente, idDoGrupo } from './acesso';
 import { agoraIso } from './banco';
 import type { Contexto } from './contexto';
 import { montarConvite } from './correio';
@@ -33,7 +33,8 @@ export async function rotasParticipantes(app: FastifyInstance, ctx: Contexto): P
   app.post<{ Params: { id: string } }>('/grupos/:id/participantes', async (request, reply) => {
     const eu = usuarioDe(request);
     const acesso = acessoAoGrupo(ctx, idDoGrupo(request.params.id), eu.id);
-    exigirCriador(acesso, 'Apenas o criador do grupo pode convidar participantes.');
+    // Every member may invite (the app offers "Convidar" to all); an invitee answers first.
+    if (acesso.papel === 'pendente') throw new ErroHttp(403, 'Aceite o convite antes de convidar outras pessoas.');
     exigirPendente(acesso, 'Não é possível adicionar participantes após a realização do sorteio.');
     const email = lerEmail(corpoObjeto(request.body).email);
     const token = novoToken();
