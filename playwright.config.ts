@@ -5,6 +5,8 @@ export default defineConfig({
   testDir: 'e2e',
   testMatch: '**/*.e2e.ts',
   outputDir: 'test-results',
+  // e2e/artifacts/index.html: every screenshot, light beside dark
+  globalTeardown: './e2e/indice_artefatos.ts',
   timeout: 60_000,
   expect: { timeout: 10_000 },
   fullyParallel: false,
