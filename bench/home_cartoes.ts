@@ -1,7 +1,7 @@
 // Time for the home screen to show a user's group cards from the real service in
 // Chromium (phone viewport, CPU slowed CPU× — 4 by default), for 5 and for 500
 // groups, and the frame intervals while flinging through the 500 cards.
-// Prints per case the median over RODADAS runs of:
+// Prints per case the median (and range) over RODADAS runs of:
 //   home→cards   from the home screen's first drawing to the last card painted
 //   nav→cards    from the page navigation (3.2 s opening animation and the
 //                automatic login included) to the last card painted
@@ -165,7 +165,8 @@ async function principal() {
         await api(url, 'POST', '/grupos', { nome: `Grupo ${i} de ${conta.nome}`, descricao: '', data_sorteio: '2031-12-20' }, token);
       const medidas: Medida[] = [];
       for (let r = 0; r < RODADAS; r++) medidas.push(await medir(navegador, url, token, id, n, n === Math.max(...CASOS)));
-      const linha = (rotulo: string, v: number[]) => `  ${rotulo.padEnd(12)} ${mediana(v).toFixed(0).padStart(6)} ms`;
+      const linha = (rotulo: string, v: number[]) =>
+        `  ${rotulo.padEnd(12)} ${mediana(v).toFixed(0).padStart(6)} ms  (${Math.min(...v).toFixed(0)}–${Math.max(...v).toFixed(0)})`;
       console.log(`${n} groups`);
       console.log(linha('home→cards', medidas.map((m) => m.homeCartoes)));
       console.log(linha('nav→cards', medidas.map((m) => m.navCartoes)));
