@@ -25,6 +25,9 @@ function comoNaTela(data: string): string {
 }
 
 test.describe('the whole exchange, as four people use it', () => {
+  // The two themes share nothing: each may take a worker (and a service) of its own.
+  test.describe.configure({ mode: 'parallel' });
+
   for (const tema of ['claro', 'escuro'] satisfies Tema[]) {
     test(`splash, a group with a photo, three invitations answered three ways, the draw and four reveals (${tema})`, async ({
       page,
