@@ -95,11 +95,12 @@ test.describe('creating a group', () => {
     await page.getByRole('navigation', { name: 'Menu' }).getByRole('button', { name: 'Novo Grupo' }).click();
     await expect(page.getByRole('heading', { name: 'Novo Grupo', level: 1 })).toBeVisible();
 
-    const { capture } = await escolherArquivo(page, 'Câmera', {
-      name: 'foto.jpg',
-      mimeType: 'image/jpeg',
-      buffer: Buffer.from('isto não é uma imagem'),
-    }, 'criar-grupo-folha-camera');
+    const { capture } = await escolherArquivo(
+      page,
+      'Câmera',
+      { name: 'foto.jpg', mimeType: 'image/jpeg', buffer: Buffer.from('isto não é uma imagem') },
+      'criar-grupo-folha-camera',
+    );
     expect(capture).toBe('environment');
     await expect(page.getByRole('alert').filter({ hasText: 'Não foi possível ler esta imagem' })).toBeVisible();
     await expect(page.getByRole('button', { name: 'Escolher foto do grupo' })).toContainText('Imagem');
