@@ -1,15 +1,9 @@
-import { devices, type Browser, type Page } from '@playwright/test';
-import { abrirComSessao, expect, fotografar, test, type Conta, type Servico } from './fixtures';
+import type { Browser, Page } from '@playwright/test';
+import { abrirComSessao, abrirGrupo, expect, fotografar, novoTelefone, revelarAmigo, test, type Conta, type Servico } from './fixtures';
 
 /** A separate phone (own storage) signed in as `conta`, on the home screen. */
 async function outroTelefone(browser: Browser, servico: Servico, conta: Conta): Promise<Page> {
-  const contexto = await browser.newContext({
-    ...devices['Pixel 7'],
-    viewport: { width: 390, height: 844 },
-    locale: 'pt-BR',
-    baseURL: servico.url,
-  });
-  const page = await contexto.newPage();
+  const page = await novoTelefone(browser, servico);
   await abrirComSessao(page, servico, conta);
   return page;
 }
@@ -28,12 +22,6 @@ async function convidarEAceitar(servico: Servico, grupoId: number, tokenCriador:
   expect(resposta.corpo.sucesso, JSON.stringify(resposta.corpo)).toBe(true);
 }
 
-/** Opens a group from the home screen's list, as a user does. */
-async function abrirGrupo(page: Page, nome: string) {
-  await page.getByRole('listitem').filter({ hasText: nome }).first().click();
-  await expect(page.getByRole('heading', { level: 1, name: nome })).toBeVisible();
-}
-
 /** A real finger drag from the top of the details list. */
 async function puxarParaRecarregar(page: Page) {
   const cdp = await page.context().newCDPSession(page);
@@ -47,16 +35,6 @@ async function puxarParaRecarregar(page: Page) {
 
 const detalhes = (page: Page) => page.locator('[data-route="detalhes_grupo"]');
 const mensagem = (page: Page, texto: string | RegExp) => page.getByText(texto);
-
-/** Turns the reveal card and returns the name it shows. */
-async function revelar(page: Page): Promise<string> {
-  const cartao = detalhes(page).getByTestId('cartao-revelar-amigo');
-  await expect(cartao).toHaveAttribute('data-face', 'oculta');
-  await cartao.getByText('Quem é meu amigo?').click();
-  await expect(cartao).toHaveAttribute('data-face', 'revelada');
-  await expect(cartao.getByText('Você tirou:')).toBeVisible();
-  return (await cartao.getByTestId('caixa-nome').innerText()).trim();
-}
 
 test.describe('group details', () => {
   test('the creator invites, copies the link, removes, edits and suggests; three members draw and each reveals another', async ({
@@ -172,17 +150,17 @@ test.describe('group details', () => {
     await expect(tela.getByRole('button', { name: /^Remover / })).toHaveCount(0);
 
     const tirados = new Map<string, string>();
-    tirados.set(dona.nome, await revelar(page));
+    tirados.set(dona.nome, await revelarAmigo(page));
     await fotografar(page, 'detalhes-revelado-claro');
 
     await puxarParaRecarregar(telefoneBruno);
-    tirados.set(bruno.nome, await revelar(telefoneBruno));
+    tirados.set(bruno.nome, await revelarAmigo(telefoneBruno));
     await fotografar(telefoneBruno, 'detalhes-revelado-escuro');
     await expect(detalhes(telefoneBruno).getByRole('button', { name: 'Sair' })).toHaveCount(0);
 
     const telefoneAna = await outroTelefone(browser, servico, ana);
     await abrirGrupo(telefoneAna, 'Amigos do Prédio 2031');
-    tirados.set(ana.nome, await revelar(telefoneAna));
+    tirados.set(ana.nome, await revelarAmigo(telefoneAna));
 
     const membros = [dona.nome, ana.nome, bruno.nome];
     for (const [quem, amigo] of tirados) {
