@@ -13,6 +13,7 @@ import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import * as chromeLauncher from 'chrome-launcher';
 import lighthouse from 'lighthouse';
+import { chromium } from 'playwright-core';
 import { build } from 'vite';
 import { ARGS_CHROMIUM, encontrarChromium } from '../e2e/chromium';
 
@@ -95,18 +96,29 @@ async function iniciarServico(pastaCliente: string, pastaDados: string): Promise
   return { url, filho };
 }
 
-async function medir(url: string, chromePath: string): Promise<Medida> {
+/** Debian's Chromium through chrome-launcher, listed for the time limit; `fechar` ends its process group by pid. */
+async function abrirChromium(chromePath: string): Promise<{ porta: number; fechar: () => void }> {
   const flags = ['--headless=new', ...ARGS_CHROMIUM];
   // Chromium refuses its sandbox as root (containers, CI).
   if (process.getuid?.() === 0) flags.push('--no-sandbox');
   const chrome = await chromeLauncher.launch({ chromePath, chromeFlags: flags, handleSIGINT: false, logLevel: 'silent' });
-  // chrome-launcher ends the process group of the Chromium it spawned, by its pid.
-  const fechar = () => chrome.kill();
-  pendentes.add(fechar);
+  const matar = () => chrome.kill();
+  pendentes.add(matar);
+  return {
+    porta: chrome.port,
+    fechar: () => {
+      pendentes.delete(matar);
+      chrome.kill();
+    },
+  };
+}
+
+async function medir(url: string, chromePath: string): Promise<Medida> {
+  const chrome = await abrirChromium(chromePath);
   try {
     // The Node API never checks for updates; only the one address is loaded.
     const r = await lighthouse(url, {
-      port: chrome.port,
+      port: chrome.porta,
       hostname: '127.0.0.1',
       output: 'json',
       logLevel: 'error',
@@ -127,8 +139,49 @@ async function medir(url: string, chromePath: string): Promise<Medida> {
       lhr,
     };
   } finally {
-    pendentes.delete(fechar);
-    chrome.kill();
+    chrome.fechar();
+  }
+}
+
+/**
+ * Every LCP candidate in one plain load at Lighthouse's phone size, without
+ * throttling: Lighthouse 12.2's own LCP-element audit fails on this Chromium's
+ * traces, and the candidates tell which screen the final LCP comes from.
+ */
+async function candidatosLcp(url: string, chromePath: string): Promise<string[]> {
+  const chrome = await abrirChromium(chromePath);
+  try {
+    const navegador = await chromium.connectOverCDP(`http://127.0.0.1:${chrome.porta}`);
+    const contexto = await navegador.newContext({ viewport: { width: 412, height: 823 }, deviceScaleFactor: 1.75, isMobile: true });
+    const pagina = await contexto.newPage();
+    // tsx keeps function names through a __name helper that the page lacks.
+    await pagina.addInitScript({ content: 'globalThis.__name = globalThis.__name || ((f) => f);' });
+    await pagina.addInitScript(() => {
+      const w = window as unknown as { __lcp: string[] };
+      w.__lcp = [];
+      const descrever = (e: Element | null) => {
+        if (!e) return '(removido)';
+        const texto = (e.textContent ?? '').trim().slice(0, 40);
+        const src = e instanceof HTMLImageElement ? (e.getAttribute('src') ?? '') : '';
+        const fonte = src ? ` src=${src.startsWith('data:') ? src.slice(0, src.indexOf(',')) + ',…' : src}` : '';
+        return `<${e.tagName.toLowerCase()}${fonte}>${texto ? ` "${texto}"` : ''}`;
+      };
+      new PerformanceObserver((lista) => {
+        for (const x of lista.getEntries()) {
+          if (x.entryType === 'paint') w.__lcp.push(`${Math.round(x.startTime)} ms  ${x.name}`);
+          else {
+            const l = x as PerformanceEntry & { size: number; element: Element | null };
+            w.__lcp.push(`${Math.round(x.startTime)} ms  LCP ${l.size} px²  ${descrever(l.element)}`);
+          }
+        }
+      }).observe({ entryTypes: ['paint', 'largest-contentful-paint'] });
+    });
+    await pagina.goto(url);
+    // Past the 3.2 s splash and whatever screen follows it.
+    await pagina.waitForTimeout(6000);
+    return await pagina.evaluate(() => (window as unknown as { __lcp: string[] }).__lcp);
+  } finally {
+    chrome.fechar();
   }
 }
 
@@ -206,9 +259,18 @@ async function main() {
     };
     console.log(linha('mediana', med));
     const doMeio = [...medidas].sort((a, b) => a.nota - b.nota)[Math.floor(medidas.length / 2)];
+    // What the page really did in that run: the trace ends once the page goes quiet, so a
+    // screen that appears later (after the splash) may fall outside it.
+    const observado = (doMeio.lhr.audits.metrics?.details as { items?: Array<Record<string, number>> } | undefined)?.items?.[0];
+    if (observado)
+      console.log(
+        `           observado sem limitação: FCP ${ms(observado.observedFirstContentfulPaint)}   LCP ${ms(observado.observedLargestContentfulPaint)}   fim do traço ${ms(observado.observedTraceEnd)}`,
+      );
     if (process.env.RELATORIO) writeFileSync(process.env.RELATORIO, JSON.stringify(doMeio.lhr, null, 1));
     const custos = perdas(doMeio.lhr);
     if (custos.length) console.log(`\nAuditorias abaixo de 90 na rodada mediana:\n${custos.join('\n')}`);
+    const candidatos = await candidatosLcp(servico.url, chromePath);
+    console.log(`\nPinturas e candidatos a LCP numa carga sem limitação (412×823):\n${candidatos.map((c) => `  ${c}`).join('\n')}`);
     console.log(`\n${med.nota >= META ? 'Meta atingida' : 'ABAIXO DA META'}: nota ${med.nota} (meta ${META})`);
     if (med.nota < META) process.exitCode = 1;
   } finally {
