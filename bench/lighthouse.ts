@@ -2,7 +2,8 @@
 // with a 4× slower CPU) on the first screen of the built client, served by the
 // real service on a temporary data folder. Prints, per run and as the median of
 // the runs, the performance score, FCP, LCP, total blocking time, CLS and speed
-// index, then the audits that cost points in the median run.
+// index, then the audits that cost points in the median run. Exits with 1 when
+// the median score is below 95, with 2 when the time limit (LIMITE_MS) ends it.
 // Run: npm run bench:lighthouse  (CHROMIUM_PATH picks the browser; RODADAS=n runs;
 // RELATORIO=file.json keeps the full report of the median run)
 import { spawn, type ChildProcess } from 'node:child_process';
@@ -195,7 +196,7 @@ const ms = (x: number) => `${Math.round(x)} ms`.padStart(8);
 const linha = (rotulo: string, m: Omit<Medida, 'lhr'>) =>
   `${rotulo.padEnd(10)} nota ${String(m.nota).padStart(3)}   FCP ${ms(m.fcp)}   LCP ${ms(m.lcp)}   TBT ${ms(m.tbt)}   CLS ${m.cls.toFixed(3)}   SI ${ms(m.si)}`;
 
-/** The performance audits that scored below full marks, heaviest weight first, with their details. */
+/** The performance audits that scored below 90, heaviest weight first, and the LCP element when Lighthouse could name it. */
 function perdas(lhr: Resultado): string[] {
   const saida: string[] = [];
   const refs = [...(lhr.categories.performance?.auditRefs ?? [])].sort((a, b) => b.weight - a.weight);
@@ -239,7 +240,7 @@ async function main() {
     filho = servico.filho;
     const pid = filho.pid;
     const matar = () => {
-      if (pid !== undefined && servico.filho.exitCode === null) process.kill(pid, 'SIGKILL');
+      if (pid !== undefined && servico.filho.exitCode === null && servico.filho.signalCode === null) process.kill(pid, 'SIGKILL');
     };
     pendentes.add(matar);
     console.log(`Lighthouse, perfil móvel (simulação de 4G lento, CPU 4× mais lenta), ${servico.url}\n`);
