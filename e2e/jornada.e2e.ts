@@ -1,5 +1,8 @@
+import { mkdirSync, readdirSync, rmSync } from 'node:fs';
+import { join } from 'node:path';
 import type { Browser, Page } from '@playwright/test';
 import {
+  ARTEFATOS,
   abrirGrupo,
   entrarPeloFormulario,
   escolherArquivo,
@@ -42,8 +45,12 @@ test.describe('the whole exchange, as four people use it', () => {
       const nomeGrupo = `Natal da Família (${tema})`;
       const telefones: Page[] = [];
 
-      // Both themes take the same steps, so a step's number pairs its two pictures.
+      // Both themes take the same steps, so a step's number pairs its two pictures;
+      // last run's pictures go first, so a renumbered step leaves no stale one behind.
       let passo = 0;
+      mkdirSync(ARTEFATOS, { recursive: true });
+      for (const nome of readdirSync(ARTEFATOS, { withFileTypes: true }))
+        if (nome.isFile() && nome.name.startsWith(`jornada-${tema}-`)) rmSync(join(ARTEFATOS, nome.name));
       const foto = async (p: Page, nome: string) => {
         await p.waitForTimeout(350); // dialogs, sheets and the theme change are animated
         await fotografar(p, `jornada-${tema}-${String(++passo).padStart(2, '0')}-${nome}`);
@@ -197,6 +204,12 @@ test.describe('the whole exchange, as four people use it', () => {
         await convidar(caio.email);
         const segundo = ultimoEmail(servico, caio.email);
         expect(segundo.links.aceitar).not.toBe(primeiro.links.aceitar);
+        // The first e-mail's links are spent: they answer nothing, the new invitation included.
+        const velho = await telefoneCaioAntes.context().newPage();
+        await velho.goto(primeiro.links.aceitar);
+        await expect(velho.getByRole('heading', { name: 'Aviso' })).toBeVisible();
+        await foto(velho, 'convite-aviso');
+        await velho.close();
         // The new e-mail's link opens in a new tab, as from a mail app (the running tab would only change its fragment).
         const telefoneCaio = await telefoneCaioAntes.context().newPage();
         await telefoneCaioAntes.close();
