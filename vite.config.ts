@@ -1,8 +1,29 @@
-import { defineConfig } from 'vite';
+import { readFileSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
+import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 
+/** Writes .br and .gz beside each text file of the build; the service sends them to browsers that accept them. */
+function comprimirSaida(): Plugin {
+  return {
+    name: 'tavro-comprimir-saida',
+    apply: 'build',
+    writeBundle(opcoes, pacote) {
+      for (const nome of Object.keys(pacote)) {
+        if (!/\.(js|css|html|svg|json|webmanifest)$/.test(nome)) continue;
+        const caminho = join(opcoes.dir!, nome);
+        const dados = readFileSync(caminho);
+        if (dados.length < 1024) continue;
+        writeFileSync(caminho + '.br', brotliCompressSync(dados, { params: { [constants.BROTLI_PARAM_QUALITY]: 11 } }));
+        writeFileSync(caminho + '.gz', gzipSync(dados, { level: 9 }));
+      }
+    },
+  };
+}
+
 export default defineConfig({
-  plugins: [react()],
+  plugins: [react(), comprimirSaida()],
   base: './',
   build: { outDir: 'dist', sourcemap: false, manifest: true },
   server: { host: '127.0.0.1' },

@@ -1,5 +1,6 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { brotliCompressSync, brotliDecompressSync } from 'node:zlib';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { iniciarServico, type ServicoTeste } from './apoio_teste';
 
@@ -12,6 +13,7 @@ describe('the served client and the shared replies', () => {
     mkdirSync(join(pasta, 'assets'), { recursive: true });
     writeFileSync(join(pasta, 'index.html'), INDEX);
     writeFileSync(join(pasta, 'assets', 'app.js'), 'console.log(1)');
+    writeFileSync(join(pasta, 'assets', 'app.js.br'), brotliCompressSync('console.log(1)'));
     s = await iniciarServico({ TAVRO_CLIENT_DIR: pasta });
   });
   afterEach(() => s.fechar());
@@ -49,10 +51,14 @@ describe('the served client and the shared replies', () => {
     expect(r.body).toBe(INDEX);
   });
 
-  it('serves the built assets', async () => {
+  it('serves the built assets, compressed to browsers that accept it', async () => {
     const r = await get('/assets/app.js');
     expect(r.statusCode).toBe(200);
+    expect(r.headers['content-encoding']).toBeUndefined();
     expect(r.body).toBe('console.log(1)');
+    const br = await s.app.inject({ method: 'GET', url: '/assets/app.js', headers: { 'accept-encoding': 'br, gzip' } });
+    expect(br.headers['content-encoding']).toBe('br');
+    expect(brotliDecompressSync(br.rawPayload).toString()).toBe('console.log(1)');
   });
 
   it.each([

@@ -72,6 +72,7 @@ export async function servirArquivos(app: FastifyInstance, config: Config): Prom
       prefix: '/',
       wildcard: true,
       index: 'index.html',
+      preCompressed: true,
       dotfiles: 'deny',
       setHeaders: (res, caminho) => {
         // Vite puts a content hash in every asset name; index.html must be asked for again.

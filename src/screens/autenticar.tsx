@@ -1,9 +1,19 @@
-import { useEffect, useState } from 'react';
+import { lazy, Suspense, useEffect, useState } from 'react';
 import { Box, CircularProgress } from '@mui/material';
 import { AuthController } from '../controllers/auth_controller';
 import { useRead, useWatch } from '../platform/registry';
-import { HomeScreen } from './home_screen';
 import { LoginScreen } from './login_screen';
+
+// Loaded only for a signed-in user, so the sign-in form does not wait for the home screen's code.
+const HomeScreen = lazy(() => import('./home_screen').then((m) => ({ default: m.HomeScreen })));
+
+function Verificando() {
+  return (
+    <Box sx={{ minHeight: '100dvh', display: 'grid', placeItems: 'center', bgcolor: 'background.default' }}>
+      <CircularProgress aria-label="Verificando sessão" />
+    </Box>
+  );
+}
 
 /** The sign-in gate: one automatic login per build, then the home screen in place or the login form. */
 export function Autenticar() {
@@ -23,12 +33,12 @@ export function Autenticar() {
   }, [_autoLoginFuture]);
 
   // Until the stored token is answered it is unproven: no home screen (and no group request) before that.
-  if (!terminou)
+  if (!terminou) return <Verificando />;
+  if (auth.isAuthenticated)
     return (
-      <Box sx={{ minHeight: '100dvh', display: 'grid', placeItems: 'center', bgcolor: 'background.default' }}>
-        <CircularProgress aria-label="Verificando sessão" />
-      </Box>
+      <Suspense fallback={<Verificando />}>
+        <HomeScreen />
+      </Suspense>
     );
-  if (auth.isAuthenticated) return <HomeScreen />;
   return <LoginScreen />;
 }

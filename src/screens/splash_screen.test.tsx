@@ -98,7 +98,7 @@ describe('SplashScreen', () => {
       expect(getByTestId('splash').style.background).toBe(fundo);
       const base = container.querySelector<HTMLElement>('[data-peca="base"]')!;
       expect(base.style.background).toContain(caixa.replace(', 1)', ''));
-      expect((base.firstElementChild as HTMLElement).style.background).toBe(laco.replace('rgba', 'rgb').replace(', 1)', ')'));
+      expect(base.querySelector('rect')!.getAttribute('fill')).toBe(laco);
       expect(getByText('Tavro')).toBeInTheDocument();
       expect(getByText('Amigo Secreto')).toBeInTheDocument();
     });

@@ -19,17 +19,14 @@ export const _baseCaixa = memo(function _baseCaixa({ corCaixa, corLaco, corSombr
         boxShadow: sombraCss(0, 10, 20, corCss(corSombra, 0.28)),
       }}
     >
-      <div
-        style={{
-          position: 'absolute',
-          left: (LARGURA - 24) / 2,
-          top: 0,
-          width: 24,
-          height: ALTURA,
-          borderRadius: 2,
-          background: corCss(corLaco),
-        }}
-      />
+      <svg
+        aria-hidden="true"
+        width={24}
+        height={ALTURA}
+        style={{ position: 'absolute', left: (LARGURA - 24) / 2, top: 0, display: 'block' }}
+      >
+        <rect width={24} height={ALTURA} rx={2} fill={corCss(corLaco)} />
+      </svg>
       <div
         style={{
           position: 'absolute',
