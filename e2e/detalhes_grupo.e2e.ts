@@ -1,5 +1,5 @@
 import type { Browser, Page } from '@playwright/test';
-import { abrirComSessao, abrirGrupo, expect, fotografar, novoTelefone, revelarAmigo, test, type Conta, type Servico } from './fixtures';
+import { abrirComSessao, abrirGrupo, expect, fotografar, novoTelefone, puxarComDedo, revelarAmigo, test, type Conta, type Servico } from './fixtures';
 
 /** A separate phone (own storage) signed in as `conta`, on the home screen. */
 async function outroTelefone(browser: Browser, servico: Servico, conta: Conta): Promise<Page> {
@@ -23,15 +23,7 @@ async function convidarEAceitar(servico: Servico, grupoId: number, tokenCriador:
 }
 
 /** A real finger drag from the top of the details list. */
-async function puxarParaRecarregar(page: Page) {
-  const cdp = await page.context().newCDPSession(page);
-  const x = 195;
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y: 200 }] });
-  for (let i = 1; i <= 10; i++)
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: 200 + 40 * i }] });
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  await cdp.detach();
-}
+const puxarParaRecarregar = (page: Page) => puxarComDedo(page, 195, 200, 600);
 
 const detalhes = (page: Page) => page.locator('[data-route="detalhes_grupo"]');
 const mensagem = (page: Page, texto: string | RegExp) => page.getByText(texto);

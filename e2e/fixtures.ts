@@ -194,6 +194,16 @@ export async function escolherArquivo(
   return { capture, multiplo: chooser.isMultiple() };
 }
 
+/** A real finger drag through the browser's touch input, from (x, de) down or up to (x, ate). */
+export async function puxarComDedo(page: Page, x: number, de: number, ate: number): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y: de }] });
+  for (let i = 1; i <= 10; i++)
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: de + ((ate - de) * i) / 10 }] });
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
+
 /** A fresh phone: its own context and storage, no session, at the journeys' size and locale. */
 export async function novoTelefone(browser: Browser, servico: Servico): Promise<Page> {
   const contexto = await browser.newContext({

@@ -1,19 +1,9 @@
 import type { Page } from '@playwright/test';
-import { abrirComSessao, expect, fotografar, test, type Conta, type Servico } from './fixtures';
+import { abrirComSessao, expect, fotografar, puxarComDedo, test, type Conta, type Servico } from './fixtures';
 
 async function criarGrupo(servico: Servico, token: string, nome: string, extra: Record<string, unknown> = {}) {
   const r = await servico.api('POST', '/grupos', { nome, descricao: '', ...extra }, token);
   expect(r.status, JSON.stringify(r.corpo)).toBe(201);
-}
-
-/** A real finger drag through the browser's touch input. */
-async function puxarComDedo(page: Page, x: number, de: number, ate: number) {
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y: de }] });
-  for (let i = 1; i <= 10; i++)
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: de + ((ate - de) * i) / 10 }] });
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  await cdp.detach();
 }
 
 async function puxarComMouse(page: Page, x: number, de: number, ate: number) {
