@@ -21,6 +21,13 @@ type Tema = 'claro' | 'escuro';
 const detalhes = (page: Page) => page.locator('[data-route="detalhes_grupo"]');
 const confete = (page: Page) => detalhes(page).getByTestId('camada-confetes');
 
+/** Whether the page's ground is dark (the theme's background, laid on the body). */
+const fundoEscuro = (page: Page) =>
+  page.evaluate(() => {
+    const [r, g, b] = (getComputedStyle(document.body).backgroundColor.match(/[\d.]+/g) ?? []).map(Number);
+    return 0.2126 * r! + 0.7152 * g! + 0.0722 * b! < 128;
+  });
+
 /** "AAAA-MM-DD" or "DD/MM/AAAA" as the details card writes a date. */
 function comoNaTela(data: string): string {
   const iso = /^(\d{4})-(\d{2})-(\d{2})$/.exec(data);
@@ -63,6 +70,7 @@ test.describe('the whole exchange, as four people use it', () => {
         await foto(p, nome);
         await entrarPeloFormulario(p, conta);
         await expect(p.getByRole('heading', { name: `Olá, ${conta.nome}` })).toBeVisible({ timeout: 15_000 });
+        await expect.poll(() => fundoEscuro(p), 'the page is in the run\'s theme').toBe(tema === 'escuro');
       };
 
       const sugerir = async (p: Page, texto: string, nome?: string) => {
