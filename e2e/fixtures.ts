@@ -1,4 +1,4 @@
-import { test as base, devices, expect, type Browser, type Page } from '@playwright/test';
+import { test as base, devices, expect, type Browser, type BrowserContextOptions, type Page } from '@playwright/test';
 import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, mkdirSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
@@ -205,12 +205,13 @@ export async function puxarComDedo(page: Page, x: number, de: number, ate: numbe
 }
 
 /** A fresh phone: its own context and storage, no session, at the journeys' size and locale. */
-export async function novoTelefone(browser: Browser, servico: Servico): Promise<Page> {
+export async function novoTelefone(browser: Browser, servico: Servico, opcoes: BrowserContextOptions = {}): Promise<Page> {
   const contexto = await browser.newContext({
     ...devices['Pixel 7'],
     viewport: { width: 390, height: 844 },
     locale: 'pt-BR',
     baseURL: servico.url,
+    ...opcoes,
   });
   return contexto.newPage();
 }

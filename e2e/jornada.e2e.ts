@@ -28,15 +28,13 @@ const fundoEscuro = (page: Page) =>
     return 0.2126 * r! + 0.7152 * g! + 0.0722 * b! < 128;
   });
 
-/** "AAAA-MM-DD" or "DD/MM/AAAA" as the details card writes a date. */
-function comoNaTela(data: string): string {
-  const iso = /^(\d{4})-(\d{2})-(\d{2})$/.exec(data);
-  return iso ? `${iso[3]}/${iso[2]}/${iso[1]}` : data;
-}
+/** Where the four live: a date picked late in the day must not become the next one. */
+const FUSO = 'America/Sao_Paulo';
 
 test.describe('the whole exchange, as four people use it', () => {
   // The two themes share nothing: each may take a worker (and a service) of its own.
   test.describe.configure({ mode: 'parallel' });
+  test.use({ timezoneId: FUSO });
 
   for (const tema of ['claro', 'escuro'] satisfies Tema[]) {
     test(`splash, a group with a photo, three invitations answered three ways, the draw and four reveals (${tema})`, async ({
@@ -58,9 +56,10 @@ test.describe('the whole exchange, as four people use it', () => {
       mkdirSync(ARTEFATOS, { recursive: true });
       for (const nome of readdirSync(ARTEFATOS, { withFileTypes: true }))
         if (nome.isFile() && nome.name.startsWith(`jornada-${tema}-`)) rmSync(join(ARTEFATOS, nome.name));
+      const nomeDoPasso = (nome: string) => `jornada-${tema}-${String(++passo).padStart(2, '0')}-${nome}`;
       const foto = async (p: Page, nome: string) => {
         await p.waitForTimeout(350); // dialogs, sheets and the theme change are animated
-        await fotografar(p, `jornada-${tema}-${String(++passo).padStart(2, '0')}-${nome}`);
+        await fotografar(p, nomeDoPasso(nome));
       };
 
       /** On the login form: switch to the run's theme (every start is light), then sign in. */
@@ -106,7 +105,7 @@ test.describe('the whole exchange, as four people use it', () => {
       };
 
       const telefone = async (b: Browser) => {
-        const p = await novoTelefone(b, servico);
+        const p = await novoTelefone(b, servico, { timezoneId: FUSO });
         telefones.push(p);
         return p;
       };
@@ -116,7 +115,7 @@ test.describe('the whole exchange, as four people use it', () => {
         await page.goto('/');
         await expect(page.getByTestId('splash')).toBeVisible();
         await page.waitForTimeout(1500);
-        await fotografar(page, `jornada-${tema}-${String(++passo).padStart(2, '0')}-splash`);
+        await fotografar(page, nomeDoPasso('splash'));
         await expect(page.getByTestId('splash')).toHaveCount(0, { timeout: 10_000 });
         await entrar(page, marta, 'login');
 
@@ -130,7 +129,7 @@ test.describe('the whole exchange, as four people use it', () => {
           page,
           'Galeria',
           { name: 'ceia.png', mimeType: 'image/png', buffer: pngGerado(2400, 1600) },
-          `jornada-${tema}-${String(++passo).padStart(2, '0')}-folha-foto`,
+          nomeDoPasso('folha-foto'),
         );
         await expect(page.getByRole('img', { name: 'Foto do grupo escolhida' })).toBeVisible();
         await page.getByLabel('Nome *').fill(nomeGrupo);
@@ -155,12 +154,20 @@ test.describe('the whole exchange, as four people use it', () => {
         await abrirGrupo(page, nomeGrupo);
         const tela = detalhes(page);
         await expect(tela.getByText('R$ 50 a R$ 100')).toBeVisible();
-        await expect(tela.getByText(comoNaTela(data))).toBeVisible();
+        await expect(tela.getByText(data)).toBeVisible();
         const capa = tela.getByRole('img', { name: 'Foto do grupo' });
         await expect(capa).toHaveJSProperty('complete', true);
         expect(await capa.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
         await expect(tela.getByText('Participantes (1)')).toBeVisible();
         await foto(page, 'detalhes-novo');
+        const tokenMarta = await servico.token(marta);
+        const grupos = (await servico.api('GET', '/grupos', undefined, tokenMarta)).corpo.dados as Array<Record<string, unknown>>;
+        const [dia, mes, ano] = data.split('/');
+        expect(grupos.find((g) => g.nome === nomeGrupo)).toMatchObject({
+          valor_minimo: 50,
+          valor_maximo: 100,
+          data_sorteio: expect.stringMatching(new RegExp(`^${ano}-${mes}-${dia}`)),
+        });
 
         // Three invitations by e-mail.
         await convidar(ana.email, 'convidar');
@@ -279,7 +286,7 @@ test.describe('the whole exchange, as four people use it', () => {
         await expect(page.getByTestId('splash')).toBeVisible();
         await expect(page.getByLabel('E-mail')).toBeVisible({ timeout: 15_000 });
         await expect(page.locator('[data-route="home"]')).toHaveCount(0);
-        await fotografar(page, `jornada-${tema}-${String(++passo).padStart(2, '0')}-proximo-inicio`);
+        await fotografar(page, nomeDoPasso('proximo-inicio'));
       } finally {
         for (const p of telefones) await p.context().close();
       }
