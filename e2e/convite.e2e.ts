@@ -1,4 +1,4 @@
-import { entrarPeloFormulario, expect, fotografar, test, type Conta, type Servico } from './fixtures';
+import { abrirComSessao, entrarPeloFormulario, expect, fotografar, test, type Conta, type Servico } from './fixtures';
 
 /** The creator's group with one pending invitation; returns the group and the invitation e-mail's links. */
 async function convidar(servico: Servico, convidado: Conta) {
@@ -72,5 +72,22 @@ test.describe('answering an invitation link', () => {
     await outra.goto(links.aceitar);
     await expect(outra.getByRole('heading', { name: 'Aviso' })).toBeVisible();
     await expect(outra.getByRole('button', { name: 'Início' })).toBeVisible();
+  });
+
+  test('a link opened in the tab where the app already runs answers the invitation instead of going back', async ({
+    page,
+    servico,
+  }) => {
+    const convidado = servico.criarConta();
+    const { nome, links, participantes } = await convidar(servico, convidado);
+    await abrirComSessao(page, servico, convidado);
+    await expect(page.getByText(nome)).toBeVisible({ timeout: 15_000 });
+
+    // pasting the link changes only the fragment of the running page
+    await page.evaluate((link) => {
+      window.location.hash = new URL(link).hash;
+    }, links.aceitar);
+    await expect(page.getByRole('heading', { name: 'Aceito' })).toBeVisible();
+    expect((await participantes()).find((p) => p.email === convidado.email)).toMatchObject({ status: 'ativo' });
   });
 });

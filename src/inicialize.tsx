@@ -1,7 +1,7 @@
-import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { CssBaseline, GlobalStyles, ThemeProvider } from '@mui/material';
 import { ThemaController } from './controllers/thema_controller';
-import { escutarLinksDoApp } from './platform/app_links';
+import { abrirLinkNaAba, escutarLinksDoApp } from './platform/app_links';
 import { Navigator, NavigatorView } from './platform/navigator';
 import { Registry, RegistryProvider, useWatch } from './platform/registry';
 import { listaProviders } from './providers';
@@ -30,12 +30,13 @@ function Frame() {
     document.title = 'Tavro';
   }, []);
   useEffect(() => escutarLinksDoApp(navigator), [navigator]);
+  const aoAbrirEndereco = useCallback((endereco: string) => abrirLinkNaAba(navigator, endereco), [navigator]);
   useMudancaAnimadaDeTema(thema.modo);
   return (
     <ThemeProvider theme={thema.modo === 'dark' ? escuro : claro}>
       <CssBaseline />
       <GlobalStyles styles={ESTILO_MUDANCA_DE_TEMA} />
-      <NavigatorView navigator={navigator} />
+      <NavigatorView navigator={navigator} aoAbrirEndereco={aoAbrirEndereco} />
       <HostAlerta />
     </ThemeProvider>
   );

@@ -32,6 +32,12 @@ export function rotaDoLink(link: string): string | undefined {
   return undefined;
 }
 
+/** An invitation link opened in the running browser tab: the invitation opens on top. */
+export function abrirLinkNaAba(navigator: Navigator, endereco: string): void {
+  const rota = rotaDoLink(endereco);
+  if (rota !== undefined) navigator.pushNamed(rota);
+}
+
 function naAbertura(navigator: Navigator): boolean {
   const nome = navigator.current.name;
   return navigator.pages.length === 1 && (nome === 'splash' || nome === '/');

@@ -11,11 +11,13 @@ function Campo({ nome }: { nome: string }) {
 
 const gerar = (settings: RouteSettings) => ({ settings, build: () => <Campo nome={settings.name ?? ''} /> });
 
-function montar(inicial = 'a') {
+function montar(inicial = 'a', aoAbrirEndereco?: (endereco: string) => void) {
   const navigator = new Navigator(gerar, inicial);
-  render(<NavigatorView navigator={navigator} />);
+  render(<NavigatorView navigator={navigator} aoAbrirEndereco={aoAbrirEndereco} />);
   return navigator;
 }
+
+const esperarEventos = () => act(async () => void (await new Promise((r) => setTimeout(r, 20))));
 
 describe('Navigator', () => {
   it('keeps lower pages mounted and hidden, with their state', async () => {
@@ -68,5 +70,22 @@ describe('Navigator', () => {
     });
     act(() => screen.getByRole('button', { name: 'Ok' }).click());
     await expect(resultado).resolves.toBe('sim');
+  });
+
+  it('a link opened in the running tab is no back action: it goes to the address handler', async () => {
+    const abertos: string[] = [];
+    const nav = montar('a', (e) => abertos.push(e));
+    act(() => nav.pushNamed('b'));
+    act(() => {
+      window.location.hash = '#/convite?token=NOVO';
+    });
+    await esperarEventos();
+    expect(abertos).toEqual([expect.stringContaining('#/convite?token=NOVO')]);
+    expect(nav.pages).toHaveLength(2);
+    // a real back action after it still pops
+    act(() => window.history.back());
+    await esperarEventos();
+    expect(nav.pages).toHaveLength(1);
+    expect(abertos).toHaveLength(1);
   });
 });

@@ -129,15 +129,24 @@ export class Navigator {
   }
 }
 
-/** Binds the browser's history and the phone's back button to the navigator's back action. */
-export function attachBackAction(navigator: Navigator): () => void {
+/**
+ * Binds the browser's history and the phone's back button to the navigator's back action.
+ * A history event that lands on another address (a link opened in the running tab changes
+ * only the fragment) is no back action: it goes to `aoAbrirEndereco` instead.
+ */
+export function attachBackAction(navigator: Navigator, aoAbrirEndereco?: (endereco: string) => void): () => void {
   const cleanups: Array<() => void> = [];
   if (typeof window !== 'undefined' && window.history) {
     // A guard entry above the app's own: each back lands on it, and it is re-armed.
     if (!isGuard(window.history.state)) window.history.pushState(GUARD, '');
+    // The address below the guard: a back action lands there.
+    let abaixoDaGuarda = window.location.href;
     const onPop = () => {
-      navigator.back();
+      const endereco = window.location.href;
+      if (endereco === abaixoDaGuarda) navigator.back();
+      else aoAbrirEndereco?.(endereco);
       window.history.pushState(GUARD, '');
+      abaixoDaGuarda = endereco;
     };
     window.addEventListener('popstate', onPop);
     cleanups.push(() => window.removeEventListener('popstate', onPop));
@@ -186,9 +195,16 @@ export function usePageMounted(): () => boolean {
 }
 
 /** Renders the stack: every page mounted, only the top one visible; dialogs above. */
-export function NavigatorView({ navigator }: { navigator: Navigator }) {
+export function NavigatorView({
+  navigator,
+  aoAbrirEndereco,
+}: {
+  navigator: Navigator;
+  /** Called when the page address changes to another one while the app runs. */
+  aoAbrirEndereco?: (endereco: string) => void;
+}) {
   useSyncExternalStore(navigator.subscribe, () => navigator.version);
-  useEffect(() => attachBackAction(navigator), [navigator]);
+  useEffect(() => attachBackAction(navigator, aoAbrirEndereco), [navigator, aoAbrirEndereco]);
   const pages = navigator.pages;
   return (
     <NavigatorContext.Provider value={navigator}>
