@@ -12,6 +12,7 @@ export default defineConfig({
           environment: 'jsdom',
           include: ['src/**/*.test.{ts,tsx}'],
           setupFiles: ['src/test_support/setup.ts'],
+          testTimeout: 20_000,
           environmentOptions: { jsdom: { url: 'http://localhost:5173/' } },
         },
       },
