@@ -6,9 +6,7 @@
 // the median score is below 95, with 2 when the time limit (LIMITE_MS) ends it.
 // Run: npm run bench:lighthouse  (CHROMIUM_PATH picks the browser; RODADAS=n runs;
 // RELATORIO=file.json keeps the full report of the median run)
-import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -17,6 +15,7 @@ import lighthouse from 'lighthouse';
 import { chromium } from 'playwright-core';
 import { build } from 'vite';
 import { ARGS_CHROMIUM, encontrarChromium } from '../e2e/chromium';
+import { iniciarServicoLocal, type ServicoLocal } from '../e2e/servico_local';
 
 const RAIZ = resolve(fileURLToPath(new URL('..', import.meta.url)));
 const RODADAS = Math.max(1, Number(process.env.RODADAS ?? 3) || 3);
@@ -37,64 +36,6 @@ interface Medida {
   cls: number;
   si: number;
   lhr: Resultado;
-}
-
-function portaLivre(): Promise<number> {
-  return new Promise((ok, falha) => {
-    const s = createServer();
-    s.once('error', falha);
-    s.listen(0, '127.0.0.1', () => {
-      const endereco = s.address();
-      const porta = typeof endereco === 'object' && endereco ? endereco.port : 0;
-      s.close(() => ok(porta));
-    });
-  });
-}
-
-/** Ends a child we spawned, by its pid: SIGTERM, then SIGKILL if it lingers. */
-async function encerrar(filho: ChildProcess): Promise<void> {
-  if (filho.exitCode !== null || filho.signalCode !== null || filho.pid === undefined) return;
-  const fim = new Promise((r) => filho.once('exit', r));
-  process.kill(filho.pid, 'SIGTERM');
-  await Promise.race([fim, new Promise((r) => setTimeout(r, 5000))]);
-  if (filho.exitCode === null && filho.signalCode === null) process.kill(filho.pid, 'SIGKILL');
-}
-
-async function iniciarServico(pastaCliente: string, pastaDados: string): Promise<{ url: string; filho: ChildProcess }> {
-  const porta = await portaLivre();
-  const url = `http://127.0.0.1:${porta}/`;
-  const filho = spawn(process.execPath, ['--import', 'tsx', join(RAIZ, 'server', 'main.ts')], {
-    cwd: RAIZ,
-    env: {
-      ...process.env,
-      TAVRO_PORT: String(porta),
-      TAVRO_HOST: '127.0.0.1',
-      TAVRO_PUBLIC_URL: url,
-      TAVRO_DATA_DIR: pastaDados,
-      TAVRO_CLIENT_DIR: pastaCliente,
-      TAVRO_DEMO: '0',
-    },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  let saida = '';
-  filho.stdout!.on('data', (d) => (saida += d));
-  filho.stderr!.on('data', (d) => (saida += d));
-  const limite = Date.now() + 30_000;
-  for (;;) {
-    if (filho.exitCode !== null) throw new Error(`o serviço terminou ao iniciar:\n${saida}`);
-    try {
-      const r = await fetch(url);
-      if (r.ok) break;
-    } catch {
-      // not listening yet
-    }
-    if (Date.now() > limite) {
-      await encerrar(filho);
-      throw new Error(`o serviço não respondeu em 30 s:\n${saida}`);
-    }
-    await new Promise((r) => setTimeout(r, 150));
-  }
-  return { url, filho };
 }
 
 /** Debian's Chromium through chrome-launcher, listed for the time limit; `fechar` ends its process group by pid. */
@@ -227,7 +168,7 @@ async function main() {
     rmSync(pastaDados, { recursive: true, force: true });
   };
   pendentes.add(apagar);
-  let filho: ChildProcess | undefined;
+  let servico: ServicoLocal | undefined;
   try {
     // Built into a folder of its own so a dist/ in use elsewhere is left alone.
     await build({
@@ -236,13 +177,8 @@ async function main() {
       logLevel: 'warn',
       build: { outDir: pastaCliente, emptyOutDir: true },
     });
-    const servico = await iniciarServico(pastaCliente, pastaDados);
-    filho = servico.filho;
-    const pid = filho.pid;
-    const matar = () => {
-      if (pid !== undefined && servico.filho.exitCode === null && servico.filho.signalCode === null) process.kill(pid, 'SIGKILL');
-    };
-    pendentes.add(matar);
+    servico = await iniciarServicoLocal({ pastaDados, pastaCliente });
+    pendentes.add(servico.matar);
     console.log(`Lighthouse, perfil móvel (simulação de 4G lento, CPU 4× mais lenta), ${servico.url}\n`);
     const medidas: Medida[] = [];
     for (let i = 0; i < RODADAS; i++) {
@@ -275,7 +211,7 @@ async function main() {
     console.log(`\n${med.nota >= META ? 'Meta atingida' : 'ABAIXO DA META'}: nota ${med.nota} (meta ${META})`);
     if (med.nota < META) process.exitCode = 1;
   } finally {
-    if (filho) await encerrar(filho);
+    await servico?.parar();
     pendentes.clear();
     apagar();
   }

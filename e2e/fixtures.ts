@@ -1,12 +1,11 @@
 import { test as base, devices, expect, type Browser, type BrowserContextOptions, type Page } from '@playwright/test';
-import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, mkdirSync, readdirSync, readFileSync, rmSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { deflateSync } from 'node:zlib';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { adicionarUsuario } from '../server/usuarios';
+import { iniciarServicoLocal } from './servico_local';
 
 const RAIZ = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 export const ARTEFATOS = join(RAIZ, 'e2e', 'artifacts');
@@ -42,50 +41,13 @@ export interface Servico {
 
 let contador = 0;
 
-function portaLivre(): Promise<number> {
-  return new Promise((ok, falha) => {
-    const s = createServer();
-    s.once('error', falha);
-    s.listen(0, '127.0.0.1', () => {
-      const endereco = s.address();
-      const porta = typeof endereco === 'object' && endereco ? endereco.port : 0;
-      s.close(() => ok(porta));
-    });
-  });
-}
-
 async function iniciarServico(): Promise<{ servico: Servico; parar: () => Promise<void> }> {
   const pastaDados = mkdtempSync(join(tmpdir(), 'tavro-e2e-'));
-  const porta = await portaLivre();
-  const url = `http://127.0.0.1:${porta}/`;
-  const filho: ChildProcess = spawn(process.execPath, ['--import', 'tsx', join(RAIZ, 'server', 'main.ts')], {
-    cwd: RAIZ,
-    env: {
-      ...process.env,
-      TAVRO_PORT: String(porta),
-      TAVRO_HOST: '127.0.0.1',
-      TAVRO_DATA_DIR: pastaDados,
-      TAVRO_PUBLIC_URL: url,
-      TAVRO_DEMO: '0',
-      TAVRO_LOGIN_LIMIT: '10000',
-    },
-    stdio: ['ignore', 'pipe', 'pipe'],
+  const local = await iniciarServicoLocal({ pastaDados, env: { TAVRO_LOGIN_LIMIT: '10000' } }).catch((e) => {
+    rmSync(pastaDados, { recursive: true, force: true });
+    throw e;
   });
-  let saida = '';
-  filho.stdout!.on('data', (d) => (saida += d));
-  filho.stderr!.on('data', (d) => (saida += d));
-  const limite = Date.now() + 30_000;
-  for (;;) {
-    if (filho.exitCode !== null) throw new Error(`o serviço terminou ao iniciar:\n${saida}`);
-    try {
-      const r = await fetch(url + 'api/v1/auth/perfil');
-      if (r.status > 0) break;
-    } catch {
-      // not listening yet
-    }
-    if (Date.now() > limite) throw new Error(`o serviço não respondeu em 30 s:\n${saida}`);
-    await new Promise((r) => setTimeout(r, 150));
-  }
+  const { url } = local;
 
   const api: Servico['api'] = async (metodo, caminho, corpo, token) => {
     const headers: Record<string, string> = { Accept: 'application/json' };
@@ -132,12 +94,7 @@ async function iniciarServico(): Promise<{ servico: Servico; parar: () => Promis
   };
 
   const parar = async () => {
-    if (filho.exitCode === null) {
-      const fim = new Promise((r) => filho.once('exit', r));
-      filho.kill('SIGTERM');
-      await Promise.race([fim, new Promise((r) => setTimeout(r, 5000))]);
-      if (filho.exitCode === null) filho.kill('SIGKILL');
-    }
+    await local.parar();
     rmSync(pastaDados, { recursive: true, force: true });
   };
   return { servico, parar };

@@ -1,0 +1,91 @@
+import { spawn } from 'node:child_process';
+import { createServer } from 'node:net';
+import { dirname, join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const RAIZ = resolve(dirname(fileURLToPath(import.meta.url)), '..');
+const LIMITE_INICIO_MS = 30_000;
+
+/** A port free on 127.0.0.1 right now. */
+export function portaLivre(): Promise<number> {
+  return new Promise((ok, falha) => {
+    const s = createServer();
+    s.once('error', falha);
+    s.listen(0, '127.0.0.1', () => {
+      const endereco = s.address();
+      const porta = typeof endereco === 'object' && endereco ? endereco.port : 0;
+      s.close(() => ok(porta));
+    });
+  });
+}
+
+export interface ServicoLocal {
+  /** Site root, ending in "/". */
+  url: string;
+  pid: number;
+  /** Everything the service wrote to stdout and stderr so far. */
+  saida(): string;
+  /** SIGTERM, then SIGKILL after 5 s; nothing when it has already ended. */
+  parar(): Promise<void>;
+  /** SIGKILL at once, for exits that cannot wait; nothing when it has already ended. */
+  matar(): void;
+}
+
+/** Starts server/main.ts on a free 127.0.0.1 port and waits until it answers. */
+export async function iniciarServicoLocal(opcoes: {
+  pastaDados: string;
+  /** Else TAVRO_CLIENT_DIR comes from this process's environment. */
+  pastaCliente?: string;
+  /** Merged last. */
+  env?: Record<string, string>;
+}): Promise<ServicoLocal> {
+  const porta = await portaLivre();
+  const url = `http://127.0.0.1:${porta}/`;
+  const filho = spawn(process.execPath, ['--import', 'tsx', join(RAIZ, 'server', 'main.ts')], {
+    cwd: RAIZ,
+    env: {
+      ...process.env,
+      TAVRO_PORT: String(porta),
+      TAVRO_HOST: '127.0.0.1',
+      TAVRO_PUBLIC_URL: url,
+      TAVRO_DATA_DIR: opcoes.pastaDados,
+      ...(opcoes.pastaCliente !== undefined ? { TAVRO_CLIENT_DIR: opcoes.pastaCliente } : {}),
+      TAVRO_DEMO: '0',
+      ...opcoes.env,
+    },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  let saida = '';
+  filho.stdout!.on('data', (d) => (saida += d));
+  filho.stderr!.on('data', (d) => (saida += d));
+  const terminou = new Promise<void>((ok) => filho.once('exit', () => ok()));
+  const vivo = () => filho.exitCode === null && filho.signalCode === null;
+
+  const matar = () => {
+    if (vivo() && filho.pid !== undefined) process.kill(filho.pid, 'SIGKILL');
+  };
+  const parar = async () => {
+    if (!vivo() || filho.pid === undefined) return;
+    process.kill(filho.pid, 'SIGTERM');
+    await Promise.race([terminou, new Promise((r) => setTimeout(r, 5000))]);
+    matar();
+  };
+
+  const limite = Date.now() + LIMITE_INICIO_MS;
+  for (;;) {
+    if (!vivo()) throw new Error(`o serviço terminou ao iniciar:\n${saida}`);
+    try {
+      // Any HTTP answer means it is listening.
+      const r = await fetch(url + 'api/v1/auth/perfil');
+      if (r.status > 0) break;
+    } catch {
+      // not listening yet
+    }
+    if (Date.now() > limite) {
+      await parar();
+      throw new Error(`o serviço não respondeu em ${LIMITE_INICIO_MS / 1000} s:\n${saida}`);
+    }
+    await new Promise((r) => setTimeout(r, 150));
+  }
+  return { url, pid: filho.pid!, saida: () => saida, parar, matar };
+}
