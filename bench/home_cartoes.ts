@@ -7,33 +7,19 @@
 //                automatic login included) to the last card painted
 // Run: npm run bench:home   (RODADAS=n, CPU=n, CHROMIUM_PATH pick the browser)
 import { mkdtempSync, rmSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium, devices, type Browser } from 'playwright-core';
 import { build } from 'vite';
 import { ARGS_CHROMIUM, encontrarChromium } from '../e2e/chromium';
-import { construirApp } from '../server/app';
-import { carregarConfig } from '../server/config';
+import { iniciarServicoLocal } from '../e2e/servico_local';
 import { adicionarUsuario } from '../server/usuarios';
 
 const RAIZ = resolve(fileURLToPath(new URL('..', import.meta.url)));
 const RODADAS = Number(process.env.RODADAS ?? 3);
 const CPU = Number(process.env.CPU ?? 4);
 const CASOS = [5, 500];
-
-function portaLivre(): Promise<number> {
-  return new Promise((ok, falha) => {
-    const s = createServer();
-    s.once('error', falha);
-    s.listen(0, '127.0.0.1', () => {
-      const a = s.address();
-      const porta = typeof a === 'object' && a ? a.port : 0;
-      s.close(() => ok(porta));
-    });
-  });
-}
 
 function mediana(valores: number[]): number {
   const v = [...valores].sort((a, b) => a - b);
@@ -141,20 +127,12 @@ async function principal() {
   const pastaCliente = join(temp, 'dist');
   const pastaDados = join(temp, 'dados');
   await build({ root: RAIZ, logLevel: 'warn', build: { outDir: pastaCliente, emptyOutDir: true } });
-  const porta = await portaLivre();
-  const config = carregarConfig({
-    TAVRO_PORT: String(porta),
-    TAVRO_HOST: '127.0.0.1',
-    TAVRO_DATA_DIR: pastaDados,
-    TAVRO_CLIENT_DIR: pastaCliente,
-    TAVRO_DEMO: '0',
-    TAVRO_LOGIN_LIMIT: '100000',
-  });
-  const app = await construirApp(config);
-  await app.listen({ port: porta, host: '127.0.0.1' });
-  const url = config.urlSite;
-  const navegador = await chromium.launch({ executablePath: encontrarChromium(), args: ARGS_CHROMIUM });
+  const servico = await iniciarServicoLocal({ pastaDados, pastaCliente, env: { TAVRO_LOGIN_LIMIT: '100000' } });
+  const { url } = servico;
+  // The service is a child process: stop it even when the browser fails to start.
+  let navegador: Browser | undefined;
   try {
+    navegador = await chromium.launch({ executablePath: encontrarChromium(), args: ARGS_CHROMIUM });
     console.log(`Home screen: cards from the service (Chromium, 390x844, CPU ${CPU}x, ${RODADAS} runs, median)`);
     for (const n of CASOS) {
       const conta = { nome: `Bench ${n}`, email: `bench${n}@exemplo.com.br`, senha: `senha-bench-${n}-longa` };
@@ -180,8 +158,8 @@ async function principal() {
       }
     }
   } finally {
-    await navegador.close();
-    await app.close();
+    await navegador?.close();
+    await servico.parar();
     rmSync(temp, { recursive: true, force: true });
   }
 }
