@@ -1,11 +1,11 @@
 import { useState } from 'react';
-import { Button, Dialog, DialogActions, DialogContent, DialogTitle, Stack } from '@mui/material';
 import CardGiftcardIcon from '@mui/icons-material/CardGiftcard';
 import FavoriteBorderIcon from '@mui/icons-material/FavoriteBorder';
 import LinkIcon from '@mui/icons-material/Link';
 import type { DadosSugestao } from '../../models/sugestao_model';
 import type { Navigator } from '../../platform/navigator';
-import { CampoTexto, Formulario, useChaveFormulario } from '../campo_texto';
+import { CampoTexto, useChaveFormulario } from '../campo_texto';
+import { DialogFormulario } from './dialog_formulario';
 
 interface Props {
   fechar: (dados?: DadosSugestao) => void;
@@ -26,31 +26,22 @@ function FormAdicionarSugestao({ fechar }: Props) {
   };
 
   return (
-    <Dialog open onClose={() => fechar(undefined)} fullWidth slotProps={{ paper: { sx: { borderRadius: 4 } } }}>
-      <DialogTitle sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
-        <CardGiftcardIcon color="secondary" />
-        Sugestão
-      </DialogTitle>
-      <DialogContent>
-        <Formulario chave={_formKey} aoEnviar={_confirmar}>
-          <Stack spacing={2} sx={{ pt: 1 }}>
-            <CampoTexto
-              rotulo="Sugestão"
-              controlador={_textoController}
-              iconePrefixo={<FavoriteBorderIcon />}
-              validador={obrigatorio}
-            />
-            <CampoTexto rotulo="Link (opcional)" controlador={_linkController} iconePrefixo={<LinkIcon />} />
-          </Stack>
-        </Formulario>
-      </DialogContent>
-      <DialogActions>
-        <Button onClick={() => fechar(undefined)}>Cancelar</Button>
-        <Button variant="contained" onClick={_confirmar}>
-          Salvar
-        </Button>
-      </DialogActions>
-    </Dialog>
+    <DialogFormulario
+      titulo="Sugestão"
+      icone={<CardGiftcardIcon color="secondary" />}
+      chave={_formKey}
+      rotuloConfirmar="Salvar"
+      aoConfirmar={_confirmar}
+      aoCancelar={() => fechar(undefined)}
+    >
+      <CampoTexto
+        rotulo="Sugestão"
+        controlador={_textoController}
+        iconePrefixo={<FavoriteBorderIcon />}
+        validador={obrigatorio}
+      />
+      <CampoTexto rotulo="Link (opcional)" controlador={_linkController} iconePrefixo={<LinkIcon />} />
+    </DialogFormulario>
   );
 }
 

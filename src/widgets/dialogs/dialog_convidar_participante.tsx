@@ -1,20 +1,13 @@
 import { useEffect, useState } from 'react';
-import {
-  Button,
-  Dialog,
-  DialogActions,
-  DialogContent,
-  DialogTitle,
-  Stack,
-  Typography,
-} from '@mui/material';
+import { Button, Typography } from '@mui/material';
 import PersonAddIcon from '@mui/icons-material/PersonAdd';
 import EmailOutlinedIcon from '@mui/icons-material/EmailOutlined';
 import ContentCopyIcon from '@mui/icons-material/ContentCopy';
 import CheckIcon from '@mui/icons-material/Check';
 import { Clipboard } from '@capacitor/clipboard';
 import type { Navigator } from '../../platform/navigator';
-import { CampoTexto, Formulario, useChaveFormulario } from '../campo_texto';
+import { CampoTexto, useChaveFormulario } from '../campo_texto';
+import { DialogFormulario } from './dialog_formulario';
 
 /** The e-mail check: something besides blanks, holding "@". */
 export function validarEmail(texto: string): string | undefined {
@@ -57,49 +50,40 @@ function FormConvidarParticipante({ linkConvite, fechar }: Props) {
   };
 
   return (
-    <Dialog open onClose={() => fechar(undefined)} fullWidth slotProps={{ paper: { sx: { borderRadius: 4 } } }}>
-      <DialogTitle sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
-        <PersonAddIcon color="primary" />
-        Convidar
-      </DialogTitle>
-      <DialogContent>
-        <Formulario chave={_formKey} aoEnviar={_confirmar}>
-          <Stack spacing={2} sx={{ pt: 1 }}>
-            <CampoTexto
-              rotulo="E-mail"
-              controlador={_emailController}
-              iconePrefixo={<EmailOutlinedIcon />}
-              tipoTeclado="email"
-              linhas={1}
-              ocultar={false}
-              validador={validarEmail}
-            />
-            {linkConvite ? (
-              <Button variant="outlined" startIcon={<ContentCopyIcon />} onClick={() => void copiarLink()}>
-                WhatsApp
-              </Button>
-            ) : null}
-            {copias > 0 ? (
-              <Typography
-                role="status"
-                variant="body2"
-                color="primary"
-                sx={{ display: 'flex', alignItems: 'center', justifyContent: 'center', gap: 0.5, fontWeight: 600 }}
-              >
-                <CheckIcon fontSize="small" />
-                Link copiado
-              </Typography>
-            ) : null}
-          </Stack>
-        </Formulario>
-      </DialogContent>
-      <DialogActions>
-        <Button onClick={() => fechar(undefined)}>Cancelar</Button>
-        <Button variant="contained" onClick={_confirmar}>
-          Enviar
+    <DialogFormulario
+      titulo="Convidar"
+      icone={<PersonAddIcon color="primary" />}
+      chave={_formKey}
+      rotuloConfirmar="Enviar"
+      aoConfirmar={_confirmar}
+      aoCancelar={() => fechar(undefined)}
+    >
+      <CampoTexto
+        rotulo="E-mail"
+        controlador={_emailController}
+        iconePrefixo={<EmailOutlinedIcon />}
+        tipoTeclado="email"
+        linhas={1}
+        ocultar={false}
+        validador={validarEmail}
+      />
+      {linkConvite ? (
+        <Button variant="outlined" startIcon={<ContentCopyIcon />} onClick={() => void copiarLink()}>
+          WhatsApp
         </Button>
-      </DialogActions>
-    </Dialog>
+      ) : null}
+      {copias > 0 ? (
+        <Typography
+          role="status"
+          variant="body2"
+          color="primary"
+          sx={{ display: 'flex', alignItems: 'center', justifyContent: 'center', gap: 0.5, fontWeight: 600 }}
+        >
+          <CheckIcon fontSize="small" />
+          Link copiado
+        </Typography>
+      ) : null}
+    </DialogFormulario>
   );
 }
 

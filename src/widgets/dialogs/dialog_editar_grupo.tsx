@@ -1,9 +1,10 @@
 import { useState } from 'react';
-import { Box, Button, Dialog, DialogActions, DialogContent, DialogTitle, Stack } from '@mui/material';
+import { Box } from '@mui/material';
 import EditIcon from '@mui/icons-material/Edit';
 import type { GrupoModel } from '../../models/grupo_model';
 import type { Navigator } from '../../platform/navigator';
-import { CampoTexto, Formulario, useChaveFormulario } from '../campo_texto';
+import { CampoTexto, useChaveFormulario } from '../campo_texto';
+import { DialogFormulario } from './dialog_formulario';
 import { lerValor, textoDoValor } from './valor_decimal';
 
 /** What the dialog hands back, in the key order the service receives it. */
@@ -46,31 +47,22 @@ function FormEditarGrupo({ grupo, fechar }: Props) {
   };
 
   return (
-    <Dialog open onClose={() => fechar(undefined)} fullWidth slotProps={{ paper: { sx: { borderRadius: 4 } } }}>
-      <DialogTitle sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
-        <EditIcon color="primary" />
-        Editar
-      </DialogTitle>
-      <DialogContent>
-        <Formulario chave={_formKey} aoEnviar={_confirmar}>
-          <Stack spacing={2} sx={{ pt: 1 }}>
-            <CampoTexto rotulo="Nome" controlador={_nomeController} validador={validarNome} />
-            <CampoTexto rotulo="Descrição" controlador={_descricaoController} />
-            <Box sx={{ display: 'flex', gap: 1.5 }}>
-              <CampoTexto rotulo="Mínimo (R$)" controlador={_valorMinimoController} tipoTeclado="numero" />
-              <CampoTexto rotulo="Máximo (R$)" controlador={_valorMaximoController} tipoTeclado="numero" />
-            </Box>
-            <CampoTexto rotulo="Regras" controlador={_regrasController} />
-          </Stack>
-        </Formulario>
-      </DialogContent>
-      <DialogActions>
-        <Button onClick={() => fechar(undefined)}>Cancelar</Button>
-        <Button variant="contained" onClick={_confirmar}>
-          Salvar
-        </Button>
-      </DialogActions>
-    </Dialog>
+    <DialogFormulario
+      titulo="Editar"
+      icone={<EditIcon color="primary" />}
+      chave={_formKey}
+      rotuloConfirmar="Salvar"
+      aoConfirmar={_confirmar}
+      aoCancelar={() => fechar(undefined)}
+    >
+      <CampoTexto rotulo="Nome" controlador={_nomeController} validador={validarNome} />
+      <CampoTexto rotulo="Descrição" controlador={_descricaoController} />
+      <Box sx={{ display: 'flex', gap: 1.5 }}>
+        <CampoTexto rotulo="Mínimo (R$)" controlador={_valorMinimoController} tipoTeclado="numero" />
+        <CampoTexto rotulo="Máximo (R$)" controlador={_valorMaximoController} tipoTeclado="numero" />
+      </Box>
+      <CampoTexto rotulo="Regras" controlador={_regrasController} />
+    </DialogFormulario>
   );
 }
 
