@@ -64,19 +64,16 @@ export class AuthController extends ChangeNotifier {
       this.notifyListeners();
     } catch (falha) {
       debugLog(`[AuthController] Falha no login automático: ${textoDe(falha)}`);
-      this.token = undefined;
-      this.usuario = undefined;
-      try {
-        await KeyValueStore.remove(CHAVE_TOKEN);
-      } catch {
-        // the store is failing altogether; the session in memory is already gone
-      }
-      this.notifyListeners();
+      await this._esquecerSessao();
     }
   }
 
   /** Forgets the session here and on the device; "user" stays until the next login overwrites it. */
-  async logout(): Promise<void> {
+  logout(): Promise<void> {
+    return this._esquecerSessao();
+  }
+
+  private async _esquecerSessao(): Promise<void> {
     this.token = undefined;
     this.usuario = undefined;
     try {
