@@ -4,6 +4,7 @@ import { tmpdir } from 'node:os';
 import { deflateSync } from 'node:zlib';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import type { EmailConvite } from '../server/correio';
 import { adicionarUsuario } from '../server/usuarios';
 import { iniciarServicoLocal } from './servico_local';
 
@@ -17,13 +18,8 @@ export interface Conta {
   senha: string;
 }
 
-export interface EmailConvite {
-  para: string;
-  assunto: string;
-  texto: string;
-  links: { aceitar: string; recusar: string };
-  grupo_id: number;
-}
+// The outbox files hold the service's own e-mail record.
+export type { EmailConvite } from '../server/correio';
 
 /** A running service on a temporary database, with helpers to seed it and read its outbox. */
 export interface Servico {

@@ -1,7 +1,6 @@
 import { abrirComSessao, expect, test } from './fixtures';
 
 test.describe('start-up', () => {
-
   for (const [caso, endereco, rota] of [
     ['no parameters', '/', 'splash'],
     ['a token in the query', '/?token=T', 'convite'],

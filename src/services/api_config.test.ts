@@ -7,17 +7,11 @@ describe('ApiConfig', () => {
     expect(ApiConfig.urlSite).toBe('http://localhost:5173/');
   });
 
-  it.each([
-    [undefined, 2],
-    ['', 2],
-    [null, 2],
-  ])('headers(%j) has only the two JSON entries', (token, n) => {
-    expect(Object.entries(ApiConfig.headers(token))).toEqual(
-      [
-        ['Content-Type', 'application/json'],
-        ['Accept', 'application/json'],
-      ].slice(0, n),
-    );
+  it.each([undefined, '', null])('headers(%j) has only the two JSON entries', (token) => {
+    expect(Object.entries(ApiConfig.headers(token))).toEqual([
+      ['Content-Type', 'application/json'],
+      ['Accept', 'application/json'],
+    ]);
   });
 
   it('headers with a token ends with the bearer authorization', () => {
