@@ -70,7 +70,7 @@ describe('npm run usuario -- adicionar', () => {
     expect(rodar(['redefinir-senha', '--email', 'ninguem@exemplo.test'], '', pasta)).toMatchObject({ status: 1, stderr: expect.stringMatching(/Não há conta/) });
     expect(rodar(['remover', '--email', email], '', pasta)).toMatchObject({ status: 2, stderr: expect.stringMatching(/--confirmar/) });
 
-    const s = await iniciarServico({ TAVRO_DATA_DIR: pasta });
+    const s = await iniciarServico({ ...ambiente, TAVRO_DATA_DIR: pasta });
     try {
       expect((await s.pedir('POST', '/auth/senha/redefinir', { corpo: { token, senha: 'outra-senha-boa' } })).status).toBe(200);
       expect((await s.pedir('POST', '/auth/login', { corpo: { email, senha: 'outra-senha-boa' } })).status).toBe(200);
@@ -79,7 +79,7 @@ describe('npm run usuario -- adicionar', () => {
     }
     const removido = rodar(['remover', '--email', email, '--confirmar'], '', pasta);
     expect(removido).toMatchObject({ status: 0, stdout: expect.stringMatching(/removido: maria@exemplo\.test/) });
-    const depois = await iniciarServico({ TAVRO_DATA_DIR: pasta });
+    const depois = await iniciarServico({ ...ambiente, TAVRO_DATA_DIR: pasta });
     try {
       expect((await depois.pedir('POST', '/auth/login', { corpo: { email, senha: 'outra-senha-boa' } })).status).toBe(401);
     } finally {

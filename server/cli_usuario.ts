@@ -1,6 +1,6 @@
 import { createInterface } from 'node:readline';
 import { parseArgs } from 'node:util';
-import { abrirBanco } from './banco/sqlite';
+import { abrirBancoDe } from './banco/abrir';
 import { carregarConfig } from './config';
 import { emitirToken, excluirConta, VALIDADE_SENHA_MS } from './dominio/contas';
 import { linkDeNovaSenha } from './emails_conta';
@@ -16,9 +16,9 @@ const USO = [
   '  npm run usuario -- remover --email pessoa@exemplo.com --confirmar       (exclui a conta como "Excluir minha conta" no app)',
 ].join('\n');
 
-/** Runs `f` on the data folder's database and closes it again. */
+/** Runs `f` on the service's database (PostgreSQL when its address is set, else the data folder's file) and closes it again. */
 async function comRepositorio<T>(f: (repo: Repositorio) => Promise<T>): Promise<T> {
-  const banco = abrirBanco(carregarConfig().pastaDados);
+  const banco = await abrirBancoDe(carregarConfig());
   try {
     return await f(criarRepositorio(banco));
   } finally {

@@ -1,5 +1,3 @@
-import Database from 'better-sqlite3';
-import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { grupoCom, iniciarServico, type Conta, type ServicoTeste } from './apoio_teste';
 
@@ -19,14 +17,14 @@ function tokenDoLink(link: string): string {
   return new URL(link.replace('#/', '')).searchParams.get('token')!;
 }
 
-/** The raw database of the service, for what no request shows (expiry, stored hashes). */
-function comBanco<T>(s: ServicoTeste, f: (db: Database.Database) => T): T {
-  const db = new Database(join(s.config.pastaDados, 'tavro.sqlite'));
-  try {
-    return f(db);
-  } finally {
-    db.close();
-  }
+/** How many rows `de` ("tabela WHERE …") holds, read from the service's own database (what no request shows). */
+async function contar(s: ServicoTeste, de: string, params: (string | number)[] = []): Promise<number> {
+  return (await s.banco.um<{ n: number }>(`SELECT COUNT(*) AS n FROM ${de}`, params))!.n;
+}
+
+/** The account link's stored validity: when it was made and until when it holds. */
+async function validadeDoLink(s: ServicoTeste): Promise<{ criado_em: string; expira_em: string }> {
+  return (await s.banco.um<{ criado_em: string; expira_em: string }>('SELECT criado_em, expira_em FROM tokens_conta'))!;
 }
 
 let s: ServicoTeste;
@@ -58,7 +56,7 @@ describe('sign-up by e-mailed link', { timeout: 30_000 }, () => {
     expect(email.texto).toContain(email.links.cadastro);
     const token = tokenDoLink(email.links.cadastro!);
     // Only the hash is kept.
-    expect(comBanco(s, (db) => db.prepare('SELECT token_hash FROM tokens_conta').pluck().all())).not.toContain(token);
+    expect((await s.banco.todos<{ token_hash: string }>('SELECT token_hash FROM tokens_conta')).map((l) => l.token_hash)).not.toContain(token);
 
     const feito = await s.pedir('POST', '/auth/cadastro/concluir', { corpo: { token, nome: '  Nova Pessoa ', senha: ' senha com espaços ' } });
     expect(feito.status).toBe(201);
@@ -92,22 +90,22 @@ describe('sign-up by e-mailed link', { timeout: 30_000 }, () => {
     expect(tipo).toBe('conta_existente');
     const tentativa = await s.pedir('POST', '/auth/cadastro/concluir', { corpo: { token, nome: 'Intrusa', senha: 'senha-nova-123' } });
     expect(tentativa).toMatchObject({ status: 400, corpo: { mensagem: LINK_INVALIDO } });
-    expect(comBanco(s, (db) => db.prepare('SELECT COUNT(*) FROM usuarios').pluck().get())).toBe(1);
+    expect(await contar(s, 'usuarios')).toBe(1);
   });
 
   it.each<[string, (token: string) => Promise<unknown> | unknown]>([
     ['spent', async (token) => s.pedir('POST', '/auth/cadastro/concluir', { corpo: { token, nome: 'Primeira', senha: 'senha-nova-123' } })],
-    ['expired', () => comBanco(s, (db) => db.prepare('UPDATE tokens_conta SET expira_em = ?').run(new Date(Date.now() - 1000).toISOString()))],
-    ['for another purpose', () => comBanco(s, (db) => db.prepare(`UPDATE tokens_conta SET finalidade = 'senha'`).run())],
+    ['expired', () => s.banco.executar('UPDATE tokens_conta SET expira_em = ?', [new Date(Date.now() - 1000).toISOString()])],
+    ['for another purpose', () => s.banco.executar(`UPDATE tokens_conta SET finalidade = 'senha'`)],
   ])('a %s sign-up token answers the one message and creates nothing', async (_caso, estragar) => {
     await s.pedir('POST', '/auth/cadastro', { corpo: { email: 'bia@exemplo.test' } });
     const { token } = ultimoLink('bia@exemplo.test');
     await estragar(token);
-    const antes = comBanco(s, (db) => db.prepare('SELECT COUNT(*) FROM usuarios').pluck().get());
+    const antes = await contar(s, 'usuarios');
     const r = await s.pedir('POST', '/auth/cadastro/concluir', { corpo: { token, nome: 'Bia', senha: 'senha-nova-123' } });
     expect(r.status).toBe(400);
     expect(r.corpo).toEqual({ sucesso: false, dados: null, mensagem: LINK_INVALIDO });
-    expect(comBanco(s, (db) => db.prepare('SELECT COUNT(*) FROM usuarios').pluck().get())).toBe(antes);
+    expect(await contar(s, 'usuarios')).toBe(antes);
   });
 
   it.each([
@@ -143,7 +141,7 @@ describe('sign-up by e-mailed link', { timeout: 30_000 }, () => {
     const tokens = s.emailsConta.map((e) => tokenDoLink(e.links.cadastro!));
     const rs = await Promise.all(tokens.map((token, i) => s.pedir('POST', '/auth/cadastro/concluir', { corpo: { token, nome: `Dupla ${i}`, senha: 'senha-nova-123' } })));
     expect(rs.map((r) => r.status).sort()).toEqual([201, 409]);
-    expect(comBanco(s, (db) => db.prepare(`SELECT COUNT(*) FROM usuarios WHERE email = 'dupla@exemplo.test'`).pluck().get())).toBe(1);
+    expect(await contar(s, 'usuarios WHERE email = ?', ['dupla@exemplo.test'])).toBe(1);
   });
 
   it('sends at most 3 sign-up and reset e-mails per hour to one e-mail, and bounds one address', async () => {
@@ -192,9 +190,9 @@ describe('password reset, logout and the account itself', { timeout: 30_000 }, (
   it('a reset link expires after an hour and a sign-up token does not reset', async () => {
     await s.pedir('POST', '/auth/senha/esqueci', { corpo: { email: ana.email } });
     const { token } = ultimoLink(ana.email);
-    const validade = comBanco(s, (db) => db.prepare('SELECT criado_em, expira_em FROM tokens_conta').get() as { criado_em: string; expira_em: string });
+    const validade = await validadeDoLink(s);
     expect(Date.parse(validade.expira_em) - Date.parse(validade.criado_em)).toBe(60 * 60 * 1000);
-    comBanco(s, (db) => db.prepare('UPDATE tokens_conta SET expira_em = ?').run(new Date(Date.now() - 1).toISOString()));
+    await s.banco.executar('UPDATE tokens_conta SET expira_em = ?', [new Date(Date.now() - 1).toISOString()]);
     expect((await s.pedir('POST', '/auth/senha/redefinir', { corpo: { token, senha: 'senha-nova-456' } })).status).toBe(400);
     await s.pedir('POST', '/auth/cadastro', { corpo: { email: 'outra@exemplo.test' } });
     const cadastro = ultimoLink('outra@exemplo.test').token;
@@ -273,7 +271,7 @@ describe('DELETE /auth/conta', { timeout: 30_000 }, () => {
     expect((await s.pedir('PUT', `/grupos/${compartilhado.id}`, { token: tokenBia, corpo: { nome: 'Agora da Bia' } })).status).toBe(200);
     const membros = (await s.pedir('GET', `/grupos/${compartilhado.id}/participantes`, { token: tokenBia })).corpo.dados as Membro[];
     expect(membros.map((m) => m.email).sort()).toEqual([bia.email, caio.email, davi.email].sort());
-    expect(comBanco(s, (db) => db.prepare('SELECT COUNT(*) FROM grupos WHERE id = ?').pluck().get(sozinho.id))).toBe(0);
+    expect(await contar(s, 'grupos WHERE id = ?', [sozinho.id])).toBe(0);
     const convidados = (await s.pedir('GET', `/grupos/${alheio.id}/participantes`, { token: await s.entrar(davi) })).corpo.dados as Membro[];
     expect(convidados.map((m) => m.email)).toEqual([davi.email]);
     expect((await s.pedir('GET', `/grupos/${outroDeBia.id}/sugestoes`, { token: tokenBia })).corpo.dados).toEqual([]);
@@ -316,7 +314,7 @@ describe('the invitation link is proof of the e-mail', { timeout: 30_000 }, () =
     const aceite = await s.pedir('POST', `/convites/${convite}/aceitar`);
     expect(aceite.status).toBe(200);
     expect(aceite.corpo.dados.cadastro).toEqual({ token: expect.stringMatching(/^[A-Za-z0-9_-]{43}$/), email: 'nova@exemplo.test' });
-    const validade = comBanco(s, (db) => db.prepare('SELECT criado_em, expira_em FROM tokens_conta').get() as { criado_em: string; expira_em: string });
+    const validade = await validadeDoLink(s);
     expect(Date.parse(validade.expira_em) - Date.parse(validade.criado_em)).toBe(30 * 60 * 1000);
 
     const feito = await s.pedir('POST', '/auth/cadastro/concluir', { corpo: { token: aceite.corpo.dados.cadastro.token, nome: 'Nova', senha: 'senha-nova-123' } });
@@ -335,6 +333,6 @@ describe('the invitation link is proof of the e-mail', { timeout: 30_000 }, () =
       const r = await s.pedir('POST', `/convites/${tokenDoLink(s.emails.at(-1)!.links.aceitar)}/${acao}`);
       expect(r).toMatchObject({ status: 200, corpo: { dados: null } });
     }
-    expect(comBanco(s, (db) => db.prepare('SELECT COUNT(*) FROM tokens_conta').pluck().get())).toBe(0);
+    expect(await contar(s, 'tokens_conta')).toBe(0);
   });
 });
