@@ -11,6 +11,7 @@ import type { CadastroPorConvite } from '../models/cadastro_por_convite';
 import { textoDaFalha } from '../services/falhas';
 import { ParticipanteService } from '../services/participante_service';
 import type { ConviteModel } from '../models/convite_model';
+import { AvisoCartao } from '../widgets/cartao_central';
 import { PerguntaConvite, type RespostaConvite } from '../widgets/convite/pergunta_convite';
 
 export interface ConviteScreenProps {
@@ -182,26 +183,14 @@ function Resultado(props: { desfecho: Desfecho; texto: string; aoConfirmar: () =
   const { desfecho, texto, aoConfirmar } = props;
   return (
     <>
-      <Box
-        data-testid="convite-selo"
-        sx={(t) => ({
-          width: 72,
-          height: 72,
-          borderRadius: '50%',
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-          color: desfecho.cor(t),
-          bgcolor: desfecho.fundo(t),
-          '& svg': { fontSize: 40 },
-        })}
-      >
-        {desfecho.icone}
-      </Box>
-      <Typography component="h1" variant="h5" sx={{ fontWeight: 800 }}>
-        {desfecho.titulo}
-      </Typography>
-      <Typography sx={{ textAlign: 'center', color: 'onSurfaceVariant' }}>{texto}</Typography>
+      <AvisoCartao
+        testId="convite-selo"
+        icone={desfecho.icone}
+        cor={desfecho.cor}
+        fundo={desfecho.fundo}
+        titulo={desfecho.titulo}
+        texto={texto}
+      />
       <Button variant="contained" fullWidth onClick={aoConfirmar}>
         {desfecho.botao}
       </Button>

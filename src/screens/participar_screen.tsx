@@ -1,6 +1,6 @@
 import { useEffect, useRef, type ReactNode } from 'react';
-import { Box, Button, Card, CardContent, CircularProgress, Typography } from '@mui/material';
-import { alpha, useTheme, type Theme } from '@mui/material/styles';
+import { Button, CircularProgress } from '@mui/material';
+import { alpha, useTheme } from '@mui/material/styles';
 import HourglassTopIcon from '@mui/icons-material/HourglassTop';
 import InfoOutlinedIcon from '@mui/icons-material/InfoOutlined';
 import { AuthController } from '../controllers/auth_controller';
@@ -12,6 +12,7 @@ import { useNavigator, usePageMounted, type Navigator } from '../platform/naviga
 import { useRead, useWatch } from '../platform/registry';
 import { extrairParametrosUrl } from '../platform/parametros_url';
 import { alerta } from '../widgets/alerta';
+import { AvisoCartao, CartaoCentral, CarregandoCartao } from '../widgets/cartao_central';
 import { CartaoPreviaGrupo } from '../widgets/participar/cartao_previa_grupo';
 
 export interface ParticiparScreenProps {
@@ -89,15 +90,7 @@ export function ParticiparScreen(entradas: ParticiparScreenProps) {
   }
 
   const estado = pronto.current ? participar.estado : EstadoParticipar.carregando;
-  return (
-    <Box sx={{ minHeight: '100dvh', display: 'flex', p: 3, bgcolor: 'background.default' }}>
-      <Card sx={{ m: 'auto', width: '100%', maxWidth: 420, borderRadius: 4 }}>
-        <CardContent sx={{ p: 4, display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 2 }}>
-          {_conteudo()}
-        </CardContent>
-      </Card>
-    </Box>
-  );
+  return <CartaoCentral>{_conteudo()}</CartaoCentral>;
 
   function _conteudo(): ReactNode {
     const previa = participar.previa;
@@ -120,7 +113,8 @@ export function ParticiparScreen(entradas: ParticiparScreenProps) {
         return (
           <>
             {previa ? <CartaoPreviaGrupo previa={previa} /> : null}
-            <Aviso
+            <AvisoCartao
+              testId="participar-selo"
               icone={<HourglassTopIcon />}
               cor={(t) => t.palette.primary.main}
               fundo={(t) => alpha(t.palette.primary.main, 0.12)}
@@ -136,7 +130,8 @@ export function ParticiparScreen(entradas: ParticiparScreenProps) {
       case EstadoParticipar.erro:
         return (
           <>
-            <Aviso
+            <AvisoCartao
+              testId="participar-selo"
               icone={<InfoOutlinedIcon />}
               cor={(t) => t.palette.onSurfaceVariant}
               fundo={(t) => alpha(t.palette.outline, 0.2)}
@@ -154,39 +149,7 @@ export function ParticiparScreen(entradas: ParticiparScreenProps) {
           </>
         );
       default:
-        return (
-          <>
-            <CircularProgress aria-label="Carregando" />
-            <Typography>Carregando ...</Typography>
-          </>
-        );
+        return <CarregandoCartao />;
     }
   }
-}
-
-function Aviso(props: { icone: ReactNode; cor: (t: Theme) => string; fundo: (t: Theme) => string; titulo: string; texto: string }) {
-  return (
-    <>
-      <Box
-        data-testid="participar-selo"
-        sx={(t) => ({
-          width: 72,
-          height: 72,
-          borderRadius: '50%',
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-          color: props.cor(t),
-          bgcolor: props.fundo(t),
-          '& svg': { fontSize: 40 },
-        })}
-      >
-        {props.icone}
-      </Box>
-      <Typography component="h1" variant="h5" sx={{ fontWeight: 800 }}>
-        {props.titulo}
-      </Typography>
-      <Typography sx={{ textAlign: 'center', color: 'onSurfaceVariant' }}>{props.texto}</Typography>
-    </>
-  );
 }

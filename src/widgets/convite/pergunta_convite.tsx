@@ -1,6 +1,7 @@
-import { Box, Button, Typography } from '@mui/material';
+import { Button, Typography } from '@mui/material';
 import { alpha } from '@mui/material/styles';
 import CardGiftcardIcon from '@mui/icons-material/CardGiftcard';
+import { SeloCartao } from '../cartao_central';
 
 export type RespostaConvite = 'aceitar' | 'recusar';
 
@@ -20,22 +21,12 @@ export function PerguntaConvite({
   const recusando = preselecao === 'recusar';
   return (
     <>
-      <Box
-        data-testid="convite-selo"
-        sx={(t) => ({
-          width: 72,
-          height: 72,
-          borderRadius: '50%',
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-          color: t.palette.primary.main,
-          bgcolor: alpha(t.palette.primary.main, 0.12),
-          '& svg': { fontSize: 40 },
-        })}
-      >
-        <CardGiftcardIcon />
-      </Box>
+      <SeloCartao
+        testId="convite-selo"
+        icone={<CardGiftcardIcon />}
+        cor={(t) => t.palette.primary.main}
+        fundo={(t) => alpha(t.palette.primary.main, 0.12)}
+      />
       <Typography component="h1" variant="h5" sx={{ fontWeight: 800, textAlign: 'center', overflowWrap: 'anywhere' }}>
         Convite para {grupoNome}
       </Typography>
