@@ -2,7 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { fireEvent, render, screen } from '@testing-library/react';
 import { GrupoModel } from '../../models/grupo_model';
 import { ApiConfig } from '../../services/api_config';
-import { CartaoInfoGrupo, valorInteiro } from './cartao_info_grupo';
+import { valorInteiro } from '../foto_grupo';
+import { CartaoInfoGrupo } from './cartao_info_grupo';
 
 const montar = (json: Record<string, unknown>) => {
   const r = render(<CartaoInfoGrupo grupo={GrupoModel.fromJson({ id: 1, nome: 'Família', ...json })} />);
