@@ -10,16 +10,7 @@ import { BotaoTheme } from './botao_theme';
 import { LogoTavro } from './logo_tavro';
 import { useMenuLateral } from './menu_esquerdo';
 import { PainelNotificacoes } from './painel_notificacoes';
-
-/** Read by screen readers, not shown. */
-const SO_PARA_LEITOR = {
-  position: 'absolute',
-  width: 1,
-  height: 1,
-  overflow: 'hidden',
-  clip: 'rect(0 0 0 0)',
-  whiteSpace: 'nowrap',
-} as const;
+import { SO_PARA_LEITOR } from './so_para_leitor';
 
 /** The bell: its dot while something is unread; opening the panel marks the entries read. */
 function BotaoNotificacoes() {

@@ -2,6 +2,7 @@ import { useEffect, useRef, type ReactNode } from 'react';
 import { useRelogioAnimacao } from '../platform/animation/use_relogio_animacao';
 import { useMenosMovimento } from '../platform/movimento_reduzido';
 import { ConteudoOculto, ConteudoRevelado, FaceCartao } from './cartao_revelar_amigo/faces_cartao';
+import { SO_PARA_LEITOR } from './so_para_leitor';
 import {
   curvaVirada,
   escalaCartao,
@@ -21,15 +22,6 @@ export interface CartaoRevelarAmigoProps {
 }
 
 const DURACAO_MS = 750;
-
-const OCULTO_VISUAL = {
-  position: 'absolute',
-  width: 1,
-  height: 1,
-  overflow: 'hidden',
-  clip: 'rect(0 0 0 0)',
-  whiteSpace: 'nowrap',
-} as const;
 
 /**
  * A card that turns over in perspective to reveal the drawn friend; another tap turns it back.
@@ -75,7 +67,7 @@ export function CartaoRevelarAmigo({ nome, onRevelar, aoRevelar }: CartaoRevelar
       <FaceCartao revelada={revelado} aoTocar={_alternar}>
         {revelado ? <ConteudoRevelado nome={nome} escalaNome={calmo ? 1 : escalaNome(v)} /> : <ConteudoOculto />}
       </FaceCartao>
-      <span role="status" style={OCULTO_VISUAL}>
+      <span role="status" style={SO_PARA_LEITOR}>
         {revelado && !_controller.emExecucao ? `Seu amigo secreto é ${nome}.` : ''}
       </span>
     </div>
