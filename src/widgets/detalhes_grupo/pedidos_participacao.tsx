@@ -1,5 +1,5 @@
 import { useEffect, type ReactNode } from 'react';
-import { Avatar, Box, Button, Typography } from '@mui/material';
+import { Box, Button } from '@mui/material';
 import { alpha, useTheme } from '@mui/material/styles';
 import { PedidosGrupoController } from '../../controllers/pedidos_grupo_controller';
 import type { PedidoModel } from '../../models/pedido_model';
@@ -7,7 +7,7 @@ import { useNavigator, usePageMounted } from '../../platform/navigator';
 import { useWatch } from '../../platform/registry';
 import { alerta } from '../alerta';
 import { confirmar } from '../dialogs/dialog_confirmacao';
-import { inicialDe, tituloDe } from './secao_participantes';
+import { EtiquetaLinha, IdentidadePessoa, tituloDe } from './secao_participantes';
 
 /** A waiting request as a pending row of the participants section; Aceitar / Recusar for the creator. */
 export function LinhaPedido(props: {
@@ -18,35 +18,13 @@ export function LinhaPedido(props: {
   onRecusar: (p: PedidoModel) => void;
 }) {
   const { pedido: p, ehCriador } = props;
-  const subtitulo = p.nome.trim() !== '' && p.email.trim() !== '' ? p.email : undefined;
   return (
     <Box role="listitem" aria-label={`${tituloDe(p)}: pediu para participar`} sx={{ py: 1 }}>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5 }}>
-        <Avatar sx={(t) => ({ bgcolor: alpha(t.palette.primary.main, 0.15), color: 'primary.main', fontWeight: 700 })}>{inicialDe(p)}</Avatar>
-        <Box sx={{ flex: 1, minWidth: 0 }}>
-          <Typography sx={{ fontWeight: 700, overflowWrap: 'anywhere' }}>
-            {tituloDe(p)}
-          </Typography>
-          {subtitulo ? (
-            <Typography variant="caption" color="text.secondary" component="div" sx={{ overflowWrap: 'anywhere' }}>
-              {subtitulo}
-            </Typography>
-          ) : null}
-        </Box>
-        <Box
-          sx={(t) => ({
-            px: 1,
-            py: 0.25,
-            borderRadius: 2,
-            fontSize: 11,
-            fontWeight: 700,
-            color: 'secondary.main',
-            bgcolor: alpha(t.palette.secondary.main, 0.12),
-            whiteSpace: 'nowrap',
-          })}
-        >
+        <IdentidadePessoa pessoa={p} />
+        <EtiquetaLinha cor="secondary.main" fundo={(t) => alpha(t.palette.secondary.main, 0.12)} semQuebra>
           Pediu para participar
-        </Box>
+        </EtiquetaLinha>
       </Box>
       {ehCriador ? (
         <Box sx={{ display: 'flex', justifyContent: 'flex-end', gap: 1, mt: 0.5 }}>

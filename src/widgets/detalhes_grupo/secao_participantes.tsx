@@ -1,6 +1,6 @@
 import { Fragment, type ReactNode } from 'react';
 import { Avatar, Box, Button, Card, CardContent, Divider, IconButton, Typography } from '@mui/material';
-import { alpha } from '@mui/material/styles';
+import { alpha, type Theme } from '@mui/material/styles';
 import PeopleIcon from '@mui/icons-material/People';
 import PersonAddIcon from '@mui/icons-material/PersonAdd';
 import RemoveCircleIcon from '@mui/icons-material/RemoveCircle';
@@ -20,15 +20,57 @@ export interface SecaoParticipantesProps {
   onReenviar?: (participante: ParticipanteModel) => void;
 }
 
+type Pessoa = Pick<ParticipanteModel, 'nome' | 'email'>;
+
 /** The avatar's letter: from the name, else the e-mail, else "?". */
-export function inicialDe(p: Pick<ParticipanteModel, 'nome' | 'email'>): string {
+export function inicialDe(p: Pessoa): string {
   const fonte = p.nome.trim() || p.email.trim();
   return fonte === '' ? '?' : fonte[0].toUpperCase();
 }
 
 /** How a participant is named on screen: the name when it is not blank, else the e-mail. */
-export function tituloDe(p: Pick<ParticipanteModel, 'nome' | 'email'>): string {
+export function tituloDe(p: Pessoa): string {
   return p.nome.trim() !== '' ? p.nome : p.email;
+}
+
+/** The start of a person's row: the initial's avatar, the name and, under a name, the e-mail. */
+export function IdentidadePessoa({ pessoa: p }: { pessoa: Pessoa }) {
+  const subtitulo = p.nome.trim() !== '' && p.email.trim() !== '' ? p.email : undefined;
+  return (
+    <>
+      <Avatar sx={(t) => ({ bgcolor: alpha(t.palette.primary.main, 0.15), color: 'primary.main', fontWeight: 700 })}>
+        {inicialDe(p)}
+      </Avatar>
+      <Box sx={{ flex: 1, minWidth: 0 }}>
+        <Typography sx={{ fontWeight: 700, overflowWrap: 'anywhere' }}>{tituloDe(p)}</Typography>
+        {subtitulo ? (
+          <Typography variant="caption" color="text.secondary" component="div" sx={{ overflowWrap: 'anywhere' }}>
+            {subtitulo}
+          </Typography>
+        ) : null}
+      </Box>
+    </>
+  );
+}
+
+/** A small tinted label at a row's end; `semQuebra` keeps a longer one on one line. */
+export function EtiquetaLinha(props: { cor: string; fundo: (t: Theme) => string; semQuebra?: boolean; children: ReactNode }) {
+  return (
+    <Box
+      sx={(t) => ({
+        px: 1,
+        py: 0.25,
+        borderRadius: 2,
+        fontSize: 11,
+        fontWeight: 700,
+        color: props.cor,
+        bgcolor: props.fundo(t),
+        ...(props.semQuebra ? { whiteSpace: 'nowrap' } : {}),
+      })}
+    >
+      {props.children}
+    </Box>
+  );
 }
 
 function Linha({
@@ -42,53 +84,18 @@ function Linha({
   onRemover: (p: ParticipanteModel) => void;
   onReenviar?: (p: ParticipanteModel) => void;
 }) {
-  const subtitulo = p.nome.trim() !== '' && p.email.trim() !== '' ? p.email : undefined;
   return (
     <Box role="listitem" sx={{ display: 'flex', alignItems: 'center', gap: 1.5, py: 1 }}>
-      <Avatar
-        sx={(t) => ({ bgcolor: alpha(t.palette.primary.main, 0.15), color: 'primary.main', fontWeight: 700 })}
-      >
-        {inicialDe(p)}
-      </Avatar>
-      <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Typography sx={{ fontWeight: 700, overflowWrap: 'anywhere' }}>
-          {tituloDe(p)}
-        </Typography>
-        {subtitulo ? (
-          <Typography variant="caption" color="text.secondary" component="div" sx={{ overflowWrap: 'anywhere' }}>
-            {subtitulo}
-          </Typography>
-        ) : null}
-      </Box>
+      <IdentidadePessoa pessoa={p} />
       {p.status === 'pendente' ? (
-        <Box
-          sx={(t) => ({
-            px: 1,
-            py: 0.25,
-            borderRadius: 2,
-            fontSize: 11,
-            fontWeight: 700,
-            color: 'text.secondary',
-            bgcolor: alpha(t.palette.divider, 0.12),
-          })}
-        >
+        <EtiquetaLinha cor="text.secondary" fundo={(t) => alpha(t.palette.divider, 0.12)}>
           Pendente
-        </Box>
+        </EtiquetaLinha>
       ) : null}
       {p.isPendente && p.emailNaoEntregue ? (
-        <Box
-          sx={(t) => ({
-            px: 1,
-            py: 0.25,
-            borderRadius: 2,
-            fontSize: 11,
-            fontWeight: 700,
-            color: 'error.main',
-            bgcolor: alpha(t.palette.error.main, 0.12),
-          })}
-        >
+        <EtiquetaLinha cor="error.main" fundo={(t) => alpha(t.palette.error.main, 0.12)}>
           E-mail não entregue
-        </Box>
+        </EtiquetaLinha>
       ) : null}
       {p.isPendente && p.podeReenviar && onReenviar ? (
         <IconButton aria-label={`Enviar de novo para ${p.email}`} onClick={() => onReenviar(p)} sx={{ color: 'primary.main' }}>
