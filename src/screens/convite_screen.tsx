@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { Box, Button, Card, CardContent, CircularProgress, Typography } from '@mui/material';
+import { Button } from '@mui/material';
 import { alpha, type Theme } from '@mui/material/styles';
 import CancelIcon from '@mui/icons-material/Cancel';
 import CheckIcon from '@mui/icons-material/Check';
@@ -11,7 +11,7 @@ import type { CadastroPorConvite } from '../models/cadastro_por_convite';
 import { textoDaFalha } from '../services/falhas';
 import { ParticipanteService } from '../services/participante_service';
 import type { ConviteModel } from '../models/convite_model';
-import { AvisoCartao } from '../widgets/cartao_central';
+import { AvisoCartao, CartaoCentral, CarregandoCartao } from '../widgets/cartao_central';
 import { PerguntaConvite, type RespostaConvite } from '../widgets/convite/pergunta_convite';
 
 export interface ConviteScreenProps {
@@ -149,33 +149,23 @@ export function ConviteScreen(entradas: ConviteScreenProps) {
   }
 
   return (
-    <Box
-      sx={{ minHeight: '100dvh', display: 'flex', p: 3, bgcolor: 'background.default' }}
-    >
-      {/* margin auto centres the card; a taller card grows the page, which scrolls from its top */}
-      <Card sx={{ m: 'auto', width: '100%', maxWidth: 420, borderRadius: 4 }}>
-        <CardContent sx={{ p: 4, display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 2 }}>
-          {estado.processando ? (
-            <>
-              <CircularProgress aria-label="Carregando" />
-              <Typography>Carregando ...</Typography>
-            </>
-          ) : estado.convite ? (
-            <PerguntaConvite
-              grupoNome={estado.convite.grupoNome}
-              preselecao={estado.acao === 'recusar' ? 'recusar' : 'aceitar'}
-              onResponder={(acao) => void _responder(acao)}
-            />
-          ) : (
-            <Resultado
-              desfecho={desfechoDe(estado.concluido, estado.acao, estado.cadastro)}
-              texto={estado.textoResultado}
-              aoConfirmar={_irParaInicio}
-            />
-          )}
-        </CardContent>
-      </Card>
-    </Box>
+    <CartaoCentral>
+      {estado.processando ? (
+        <CarregandoCartao />
+      ) : estado.convite ? (
+        <PerguntaConvite
+          grupoNome={estado.convite.grupoNome}
+          preselecao={estado.acao === 'recusar' ? 'recusar' : 'aceitar'}
+          onResponder={(acao) => void _responder(acao)}
+        />
+      ) : (
+        <Resultado
+          desfecho={desfechoDe(estado.concluido, estado.acao, estado.cadastro)}
+          texto={estado.textoResultado}
+          aoConfirmar={_irParaInicio}
+        />
+      )}
+    </CartaoCentral>
   );
 }
 
