@@ -29,6 +29,15 @@ export interface DadosExclusao {
   mutua: boolean;
 }
 
+/** Why a choice cannot be added yet, under the choices. */
+function ErroEscolha({ texto }: { texto?: string }) {
+  return texto ? (
+    <Typography role="alert" variant="body2" color="error">
+      {texto}
+    </Typography>
+  ) : null;
+}
+
 function FormNovaExclusao({ pessoas, fechar }: { pessoas: readonly PessoaRegra[]; fechar: (d?: DadosExclusao) => void }) {
   const chave = useChaveFormulario();
   const [de, setDe] = useState<number | ''>('');
@@ -77,11 +86,7 @@ function FormNovaExclusao({ pessoas, fechar }: { pessoas: readonly PessoaRegra[]
         <FormControlLabel value="mutua" control={<Radio />} label="Não podem se tirar" />
         <FormControlLabel value="um" control={<Radio />} label={`${nomeDe} não pode tirar ${nomePara}`} />
       </RadioGroup>
-      {erro ? (
-        <Typography role="alert" variant="body2" color="error">
-          {erro}
-        </Typography>
-      ) : null}
+      <ErroEscolha texto={erro} />
     </DialogFormulario>
   );
 }
@@ -121,11 +126,7 @@ function FormNovaCasa({ pessoas, fechar }: { pessoas: readonly PessoaRegra[]; fe
           <FormControlLabel key={p.id} control={<Checkbox checked={marcados.has(p.id)} onChange={() => alternar(p.id)} />} label={p.nome} />
         ))}
       </FormGroup>
-      {erro ? (
-        <Typography role="alert" variant="body2" color="error">
-          {erro}
-        </Typography>
-      ) : null}
+      <ErroEscolha texto={erro} />
     </DialogFormulario>
   );
 }
