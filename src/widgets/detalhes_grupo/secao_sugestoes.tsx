@@ -1,10 +1,9 @@
 import { Fragment } from 'react';
 import { Box, Button, Card, CardContent, Divider, Typography } from '@mui/material';
-import { alpha } from '@mui/material/styles';
 import CardGiftcardIcon from '@mui/icons-material/CardGiftcard';
 import AddIcon from '@mui/icons-material/Add';
-import FavoriteIcon from '@mui/icons-material/Favorite';
 import type { SugestaoModel } from '../../models/sugestao_model';
+import { IconeCoracao } from '../icone_coracao';
 
 export interface SecaoSugestoesProps {
   sugestoes: readonly SugestaoModel[];
@@ -14,21 +13,7 @@ export interface SecaoSugestoesProps {
 function Entrada({ sugestao: s }: { sugestao: SugestaoModel }) {
   return (
     <Box role="listitem" sx={{ display: 'flex', alignItems: 'flex-start', gap: 1.5, py: 1 }}>
-      <Box
-        sx={(t) => ({
-          width: 36,
-          height: 36,
-          flexShrink: 0,
-          borderRadius: '10px',
-          bgcolor: alpha(t.palette.secondary.main, 0.14),
-          color: 'secondary.main',
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-        })}
-      >
-        <FavoriteIcon sx={{ fontSize: 18 }} />
-      </Box>
+      <IconeCoracao />
       <Box sx={{ flex: 1, minWidth: 0 }}>
         <Typography sx={{ fontWeight: 700, overflowWrap: 'anywhere' }}>{s.texto}</Typography>
         {s.autor ? (

@@ -1,11 +1,10 @@
 import { Box, Checkbox, FormControlLabel, IconButton, Link, Tooltip, Typography } from '@mui/material';
-import { alpha } from '@mui/material/styles';
 import ArrowDownwardIcon from '@mui/icons-material/ArrowDownward';
 import ArrowUpwardIcon from '@mui/icons-material/ArrowUpward';
 import DeleteOutlineIcon from '@mui/icons-material/DeleteOutlined';
 import EditIcon from '@mui/icons-material/Edit';
-import FavoriteIcon from '@mui/icons-material/Favorite';
 import { formatarPreco, type ItemListaModel } from '../../models/item_lista_model';
+import { IconeCoracao } from '../icone_coracao';
 
 export interface AcoesDonoItem {
   onEditar: () => void;
@@ -29,21 +28,7 @@ export function EntradaItemLista({ item, dono, onComprado, desabilitado }: Entra
   const link = item.linkSeguro;
   return (
     <Box role="listitem" aria-label={item.texto} sx={{ display: 'flex', alignItems: 'flex-start', gap: 1.5, py: 1 }}>
-      <Box
-        sx={(t) => ({
-          width: 36,
-          height: 36,
-          flexShrink: 0,
-          borderRadius: '10px',
-          bgcolor: alpha(t.palette.secondary.main, 0.14),
-          color: 'secondary.main',
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-        })}
-      >
-        <FavoriteIcon sx={{ fontSize: 18 }} />
-      </Box>
+      <IconeCoracao />
       <Box sx={{ flex: 1, minWidth: 0 }}>
         <Typography
           sx={{ fontWeight: 700, overflowWrap: 'anywhere', textDecoration: item.comprado ? 'line-through' : undefined }}
