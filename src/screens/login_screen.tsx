@@ -16,8 +16,8 @@ import { CaixaMensagem } from '../widgets/caixa_mensagem';
 import { CampoTexto } from '../widgets/campo_texto';
 import { Formulario, useChaveFormulario, type Validador } from '../widgets/formulario';
 import { FundoAcesso, TituloAcesso } from '../widgets/fundo_acesso';
+import { validarEmail } from '../widgets/validadores_conta';
 
-export const validarEmail: Validador = (texto) => (texto === '' || !texto.includes('@') ? 'E-mail inválido' : undefined);
 export const validarSenha: Validador = (texto) => (texto === '' ? 'Senha inválida' : undefined);
 
 /** The login form over the brand gradient. */

@@ -25,7 +25,7 @@ export function validarRepeticao(senha: () => string): Validador {
   return (texto) => (texto !== senha() ? 'As senhas não conferem' : undefined);
 }
 
-/** An e-mail as the sign-up and reset forms take it: something besides blanks, holding "@". */
+/** An e-mail as every form takes it (sign-in, sign-up, reset, invitation): something besides blanks, holding "@". */
 export const validarEmail: Validador = (texto) => {
   const limpo = texto.trim();
   return limpo !== '' && limpo.includes('@') ? undefined : 'E-mail inválido';

@@ -17,16 +17,11 @@ import { useWatch } from '../../platform/registry';
 import { alerta } from '../alerta';
 import { CampoTexto } from '../campo_texto';
 import { useChaveFormulario } from '../formulario';
+import { validarEmail } from '../validadores_conta';
 import { confirmar } from './dialog_confirmacao';
 import { DialogFormulario } from './dialog_formulario';
 import { DialogQrCodeGrupo } from './dialog_qr_code';
 import { enderecoWhatsApp, mensagemConvite } from './mensagem_convite';
-
-/** The e-mail check: something besides blanks, holding "@". */
-export function validarEmail(texto: string): string | undefined {
-  const limpo = texto.trim();
-  return limpo !== '' && limpo.includes('@') ? undefined : 'E-mail inválido';
-}
 
 /** What the share message and the organizer's controls need besides the link. */
 export interface OpcoesConvite {
