@@ -3,9 +3,6 @@ import { Box, Button, CircularProgress } from '@mui/material';
 import { useTheme } from '@mui/material/styles';
 import ArrowForward from '@mui/icons-material/ArrowForward';
 import EmailOutlined from '@mui/icons-material/EmailOutlined';
-import LockOutlined from '@mui/icons-material/LockOutlined';
-import Visibility from '@mui/icons-material/Visibility';
-import VisibilityOff from '@mui/icons-material/VisibilityOff';
 import { AuthController } from '../controllers/auth_controller';
 import { useNavigator, usePageMounted } from '../platform/navigator';
 import { useRead, useWatch } from '../platform/registry';
@@ -13,6 +10,7 @@ import { seguirDepoisDeEntrar } from '../platform/destino_pendente';
 import { textoDaFalha } from '../services/falhas';
 import { alerta } from '../widgets/alerta';
 import { CaixaMensagem } from '../widgets/caixa_mensagem';
+import { CampoSenha } from '../widgets/campo_senha';
 import { CampoTexto } from '../widgets/campo_texto';
 import { Formulario, useChaveFormulario, type Validador } from '../widgets/formulario';
 import { FundoAcesso, TituloAcesso } from '../widgets/fundo_acesso';
@@ -30,9 +28,6 @@ export function LoginScreen() {
   const chave = useChaveFormulario();
   const email = useState('');
   const senha = useState('');
-  const [_senhaVisivel, setSenhaVisivel] = useState(false);
-
-  const _verSenha = () => setSenhaVisivel((v) => !v);
 
   const _logar = async () => {
     if (!chave.validar()) return;
@@ -59,17 +54,7 @@ export function LoginScreen() {
             autoComplete="username"
             validador={validarEmail}
           />
-          <CampoTexto
-            rotulo="Senha"
-            controlador={senha}
-            ocultar={!_senhaVisivel}
-            iconePrefixo={<LockOutlined />}
-            iconeSufixo={_senhaVisivel ? <VisibilityOff /> : <Visibility />}
-            aoTocarSufixo={_verSenha}
-            rotuloSufixo={_senhaVisivel ? 'Ocultar senha' : 'Mostrar senha'}
-            autoComplete="current-password"
-            validador={validarSenha}
-          />
+          <CampoSenha rotulo="Senha" controlador={senha} autoComplete="current-password" validador={validarSenha} />
           <ResultadoLogin />
           <Box sx={{ display: 'flex', justifyContent: 'space-between', flexWrap: 'wrap', gap: 1 }}>
             <Button onClick={() => navigator.pushNamed('cadastro')}>Criar conta</Button>
