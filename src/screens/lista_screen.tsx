@@ -19,6 +19,7 @@ import { EmptyStateFesta } from '../widgets/empty_state_festa';
 import { CartaoPerfil } from '../widgets/lista/cartao_perfil';
 import { EntradaItemLista } from '../widgets/lista/entrada_item_lista';
 import { PuxarParaAtualizar } from '../widgets/puxar_para_atualizar';
+import { CabecalhoSecao } from '../widgets/cabecalho_secao';
 
 function alvoDaRota(argumento: unknown): AlvoLista | undefined {
   if (typeof argumento !== 'object' || argumento === null) return undefined;
@@ -125,17 +126,19 @@ export function ListaScreen() {
             ) : (
               <Card component="section" aria-label="Itens">
                 <CardContent>
-                  <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
-                    <CardGiftcardIcon color="secondary" />
-                    <Typography component="h2" sx={{ flex: 1, fontWeight: 800 }}>
-                      Itens ({itens.length})
-                    </Typography>
-                    {minha ? (
-                      <Button startIcon={<AddIcon />} onClick={() => void _adicionar()} disabled={controller.ocupado}>
-                        Adicionar
-                      </Button>
-                    ) : null}
-                  </Box>
+                  <CabecalhoSecao
+                    icone={<CardGiftcardIcon color="secondary" />}
+                    nivel="h2"
+                    acao={
+                      minha ? (
+                        <Button startIcon={<AddIcon />} onClick={() => void _adicionar()} disabled={controller.ocupado}>
+                          Adicionar
+                        </Button>
+                      ) : null
+                    }
+                  >
+                    Itens ({itens.length})
+                  </CabecalhoSecao>
                   {itens.length === 0 ? (
                     <Typography variant="body2" color="text.secondary" align="center" sx={{ py: 2 }}>
                       {alvo.nome ? `${alvo.nome} ainda não adicionou itens.` : 'Nenhum item ainda.'}

@@ -6,6 +6,7 @@ import PersonAddIcon from '@mui/icons-material/PersonAdd';
 import RemoveCircleIcon from '@mui/icons-material/RemoveCircle';
 import SendIcon from '@mui/icons-material/Send';
 import type { ParticipanteModel } from '../../models/participante_model';
+import { CabecalhoSecao } from '../cabecalho_secao';
 
 export interface SecaoParticipantesProps {
   participantes: readonly ParticipanteModel[];
@@ -126,17 +127,18 @@ export function SecaoParticipantes({
   return (
     <Card component="section" aria-label="Participantes">
       <CardContent>
-        <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
-          <PeopleIcon color="primary" />
-          <Typography component="h3" sx={{ flex: 1, fontWeight: 800 }}>
-            Participantes ({total})
-          </Typography>
-          {podeConvidar ? (
-            <Button startIcon={<PersonAddIcon />} onClick={onConvidar}>
-              Convidar
-            </Button>
-          ) : null}
-        </Box>
+        <CabecalhoSecao
+          icone={<PeopleIcon color="primary" />}
+          acao={
+            podeConvidar ? (
+              <Button startIcon={<PersonAddIcon />} onClick={onConvidar}>
+                Convidar
+              </Button>
+            ) : null
+          }
+        >
+          Participantes ({total})
+        </CabecalhoSecao>
         {total === 0 ? (
           <Typography variant="body2" color="text.secondary" align="center" sx={{ py: 2 }}>
             Nenhum participante.

@@ -10,6 +10,7 @@ import VisibilityIcon from '@mui/icons-material/Visibility';
 import type { ParticipanteModel } from '../../models/participante_model';
 import type { RegrasModel } from '../../models/regras_model';
 import { tituloDe } from './secao_participantes';
+import { CabecalhoSecao } from '../cabecalho_secao';
 
 export interface SecaoRegrasProps {
   regras: RegrasModel | undefined;
@@ -93,12 +94,7 @@ export function SecaoRegras(props: SecaoRegrasProps) {
   return (
     <Card component="section" aria-label="Regras do sorteio">
       <CardContent sx={{ display: 'flex', flexDirection: 'column', gap: 1 }}>
-        <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
-          <RuleIcon color="primary" />
-          <Typography component="h3" sx={{ fontWeight: 800, flex: 1 }}>
-            Regras do sorteio
-          </Typography>
-        </Box>
+        <CabecalhoSecao icone={<RuleIcon color="primary" />}>Regras do sorteio</CabecalhoSecao>
 
         {regras === undefined ? null : linhas.length === 0 ? (
           <Typography variant="body2" color="text.secondary" align="center">

@@ -4,6 +4,7 @@ import CardGiftcardIcon from '@mui/icons-material/CardGiftcard';
 import AddIcon from '@mui/icons-material/Add';
 import type { SugestaoModel } from '../../models/sugestao_model';
 import { IconeCoracao } from '../icone_coracao';
+import { CabecalhoSecao } from '../cabecalho_secao';
 
 export interface SecaoSugestoesProps {
   sugestoes: readonly SugestaoModel[];
@@ -42,15 +43,16 @@ export function SecaoSugestoes({ sugestoes, onAdicionar }: SecaoSugestoesProps) 
   return (
     <Card component="section" aria-label="Sugestões">
       <CardContent>
-        <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
-          <CardGiftcardIcon color="secondary" />
-          <Typography component="h3" sx={{ flex: 1, fontWeight: 800 }}>
-            Sugestões ({sugestoes.length})
-          </Typography>
-          <Button startIcon={<AddIcon />} onClick={onAdicionar}>
-            Add
-          </Button>
-        </Box>
+        <CabecalhoSecao
+          icone={<CardGiftcardIcon color="secondary" />}
+          acao={
+            <Button startIcon={<AddIcon />} onClick={onAdicionar}>
+              Add
+            </Button>
+          }
+        >
+          Sugestões ({sugestoes.length})
+        </CabecalhoSecao>
         {sugestoes.length === 0 ? (
           <Typography variant="body2" color="text.secondary" align="center" sx={{ py: 2 }}>
             Nenhuma sugestão.

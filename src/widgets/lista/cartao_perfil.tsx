@@ -2,6 +2,7 @@ import { Box, Button, Card, CardContent, Typography } from '@mui/material';
 import EditIcon from '@mui/icons-material/Edit';
 import PersonOutlineIcon from '@mui/icons-material/PersonOutlined';
 import type { PerfilModel } from '../../models/perfil_model';
+import { CabecalhoSecao } from '../cabecalho_secao';
 
 export interface CartaoPerfilProps {
   perfil: PerfilModel;
@@ -22,17 +23,19 @@ export function CartaoPerfil({ perfil, onEditar }: CartaoPerfilProps) {
   return (
     <Card component="section" aria-label="Perfil">
       <CardContent>
-        <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
-          <PersonOutlineIcon color="secondary" />
-          <Typography component="h2" sx={{ flex: 1, fontWeight: 800 }}>
-            Perfil
-          </Typography>
-          {onEditar ? (
-            <Button startIcon={<EditIcon />} onClick={onEditar}>
-              Editar
-            </Button>
-          ) : null}
-        </Box>
+        <CabecalhoSecao
+          icone={<PersonOutlineIcon color="secondary" />}
+          nivel="h2"
+          acao={
+            onEditar ? (
+              <Button startIcon={<EditIcon />} onClick={onEditar}>
+                Editar
+              </Button>
+            ) : null
+          }
+        >
+          Perfil
+        </CabecalhoSecao>
         {preenchidos.length === 0 ? (
           <Typography variant="body2" color="text.secondary" sx={{ mt: 1 }}>
             {onEditar ? 'Conte seus tamanhos, gostos e restrições. Vale para todos os seus grupos.' : 'Nenhuma informação ainda.'}
