@@ -14,8 +14,8 @@ import {
   MAXIMO_LINK,
   MAXIMO_NOTA_ITEM,
   MAXIMO_TEXTO_ITEM,
+  noMaximo,
   precoNoCampo,
-  tamanho,
 } from './regras_item_lista';
 
 interface Props {
@@ -23,15 +23,15 @@ interface Props {
   fechar: (dados?: DadosItemLista) => void;
 }
 
-const validarTexto = (t: string) =>
-  t.trim() === '' ? 'Obrigatório' : tamanho(t) > MAXIMO_TEXTO_ITEM ? `No máximo ${MAXIMO_TEXTO_ITEM} caracteres` : undefined;
+const textoLongo = noMaximo(MAXIMO_TEXTO_ITEM);
+const linkLongo = noMaximo(MAXIMO_LINK);
+const validarTexto = (t: string) => (t.trim() === '' ? 'Obrigatório' : textoLongo(t));
 const validarLink = (t: string) => {
   if (t.trim() === '') return undefined;
-  if (tamanho(t) > MAXIMO_LINK) return `No máximo ${MAXIMO_LINK} caracteres`;
-  return linkValido(t) ? undefined : 'Use um endereço que comece com http:// ou https://';
+  return linkLongo(t) ?? (linkValido(t) ? undefined : 'Use um endereço que comece com http:// ou https://');
 };
 const validarPreco = (t: string) => (t.trim() === '' || lerPreco(t) !== undefined ? undefined : 'Use um valor como 49,90');
-const validarNota = (t: string) => (tamanho(t) > MAXIMO_NOTA_ITEM ? `No máximo ${MAXIMO_NOTA_ITEM} caracteres` : undefined);
+const validarNota = noMaximo(MAXIMO_NOTA_ITEM);
 
 function FormItemLista({ item, fechar }: Props) {
   const _formKey = useChaveFormulario();

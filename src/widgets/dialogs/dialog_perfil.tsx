@@ -5,14 +5,14 @@ import type { Navigator } from '../../platform/navigator';
 import { CampoTexto } from '../campo_texto';
 import { useChaveFormulario } from '../formulario';
 import { DialogFormulario } from './dialog_formulario';
-import { MAXIMO_PERFIL, tamanho } from './regras_item_lista';
+import { MAXIMO_PERFIL, noMaximo } from './regras_item_lista';
 
 interface Props {
   perfil: PerfilModel;
   fechar: (perfil?: PerfilModel) => void;
 }
 
-const validar = (t: string) => (tamanho(t) > MAXIMO_PERFIL ? `No máximo ${MAXIMO_PERFIL} caracteres` : undefined);
+const validar = noMaximo(MAXIMO_PERFIL);
 
 function FormPerfil({ perfil, fechar }: Props) {
   const _formKey = useChaveFormulario();

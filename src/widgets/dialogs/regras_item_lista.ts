@@ -33,3 +33,8 @@ export function linkValido(texto: string): boolean {
 export function tamanho(texto: string): number {
   return [...texto.trim()].length;
 }
+
+/** A field's length check: more than `maximo` characters, the blanks at its ends not counted, is refused. */
+export function noMaximo(maximo: number): (texto: string) => string | undefined {
+  return (texto) => (tamanho(texto) > maximo ? `No máximo ${maximo} caracteres` : undefined);
+}
