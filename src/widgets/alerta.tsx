@@ -29,15 +29,15 @@ function pareceCor(valor: string): boolean {
   );
 }
 
+/** How long a bar stays up by itself; unit tests hold it up (null) so that no check races it. */
+export const duracaoAlerta: { ms: number | null } = { ms: 4000 };
+
 /**
  * Shows a floating message bar at the bottom of the current screen. `contexto`
  * only keeps the call shape of the screens (any value, e.g. the theme): the one
  * host mounted at the root shows every bar, one after the other.
  * The primary colour marks a confirmation, the error colour a failure.
  */
-/** How long a bar stays up by itself; unit tests hold it up (null) so that no check races it. */
-export const duracaoAlerta: { ms: number | null } = { ms: 4000 };
-
 export function alerta(contexto: unknown, texto: string, cor?: CorAlerta): void {
   void contexto;
   // Tolerate (contexto, cor, texto): a message never looks like a colour.
