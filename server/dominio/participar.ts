@@ -5,7 +5,7 @@ import { agoraIso, type Banco } from '../banco/banco';
 import type { Config } from '../config';
 import type { Contexto } from '../contexto';
 import { ErroHttp } from '../erros';
-import type { GrupoComLink, GrupoLinha, LinkLinha, Repositorio, UsuarioLinha } from '../repositorio';
+import type { GrupoLinha, LinkLinha, Repositorio, UsuarioLinha } from '../repositorio';
 import type { Papel } from './acesso';
 
 export const LINK_INVALIDO = 'Este link não vale mais.';
@@ -90,27 +90,28 @@ export function recebeLink(papel: Papel | undefined, grupo: Pick<GrupoLinha, 'st
   return (papel === 'criador' || papel === 'ativo') && grupo.status === 'pendente' && linkAtivo;
 }
 
-/** `link_convite` for one caller and group; null for invitees, after the draw and while switched off. */
-export async function linkParaQuemPede(ctx: Contexto, grupo: Pick<GrupoLinha, 'id' | 'status'>, papel: Papel | undefined): Promise<string | null> {
-  const link = await ctx.repo.participar.link(ctx.banco, grupo.id);
+/**
+ * `link_convite` for one caller and group; null for invitees, after the draw and while switched off. The link's
+ * columns come with any group row read whole; they are read here only when not given.
+ */
+export async function linkParaQuemPede(
+  ctx: Contexto,
+  grupo: Pick<GrupoLinha, 'id' | 'status'>,
+  papel: Papel | undefined,
+  lido?: LinkLinha,
+): Promise<string | null> {
+  const link = lido ?? (await ctx.repo.participar.link(ctx.banco, grupo.id));
   if (!link || !recebeLink(papel, grupo, link.link_ativo === 1)) return null;
   return enderecoDoLink(ctx.config.urlSite, await codigoDoGrupo(ctx.repo, ctx.banco, chaveDosLinks(ctx.config), grupo.id, link));
 }
 
-/** `link_convite` of each group in a user's list. */
-export async function linksDaLista(ctx: Contexto, usuarioId: number, grupos: readonly Pick<GrupoLinha, 'id' | 'status' | 'criador_id'>[]): Promise<Map<number, string | null>> {
+/** `link_convite` of each group in a user's list (rows read whole, so their link columns are at hand). */
+export async function linksDaLista(ctx: Contexto, usuarioId: number, grupos: readonly GrupoLinha[]): Promise<Map<number, string | null>> {
   const status = await ctx.repo.participar.statusDoUsuario(ctx.banco, usuarioId);
-  const links = new Map((await ctx.repo.participar.links(ctx.banco, grupos.map((g) => g.id))).map((l) => [l.id, l]));
   const resultado = new Map<number, string | null>();
   for (const g of grupos) {
     const papel: Papel | undefined = g.criador_id === usuarioId ? 'criador' : status.get(g.id) === 'ativo' ? 'ativo' : status.has(g.id) ? 'pendente' : undefined;
-    const link = links.get(g.id);
-    resultado.set(
-      g.id,
-      link && recebeLink(papel, g, link.link_ativo === 1)
-        ? enderecoDoLink(ctx.config.urlSite, await codigoDoGrupo(ctx.repo, ctx.banco, chaveDosLinks(ctx.config), g.id, link))
-        : null,
-    );
+    resultado.set(g.id, await linkParaQuemPede(ctx, g, papel, g));
   }
   return resultado;
 }
@@ -120,7 +121,7 @@ export async function linksDaLista(ctx: Contexto, usuarioId: number, grupos: rea
  * code is compared with the group's own in constant time; unknown, renewed, switched-off
  * and drawn all answer the same refusal.
  */
-export async function grupoDoCodigo(repo: Repositorio, db: Banco, chave: Buffer, bruto: unknown): Promise<GrupoComLink> {
+export async function grupoDoCodigo(repo: Repositorio, db: Banco, chave: Buffer, bruto: unknown): Promise<GrupoLinha> {
   const codigo = lerCodigo(bruto);
   const grupo = codigo === null ? undefined : await repo.participar.grupoDoCodigo(db, hashDoCodigo(codigo));
   if (!codigo || !grupo || grupo.codigo_semente === null) throw new ErroHttp(404, LINK_INVALIDO);

@@ -15,6 +15,11 @@ export interface GrupoLinha {
   criador_id: number;
   criado_em: string;
   sorteado_em: string | null;
+  /** The join link: its seed (the code is made from it with the service's key), the code's hash, and its switches. */
+  codigo_semente: string | null;
+  codigo_hash: string | null;
+  link_ativo: number;
+  entrada_livre: number;
 }
 
 export interface Contagens {

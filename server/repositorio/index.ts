@@ -18,7 +18,7 @@ export type { Contagens, DadosGrupo, GrupoComContagens, GrupoLinha, StatusGrupo 
 export type { LinhaOutbox, OpcoesEnfileirar, StatusOutbox } from './outbox';
 export type { NovaEntrada, ParticipanteLinha, StatusEntrada } from './participantes';
 export type { NotificacaoLinha, NovaNotificacao, TipoNotificacao } from './notificacoes';
-export type { GrupoComLink, LinkLinha, PedidoLinha } from './participar';
+export type { LinkLinha, PedidoLinha } from './participar';
 export type { CasaComMembros, ExclusaoLinha, OpcoesRegras } from './regras';
 export type { SugestaoLinha } from './sugestoes';
 export type { BilheteLinha, ParDoSorteio } from './bilhetes';

@@ -1,16 +1,8 @@
 import type { Banco } from '../banco/banco';
 import type { GrupoLinha } from './grupos';
 
-/** The join link's columns of a group. */
-export interface LinkLinha {
-  id: number;
-  codigo_semente: string | null;
-  codigo_hash: string | null;
-  link_ativo: number;
-  entrada_livre: number;
-}
-
-export type GrupoComLink = GrupoLinha & LinkLinha;
+/** The join link's columns of a group (every group row read with `g.*` carries them too). */
+export type LinkLinha = Pick<GrupoLinha, 'id' | 'codigo_semente' | 'codigo_hash' | 'link_ativo' | 'entrada_livre'>;
 
 export interface PedidoLinha {
   id: number;
@@ -30,16 +22,7 @@ export const participar = {
   link: (db: Banco, grupoId: number) =>
     db.um<LinkLinha>('SELECT id, codigo_semente, codigo_hash, link_ativo, entrada_livre FROM grupos WHERE id = ?', [grupoId]),
 
-  /** The links of several groups at once (the list of a user's groups). */
-  async links(db: Banco, grupoIds: readonly number[]): Promise<LinkLinha[]> {
-    if (grupoIds.length === 0) return [];
-    return db.todos<LinkLinha>(
-      `SELECT id, codigo_semente, codigo_hash, link_ativo, entrada_livre FROM grupos WHERE id IN (${grupoIds.map(() => '?').join(', ')})`,
-      [...grupoIds],
-    );
-  },
-
-  grupoDoCodigo: (db: Banco, codigoHash: string) => db.um<GrupoComLink>('SELECT * FROM grupos WHERE codigo_hash = ?', [codigoHash]),
+  grupoDoCodigo: (db: Banco, codigoHash: string) => db.um<GrupoLinha>('SELECT * FROM grupos WHERE codigo_hash = ?', [codigoHash]),
 
   /** Sets a seed only where there is none yet; false when another request set one first. */
   async semearSeVazio(db: Banco, grupoId: number, semente: string, codigoHash: string): Promise<boolean> {

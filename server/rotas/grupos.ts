@@ -71,7 +71,7 @@ export async function rotasGrupos(app: FastifyInstance, ctx: Contexto): Promise<
     const { grupo, papel } = await acessoAoGrupo(repo, banco, idDoGrupo(request.params.id), eu.id);
     const comContagens = (await repo.grupos.comContagens(banco, grupo.id))!;
     const podeSortear = (await podemSortear(repo, banco, [comContagens])).get(grupo.id);
-    return responder(reply, 200, grupoJson(comContagens, await linkParaQuemPede(ctx, grupo, papel), podeSortear));
+    return responder(reply, 200, grupoJson(comContagens, await linkParaQuemPede(ctx, grupo, papel, comContagens), podeSortear));
   });
 
   app.post('/grupos', async (request, reply) => {
@@ -93,7 +93,8 @@ export async function rotasGrupos(app: FastifyInstance, ctx: Contexto): Promise<
       apagarFoto(config.pastaDados, imagem);
       throw e;
     }
-    return responder(reply, 201, grupoJson((await repo.grupos.comContagens(banco, id))!, await linkParaQuemPede(ctx, { id, status: 'pendente' }, 'criador')), 'Grupo criado com sucesso.');
+    const criado = (await repo.grupos.comContagens(banco, id))!;
+    return responder(reply, 201, grupoJson(criado, await linkParaQuemPede(ctx, criado, 'criador', criado)), 'Grupo criado com sucesso.');
   });
 
   app.put<{ Params: { id: string } }>('/grupos/:id', async (request, reply) => {
@@ -102,7 +103,8 @@ export async function rotasGrupos(app: FastifyInstance, ctx: Contexto): Promise<
     exigirCriador(acesso, 'Apenas o criador do grupo pode editá-lo.');
     const dados = dadosDeEdicao(corpoObjeto(request.body), acesso.grupo);
     await repo.grupos.atualizar(banco, acesso.grupo.id, dados);
-    return responder(reply, 200, grupoJson((await repo.grupos.comContagens(banco, acesso.grupo.id))!, await linkParaQuemPede(ctx, acesso.grupo, acesso.papel)), 'Grupo atualizado com sucesso.');
+    const atualizado = (await repo.grupos.comContagens(banco, acesso.grupo.id))!;
+    return responder(reply, 200, grupoJson(atualizado, await linkParaQuemPede(ctx, atualizado, acesso.papel, atualizado)), 'Grupo atualizado com sucesso.');
   });
 
   app.delete<{ Params: { id: string } }>('/grupos/:id', async (request, reply) => {

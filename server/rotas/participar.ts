@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import type { Contexto } from '../contexto';
-import { acessoAoGrupo, exigirCriador, exigirMembroAtivo, exigirPendente } from '../dominio/acesso';
+import { acessoAoGrupo, exigirCriador, exigirMembroAtivo, exigirPendente, type Papel } from '../dominio/acesso';
 import {
   chaveDosLinks,
   grupoDoCodigo,
@@ -11,7 +11,7 @@ import {
   situacaoNoGrupo,
 } from '../dominio/participar';
 import { ErroHttp, responder } from '../erros';
-import type { PedidoLinha } from '../repositorio';
+import type { GrupoLinha, PedidoLinha } from '../repositorio';
 import { usuarioDe } from '../sessao';
 import { corpoObjeto, idDoCaminho, idDoGrupo } from '../validacao';
 
@@ -34,10 +34,10 @@ export async function rotasParticipar(app: FastifyInstance, ctx: Contexto): Prom
   const { banco, repo, config } = ctx;
   const chave = () => chaveDosLinks(config);
 
-  const estadoDoLink = async (grupo: { id: number; status: string }, papel: 'criador' | 'ativo' | 'pendente') => {
+  const estadoDoLink = async (grupo: Pick<GrupoLinha, 'id' | 'status'>, papel: Papel) => {
     const link = (await repo.participar.link(banco, grupo.id))!;
     return {
-      link_convite: await linkParaQuemPede(ctx, { id: grupo.id, status: grupo.status as 'pendente' }, papel),
+      link_convite: await linkParaQuemPede(ctx, grupo, papel, link),
       link_ativo: link.link_ativo === 1,
       entrada_livre: link.entrada_livre === 1,
     };

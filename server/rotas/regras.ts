@@ -204,6 +204,7 @@ export async function rotasRegras(app: FastifyInstance, ctx: Contexto): Promise<
       throw e;
     }
     ctx.remetente.acordar();
-    return responder(reply, 201, grupoJson((await repo.grupos.comContagens(banco, criadaId))!, await linkParaQuemPede(ctx, { id: criadaId, status: 'pendente' }, 'criador')), 'Nova rodada criada. Os participantes foram convidados de novo.');
+    const criada = (await repo.grupos.comContagens(banco, criadaId))!;
+    return responder(reply, 201, grupoJson(criada, await linkParaQuemPede(ctx, criada, 'criador', criada)), 'Nova rodada criada. Os participantes foram convidados de novo.');
   });
 }
