@@ -6,6 +6,7 @@ import type { Config } from '../config';
 import type { Contexto } from '../contexto';
 import { ErroHttp } from '../erros';
 import type { GrupoLinha, LinkLinha, Repositorio, UsuarioLinha } from '../repositorio';
+import { novoToken } from '../segredos';
 import type { Papel } from './acesso';
 
 export const LINK_INVALIDO = 'Este link não vale mais.';
@@ -63,10 +64,6 @@ export function lerCodigo(bruto: unknown): string | null {
   return FORMATO_CODIGO.test(codigo) ? codigo : null;
 }
 
-function novaSemente(): string {
-  return randomBytes(32).toString('base64url');
-}
-
 export function enderecoDoLink(urlSite: string, codigo: string): string {
   return `${urlSite}#/participar?codigo=${codigo}`;
 }
@@ -77,7 +74,7 @@ export async function codigoDoGrupo(repo: Repositorio, db: Banco, chave: Buffer,
   let link = lido ?? (await repo.participar.link(db, grupoId));
   if (!link) throw new ErroHttp(404, LINK_INVALIDO);
   if (link.codigo_semente === null) {
-    const semente = novaSemente();
+    const semente = novoToken();
     if (!(await repo.participar.semearSeVazio(db, grupoId, semente, hashDoCodigo(codigoDe(chave, grupoId, semente))))) {
       link = (await repo.participar.link(db, grupoId))!;
     } else return codigoDe(chave, grupoId, semente);
@@ -207,6 +204,6 @@ export async function responderPedido(repo: Repositorio, grupoId: number, pedido
 
 /** A new code for the group; the old one stops at once. The link is switched on with it. */
 export async function renovarCodigo(repo: Repositorio, db: Banco, chave: Buffer, grupoId: number): Promise<void> {
-  const semente = novaSemente();
+  const semente = novoToken();
   await repo.participar.trocarCodigo(db, grupoId, semente, hashDoCodigo(codigoDe(chave, grupoId, semente)));
 }
