@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { agoraIso, type Banco } from '../banco/banco';
 import type { Contexto } from '../contexto';
 import { montarConvite } from '../correio';
-import { acessoAoGrupo, exigirCriador, exigirMembroAtivo, type Acesso } from '../dominio/acesso';
+import { acessoAoGrupo, exigirCriador, exigirMembroAtivo, exigirPendente, type Acesso } from '../dominio/acesso';
 import { linkParaQuemPede } from '../dominio/participar';
 import { exigirAtivos, nomeDaNovaRodada, SO_ANTES_DO_SORTEIO, SO_O_CRIADOR, viabilidadeDoGrupo } from '../dominio/regras';
 import { ErroHttp, GRUPO_NAO_ENCONTRADO, responder } from '../erros';
@@ -52,7 +52,7 @@ export async function rotasRegras(app: FastifyInstance, ctx: Contexto): Promise<
     banco.transacao(async (tx) => {
       const acesso = await acessoAoGrupo(repo, tx, grupoId, usuarioId);
       exigirCriador(acesso, SO_O_CRIADOR);
-      if (acesso.grupo.status !== 'pendente') throw new ErroHttp(409, SO_ANTES_DO_SORTEIO);
+      exigirPendente(acesso, SO_ANTES_DO_SORTEIO);
       return mudar(tx, acesso);
     });
 
