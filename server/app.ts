@@ -81,10 +81,13 @@ export async function construirApp(config: Config, opcoes: OpcoesApp = {}): Prom
     // Node would refuse a request without Host with an empty body; Fastify answers it with the envelope.
     http: { requireHostHeader: false },
   });
+  // The background work (outbox sender, notes cleanup) starts in one place once the app is ready, and stops
+  // here first: a pass under way finishes before the database closes.
   let remetente: Remetente | undefined;
-  // The sender stops first: a pass under way finishes before the database closes.
+  let limpeza: ReturnType<typeof agendarLimpezaBilhetes> | undefined;
   app.addHook('onClose', async () => {
-    await remetente?.parar();
+    limpeza?.parar();
+    await Promise.all([remetente?.parar(), limpeza?.rodando]);
     await banco.fechar();
   });
 
@@ -167,16 +170,9 @@ export async function construirApp(config: Config, opcoes: OpcoesApp = {}): Prom
 
     await servirArquivos(app, config);
     if (config.demo) app.contasDemo = await criarDemoSeVazio(repo, config.urlSite);
-    let limpeza: ReturnType<typeof agendarLimpezaBilhetes> | undefined;
-    app.addHook('onReady', async () => {
-      limpeza = agendarLimpezaBilhetes(repo, { agora: () => new Date(relogio()), registrar });
-    });
-    app.addHook('onClose', async () => {
-      limpeza?.parar();
-      await limpeza?.rodando;
-    });
     await app.ready();
     remetente.iniciar();
+    limpeza = agendarLimpezaBilhetes(repo, { agora: () => new Date(relogio()), registrar });
   } catch (e) {
     await app.close().catch(() => undefined);
     await banco.fechar();
