@@ -26,7 +26,7 @@ const regrasDe = async (id: number, token: string) => (await s.pedir('GET', `/gr
 const sortear = (id: number, token: string) => s.pedir('POST', `/grupos/${id}/sortear`, { token });
 const amigoDe = async (id: number, token: string) => (await s.pedir('GET', `/grupos/${id}/amigo`, { token })).corpo.dados?.amigo_secreto?.nome;
 
-describe('draw rules: what is stored and who reads it', { timeout: 30_000 }, () => {
+describe('draw rules: what is stored and who reads it', () => {
   it('the creator adds a couple, a one-way exclusion and a household; every active member reads them, not who set them', async () => {
     const g = await grupo(5);
     const { Ana, Bia, Caio, Davi, Edu } = g.entrada;
@@ -83,7 +83,7 @@ describe('draw rules: what is stored and who reads it', { timeout: 30_000 }, () 
   });
 });
 
-describe('draw rules: bad input', { timeout: 30_000 }, () => {
+describe('draw rules: bad input', () => {
   it.each<[string, (e: Record<string, number>) => { metodo: string; caminho: string; corpo?: unknown }, number, string]>([
     ['a person who is not an active member', (e) => ({ metodo: 'POST', caminho: 'regras/exclusoes', corpo: { de: e.Ana, para: e.Davi } }), 400, 'A regra só pode citar participantes ativos do grupo.'],
     ['an entry id of no one', (e) => ({ metodo: 'POST', caminho: 'regras/exclusoes', corpo: { de: e.Ana, para: 99999 } }), 400, 'A regra só pode citar participantes ativos do grupo.'],
@@ -135,7 +135,7 @@ describe('draw rules: bad input', { timeout: 30_000 }, () => {
   });
 });
 
-describe('feasibility and the draw under rules', { timeout: 30_000 }, () => {
+describe('feasibility and the draw under rules', () => {
   it.each<[string, number, (e: Record<string, number>) => { exclusoes?: object[]; casas?: number[][] }, string]>([
     ['nobody may draw Ana', 4, (e) => ({ exclusoes: [{ de: e.Bia, para: e.Ana }, { de: e.Caio, para: e.Ana }, { de: e.Davi, para: e.Ana }] }), 'Com essas regras, ninguém pode tirar Ana.'],
     ['a household of all but one', 4, (e) => ({ casas: [[e.Ana, e.Bia, e.Caio]] }), 'Regras demais para 4 pessoas.'],
@@ -192,7 +192,7 @@ describe('feasibility and the draw under rules', { timeout: 30_000 }, () => {
   });
 });
 
-describe('a new round', { timeout: 30_000 }, () => {
+describe('a new round', () => {
   it('only after the draw, only by the creator, only once', async () => {
     const g = await grupo(3);
     const antes = await s.pedir('POST', `/grupos/${g.id}/nova-rodada`, { token: g.token });
