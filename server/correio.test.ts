@@ -1,42 +1,5 @@
-import { createServer, type Server } from 'node:net';
 import { afterEach, describe, expect, it } from 'vitest';
-import { iniciarServico } from './apoio_teste';
-
-/** A minimal SMTP listener on 127.0.0.1 that keeps every message it is given. */
-function servidorSmtp(): Promise<{ porta: number; mensagens: string[]; servidor: Server }> {
-  const mensagens: string[] = [];
-  const servidor = createServer((socket) => {
-    let dados = false;
-    let atual = '';
-    let resto = '';
-    socket.write('220 teste ESMTP\r\n');
-    socket.on('data', (pedaco) => {
-      resto += pedaco.toString('utf8');
-      let fim: number;
-      while ((fim = resto.indexOf('\r\n')) >= 0) {
-        const linha = resto.slice(0, fim);
-        resto = resto.slice(fim + 2);
-        if (dados) {
-          if (linha === '.') {
-            dados = false;
-            mensagens.push(atual);
-            atual = '';
-            socket.write('250 OK\r\n');
-          } else atual += linha + '\n';
-          continue;
-        }
-        const comando = linha.slice(0, 4).toUpperCase();
-        if (comando === 'EHLO' || comando === 'HELO') socket.write('250 teste\r\n');
-        else if (comando === 'DATA') {
-          dados = true;
-          socket.write('354 fim com .\r\n');
-        } else if (comando === 'QUIT') socket.end('221 tchau\r\n');
-        else socket.write('250 OK\r\n');
-      }
-    });
-  });
-  return new Promise((ok) => servidor.listen(0, '127.0.0.1', () => ok({ porta: (servidor.address() as { port: number }).port, mensagens, servidor })));
-}
+import { iniciarServico, smtpFalso } from './apoio_teste';
 
 describe('invitations by SMTP', () => {
   let fechar: (() => Promise<void>)[] = [];
@@ -46,8 +9,8 @@ describe('invitations by SMTP', () => {
   });
 
   it('sends the invitation to the invited address when TAVRO_SMTP_URL is set, and writes no outbox', async () => {
-    const smtp = await servidorSmtp();
-    fechar.push(() => new Promise((ok) => smtp.servidor.close(() => ok())));
+    const smtp = await smtpFalso();
+    fechar.push(smtp.fechar);
     const s = await iniciarServico({ TAVRO_SMTP_URL: `smtp://127.0.0.1:${smtp.porta}?ignoreTLS=true`, TAVRO_MAIL_FROM: 'Tavro <tavro@exemplo.test>' }, { comCorreioReal: true });
     fechar.push(() => s.fechar());
     const token = await s.entrar(await s.conta('Ana'));
@@ -63,9 +26,9 @@ describe('invitations by SMTP', () => {
   });
 
   it('keeps the invitation and tries again later when the SMTP server is not there', async () => {
-    const smtp = await servidorSmtp();
+    const smtp = await smtpFalso();
     const porta = smtp.porta;
-    await new Promise<void>((ok) => smtp.servidor.close(() => ok()));
+    await smtp.fechar();
     const s = await iniciarServico({ TAVRO_SMTP_URL: `smtp://127.0.0.1:${porta}` }, { comCorreioReal: true });
     fechar.push(() => s.fechar());
     const token = await s.entrar(await s.conta('Ana'));
