@@ -5,7 +5,7 @@ import { iniciarServico, type Servico } from './servico_temporario';
 export type { EmailConta, EmailConvite } from '../server/correio';
 export type { Conta, Servico } from './servico_temporario';
 export * from './passos';
-export { pngGerado } from './png_gerado';
+export { pngGerado } from '../server/png_gerado';
 
 /** Each worker runs one service on its own temporary database; every test of the worker shares it. */
 export const test = base.extend<{ servico: Servico }, { servicoDoWorker: Servico }>({

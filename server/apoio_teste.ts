@@ -4,7 +4,6 @@ import { request as pedidoHttp } from 'node:http';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { deflateSync } from 'node:zlib';
 import pg from 'pg';
 import { construirApp, type OpcoesApp } from './app';
 import type { Banco } from './banco/banco';
@@ -12,6 +11,8 @@ import { carregarConfig, type Config } from './config';
 import type { Correio, EmailConta, EmailConvite } from './correio';
 import { criarRepositorio } from './repositorio';
 import { inserirUsuario } from './usuarios';
+
+export { pngDeclarando } from './png_gerado';
 
 export interface Conta {
   id: number;
@@ -214,39 +215,6 @@ export async function grupoCom(s: ServicoTeste, criador: Conta, ativos: Conta[] 
     await s.pedir('POST', `/grupos/${id}/responder-convite`, { token: t, corpo: { acao: 'aceitar' } });
   }
   return { id, tokenCriador };
-}
-
-function crc32(bytes: Buffer): number {
-  let crc = 0xffffffff;
-  for (const b of bytes) {
-    crc ^= b;
-    for (let k = 0; k < 8; k++) crc = crc & 1 ? 0xedb88320 ^ (crc >>> 1) : crc >>> 1;
-  }
-  return (crc ^ 0xffffffff) >>> 0;
-}
-
-function blocoPng(tipo: string, dados: Buffer): Buffer {
-  const tamanho = Buffer.alloc(4);
-  tamanho.writeUInt32BE(dados.length);
-  const corpo = Buffer.concat([Buffer.from(tipo, 'latin1'), dados]);
-  const crc = Buffer.alloc(4);
-  crc.writeUInt32BE(crc32(corpo));
-  return Buffer.concat([tamanho, corpo, crc]);
-}
-
-/** A tiny PNG file whose header declares width × height pixels (a decompression bomb when large). */
-export function pngDeclarando(largura: number, altura: number): Buffer {
-  const ihdr = Buffer.alloc(13);
-  ihdr.writeUInt32BE(largura, 0);
-  ihdr.writeUInt32BE(altura, 4);
-  ihdr[8] = 8; // bit depth
-  ihdr[9] = 2; // RGB
-  return Buffer.concat([
-    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-    blocoPng('IHDR', ihdr),
-    blocoPng('IDAT', deflateSync(Buffer.alloc(64))),
-    blocoPng('IEND', Buffer.alloc(0)),
-  ]);
 }
 
 /** A JSON request over a real loopback connection from a chosen local address (127.0.0.2, 127.0.0.3, …). */

@@ -1,16 +1,4 @@
-import { deflateSync } from 'node:zlib';
-
-const TABELA_CRC = Array.from({ length: 256 }, (_, n) => {
-  let c = n;
-  for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
-  return c >>> 0;
-});
-
-function crc32(dados: Buffer): number {
-  let c = 0xffffffff;
-  for (const b of dados) c = TABELA_CRC[(c ^ b) & 0xff]! ^ (c >>> 8);
-  return (c ^ 0xffffffff) >>> 0;
-}
+import { crc32, deflateSync } from 'node:zlib';
 
 function blocoPng(tipo: string, dados: Buffer): Buffer {
   const tamanho = Buffer.alloc(4);
@@ -19,6 +7,21 @@ function blocoPng(tipo: string, dados: Buffer): Buffer {
   const crc = Buffer.alloc(4);
   crc.writeUInt32BE(crc32(corpo));
   return Buffer.concat([tamanho, corpo, crc]);
+}
+
+/** An 8-bit RGB PNG file whose header declares largura × altura and whose image data is `cru`, deflated. */
+function arquivoPng(largura: number, altura: number, cru: Buffer): Buffer {
+  const cabecalho = Buffer.alloc(13);
+  cabecalho.writeUInt32BE(largura, 0);
+  cabecalho.writeUInt32BE(altura, 4);
+  cabecalho[8] = 8; // bit depth
+  cabecalho[9] = 2; // truecolour
+  return Buffer.concat([
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    blocoPng('IHDR', cabecalho),
+    blocoPng('IDAT', deflateSync(cru)),
+    blocoPng('IEND', Buffer.alloc(0)),
+  ]);
 }
 
 /** An RGB PNG of the given size with a diagonal two-colour gradient, encoded here (no browser needed). */
@@ -35,15 +38,10 @@ export function pngGerado(largura: number, altura: number): Buffer {
       cru[i + 2] = Math.round(0x5f + (0x41 - 0x5f) * t);
     }
   }
-  const cabecalho = Buffer.alloc(13);
-  cabecalho.writeUInt32BE(largura, 0);
-  cabecalho.writeUInt32BE(altura, 4);
-  cabecalho[8] = 8; // bit depth
-  cabecalho[9] = 2; // truecolour
-  return Buffer.concat([
-    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-    blocoPng('IHDR', cabecalho),
-    blocoPng('IDAT', deflateSync(cru)),
-    blocoPng('IEND', Buffer.alloc(0)),
-  ]);
+  return arquivoPng(largura, altura, cru);
+}
+
+/** A tiny PNG file whose header declares width × height pixels (a decompression bomb when large). */
+export function pngDeclarando(largura: number, altura: number): Buffer {
+  return arquivoPng(largura, altura, Buffer.alloc(64));
 }
