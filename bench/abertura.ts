@@ -6,34 +6,11 @@
 // Prints the median (and range) over RODADAS runs.
 // Run: npm run bench:abertura   (RODADAS=n, CHROMIUM_PATH; CLIENTE=folder measures a
 // client already built there, e.g. an earlier version's, instead of building this one)
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
-import { fileURLToPath } from 'node:url';
-import { chromium, devices, type Browser } from 'playwright-core';
-import { build } from 'vite';
-import { ARGS_CHROMIUM, encontrarChromium } from '../e2e/chromium';
-import { iniciarServicoLocal } from '../e2e/servico_local';
-import { adicionarUsuario } from '../server/usuarios';
+import type { Browser } from 'playwright-core';
+import { api, comBancada, mediana, novoTelefone, type Sessao } from './apoio_bench';
 
-const RAIZ = resolve(fileURLToPath(new URL('..', import.meta.url)));
 const RODADAS = Number(process.env.RODADAS ?? 3);
 const GRUPOS = 20;
-
-function mediana(valores: number[]): number {
-  const v = [...valores].sort((a, b) => a - b);
-  const m = Math.floor(v.length / 2);
-  return v.length % 2 ? v[m] : (v[m - 1] + v[m]) / 2;
-}
-
-async function api(url: string, metodo: string, caminho: string, corpo?: unknown, token?: string) {
-  const headers: Record<string, string> = { Accept: 'application/json', 'Content-Type': 'application/json' };
-  if (token) headers.Authorization = `Bearer ${token}`;
-  const r = await fetch(url + 'api/v1' + caminho, { method: metodo, headers, body: corpo === undefined ? undefined : JSON.stringify(corpo) });
-  const json = await r.json();
-  if (!r.ok) throw new Error(`${metodo} ${caminho}: ${r.status} ${JSON.stringify(json)}`);
-  return json;
-}
 
 /** In the page: the splash's end and the next screen usable (then painted), with what was loaded by then. */
 function marcador(cartoes: number) {
@@ -78,19 +55,9 @@ function marcador(cartoes: number) {
   observador.observe(document, { childList: true, subtree: true });
 }
 
-async function medir(navegador: Browser, url: string, sessao: { token: string; id: number } | undefined) {
-  const contexto = await navegador.newContext({ ...devices['Pixel 7'], viewport: { width: 390, height: 844 } });
+async function medir(navegador: Browser, url: string, sessao: Sessao | undefined) {
+  const { contexto, page } = await novoTelefone(navegador, sessao);
   try {
-    const page = await contexto.newPage();
-    await page.addInitScript({ content: 'globalThis.__name = globalThis.__name || ((f) => f);' });
-    if (sessao)
-      await page.addInitScript(
-        ([t, u]) => {
-          localStorage.setItem('CapacitorStorage.token', t as string);
-          localStorage.setItem('CapacitorStorage.user', String(u));
-        },
-        [sessao.token, sessao.id],
-      );
     await page.addInitScript(marcador, sessao ? GRUPOS : 0);
     const cdp = await contexto.newCDPSession(page);
     await cdp.send('Network.enable');
@@ -112,43 +79,24 @@ async function medir(navegador: Browser, url: string, sessao: { token: string; i
   }
 }
 
-async function principal() {
-  const temp = mkdtempSync(join(tmpdir(), 'tavro-bench-abertura-'));
-  const pastaCliente = process.env.CLIENTE ? resolve(process.env.CLIENTE) : join(temp, 'dist');
-  const pastaDados = join(temp, 'dados');
-  if (!process.env.CLIENTE) await build({ root: RAIZ, logLevel: 'warn', build: { outDir: pastaCliente, emptyOutDir: true } });
-  const servico = await iniciarServicoLocal({ pastaDados, pastaCliente });
-  const { url } = servico;
-  let navegador: Browser | undefined;
-  try {
-    const conta = { nome: 'Bench', email: 'bench@exemplo.com.br', senha: 'senha-bench-abertura-longa' };
-    const { id } = await adicionarUsuario(pastaDados, conta);
-    const { dados } = await api(url, 'POST', '/auth/login', { email: conta.email, senha: conta.senha });
-    const token = dados.token as string;
-    for (let i = 1; i <= GRUPOS; i++) await api(url, 'POST', '/grupos', { nome: `Grupo ${i}`, descricao: '', data_sorteio: '2031-12-20' }, token);
-    navegador = await chromium.launch({ executablePath: encontrarChromium(), args: ARGS_CHROMIUM });
-    console.log(`Opening on the mobile profile (562.5 ms RTT, 1.5 Mbit/s, CPU 4x; ${RODADAS} runs, median)`);
-    for (const [rotulo, sessao] of [
-      ['login form', undefined],
-      [`home, ${GRUPOS} groups`, { token, id }],
-    ] as const) {
-      const medidas = [];
-      for (let r = 0; r < RODADAS; r++) medidas.push(await medir(navegador, url, sessao));
-      const linha = (nome: string, v: number[], un = 'ms') =>
-        `    ${nome.padEnd(28)} ${mediana(v).toFixed(0).padStart(7)} ${un}  (${Math.min(...v).toFixed(0)}–${Math.max(...v).toFixed(0)})`;
-      console.log(`  ${rotulo}`);
-      console.log(linha('usable after opening', medidas.map((m) => m.pronto)));
-      console.log(linha('splash ended at', medidas.map((m) => m.splashFim ?? NaN)));
-      console.log(linha('painted after splash end', medidas.map((m) => m.pintado - (m.splashFim ?? NaN))));
-      console.log(linha('bytes by then (no fonts)', medidas.map((m) => m.bytes / 1024), 'KB'));
-      console.log(linha('requests by then (no fonts)', medidas.map((m) => m.pedidos), ''));
-      console.log(linha('font files / KB by then', medidas.map((m) => m.fontes), `files, ${mediana(medidas.map((m) => m.bytesFontes / 1024)).toFixed(0)} KB`));
-    }
-  } finally {
-    await navegador?.close();
-    await servico.parar();
-    rmSync(temp, { recursive: true, force: true });
+await comBancada('abertura', {}, async ({ url, navegador, entrar }) => {
+  const sessao = await entrar({ nome: 'Bench', email: 'bench@exemplo.com.br', senha: 'senha-bench-abertura-longa' });
+  for (let i = 1; i <= GRUPOS; i++) await api(url, 'POST', '/grupos', { nome: `Grupo ${i}`, descricao: '', data_sorteio: '2031-12-20' }, sessao.token);
+  console.log(`Opening on the mobile profile (562.5 ms RTT, 1.5 Mbit/s, CPU 4x; ${RODADAS} runs, median)`);
+  for (const [rotulo, comSessao] of [
+    ['login form', undefined],
+    [`home, ${GRUPOS} groups`, sessao],
+  ] as const) {
+    const medidas = [];
+    for (let r = 0; r < RODADAS; r++) medidas.push(await medir(navegador, url, comSessao));
+    const linha = (nome: string, v: number[], un = 'ms') =>
+      `    ${nome.padEnd(28)} ${mediana(v).toFixed(0).padStart(7)} ${un}  (${Math.min(...v).toFixed(0)}–${Math.max(...v).toFixed(0)})`;
+    console.log(`  ${rotulo}`);
+    console.log(linha('usable after opening', medidas.map((m) => m.pronto)));
+    console.log(linha('splash ended at', medidas.map((m) => m.splashFim ?? NaN)));
+    console.log(linha('painted after splash end', medidas.map((m) => m.pintado - (m.splashFim ?? NaN))));
+    console.log(linha('bytes by then (no fonts)', medidas.map((m) => m.bytes / 1024), 'KB'));
+    console.log(linha('requests by then (no fonts)', medidas.map((m) => m.pedidos), ''));
+    console.log(linha('font files / KB by then', medidas.map((m) => m.fontes), `files, ${mediana(medidas.map((m) => m.bytesFontes / 1024)).toFixed(0)} KB`));
   }
-}
-
-await principal();
+});

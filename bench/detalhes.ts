@@ -7,35 +7,12 @@
 // Prints the median (and range) over RODADAS runs.
 // Run: npm run bench:details   (RODADAS=n, CPU=n, CHROMIUM_PATH; CLIENTE=folder measures a
 // client already built there, e.g. an earlier version's, instead of building this one)
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
-import { fileURLToPath } from 'node:url';
-import { chromium, devices, type Browser, type CDPSession } from 'playwright-core';
-import { build } from 'vite';
-import { ARGS_CHROMIUM, encontrarChromium } from '../e2e/chromium';
-import { iniciarServicoLocal } from '../e2e/servico_local';
-import { adicionarUsuario } from '../server/usuarios';
+import type { Browser } from 'playwright-core';
+import { api, comBancada, LIMITES_ABERTOS, mediana, novoTelefone, quadrosAoRolar, type Sessao } from './apoio_bench';
 
-const RAIZ = resolve(fileURLToPath(new URL('..', import.meta.url)));
 const RODADAS = Number(process.env.RODADAS ?? 3);
 const CPU = Number(process.env.CPU ?? 4);
 const LATENCIAS = [0, 100];
-
-function mediana(valores: number[]): number {
-  const v = [...valores].sort((a, b) => a - b);
-  const m = Math.floor(v.length / 2);
-  return v.length % 2 ? v[m] : (v[m - 1] + v[m]) / 2;
-}
-
-async function api(url: string, metodo: string, caminho: string, corpo?: unknown, token?: string) {
-  const headers: Record<string, string> = { Accept: 'application/json', 'Content-Type': 'application/json' };
-  if (token) headers.Authorization = `Bearer ${token}`;
-  const r = await fetch(url + 'api/v1' + caminho, { method: metodo, headers, body: corpo === undefined ? undefined : JSON.stringify(corpo) });
-  const json = await r.json();
-  if (!r.ok) throw new Error(`${metodo} ${caminho}: ${r.status} ${JSON.stringify(json)}`);
-  return json;
-}
 
 interface Caso {
   rotulo: string;
@@ -59,50 +36,15 @@ function marcador() {
   }).observe(document, { childList: true, subtree: true, characterData: true });
 }
 
-async function rolarQuadros(page: import('playwright-core').Page, cdp: CDPSession): Promise<number[]> {
-  await page.evaluate(() => {
-    const w = window as unknown as { __quadros: number[]; __rodando: boolean };
-    w.__quadros = [];
-    w.__rodando = true;
-    let ultimo = -1;
-    const passo = (t: number) => {
-      if (ultimo >= 0) w.__quadros.push(t - ultimo);
-      ultimo = t;
-      if (w.__rodando) requestAnimationFrame(passo);
-    };
-    requestAnimationFrame(passo);
-  });
-  for (let swipe = 0; swipe < 8; swipe++) {
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: 195, y: 720 }] });
-    for (let i = 1; i <= 12; i++) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: 195, y: 720 - i * 45 }] });
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  }
-  await page.waitForTimeout(800);
-  return page.evaluate(() => {
-    const w = window as unknown as { __quadros: number[]; __rodando: boolean };
-    w.__rodando = false;
-    return w.__quadros;
-  });
-}
-
 interface Medida {
   ms: number;
   segundaRodada: number;
   quadros: number[];
 }
 
-async function medir(navegador: Browser, url: string, token: string, id: number, caso: Caso, latencia: number): Promise<Medida> {
-  const contexto = await navegador.newContext({ ...devices['Pixel 7'], viewport: { width: 390, height: 844 } });
+async function medir(navegador: Browser, url: string, dono: Sessao, caso: Caso, latencia: number): Promise<Medida> {
+  const { contexto, page } = await novoTelefone(navegador, dono);
   try {
-    const page = await contexto.newPage();
-    await page.addInitScript({ content: 'globalThis.__name = globalThis.__name || ((f) => f);' });
-    await page.addInitScript(
-      ([t, u]) => {
-        localStorage.setItem('CapacitorStorage.token', t as string);
-        localStorage.setItem('CapacitorStorage.user', String(u));
-      },
-      [token, id],
-    );
     await page.addInitScript(marcador);
     const cdp = await contexto.newCDPSession(page);
     await page.goto(url);
@@ -134,73 +76,51 @@ async function medir(navegador: Browser, url: string, token: string, id: number,
     const m = await page.evaluate(() => (window as unknown as { __marcas: Record<string, number> }).__marcas);
     const primeiroFim = Math.min(...pedidos.map((p) => p.fim ?? Infinity));
     const medida: Medida = { ms: m.pintado - m.toque, segundaRodada: pedidos.filter((p) => p.inicio >= primeiroFim).length, quadros: [] };
-    if (caso.rolar && latencia === 0) medida.quadros = await rolarQuadros(page, cdp);
+    if (caso.rolar && latencia === 0) medida.quadros = await quadrosAoRolar(page, cdp);
     return medida;
   } finally {
     await contexto.close();
   }
 }
 
-async function principal() {
-  const temp = mkdtempSync(join(tmpdir(), 'tavro-bench-detalhes-'));
-  const pastaCliente = process.env.CLIENTE ? resolve(process.env.CLIENTE) : join(temp, 'dist');
-  const pastaDados = join(temp, 'dados');
-  if (!process.env.CLIENTE) await build({ root: RAIZ, logLevel: 'warn', build: { outDir: pastaCliente, emptyOutDir: true } });
-  const limites = { TAVRO_LOGIN_LIMIT: '100000', TAVRO_LOGIN_IP_LIMIT: '100000', TAVRO_INVITE_LIMIT: '100000', TAVRO_INVITE_GROUP_LIMIT: '100000' };
-  const servico = await iniciarServicoLocal({ pastaDados, pastaCliente, env: limites });
-  const { url } = servico;
-  let navegador: Browser | undefined;
-  try {
-    const entrar = async (n: string) => {
-      const conta = { nome: `Pessoa ${n}`, email: `${n}@exemplo.com.br`, senha: `senha-bench-${n}-longa` };
-      const { id } = await adicionarUsuario(pastaDados, conta);
-      const { dados } = await api(url, 'POST', '/auth/login', { email: conta.email, senha: conta.senha });
-      return { id, email: conta.email, token: dados.token as string };
-    };
-    const dono = await entrar('dono');
-    const grupo = async (nome: string) =>
-      (await api(url, 'POST', '/grupos', { nome, descricao: '', data_sorteio: '2031-12-20' }, dono.token)).dados.id as number;
-    const encher = async (gid: number, n: number) => {
-      for (let i = 1; i < n; i++) await api(url, 'POST', `/grupos/${gid}/participantes`, { email: `convidado${gid}-${i}@exemplo.com.br` }, dono.token);
-      for (let i = 1; i <= n; i++) await api(url, 'POST', `/grupos/${gid}/sugestoes`, { texto: `Sugestão ${i}: um presente de exemplo` }, dono.token);
-    };
-    await encher(await grupo('Pequeno 5 + 5'), 5);
-    await encher(await grupo('Grande 200 + 200'), 200);
-    const sorteado = await grupo('Amigos sorteados');
-    for (const n of ['ana', 'bia']) {
-      const p = await entrar(n);
-      await api(url, 'POST', `/grupos/${sorteado}/participantes`, { email: p.email }, dono.token);
-      await api(url, 'POST', `/grupos/${sorteado}/responder-convite`, { acao: 'aceitar' }, p.token);
-    }
-    await api(url, 'POST', `/grupos/${sorteado}/sortear`, {}, dono.token);
-
-    const casos: Caso[] = [
-      { rotulo: '5 + 5', nome: 'Pequeno 5 + 5', pronto: 'Participantes (5)' },
-      { rotulo: '200 + 200', nome: 'Grande 200 + 200', pronto: 'Participantes (200)', rolar: true },
-      { rotulo: 'sorteado', nome: 'Amigos sorteados', pronto: 'Quem é meu amigo?' },
-    ];
-    navegador = await chromium.launch({ executablePath: encontrarChromium(), args: ARGS_CHROMIUM });
-    console.log(`Group screen: tap → painted (Chromium, 390x844, CPU ${CPU}x, ${RODADAS} runs, median)`);
-    for (const latencia of LATENCIAS) {
-      for (const caso of casos) {
-        const medidas: Medida[] = [];
-        for (let r = 0; r < RODADAS; r++) medidas.push(await medir(navegador, url, dono.token, dono.id, caso, latencia));
-        const v = medidas.map((m) => m.ms);
-        const seg = medidas.map((m) => m.segundaRodada);
-        console.log(
-          `  +${String(latencia).padStart(3)} ms  ${caso.rotulo.padEnd(10)} ${mediana(v).toFixed(0).padStart(6)} ms  (${Math.min(...v).toFixed(0)}–${Math.max(...v).toFixed(0)})` +
-            `   requests after a reply: ${Math.min(...seg)}–${Math.max(...seg)}`,
-        );
-        const quadros = medidas.flatMap((m) => m.quadros);
-        if (quadros.length)
-          console.log(`             scrolling: ${quadros.filter((q) => q > 16.7).length} of ${quadros.length} frame intervals over 16.7 ms, median ${mediana(quadros).toFixed(1)} ms`);
-      }
-    }
-  } finally {
-    await navegador?.close();
-    await servico.parar();
-    rmSync(temp, { recursive: true, force: true });
+await comBancada('detalhes', LIMITES_ABERTOS, async ({ url, navegador, entrar }) => {
+  const conta = (n: string) => entrar({ nome: `Pessoa ${n}`, email: `${n}@exemplo.com.br`, senha: `senha-bench-${n}-longa` });
+  const dono = await conta('dono');
+  const grupo = async (nome: string) =>
+    (await api(url, 'POST', '/grupos', { nome, descricao: '', data_sorteio: '2031-12-20' }, dono.token)).dados.id as number;
+  const encher = async (gid: number, n: number) => {
+    for (let i = 1; i < n; i++) await api(url, 'POST', `/grupos/${gid}/participantes`, { email: `convidado${gid}-${i}@exemplo.com.br` }, dono.token);
+    for (let i = 1; i <= n; i++) await api(url, 'POST', `/grupos/${gid}/sugestoes`, { texto: `Sugestão ${i}: um presente de exemplo` }, dono.token);
+  };
+  await encher(await grupo('Pequeno 5 + 5'), 5);
+  await encher(await grupo('Grande 200 + 200'), 200);
+  const sorteado = await grupo('Amigos sorteados');
+  for (const n of ['ana', 'bia']) {
+    const p = await conta(n);
+    await api(url, 'POST', `/grupos/${sorteado}/participantes`, { email: p.email }, dono.token);
+    await api(url, 'POST', `/grupos/${sorteado}/responder-convite`, { acao: 'aceitar' }, p.token);
   }
-}
+  await api(url, 'POST', `/grupos/${sorteado}/sortear`, {}, dono.token);
 
-await principal();
+  const casos: Caso[] = [
+    { rotulo: '5 + 5', nome: 'Pequeno 5 + 5', pronto: 'Participantes (5)' },
+    { rotulo: '200 + 200', nome: 'Grande 200 + 200', pronto: 'Participantes (200)', rolar: true },
+    { rotulo: 'sorteado', nome: 'Amigos sorteados', pronto: 'Quem é meu amigo?' },
+  ];
+  console.log(`Group screen: tap → painted (Chromium, 390x844, CPU ${CPU}x, ${RODADAS} runs, median)`);
+  for (const latencia of LATENCIAS) {
+    for (const caso of casos) {
+      const medidas: Medida[] = [];
+      for (let r = 0; r < RODADAS; r++) medidas.push(await medir(navegador, url, dono, caso, latencia));
+      const v = medidas.map((m) => m.ms);
+      const seg = medidas.map((m) => m.segundaRodada);
+      console.log(
+        `  +${String(latencia).padStart(3)} ms  ${caso.rotulo.padEnd(10)} ${mediana(v).toFixed(0).padStart(6)} ms  (${Math.min(...v).toFixed(0)}–${Math.max(...v).toFixed(0)})` +
+          `   requests after a reply: ${Math.min(...seg)}–${Math.max(...seg)}`,
+      );
+      const quadros = medidas.flatMap((m) => m.quadros);
+      if (quadros.length)
+        console.log(`             scrolling: ${quadros.filter((q) => q > 16.7).length} of ${quadros.length} frame intervals over 16.7 ms, median ${mediana(quadros).toFixed(1)} ms`);
+    }
+  }
+});

@@ -16,6 +16,7 @@ import { chromium } from 'playwright-core';
 import { build } from 'vite';
 import { ARGS_CHROMIUM, encontrarChromium } from '../e2e/chromium';
 import { iniciarServicoLocal, type ServicoLocal } from '../e2e/servico_local';
+import { mediana } from './apoio_bench';
 
 const RAIZ = resolve(fileURLToPath(new URL('..', import.meta.url)));
 const RODADAS = Math.max(1, Number(process.env.RODADAS ?? 3) || 3);
@@ -125,12 +126,6 @@ async function candidatosLcp(url: string, chromePath: string): Promise<string[]>
   } finally {
     chrome.fechar();
   }
-}
-
-function mediana(valores: number[]): number {
-  const v = [...valores].sort((a, b) => a - b);
-  const meio = Math.floor(v.length / 2);
-  return v.length % 2 ? v[meio] : (v[meio - 1] + v[meio]) / 2;
 }
 
 const ms = (x: number) => `${Math.round(x)} ms`.padStart(8);
