@@ -202,8 +202,10 @@ export const PNG_1X1 = Buffer.from(
 );
 
 /** A group with the creator plus these users as active members and those as pending invitees. */
+/** A group of `criador` with `ativos` in it and `pendentes` invited; the session of each one signed in, by name. */
 export async function grupoCom(s: ServicoTeste, criador: Conta, ativos: Conta[] = [], pendentes: Conta[] = []) {
   const tokenCriador = await s.entrar(criador);
+  const tokens: Record<string, string> = { [criador.nome]: tokenCriador };
   const r = await s.pedir('POST', '/grupos', { token: tokenCriador, corpo: { nome: 'Grupo de teste' } });
   const id: number = r.corpo.dados.id;
   for (const c of [...ativos, ...pendentes]) {
@@ -211,10 +213,10 @@ export async function grupoCom(s: ServicoTeste, criador: Conta, ativos: Conta[] 
     if (convite.status !== 201) throw new Error(JSON.stringify(convite.corpo));
   }
   for (const c of ativos) {
-    const t = await s.entrar(c);
-    await s.pedir('POST', `/grupos/${id}/responder-convite`, { token: t, corpo: { acao: 'aceitar' } });
+    tokens[c.nome] = await s.entrar(c);
+    await s.pedir('POST', `/grupos/${id}/responder-convite`, { token: tokens[c.nome], corpo: { acao: 'aceitar' } });
   }
-  return { id, tokenCriador };
+  return { id, tokenCriador, tokens };
 }
 
 /** A JSON request over a real loopback connection from a chosen local address (127.0.0.2, 127.0.0.3, …). */

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { iniciarServico, type Conta, type ServicoTeste } from './apoio_teste';
+import { grupoCom, iniciarServico, type Conta, type ServicoTeste } from './apoio_teste';
 
 let s: ServicoTeste;
 let contas: Conta[];
@@ -11,12 +11,8 @@ afterEach(() => s.fechar());
 
 /** A group of the first n accounts (Ana creates it) with everyone's entry id by name and a session for each. */
 async function grupo(n: number, pendentes: Conta[] = []) {
-  const tokens: Record<string, string> = {};
-  for (const c of contas.slice(0, n)) tokens[c.nome] = await s.entrar(c);
-  const token = tokens.Ana;
-  const id: number = (await s.pedir('POST', '/grupos', { token, corpo: { nome: 'Grupo de teste' } })).corpo.dados.id;
-  for (const c of [...contas.slice(1, n), ...pendentes]) await s.pedir('POST', `/grupos/${id}/participantes`, { token, corpo: { email: c.email } });
-  for (const c of contas.slice(1, n)) await s.pedir('POST', `/grupos/${id}/responder-convite`, { token: tokens[c.nome], corpo: { acao: 'aceitar' } });
+  const [ana, ...ativos] = contas.slice(0, n);
+  const { id, tokenCriador: token, tokens } = await grupoCom(s, ana, ativos, pendentes);
   const lista = (await s.pedir('GET', `/grupos/${id}/participantes`, { token })).corpo.dados as { id: number; nome: string }[];
   const entrada = Object.fromEntries(lista.map((p) => [p.nome, p.id])) as Record<string, number>;
   return { id, token, entrada, tokens };
