@@ -1,5 +1,5 @@
 import type { Page, Response } from '@playwright/test';
-import { abrirComSessao, abrirGrupo, esperarQuietude, expect, fotografar, novoTelefone, puxarComDedo, revelarAmigo, test, type Conta, type Servico } from './fixtures';
+import { abrirComSessao, abrirGrupo, esperarQuietude, expect, fotografar, grupoComMembros, novoTelefone, puxarComDedo, revelarAmigo, test, type Conta, type Servico } from './fixtures';
 
 type Tema = 'claro' | 'escuro';
 
@@ -41,12 +41,7 @@ async function grupoSorteado(servico: Servico, tema: Tema) {
   ];
   const tokenMarta = await servico.token(marta);
   const nome = `Natal com bilhetinhos (${tema})`;
-  const criado = await servico.api('POST', '/grupos', { nome, descricao: 'Troca na ceia', data_sorteio: '2031-12-24' }, tokenMarta);
-  const grupoId = criado.corpo.dados.id as number;
-  for (const c of [ana, bruno, caio]) {
-    await servico.api('POST', `/grupos/${grupoId}/participantes`, { email: c.email }, tokenMarta);
-    await servico.api('POST', `/grupos/${grupoId}/responder-convite`, { acao: 'aceitar' }, await servico.token(c));
-  }
+  const grupoId = await grupoComMembros(servico, marta, [ana, bruno, caio], { nome, descricao: 'Troca na ceia', data_sorteio: '2031-12-24' });
   expect((await servico.api('POST', `/grupos/${grupoId}/sortear`, undefined, tokenMarta)).status).toBe(200);
   // The test alone, as the operator of its own service, works out who drew Ana.
   let doador: Conta | undefined;

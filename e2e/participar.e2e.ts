@@ -6,28 +6,16 @@ import {
   esperarQuietude,
   expect,
   fotografar,
+  grupoComMembros,
   novoTelefone,
   test,
   type Conta,
-  type Servico,
 } from './fixtures';
 
 type Tema = 'claro' | 'escuro';
 
 const detalhes = (page: Page) => page.locator('[data-route="detalhes_grupo"]');
 const participar = (page: Page) => page.locator('[data-route^="participar"]');
-
-async function grupoComMembros(servico: Servico, dona: Conta, membros: Conta[], nome: string): Promise<number> {
-  const token = await servico.token(dona);
-  const criado = await servico.api('POST', '/grupos', { nome, valor_minimo: 40, valor_maximo: 90, data_sorteio: '2031-12-19' }, token);
-  expect(criado.status, JSON.stringify(criado.corpo)).toBe(201);
-  const id = criado.corpo.dados.id as number;
-  for (const m of membros) {
-    expect((await servico.api('POST', `/grupos/${id}/participantes`, { email: m.email }, token)).status).toBe(201);
-    expect((await servico.api('POST', `/grupos/${id}/responder-convite`, { acao: 'aceitar' }, await servico.token(m))).status).toBe(200);
-  }
-  return id;
-}
 
 test.describe('joining by the group link', () => {
   test.describe.configure({ mode: 'parallel' });
@@ -43,7 +31,7 @@ test.describe('joining by the group link', () => {
       const membros = [await servico.criarConta({ nome: 'Ana Lima' }), await servico.criarConta({ nome: 'Bruno Reis' })];
       const caio = await servico.criarConta({ nome: 'Caio Souza' });
       const nome = `Amigo da Firma (${tema})`;
-      await grupoComMembros(servico, dona, membros, nome);
+      await grupoComMembros(servico, dona, membros, { nome, valor_minimo: 40, valor_maximo: 90, data_sorteio: '2031-12-19' });
       let passo = 0;
       const foto = async (p: Page, o: string) => {
         await esperarQuietude(p); // dialogs and pop-ups are animated

@@ -124,6 +124,19 @@ export async function novoTelefone(browser: Browser, servico: Servico, opcoes: B
   return contexto.newPage();
 }
 
+/** A group of `dono` (`grupo` is its creation body) with `membros` invited and accepted, through the service. */
+export async function grupoComMembros(servico: Servico, dono: Conta, membros: Conta[], grupo: Record<string, unknown>): Promise<number> {
+  const token = await servico.token(dono);
+  const criado = await servico.api('POST', '/grupos', grupo, token);
+  expect(criado.status, JSON.stringify(criado.corpo)).toBe(201);
+  const id = criado.corpo.dados.id as number;
+  for (const m of membros) {
+    expect((await servico.api('POST', `/grupos/${id}/participantes`, { email: m.email }, token)).status).toBe(201);
+    expect((await servico.api('POST', `/grupos/${id}/responder-convite`, { acao: 'aceitar' }, await servico.token(m))).status).toBe(200);
+  }
+  return id;
+}
+
 /** Opens a group from the home screen's list, as a user does. */
 export async function abrirGrupo(page: Page, nome: string): Promise<void> {
   await page.getByRole('listitem').filter({ hasText: nome }).first().click();

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { abrirComSessao, abrirGrupo, esperarQuietude, expect, fotografar, puxarComDedo, revelarAmigo, test, type Conta, type Servico } from './fixtures';
+import { abrirComSessao, abrirGrupo, esperarQuietude, expect, fotografar, grupoComMembros, puxarComDedo, revelarAmigo, test, type Conta } from './fixtures';
 
 const detalhes = (page: Page) => page.locator('[data-route="detalhes_grupo"]');
 const regras = (page: Page) => detalhes(page).getByRole('region', { name: 'Regras do sorteio' });
@@ -7,19 +7,6 @@ const regras = (page: Page) => detalhes(page).getByRole('region', { name: 'Regra
 async function escolher(page: Page, rotulo: string, nome: string) {
   await page.getByRole('dialog').getByRole('combobox', { name: rotulo, exact: true }).click();
   await page.getByRole('listbox').getByRole('option', { name: nome }).click();
-}
-
-/** A group of Marta with these people already in it, through the service. */
-async function grupoPronto(servico: Servico, marta: Conta, membros: Conta[], nome: string): Promise<number> {
-  const tokenMarta = await servico.token(marta);
-  const r = await servico.api('POST', '/grupos', { nome, data_sorteio: '2026-12-24' }, tokenMarta);
-  expect(r.status, JSON.stringify(r.corpo)).toBe(201);
-  const id = r.corpo.dados.id as number;
-  for (const c of membros) {
-    expect((await servico.api('POST', `/grupos/${id}/participantes`, { email: c.email }, tokenMarta)).status).toBe(201);
-    expect((await servico.api('POST', `/grupos/${id}/responder-convite`, { acao: 'aceitar' }, await servico.token(c))).status).toBe(200);
-  }
-  return id;
 }
 
 test.describe('draw rules: a couple and a household, the draw that obeys them, and a new round', () => {
@@ -35,7 +22,7 @@ test.describe('draw rules: a couple and a household, the draw that obeys them, a
       const [jose, ana, bruno, carla, davi] = pessoas;
       const todos = [marta, jose, ana, bruno, carla, davi];
       const nomeGrupo = `Família Reis (${tema})`;
-      const grupoId = await grupoPronto(servico, marta, [jose, ana, bruno, carla, davi], nomeGrupo);
+      const grupoId = await grupoComMembros(servico, marta, [jose, ana, bruno, carla, davi], { nome: nomeGrupo, data_sorteio: '2026-12-24' });
       const foto = async (nome: string) => {
         await esperarQuietude(page);
         await fotografar(page, `regras-${tema}-${nome}`);
