@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { abrirComSessao, entrarPeloFormulario, expect, fotografar, novoTelefone, test, type Conta, type Servico } from './fixtures';
+import { abrirComSessao, entrarPeloFormulario, expect, fotografar, grupoComMembros, novoTelefone, test, type Servico } from './fixtures';
 
 type Tema = 'claro' | 'escuro';
 
@@ -18,20 +18,6 @@ async function linkDaConta(servico: Servico, para: string, tipo: string): Promis
   const link = email!.links.cadastro ?? email!.links.redefinir!;
   expect(email!.texto).toContain(link);
   return link;
-}
-
-/** A group of `criador` through the service, with `membros` invited and (when they have accounts) accepted. */
-async function grupoDe(servico: Servico, criador: Conta, nome: string, membros: Conta[] = []): Promise<{ id: number; token: string }> {
-  const token = await servico.token(criador);
-  expect((await servico.api('POST', '/grupos', { nome, descricao: 'Fim de ano' }, token)).status).toBe(201);
-  const grupos = (await servico.api('GET', '/grupos', undefined, token)).corpo.dados as Array<{ id: number; nome: string }>;
-  const id = grupos.find((g) => g.nome === nome)!.id;
-  for (const m of membros) {
-    expect((await servico.api('POST', `/grupos/${id}/participantes`, { email: m.email }, token)).status).toBe(201);
-    const t = await servico.token(m);
-    expect((await servico.api('POST', `/grupos/${id}/responder-convite`, { acao: 'aceitar' }, t)).status).toBe(200);
-  }
-  return { id, token };
 }
 
 for (const tema of ['claro', 'escuro'] satisfies Tema[]) {
@@ -65,7 +51,8 @@ for (const tema of ['claro', 'escuro'] satisfies Tema[]) {
     test('an invitee without an account accepts by the e-mail link, creates it on the card and sees the group', async ({ page, servico }) => {
       const marta = await servico.criarConta({ nome: 'Marta Organizadora' });
       const nomeGrupo = `Natal sem conta (${tema})`;
-      const { id, token } = await grupoDe(servico, marta, nomeGrupo);
+      const id = await grupoComMembros(servico, marta, [], { nome: nomeGrupo, descricao: 'Fim de ano' });
+      const token = await servico.token(marta);
       const email = emailNovo('convidada');
       expect((await servico.api('POST', `/grupos/${id}/participantes`, { email }, token)).status).toBe(201);
       await expect.poll(() => servico.emails().some((e) => e.para === email)).toBe(true);
@@ -132,7 +119,7 @@ for (const tema of ['claro', 'escuro'] satisfies Tema[]) {
       servico,
     }) => {
       const conta = await servico.criarConta({ nome: 'Téo Esquecido' });
-      await grupoDe(servico, conta, `Amigos do Téo (${tema})`);
+      await grupoComMembros(servico, conta, [], { nome: `Amigos do Téo (${tema})`, descricao: 'Fim de ano' });
       const antigo = await novoTelefone(browser, servico);
       await abrirComSessao(antigo, servico, conta);
       await expect(antigo.getByRole('listitem').filter({ hasText: 'Amigos do Téo' })).toBeVisible({ timeout: 15_000 });
@@ -173,7 +160,7 @@ for (const tema of ['claro', 'escuro'] satisfies Tema[]) {
         await servico.criarConta({ nome: 'Caio Segundo' }),
       ];
       const nomeGrupo = `Grupo que fica (${tema})`;
-      const { id } = await grupoDe(servico, ana, nomeGrupo, [bia, caio]);
+      const id = await grupoComMembros(servico, ana, [bia, caio], { nome: nomeGrupo, descricao: 'Fim de ano' });
 
       await abrirComSessao(page, servico, ana);
       await expect(page.getByRole('listitem').filter({ hasText: nomeGrupo })).toBeVisible({ timeout: 15_000 });
@@ -217,9 +204,9 @@ for (const tema of ['claro', 'escuro'] satisfies Tema[]) {
 
     test('one person signs out and another signs in on the same page: the second sees exactly his own groups', async ({ page, servico }) => {
       const [duda, edu] = [await servico.criarConta({ nome: 'Duda' }), await servico.criarConta({ nome: 'Edu' })];
-      await grupoDe(servico, duda, `Só da Duda (${tema})`);
+      await grupoComMembros(servico, duda, [], { nome: `Só da Duda (${tema})`, descricao: 'Fim de ano' });
       const deEdu = [`Edu e a família (${tema})`, `Edu no futebol (${tema})`];
-      for (const nome of deEdu) await grupoDe(servico, edu, nome);
+      for (const nome of deEdu) await grupoComMembros(servico, edu, [], { nome, descricao: 'Fim de ano' });
 
       await abrirNoLogin(page);
       await entrarPeloFormulario(page, duda);
