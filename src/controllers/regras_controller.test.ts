@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { http, HttpResponse } from 'msw';
-import { api, envelope, usarServidorFalso } from '../test_support/msw';
+import { api, envelope, respostaSegura, usarServidorFalso } from '../test_support/msw';
 import { RegrasController } from './regras_controller';
 
 const server = usarServidorFalso();
@@ -75,6 +75,28 @@ describe('RegrasController', () => {
     expect(c.regras).toMatchObject({ viavel: false, motivo: 'Regras demais para 4 pessoas.' });
     expect(c.ocupado).toBe(false);
     expect(vezes()).toBe(2);
+  });
+
+  it('a rule change that ends after another group came into view leaves that group and its rules in place', async () => {
+    const segura = respostaSegura();
+    server.use(
+      http.get(api('/grupos/5/regras'), () => HttpResponse.json(envelope(regras()))),
+      http.get(api('/grupos/6/regras'), () => HttpResponse.json(envelope(regras({ viavel: false, motivo: 'Regras demais para 4 pessoas.' })))),
+      http.delete(api('/grupos/5/regras/exclusoes/1'), async () => {
+        await segura.esperar();
+        return HttpResponse.json(envelope(null, 'Regra removida.'));
+      }),
+    );
+    const c = new RegrasController();
+    await c.carregar(5, 'tk');
+    const remocao = c.removerExclusao(1);
+    await segura.chegada();
+    await c.carregar(6, 'tk');
+    segura.soltar();
+    expect(await remocao).toBe(true);
+    expect(c.grupoId).toBe(6);
+    expect(c.regras).toMatchObject({ viavel: false, motivo: 'Regras demais para 4 pessoas.' });
+    expect(c.ocupado).toBe(false);
   });
 
   it('a refused rule keeps the service sentence and the rules as they were', async () => {

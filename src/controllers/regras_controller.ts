@@ -126,7 +126,9 @@ export class RegrasController extends ChangeNotifier {
       return false;
     }
     this._ocupado = false;
-    await this.carregar(grupoId, token);
+    // Another group came into view meanwhile: its rules stay; this one's reload would point back at the old group.
+    if (this._grupoId === grupoId) await this.carregar(grupoId, token);
+    else this.notifyListeners();
     return true;
   }
 }
