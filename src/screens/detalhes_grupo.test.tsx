@@ -163,6 +163,26 @@ describe('DetalhesGrupo: opening', () => {
     await waitFor(() => expect(pedidos.filter((p) => p === 'GET /grupos/5/regras')).toHaveLength(1));
   });
 
+  it.each([
+    ['the same group opened again', 5],
+    ['another group opened after it', 6],
+  ])('%s asks once for the rules, the join requests and each part of the group', async (_caso, id) => {
+    const { navigator } = await aberto(CRIADOR);
+    await waitFor(() => expect(chamadas).toContain('GET /grupos/5/regras'));
+    act(() => navigator.pop());
+    await waitFor(() => expect(navigator.pages).toHaveLength(1));
+    const outro = { id: 6, nome: 'Páscoa', status: 'pendente', criador_id: CRIADOR };
+    for (const parte of ['', '/sugestoes', '/pedidos']) respostas[`GET /grupos/6${parte}`] = () => ok(parte === '' ? outro : []);
+    respostas['GET /grupos/6/participantes'] = () => ok([{ id: 20, usuario_id: CRIADOR, nome: 'Zeca', status: 'ativo' }]);
+    chamadas.length = 0;
+    act(() => navigator.pushNamed('detalhes_grupo', GrupoModel.fromJson(id === 5 ? dados.grupo : outro)));
+    await screen.findByText(id === 5 ? 'Participantes (3)' : 'Zeca');
+    await waitFor(() => expect(chamadas).toContain(`GET /grupos/${id}/regras`));
+    await act(async () => {});
+    const partes = ['', '/participantes', '/sugestoes', '/pedidos', '/regras'].map((parte) => `GET /grupos/${id}${parte}`);
+    expect([...chamadas].sort()).toEqual(partes.sort());
+  });
+
   it('a group opened after another never paints the other one’s participants, suggestions or result', async () => {
     dados.amigo = { amigo_secreto: { id: MEMBRO, nome: 'Ana' } };
     dados.sugestoes = [{ id: 1, texto: 'Livro de receitas' }];

@@ -1,4 +1,4 @@
-import { useEffect } from 'react';
+import { useEffect, useState } from 'react';
 import { useTheme } from '@mui/material/styles';
 import { DetalhesGrupoController } from '../controllers/detalhes_grupo_controller';
 import { GrupoController } from '../controllers/grupo_controller';
@@ -36,11 +36,14 @@ export function useRegrasDoGrupo(ehCriador: boolean) {
   // Only the group in view, once its own record is loaded; never the rules of the group shown before.
   const emVista = grupo !== undefined && grupo.id === grupoId;
 
+  // The members the screen opened with (kept from the last visit, or none) are about to be replaced by this visit's
+  // own load: the rules load once that load has ended, not also before it.
+  const [membrosDaAbertura] = useState(participantes);
   useEffect(() => {
-    if (emVista) void controller.carregar(grupo.id, detalhes.token);
-    // Each reload of the details gives a new record and list, and so a new load of the rules.
+    if (emVista && participantes !== membrosDaAbertura) void controller.carregar(grupo.id, detalhes.token);
+    // Each reload of the details gives a new list of members, and so a new load of the rules.
     // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [emVista, grupo, participantes]);
+  }, [emVista, participantes]);
 
   const regras = emVista && controller.grupoId === grupo.id ? controller.regras : undefined;
   const pessoas = participantes.filter((p) => p.status === 'ativo').map((p) => ({ id: p.id, nome: tituloDe(p) }));
