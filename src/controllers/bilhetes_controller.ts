@@ -1,94 +1,38 @@
-import { ConversasModel, type ConversaBilhete } from '../models/bilhete_model';
-import { ChangeNotifier } from '../platform/change_notifier';
+import type { ConversaBilhete, ConversasModel } from '../models/bilhete_model';
 import { BilheteService } from '../services/bilhete_service';
-import { textoDaFalha } from '../services/falhas';
-import { SessionService } from '../services/session_service';
+import { CargaDoAlvo, type EstadoCarga } from './carga_do_alvo';
 
-export type EstadoBilhetes = 'inicial' | 'carregando' | 'sucesso' | 'erro';
+export type EstadoBilhetes = EstadoCarga;
 
 export const MAXIMO_BILHETE = 500;
-const SESSAO_INVALIDA = 'Sessão inválida. Faça login novamente.';
 const BILHETE_VAZIO = 'Escreva o bilhetinho.';
 const BILHETE_LONGO = `O bilhetinho deve ter no máximo ${MAXIMO_BILHETE} caracteres.`;
 
 /** The signed-in user's two conversations in one group. */
-export class BilhetesController extends ChangeNotifier {
+export class BilhetesController extends CargaDoAlvo<number, ConversasModel> {
   readonly bilheteService = new BilheteService();
-  readonly sessionService = new SessionService();
 
-  private _estado: EstadoBilhetes = 'inicial';
-  private _grupoId?: number;
-  private _conversas?: ConversasModel;
-  private _token?: string;
-  private _enviando = false;
-  private _mensagemErro?: string;
-
-  get estado(): EstadoBilhetes {
-    return this._estado;
-  }
   get grupoId(): number | undefined {
-    return this._grupoId;
+    return this._alvo;
   }
   get conversas(): ConversasModel | undefined {
-    return this._conversas;
+    return this._dados;
   }
   get enviando(): boolean {
-    return this._enviando;
-  }
-  get mensagemErro(): string | undefined {
-    return this._mensagemErro;
+    return this.ocupado;
   }
 
-  /** Points at a group and loads its notes; another group's notes are dropped first. */
-  async abrir(grupoId: number, token?: string): Promise<void> {
-    if (this._grupoId !== grupoId) {
-      this._conversas = undefined;
-      this._estado = 'inicial';
-    }
-    this._grupoId = grupoId;
-    this._mensagemErro = undefined;
-    try {
-      this._token = token || (await this.sessionService.getToken()) || undefined;
-    } catch {
-      this._token = undefined;
-    }
-    if (!this._token) {
-      this._estado = 'erro';
-      this._mensagemErro = SESSAO_INVALIDA;
-      this.notifyListeners();
-      return;
-    }
-    await this.recarregar();
+  protected buscar(token: string, grupoId: number): Promise<ConversasModel> {
+    return this.bilheteService.getNotes(token, grupoId);
   }
 
-  /** Loads both conversations again; never fails. */
-  async recarregar(): Promise<void> {
-    const grupoId = this._grupoId;
-    const token = this._token;
-    if (grupoId === undefined || !token) return;
-    if (!this._conversas) {
-      this._estado = 'carregando';
-      this.notifyListeners();
-    }
-    try {
-      const conversas = await this.bilheteService.getNotes(token, grupoId);
-      if (this._grupoId !== grupoId) return;
-      this._conversas = conversas;
-      this._estado = 'sucesso';
-      this._mensagemErro = undefined;
-    } catch (falha) {
-      if (this._grupoId !== grupoId) return;
-      this._mensagemErro = textoDaFalha(falha);
-      this._estado = this._conversas ? 'sucesso' : 'erro';
-    }
-    this.notifyListeners();
+  protected mesmoAlvo(a: number, b: number): boolean {
+    return a === b;
   }
 
   /** Sends a note (trimmed, 1–500 characters) in one conversation, then reloads; never fails. */
   async enviar(para: ConversaBilhete, texto: string): Promise<boolean> {
-    const grupoId = this._grupoId;
-    const token = this._token;
-    if (grupoId === undefined || !token || this._enviando) return false;
+    if (this._alvo === undefined || !this._token || this.ocupado) return false;
     const limpo = texto.trim();
     const motivo = limpo === '' ? BILHETE_VAZIO : [...limpo].length > MAXIMO_BILHETE ? BILHETE_LONGO : undefined;
     if (motivo) {
@@ -96,19 +40,6 @@ export class BilhetesController extends ChangeNotifier {
       this.notifyListeners();
       return false;
     }
-    this._enviando = true;
-    this._mensagemErro = undefined;
-    this.notifyListeners();
-    try {
-      await this.bilheteService.sendNote(token, grupoId, para, limpo);
-    } catch (falha) {
-      this._enviando = false;
-      this._mensagemErro = textoDaFalha(falha);
-      this.notifyListeners();
-      return false;
-    }
-    this._enviando = false;
-    await this.recarregar();
-    return true;
+    return this._acao((token, grupoId) => this.bilheteService.sendNote(token, grupoId, para, limpo));
   }
 }
