@@ -1,28 +1,14 @@
 import { describe, expect, it } from 'vitest';
-import { http, HttpResponse } from 'msw';
-import { api, envelope, usarServidorFalso } from '../test_support/msw';
+import { envelope, responderVendo, usarServidorFalso } from '../test_support/msw';
 import { BilheteService } from './bilhete_service';
 import { ServiceException, textoDaFalha } from './falhas';
 
-const server = usarServidorFalso();
+usarServidorFalso();
 const servico = new BilheteService();
-
-function responder(metodo: 'get' | 'post', caminho: string, status: number, corpo: unknown) {
-  const visto: { corpo?: unknown; authorization?: string | null } = {};
-  server.use(
-    http[metodo](api(caminho), async ({ request }) => {
-      visto.authorization = request.headers.get('authorization');
-      const texto = await request.text();
-      visto.corpo = texto ? JSON.parse(texto) : undefined;
-      return HttpResponse.json(corpo as Record<string, unknown>, { status });
-    }),
-  );
-  return visto;
-}
 
 describe('getNotes', () => {
   it('reads the two conversations', async () => {
-    responder(
+    responderVendo(
       'get',
       '/grupos/5/bilhetes',
       200,
@@ -37,7 +23,7 @@ describe('getNotes', () => {
   });
 
   it('a refusal carries its sentence', async () => {
-    responder('get', '/grupos/5/bilhetes', 409, envelope(undefined, 'O sorteio deste grupo ainda não foi realizado.', false));
+    responderVendo('get', '/grupos/5/bilhetes', 409, envelope(undefined, 'O sorteio deste grupo ainda não foi realizado.', false));
     const falha = await servico.getNotes('tk', 5).catch((e) => e);
     expect(falha).toBeInstanceOf(ServiceException);
     expect(textoDaFalha(falha)).toBe('O sorteio deste grupo ainda não foi realizado.');
@@ -51,7 +37,7 @@ describe('sendNote', () => {
     ['amigo', 200, envelope(), { falha: 'Erro ao enviar o bilhetinho.' }],
     ['amigo', 429, envelope(undefined, 'Limite de bilhetinhos por hoje.', false), { falha: 'Limite de bilhetinhos por hoje.' }],
   ] as const)('to %s, answered %d', async (para, status, corpo, esperado) => {
-    const visto = responder('post', '/grupos/5/bilhetes', status, corpo);
+    const visto = responderVendo('post', '/grupos/5/bilhetes', status, corpo);
     const resultado = servico.sendNote('tk', 5, para, 'Oi');
     if ('ok' in esperado) await expect(resultado).resolves.toBe(esperado.ok);
     else expect(textoDaFalha(await resultado.catch((e) => e))).toBe(esperado.falha);
@@ -64,12 +50,12 @@ describe('getUnread', () => {
     ['a list of group ids', envelope({ grupos: [5, 9] }), [5, 9]],
     ['no key', envelope({}), []],
   ])('%s', async (_caso, corpo, esperado) => {
-    responder('get', '/bilhetes/novos', 200, corpo);
+    responderVendo('get', '/bilhetes/novos', 200, corpo);
     await expect(servico.getUnread('tk')).resolves.toEqual(esperado);
   });
 
   it('anything but integers fails with a type error', async () => {
-    responder('get', '/bilhetes/novos', 200, envelope({ grupos: ['5'] }));
+    responderVendo('get', '/bilhetes/novos', 200, envelope({ grupos: ['5'] }));
     await expect(servico.getUnread('tk')).rejects.toBeInstanceOf(TypeError);
   });
 });

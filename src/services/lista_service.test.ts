@@ -1,33 +1,16 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { delay, http, HttpResponse } from 'msw';
-import { api, envelope, usarServidorFalso } from '../test_support/msw';
+import { envelope, responderVendo, usarServidorFalso } from '../test_support/msw';
 import { PerfilModel } from '../models/perfil_model';
 import { ServiceException, TimeoutException, textoDaFalha } from './falhas';
 import { ListaService } from './lista_service';
 import { limites } from './request_frame';
 
-const server = usarServidorFalso();
+usarServidorFalso();
 const servico = new ListaService();
 
 afterEach(() => {
   limites.esperaMs = 10_000;
 });
-
-type Metodo = 'get' | 'post' | 'put' | 'delete';
-
-function responder(metodo: Metodo, caminho: string, status: number, corpo: unknown, espera = 0) {
-  const visto: { authorization?: string | null; corpo?: unknown } = {};
-  server.use(
-    http[metodo](api(caminho), async ({ request }) => {
-      visto.authorization = request.headers.get('authorization');
-      const texto = await request.text();
-      visto.corpo = texto ? JSON.parse(texto) : undefined;
-      if (espera) await delay(espera);
-      return HttpResponse.json(corpo as Record<string, unknown>, { status });
-    }),
-  );
-  return visto;
-}
 
 // Every operation that answers with a confirmation text: what it sends, its success code and its own texts.
 const operacoes = [
@@ -101,10 +84,10 @@ const operacoes = [
 
 describe.each(operacoes)('$nome', (op) => {
   it('sends its body with the bearer token and yields the reply message, or its own confirmation', async () => {
-    const visto = responder(op.metodo, op.caminho, op.status, envelope(null, 'Pronto!'));
+    const visto = responderVendo(op.metodo, op.caminho, op.status, envelope(null, 'Pronto!'));
     await expect(op.chamar()).resolves.toBe('Pronto!');
     expect(visto).toEqual({ authorization: 'Bearer tk', corpo: op.corpo });
-    responder(op.metodo, op.caminho, op.status, envelope());
+    responderVendo(op.metodo, op.caminho, op.status, envelope());
     await expect(op.chamar()).resolves.toBe(op.padrao);
   });
 
@@ -113,7 +96,7 @@ describe.each(operacoes)('$nome', (op) => {
     ['a refusal with its sentence', () => 403, envelope(undefined, 'Só o dono da lista.', false), 'Só o dono da lista.'],
     ['a refusal without one', () => 500, { sucesso: false }, undefined],
   ])('%s fails', async (_caso, status, corpo, mensagem) => {
-    responder(op.metodo, op.caminho, status(op.status), corpo);
+    responderVendo(op.metodo, op.caminho, status(op.status), corpo);
     const falha = await op.chamar().catch((e) => e);
     expect(falha).toBeInstanceOf(ServiceException);
     expect(textoDaFalha(falha)).toBe(mensagem ?? op.falha);
@@ -121,7 +104,7 @@ describe.each(operacoes)('$nome', (op) => {
 
   it('a late reply fails with its own sentence', async () => {
     limites.esperaMs = 20;
-    responder(op.metodo, op.caminho, op.status, envelope(), 300);
+    responderVendo(op.metodo, op.caminho, op.status, envelope(), 300);
     const falha = await op.chamar().catch((e) => e);
     expect(falha).toBeInstanceOf(TimeoutException);
     expect(textoDaFalha(falha)).toBe(op.tempo);
@@ -130,7 +113,7 @@ describe.each(operacoes)('$nome', (op) => {
 
 describe('getList', () => {
   it('reads the list of an entry', async () => {
-    const visto = responder('get', '/grupos/5/lista/11', 200, envelope({ itens: [{ id: 1, texto: 'Livro' }], perfil: { gosto: 'ler' } }));
+    const visto = responderVendo('get', '/grupos/5/lista/11', 200, envelope({ itens: [{ id: 1, texto: 'Livro' }], perfil: { gosto: 'ler' } }));
     const lista = await servico.getList('tk', 5, 11);
     expect(lista.itens.map((i) => i.texto)).toEqual(['Livro']);
     expect(lista.perfil.gosto).toBe('ler');
@@ -142,7 +125,7 @@ describe('getList', () => {
     ['"dados" missing', 200, envelope(), TypeError],
     ['"dados" a list', 200, envelope([]), TypeError],
   ])('%s fails', async (_caso, status, corpo, tipo) => {
-    responder('get', '/grupos/5/lista/11', status, corpo);
+    responderVendo('get', '/grupos/5/lista/11', status, corpo);
     await expect(servico.getList('tk', 5, 11)).rejects.toBeInstanceOf(tipo);
   });
 });

@@ -1,25 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { http, HttpResponse } from 'msw';
-import { api, envelope, usarServidorFalso } from '../test_support/msw';
+import { envelope, responderVendo, usarServidorFalso } from '../test_support/msw';
 import { ServiceException, textoDaFalha } from './falhas';
 import { RegrasService } from './regras_service';
 
-const server = usarServidorFalso();
+usarServidorFalso();
 const servico = new RegrasService();
 const REGRAS = { exclusoes: [], casas: [], evitar_reciprocos: true, nao_repetir: false, viavel: true, motivo: null };
-
-function responder(metodo: 'get' | 'post' | 'put' | 'delete', caminho: string, status: number, corpo: unknown) {
-  const visto: { authorization?: string | null; corpo?: unknown } = {};
-  server.use(
-    http[metodo](api(caminho), async ({ request }) => {
-      visto.authorization = request.headers.get('authorization');
-      const texto = await request.text();
-      visto.corpo = texto ? JSON.parse(texto) : undefined;
-      return HttpResponse.json(corpo as Record<string, unknown>, { status });
-    }),
-  );
-  return visto;
-}
 
 describe('RegrasService', () => {
   it.each([
@@ -58,7 +44,7 @@ describe('RegrasService', () => {
       { id: 9, nome: 'Família 2027' },
     ],
   ] as const)('%s: %s %s with the bearer token and its body', async (_nome, metodo, caminho, status, chamar, corpoEsperado, dados, resultado) => {
-    const visto = responder(metodo, caminho, status, envelope(dados));
+    const visto = responderVendo(metodo, caminho, status, envelope(dados));
     const r = await chamar();
     if (typeof resultado === 'string') expect(r).toBe(resultado);
     else expect(r).toMatchObject(resultado);
@@ -71,7 +57,7 @@ describe('RegrasService', () => {
     ['the default text when there is none', 400, { sucesso: false }, 'Erro ao adicionar a regra.'],
     ['200 where 201 is the answer', 200, envelope(null), 'Erro ao adicionar a regra.'],
   ])('fails with %s', async (_caso, status, corpo, texto) => {
-    responder('post', '/grupos/5/regras/exclusoes', status, corpo);
+    responderVendo('post', '/grupos/5/regras/exclusoes', status, corpo);
     const falha = await servico.addExclusion('tk', 5, { de: 1, para: 2, mutua: false }).catch((e) => e);
     expect(falha).toBeInstanceOf(ServiceException);
     expect(textoDaFalha(falha)).toBe(texto);

@@ -1,11 +1,10 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { delay, http, HttpResponse } from 'msw';
-import { api, envelope, noLimiteDeEspera, usarServidorFalso } from '../test_support/msw';
+import { envelope, noLimiteDeEspera, responderVendo, usarServidorFalso } from '../test_support/msw';
 import { ServiceException, TimeoutException, textoDaFalha } from './falhas';
 import { limites } from './request_frame';
 import { SugestaoService } from './sugestao_service';
 
-const server = usarServidorFalso();
+usarServidorFalso();
 const servico = new SugestaoService();
 const caminho = '/grupos/5/sugestoes';
 
@@ -15,17 +14,7 @@ afterEach(() => {
 
 /** Answers the suggestions address; `nunca`: the reply never comes. */
 function responder(metodo: 'get' | 'post', status: number, corpo: unknown, nunca = false) {
-  const visto: { authorization?: string | null; corpo?: unknown } = {};
-  server.use(
-    http[metodo](api(caminho), async ({ request }) => {
-      visto.authorization = request.headers.get('authorization');
-      const texto = await request.text();
-      visto.corpo = texto ? JSON.parse(texto) : undefined;
-      if (nunca) await delay('infinite');
-      return HttpResponse.json(corpo as Record<string, unknown>, { status });
-    }),
-  );
-  return visto;
+  return responderVendo(metodo, caminho, status, corpo, nunca ? 'infinite' : undefined);
 }
 
 describe('getSuggestions', () => {

@@ -1,4 +1,4 @@
-import { http, HttpResponse } from 'msw';
+import { delay, http, HttpResponse } from 'msw';
 import { setupServer } from 'msw/node';
 import { afterAll, afterEach, beforeAll, expect, vi } from 'vitest';
 import { ApiConfig } from '../services/api_config';
@@ -32,6 +32,37 @@ export function envelope(dados?: unknown, mensagem?: string, sucesso = true): Re
   if (dados !== undefined) corpo.dados = dados;
   if (mensagem !== undefined) corpo.mensagem = mensagem;
   return corpo;
+}
+
+/** What the fake service saw of the request it answered. */
+export interface PedidoVisto {
+  authorization?: string | null;
+  /** The JSON body, if any. */
+  corpo?: unknown;
+}
+
+/**
+ * Answers one method and address with `status` and `corpo`, keeping what the request carried.
+ * `espera`: milliseconds before the reply, or 'infinite' for a reply that never comes.
+ */
+export function responderVendo(
+  metodo: 'get' | 'post' | 'put' | 'delete',
+  caminho: string,
+  status: number,
+  corpo: unknown,
+  espera?: number | 'infinite',
+): PedidoVisto {
+  const visto: PedidoVisto = {};
+  server.use(
+    http[metodo](api(caminho), async ({ request }) => {
+      visto.authorization = request.headers.get('authorization');
+      const texto = await request.text();
+      visto.corpo = texto ? JSON.parse(texto) : undefined;
+      if (espera) await delay(espera);
+      return HttpResponse.json(corpo as Record<string, unknown>, { status });
+    }),
+  );
+  return visto;
 }
 
 /**
