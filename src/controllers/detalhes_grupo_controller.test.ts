@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { http, HttpResponse } from 'msw';
-import { api, envelope, noLimiteDeEspera, respostaSegura, usarServidorFalso, vigiarChamadas } from '../test_support/msw';
+import { api, caminhoDaApi, envelope, noLimiteDeEspera, respostaSegura, usarServidorFalso, vigiarChamadas } from '../test_support/msw';
 import { GrupoModel } from '../models/grupo_model';
 import { KeyValueStore } from '../platform/key_value_store';
 import { limites } from '../services/request_frame';
@@ -23,10 +23,6 @@ let pedidos: string[];
 /** Marks written by the handlers, to check what ended before what. */
 let marcas: string[];
 
-function caminhoDe(request: Request): string {
-  return new URL(request.url).pathname.replace(/^\/api\/v1/, '');
-}
-
 function feito(status = 200) {
   return () => HttpResponse.json(envelope(undefined, 'Feito.'), { status });
 }
@@ -42,7 +38,7 @@ beforeEach(async () => {
   pedidos = [];
   marcas = [];
   server.events.on('request:start', ({ request }) => {
-    pedidos.push(`${request.method} ${caminhoDe(request)}`);
+    pedidos.push(`${request.method} ${caminhoDaApi(request.url)}`);
   });
   server.use(
     http.get(api('/grupos/7'), () => {
@@ -590,7 +586,7 @@ describe.each(acoes)('$nome', (acao) => {
     const c = await carregado();
     let corpo: unknown;
     server.events.on('request:start', async ({ request }) => {
-      if (`${request.method} ${caminhoDe(request)}` === `${acao.metodo.toUpperCase()} ${acao.caminho}`)
+      if (`${request.method} ${caminhoDaApi(request.url)}` === `${acao.metodo.toUpperCase()} ${acao.caminho}`)
         corpo = await request.clone().text().then((t) => (t ? JSON.parse(t) : undefined));
     });
     const vistos = observar(c, (c) => [c.mensagemErro, c.mensagemSucesso, c.sorteando]);

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { delay, http, HttpResponse } from 'msw';
-import { api, envelope, usarServidorFalso } from '../test_support/msw';
+import { anotarTudo, api, envelope, usarServidorFalso } from '../test_support/msw';
 import { PerfilModel } from '../models/perfil_model';
 import { ListaController, type AlvoLista } from './lista_controller';
 import { Registry } from '../platform/registry';
@@ -22,28 +22,22 @@ beforeEach(() => {
     '5/11': { itens: [{ id: 1, texto: 'Livro' }, { id: 2, texto: 'Caneca' }, { id: 3, texto: 'Meia' }], perfil: {} },
     '5/12': { itens: [{ id: 7, texto: 'Vinho', comprado: false }], perfil: { gosto: 'tinto' } },
   };
-  pedidos = [];
-  server.use(
-    http.all(api('/*'), async ({ request }) => {
-      const caminho = new URL(request.url).pathname.replace(/^\/api\/v1/, '');
-      const texto = request.method === 'GET' || request.method === 'DELETE' ? '' : await request.text();
-      pedidos.push(`${request.method} ${caminho}${texto ? ' ' + texto : ''}`);
-      const get = caminho.match(/^\/grupos\/(\d+)\/lista\/(\d+)$/);
-      if (request.method === 'GET' && get) {
-        if (get[2] === '12') await delay(30);
-        return HttpResponse.json(envelope(listas[`${get[1]}/${get[2]}`]));
-      }
-      if (caminho === '/grupos/5/lista/2' && request.method === 'DELETE')
-        return HttpResponse.json(envelope(undefined, 'Não é seu.', false), { status: 403 });
-      return HttpResponse.json(envelope(undefined, 'Feito.'), { status: request.method === 'POST' ? 201 : 200 });
-    }),
-  );
+  pedidos = anotarTudo(async ({ metodo, caminho }) => {
+    const get = caminho.match(/^\/grupos\/(\d+)\/lista\/(\d+)$/);
+    if (metodo === 'GET' && get) {
+      if (get[2] === '12') await delay(30);
+      return HttpResponse.json(envelope(listas[`${get[1]}/${get[2]}`]));
+    }
+    if (caminho === '/grupos/5/lista/2' && metodo === 'DELETE')
+      return HttpResponse.json(envelope(undefined, 'Não é seu.', false), { status: 403 });
+    return HttpResponse.json(envelope(undefined, 'Feito.'), { status: metodo === 'POST' ? 201 : 200 });
+  });
 });
 
 async function aberto(alvo = ANA) {
   const c = new ListaController();
   await c.abrir(alvo, 'tk');
-  pedidos = [];
+  pedidos.length = 0;
   return c;
 }
 

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { http, HttpResponse } from 'msw';
-import { api, envelope, respostaSegura, usarServidorFalso } from '../test_support/msw';
+import { anotarTudo, api, envelope, respostaSegura, usarServidorFalso } from '../test_support/msw';
 import { RegrasController } from './regras_controller';
 
 const server = usarServidorFalso();
@@ -9,15 +9,7 @@ const regras = (extra: Record<string, unknown> = {}) => ({ exclusoes: [], casas:
 
 let pedidos: string[];
 beforeEach(() => {
-  pedidos = [];
-  server.use(
-    http.all(api('/*'), async ({ request }) => {
-      const caminho = new URL(request.url).pathname.replace(/^\/api\/v1/, '');
-      const texto = request.method === 'GET' || request.method === 'DELETE' ? '' : await request.text();
-      pedidos.push(`${request.method} ${caminho}${texto ? ' ' + texto : ''}`);
-      return HttpResponse.json(envelope(undefined, 'sem rota', false), { status: 404 });
-    }),
-  );
+  pedidos = anotarTudo(() => HttpResponse.json(envelope(undefined, 'sem rota', false), { status: 404 }));
 });
 
 function ouvir(c: RegrasController) {

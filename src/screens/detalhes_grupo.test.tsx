@@ -1,9 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
-import { http, HttpResponse } from 'msw';
+import { HttpResponse } from 'msw';
 import { DetalhesGrupoController } from '../controllers/detalhes_grupo_controller';
-import { ApiConfig } from '../services/api_config';
-import { envelope, usarServidorFalso, vigiarChamadas } from '../test_support/msw';
+import { anotarTudo, envelope, usarServidorFalso, vigiarChamadas } from '../test_support/msw';
 import { renderApp } from '../test_support/render_app';
 import { GrupoModel } from '../models/grupo_model';
 import { ConfeteController } from '../widgets/confete/confete_controller';
@@ -15,7 +14,7 @@ vi.mock('../widgets/alerta', async (original) => {
 });
 vi.mock('@capacitor/clipboard', () => ({ Clipboard: { write: vi.fn(async () => undefined) } }));
 
-const server = usarServidorFalso();
+usarServidorFalso();
 
 type Json = Record<string, unknown>;
 
@@ -97,18 +96,12 @@ beforeEach(() => {
     ],
     sugestoes: [],
   };
-  pedidos = [];
   respostas = {};
-  server.use(
-    http.all(`${ApiConfig.urlBase}/*`, async ({ request }) => {
-      const caminho = new URL(request.url).pathname.replace(/^\/api\/v1/, '');
-      const texto = request.method === 'GET' || request.method === 'DELETE' ? '' : await request.text();
-      const corpo = texto ? (JSON.parse(texto) as Json) : undefined;
-      pedidos.push(`${request.method} ${caminho}${texto ? ' ' + texto : ''}`);
-      const chave = `${request.method} ${caminho}`;
-      return respostas[chave] ? respostas[chave]() : padrao(request.method, caminho, corpo);
-    }),
-  );
+  pedidos = anotarTudo(({ metodo, caminho, texto }) => {
+    const corpo = texto ? (JSON.parse(texto) as Json) : undefined;
+    const chave = `${metodo} ${caminho}`;
+    return respostas[chave] ? respostas[chave]() : padrao(metodo, caminho, corpo);
+  });
 });
 
 afterEach(() => {

@@ -1,12 +1,11 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { act, screen, waitFor, within } from '@testing-library/react';
-import { http, HttpResponse } from 'msw';
+import { HttpResponse } from 'msw';
 import { GrupoModel } from '../models/grupo_model';
-import { ApiConfig } from '../services/api_config';
-import { envelope, usarServidorFalso } from '../test_support/msw';
+import { anotarTudo, envelope, usarServidorFalso } from '../test_support/msw';
 import { renderApp } from '../test_support/render_app';
 
-const server = usarServidorFalso();
+usarServidorFalso();
 
 type Json = Record<string, unknown>;
 const CRIADOR = 1;
@@ -26,44 +25,38 @@ beforeEach(() => {
     ],
     regras: { exclusoes: [], casas: [], evitar_reciprocos: false, nao_repetir: false, viavel: true, motivo: null, andamento: null, rodada_anterior: null },
   };
-  pedidos = [];
-  server.use(
-    http.all(`${ApiConfig.urlBase}/*`, async ({ request }) => {
-      const caminho = new URL(request.url).pathname.replace(/^\/api\/v1/, '');
-      const texto = request.method === 'GET' || request.method === 'DELETE' ? '' : await request.text();
-      pedidos.push(`${request.method} ${caminho}${texto ? ' ' + texto : ''}`);
-      switch (`${request.method} ${caminho}`) {
-        case 'GET /grupos/5':
-          return ok(dados.grupo);
-        case 'GET /grupos/5/participantes':
-          return ok(dados.participantes);
-        case 'GET /grupos/5/sugestoes':
-          return ok([]);
-        case 'GET /grupos/5/amigo':
-          return ok({ amigo_secreto: { id: 2, nome: 'Ana' } });
-        case 'GET /grupos/5/regras':
-          return ok(dados.regras);
-        case 'POST /grupos/5/regras/exclusoes':
-          dados.regras = {
-            ...dados.regras,
-            exclusoes: [{ id: 1, ...JSON.parse(texto) }],
-            viavel: false,
-            motivo: 'Com essas regras, ninguém pode tirar Ana.',
-          };
-          return ok({ id: 1 }, 'Regra adicionada.', 201);
-        case 'POST /grupos/5/nova-rodada':
-          return ok({ id: 9, nome: JSON.parse(texto).nome, status: 'pendente', criador_id: CRIADOR }, 'Nova rodada criada.', 201);
-        case 'GET /grupos/9':
-          return ok({ id: 9, nome: 'Família 2027', status: 'pendente', criador_id: CRIADOR });
-        case 'GET /grupos/9/participantes':
-        case 'GET /grupos/9/sugestoes':
-          return ok([]);
-        case 'GET /grupos/9/regras':
-          return ok({ ...dados.regras, nao_repetir: true, rodada_anterior: { id: 5, nome: 'Família' } });
-      }
-      return HttpResponse.json(envelope(undefined, `sem rota: ${request.method} ${caminho}`, false), { status: 404 });
-    }),
-  );
+  pedidos = anotarTudo(({ metodo, caminho, texto }) => {
+    switch (`${metodo} ${caminho}`) {
+      case 'GET /grupos/5':
+        return ok(dados.grupo);
+      case 'GET /grupos/5/participantes':
+        return ok(dados.participantes);
+      case 'GET /grupos/5/sugestoes':
+        return ok([]);
+      case 'GET /grupos/5/amigo':
+        return ok({ amigo_secreto: { id: 2, nome: 'Ana' } });
+      case 'GET /grupos/5/regras':
+        return ok(dados.regras);
+      case 'POST /grupos/5/regras/exclusoes':
+        dados.regras = {
+          ...dados.regras,
+          exclusoes: [{ id: 1, ...JSON.parse(texto) }],
+          viavel: false,
+          motivo: 'Com essas regras, ninguém pode tirar Ana.',
+        };
+        return ok({ id: 1 }, 'Regra adicionada.', 201);
+      case 'POST /grupos/5/nova-rodada':
+        return ok({ id: 9, nome: JSON.parse(texto).nome, status: 'pendente', criador_id: CRIADOR }, 'Nova rodada criada.', 201);
+      case 'GET /grupos/9':
+        return ok({ id: 9, nome: 'Família 2027', status: 'pendente', criador_id: CRIADOR });
+      case 'GET /grupos/9/participantes':
+      case 'GET /grupos/9/sugestoes':
+        return ok([]);
+      case 'GET /grupos/9/regras':
+        return ok({ ...dados.regras, nao_repetir: true, rodada_anterior: { id: 5, nome: 'Família' } });
+    }
+    return HttpResponse.json(envelope(undefined, `sem rota: ${metodo} ${caminho}`, false), { status: 404 });
+  });
 });
 
 async function abrir(grupo: Json = {}) {

@@ -1,10 +1,10 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { act, screen, waitFor, within } from '@testing-library/react';
-import { http, HttpResponse } from 'msw';
-import { api, envelope, usarServidorFalso } from '../test_support/msw';
+import { HttpResponse } from 'msw';
+import { anotarTudo, envelope, usarServidorFalso } from '../test_support/msw';
 import { renderApp } from '../test_support/render_app';
 
-const server = usarServidorFalso();
+usarServidorFalso();
 
 type Json = Record<string, unknown>;
 
@@ -15,7 +15,6 @@ let falharCarga: boolean;
 
 beforeEach(() => {
   falharCarga = false;
-  pedidos = [];
   listas = {
     11: { itens: [], perfil: {} },
     12: {
@@ -26,34 +25,29 @@ beforeEach(() => {
       perfil: { tamanhos: 'Calça 42', gosto: 'Vinho' },
     },
   };
-  server.use(
-    http.all(api('/*'), async ({ request }) => {
-      const caminho = new URL(request.url).pathname.replace(/^\/api\/v1/, '');
-      const texto = request.method === 'GET' || request.method === 'DELETE' ? '' : await request.text();
-      const corpo = texto ? (JSON.parse(texto) as Json) : {};
-      pedidos.push(`${request.method} ${caminho}${texto ? ' ' + texto : ''}`);
-      const ler = caminho.match(/^\/grupos\/5\/lista\/(\d+)$/);
-      if (request.method === 'GET' && ler) {
-        if (falharCarga) return HttpResponse.json(envelope(undefined, 'Você não tem acesso a esta lista.', false), { status: 403 });
-        return HttpResponse.json(envelope(listas[Number(ler[1])]));
-      }
-      if (request.method === 'POST' && caminho === '/grupos/5/lista') {
-        listas[11].itens.push({ id: 20, ...corpo });
-        return HttpResponse.json(envelope(undefined, 'Item adicionado!'), { status: 201 });
-      }
-      const comprado = caminho.match(/^\/grupos\/5\/lista\/(\d+)\/comprado$/);
-      if (request.method === 'PUT' && comprado) {
-        const item = listas[12].itens.find((i) => i.id === Number(comprado[1]))!;
-        item.comprado = corpo.comprado;
-        return HttpResponse.json(envelope());
-      }
-      if (request.method === 'PUT' && caminho === '/perfil') {
-        listas[11].perfil = corpo;
-        return HttpResponse.json(envelope(undefined, 'Perfil salvo!'));
-      }
-      return HttpResponse.json(envelope(undefined, `sem rota ${caminho}`, false), { status: 404 });
-    }),
-  );
+  pedidos = anotarTudo(({ metodo, caminho, texto }) => {
+    const corpo = texto ? (JSON.parse(texto) as Json) : {};
+    const ler = caminho.match(/^\/grupos\/5\/lista\/(\d+)$/);
+    if (metodo === 'GET' && ler) {
+      if (falharCarga) return HttpResponse.json(envelope(undefined, 'Você não tem acesso a esta lista.', false), { status: 403 });
+      return HttpResponse.json(envelope(listas[Number(ler[1])]));
+    }
+    if (metodo === 'POST' && caminho === '/grupos/5/lista') {
+      listas[11].itens.push({ id: 20, ...corpo });
+      return HttpResponse.json(envelope(undefined, 'Item adicionado!'), { status: 201 });
+    }
+    const comprado = caminho.match(/^\/grupos\/5\/lista\/(\d+)\/comprado$/);
+    if (metodo === 'PUT' && comprado) {
+      const item = listas[12].itens.find((i) => i.id === Number(comprado[1]))!;
+      item.comprado = corpo.comprado;
+      return HttpResponse.json(envelope());
+    }
+    if (metodo === 'PUT' && caminho === '/perfil') {
+      listas[11].perfil = corpo;
+      return HttpResponse.json(envelope(undefined, 'Perfil salvo!'));
+    }
+    return HttpResponse.json(envelope(undefined, `sem rota ${caminho}`, false), { status: 404 });
+  });
 });
 
 async function abrir(argumento: Json) {

@@ -1,18 +1,17 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, screen, waitFor, within } from '@testing-library/react';
-import { http, HttpResponse } from 'msw';
+import { HttpResponse } from 'msw';
 import { esquecerDestino } from '../platform/destino_pendente';
 import { definirEnderecoInicial, enderecoInicial } from '../platform/endereco_inicial';
-import { ApiConfig } from '../services/api_config';
 import { limites } from '../services/request_frame';
-import { envelope, usarServidorFalso } from '../test_support/msw';
+import { anotarTudo, envelope, usarServidorFalso } from '../test_support/msw';
 import { renderApp } from '../test_support/render_app';
 import { ParticiparScreen } from './participar_screen';
 
 vi.mock('./home_screen', () => ({ HomeScreen: () => <p>tela inicial</p> }));
 vi.mock('./detalhes_grupo', () => ({ DetalhesGrupo: () => <p>tela do grupo</p> }));
 
-const server = usarServidorFalso();
+usarServidorFalso();
 const PAGINA = 'http://localhost:5173/';
 const CODIGO = 'ab'.repeat(20);
 const ANA = { id: 7, nome: 'Ana', email: 'ana@exemplo.com' };
@@ -36,22 +35,16 @@ const PREVIA: Json = {
 };
 
 beforeEach(() => {
-  pedidos = [];
   respostas = {
     'POST /participar/consultar': () => ok(PREVIA),
     'POST /participar': () => ok({ situacao: 'pedido' }, 'Pedido enviado ao organizador.', 201),
     'GET /auth/perfil': () => ok(ANA),
     'POST /auth/login': () => ok({ token: 'novo', usuario: ANA }),
   };
-  server.use(
-    http.all(`${ApiConfig.urlBase}/*`, async ({ request }) => {
-      const caminho = new URL(request.url).pathname.replace(/^\/api\/v1/, '');
-      const texto = request.method === 'GET' ? '' : await request.text();
-      const chave = `${request.method} ${caminho}`;
-      pedidos.push(`${chave}${texto ? ' ' + texto : ''}`);
-      return respostas[chave]?.() ?? recusado(`sem rota: ${chave}`);
-    }),
-  );
+  pedidos = anotarTudo(({ metodo, caminho }) => {
+    const chave = `${metodo} ${caminho}`;
+    return respostas[chave]?.() ?? recusado(`sem rota: ${chave}`);
+  });
 });
 
 afterEach(() => {

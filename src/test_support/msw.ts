@@ -34,6 +34,36 @@ export function envelope(dados?: unknown, mensagem?: string, sucesso = true): Re
   return corpo;
 }
 
+/** An address as the client's requests name it, without the API prefix. */
+export function caminhoDaApi(endereco: string): string {
+  return new URL(endereco).pathname.replace(/^\/api\/v1/, '');
+}
+
+/** One request as the catch-all fake service hands it on: its method, its address without the API prefix, and its body text. */
+export interface PedidoAnotado {
+  metodo: string;
+  caminho: string;
+  /** Empty for GET and DELETE. */
+  texto: string;
+}
+
+/**
+ * Answers every address with `responder`, after writing each request down in the returned list, in arrival
+ * order, as "METHOD /path" followed by its body when it has one. Handlers a test adds later come first.
+ */
+export function anotarTudo(responder: (pedido: PedidoAnotado) => Response | Promise<Response>): string[] {
+  const pedidos: string[] = [];
+  server.use(
+    http.all(api('/*'), async ({ request }) => {
+      const caminho = caminhoDaApi(request.url);
+      const texto = request.method === 'GET' || request.method === 'DELETE' ? '' : await request.text();
+      pedidos.push(`${request.method} ${caminho}${texto ? ' ' + texto : ''}`);
+      return responder({ metodo: request.method, caminho, texto });
+    }),
+  );
+  return pedidos;
+}
+
 /** What the fake service saw of the request it answered. */
 export interface PedidoVisto {
   authorization?: string | null;
@@ -124,7 +154,7 @@ export function vigiarChamadas(): string[] {
   vi.spyOn(globalThis, 'fetch').mockImplementation((entrada, init) => {
     const endereco = entrada instanceof Request ? entrada.url : String(entrada);
     const metodo = init?.method ?? (entrada instanceof Request ? entrada.method : 'GET');
-    chamadas.push(`${metodo} ${new URL(endereco).pathname.replace(/^\/api\/v1/, '')}`);
+    chamadas.push(`${metodo} ${caminhoDaApi(endereco)}`);
     return fetchAtual(entrada, init);
   });
   return chamadas;
