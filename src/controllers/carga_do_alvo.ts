@@ -94,16 +94,28 @@ export abstract class CargaDoAlvo<Alvo, Dados> extends ChangeNotifier {
     this._mensagemErro = undefined;
     this._mensagemSucesso = undefined;
     this.notifyListeners();
+    let sentenca: string;
     try {
-      this._mensagemSucesso = await pedido(token, alvo);
+      sentenca = await pedido(token, alvo);
     } catch (falha) {
       this._ocupado = false;
-      this._mensagemErro = textoDaFalha(falha);
+      if (this._emVista(alvo)) this._mensagemErro = textoDaFalha(falha);
       this.notifyListeners();
       return false;
     }
     this._ocupado = false;
+    // Another target came into view meanwhile: its own load shows it; this answer is not about it.
+    if (!this._emVista(alvo)) {
+      this.notifyListeners();
+      return true;
+    }
+    this._mensagemSucesso = sentenca;
     await this.recarregar();
     return true;
+  }
+
+  /** Whether the holder still shows this target. */
+  protected _emVista(alvo: Alvo): boolean {
+    return this._alvo !== undefined && this.mesmoAlvo(this._alvo, alvo);
   }
 }

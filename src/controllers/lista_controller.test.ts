@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { delay, http, HttpResponse } from 'msw';
-import { anotarTudo, api, envelope, usarServidorFalso } from '../test_support/msw';
+import { anotarTudo, api, envelope, respostaSegura, usarServidorFalso } from '../test_support/msw';
 import { PerfilModel } from '../models/perfil_model';
 import { ListaController, type AlvoLista } from './lista_controller';
 import { Registry } from '../platform/registry';
@@ -119,6 +119,48 @@ describe('ListaController', () => {
     await expect(c.marcarComprado(7, true)).resolves.toBe(false);
     expect(c.lista?.itens[0].comprado).toBe(false);
     expect(c.mensagemErro).toBe('Só quem tirou.');
+  });
+
+  it.each([
+    ['confirmed', 'post', '/grupos/5/lista', true, (c: ListaController) => c.adicionarItem({ texto: 'Bola' })],
+    ['refused', 'delete', '/grupos/5/lista/2', false, (c: ListaController) => c.excluirItem(2)],
+  ] as const)('an action %s after another list came into view leaves that list as it is: no sentence, no reload', async (_caso, metodo, caminho, ok, acao) => {
+    const segura = respostaSegura();
+    server.use(
+      http[metodo](api(caminho), async () => {
+        await segura.esperar();
+        return HttpResponse.json(envelope(undefined, ok ? 'Feito.' : 'Não é seu.', ok), { status: ok ? 201 : 403 });
+      }),
+    );
+    const c = await aberto(ANA);
+    const fim = acao(c);
+    await segura.chegada();
+    await c.abrir(BIA, 'tk');
+    pedidos.length = 0;
+    segura.soltar();
+    await expect(fim).resolves.toBe(ok);
+    expect(c.alvo).toBe(BIA);
+    expect(c.lista?.itens.map((i) => i.texto)).toEqual(['Vinho']);
+    expect([c.mensagemSucesso, c.mensagemErro, c.ocupado]).toEqual([undefined, undefined, false]);
+    expect(pedidos).toEqual([]);
+  });
+
+  it('"Comprei" refused after another list came into view does not put the old list back', async () => {
+    const segura = respostaSegura();
+    server.use(
+      http.put(api('/grupos/5/lista/7/comprado'), async () => {
+        await segura.esperar();
+        return HttpResponse.json(envelope(undefined, 'Só quem tirou.', false), { status: 403 });
+      }),
+    );
+    const c = await aberto(BIA);
+    const fim = c.marcarComprado(7, true);
+    await segura.chegada();
+    await c.abrir(ANA, 'tk');
+    segura.soltar();
+    await expect(fim).resolves.toBe(false);
+    expect(c.alvo).toBe(ANA);
+    expect(c.lista?.itens.map((i) => i.texto)).toEqual(['Livro', 'Caneca', 'Meia']);
   });
 
   it("a change of person drops the list: the next lookup holds nothing, the old one's late reply reaches nobody", async () => {

@@ -55,16 +55,19 @@ export class ListaController extends CargaDoAlvo<AlvoLista, ListaModel> {
     return this._acao((token, alvo) => this.listaService.moveItem(token, alvo.grupoId, itemId, para));
   }
 
-  /** The box turns at once; a refusal turns it back. */
+  /** The box turns at once; a refusal turns it back, unless other data (a reload, another list) came meanwhile. */
   async marcarComprado(itemId: number, comprado: boolean): Promise<boolean> {
     const antes = this._dados;
-    if (antes && !this.ocupado)
-      this._dados = new ListaModel(
-        antes.itens.map((i) => (i.id === itemId ? new ItemListaModel({ ...i, comprado }) : i)),
-        antes.perfil,
-      );
+    const virada =
+      antes && !this.ocupado
+        ? new ListaModel(
+            antes.itens.map((i) => (i.id === itemId ? new ItemListaModel({ ...i, comprado }) : i)),
+            antes.perfil,
+          )
+        : undefined;
+    if (virada) this._dados = virada;
     const ok = await this._acao((token, alvo) => this.listaService.markBought(token, alvo.grupoId, itemId, comprado));
-    if (!ok && this._dados !== antes && antes) {
+    if (!ok && virada && this._dados === virada) {
       this._dados = antes;
       this.notifyListeners();
     }
