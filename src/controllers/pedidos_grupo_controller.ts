@@ -79,14 +79,18 @@ export class PedidosGrupoController extends ChangeNotifier {
 
   aceitar(pedido: PedidoModel): Promise<boolean> {
     return this._acao(async (token, grupoId) => {
-      this._mensagemSucesso = await this.participarService.acceptJoinRequest(token, grupoId, pedido.id);
+      const sentenca = await this.participarService.acceptJoinRequest(token, grupoId, pedido.id);
+      if (grupoId !== this._grupoId) return;
+      this._mensagemSucesso = sentenca;
       await this._recarregarPedidos(token, grupoId);
     });
   }
 
   recusar(pedido: PedidoModel): Promise<boolean> {
     return this._acao(async (token, grupoId) => {
-      this._mensagemSucesso = await this.participarService.refuseJoinRequest(token, grupoId, pedido.id);
+      const sentenca = await this.participarService.refuseJoinRequest(token, grupoId, pedido.id);
+      if (grupoId !== this._grupoId) return;
+      this._mensagemSucesso = sentenca;
       await this._recarregarPedidos(token, grupoId);
     });
   }
@@ -132,11 +136,13 @@ export class PedidosGrupoController extends ChangeNotifier {
   private _acaoNoLink(pedido: (token: string, grupoId: number) => Promise<LinkGrupoModel>, confirmacao: string): Promise<boolean> {
     return this._acao(async (token, grupoId) => {
       const link = await pedido(token, grupoId);
-      if (grupoId === this._grupoId) this._link = link;
+      if (grupoId !== this._grupoId) return;
+      this._link = link;
       this._mensagemSucesso = confirmacao;
     });
   }
 
+  /** One action at a time; an answer that comes after another group came into view writes nothing onto it. */
   private async _acao(corpo: (token: string, grupoId: number) => Promise<void>): Promise<boolean> {
     const { grupoId, token } = this._alvo();
     if (grupoId === undefined || !token || this._ocupado) return false;
@@ -148,7 +154,7 @@ export class PedidosGrupoController extends ChangeNotifier {
       await corpo(token, grupoId);
       return true;
     } catch (falha) {
-      this._mensagemErro = textoDaFalha(falha);
+      if (grupoId === this._grupoId) this._mensagemErro = textoDaFalha(falha);
       return false;
     } finally {
       this._ocupado = false;

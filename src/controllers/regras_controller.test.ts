@@ -69,14 +69,19 @@ describe('RegrasController', () => {
     expect(vezes()).toBe(2);
   });
 
-  it('a rule change that ends after another group came into view leaves that group and its rules in place', async () => {
+  it.each([
+    ['ends', true],
+    ['is refused', false],
+  ])('a rule change that %s after another group came into view leaves that group, its rules and its sentences in place', async (_caso, ok) => {
     const segura = respostaSegura();
     server.use(
       http.get(api('/grupos/5/regras'), () => HttpResponse.json(envelope(regras()))),
       http.get(api('/grupos/6/regras'), () => HttpResponse.json(envelope(regras({ viavel: false, motivo: 'Regras demais para 4 pessoas.' })))),
       http.delete(api('/grupos/5/regras/exclusoes/1'), async () => {
         await segura.esperar();
-        return HttpResponse.json(envelope(null, 'Regra removida.'));
+        return ok
+          ? HttpResponse.json(envelope(null, 'Regra removida.'))
+          : HttpResponse.json(envelope(undefined, 'Regra não encontrada.', false), { status: 404 });
       }),
     );
     const c = new RegrasController();
@@ -85,10 +90,11 @@ describe('RegrasController', () => {
     await segura.chegada();
     await c.carregar(6, 'tk');
     segura.soltar();
-    expect(await remocao).toBe(true);
+    expect(await remocao).toBe(ok);
     expect(c.grupoId).toBe(6);
     expect(c.regras).toMatchObject({ viavel: false, motivo: 'Regras demais para 4 pessoas.' });
     expect(c.ocupado).toBe(false);
+    expect([c.mensagemSucesso, c.mensagemErro]).toEqual([undefined, undefined]);
   });
 
   it('a refused rule keeps the service sentence and the rules as they were', async () => {

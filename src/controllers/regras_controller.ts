@@ -117,18 +117,23 @@ export class RegrasController extends ChangeNotifier {
     const token = this._token;
     if (grupoId === undefined || !token) return false;
     this._comecar();
+    let sentenca: string;
     try {
-      this._mensagemSucesso = await pedido(token, grupoId);
+      sentenca = await pedido(token, grupoId);
     } catch (falha) {
-      this._mensagemErro = textoDaFalha(falha);
+      if (this._grupoId === grupoId) this._mensagemErro = textoDaFalha(falha);
       this._ocupado = false;
       this.notifyListeners();
       return false;
     }
     this._ocupado = false;
-    // Another group came into view meanwhile: its rules stay; this one's reload would point back at the old group.
-    if (this._grupoId === grupoId) await this.carregar(grupoId, token);
-    else this.notifyListeners();
+    // Another group came into view meanwhile: its rules and sentences stay; this one's reload would point back at the old group.
+    if (this._grupoId !== grupoId) {
+      this.notifyListeners();
+      return true;
+    }
+    this._mensagemSucesso = sentenca;
+    await this.carregar(grupoId, token);
     return true;
   }
 }
