@@ -217,7 +217,8 @@ describe('AuthController: the session at the service', () => {
     ['the service ends it', json(envelope(undefined, 'Você saiu.'))],
     ['the service fails', json(envelope(undefined, 'Erro'), 500)],
     ['the service cannot be reached', () => HttpResponse.error()],
-  ])('logout sends POST /auth/logout with the token and signs out here also when %s', async (_caso, resposta) => {
+    ['the service had already ended it (another device, a new password)', json(envelope(undefined, 'Sessão inválida', false), 401)],
+  ])('logout sends POST /auth/logout with the token and signs out here also when %s, with no word of an expiry', async (_caso, resposta) => {
     const autorizacoes: Array<string | null> = [];
     server.use(
       http.post(api('/auth/logout'), ({ request }) => {
@@ -231,6 +232,7 @@ describe('AuthController: the session at the service', () => {
     await c.logout();
     expect(autorizacoes).toEqual(['Bearer tk-sair']);
     expect(c.isAuthenticated).toBe(false);
+    expect(c).toMatchObject({ erro: undefined, expiracoes: 0 });
     await expect(KeyValueStore.getString('token')).resolves.toBeUndefined();
     expect(linhas.join('\n')).not.toContain('tk-sair');
   });

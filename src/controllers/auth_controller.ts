@@ -22,8 +22,9 @@ export class AuthController extends ChangeNotifier {
   erro: string | undefined = undefined;
   /** How many sessions ended because the service refused them; the app leads to the login form on each. */
   expiracoes = 0;
-  // A stored token refused at start just shows the form: it never was this run's session.
-  private _verificandoTokenGuardado = false;
+  // A refusal of this token is no expiry: a stored token checked at start never was this run's session, and one
+  // being signed out is ending anyway.
+  private _recusaSemAviso?: string;
   private readonly _aoTrocarDePessoa = new Set<() => void>();
   private readonly _pararDeOuvir = ouvirSessaoRecusada((token) => this._sessaoRecusada(token));
 
@@ -89,11 +90,11 @@ export class AuthController extends ChangeNotifier {
       this.token = await KeyValueStore.getString(CHAVE_TOKEN);
       if (this.token === undefined) return;
       debugLog('[AuthController] Tentando login automático com token salvo...');
-      this._verificandoTokenGuardado = true;
+      this._recusaSemAviso = this.token;
       try {
         this.usuario = await this.authService.getProfile(this.token);
       } finally {
-        this._verificandoTokenGuardado = false;
+        this._recusaSemAviso = undefined;
       }
       // Without the id no creator control appears; an earlier user's id is overwritten.
       await KeyValueStore.setInt(CHAVE_USUARIO, this.usuario.id);
@@ -113,10 +114,13 @@ export class AuthController extends ChangeNotifier {
   async logout(): Promise<void> {
     const token = this.token;
     if (token) {
+      this._recusaSemAviso = token;
       try {
         await this.contaService.logout(token);
       } catch (falha) {
         debugLog(`[AuthController] Falha ao encerrar a sessão no servidor: ${textoDe(falha)}`);
+      } finally {
+        this._recusaSemAviso = undefined;
       }
     }
     esquecerDestino();
@@ -158,7 +162,7 @@ export class AuthController extends ChangeNotifier {
 
   /** A request with the current token was answered 401: back to the form with a word why. */
   private _sessaoRecusada(token: string): void {
-    if (this._verificandoTokenGuardado || token !== this.token) return;
+    if (token !== this.token || token === this._recusaSemAviso) return;
     this.token = undefined;
     this.usuario = undefined;
     this.erro = TEXTO_SESSAO_EXPIROU;
