@@ -123,8 +123,7 @@ export class AuthController extends ChangeNotifier {
         this._recusaSemAviso = undefined;
       }
     }
-    esquecerDestino();
-    await this._esquecerSessao();
+    await this.encerrarLocalmente();
   }
 
   /** Forgets a session the service has already ended (all devices, a deleted account). */
