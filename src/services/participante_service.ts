@@ -96,12 +96,7 @@ export class ParticipanteService {
     });
   }
 
-  /** Accepts by the link's token alone: no session is sent, even when there is one. */
-  async aceitarConvite(tokenConvite: string): Promise<string> {
-    return (await this.acceptInvitation(tokenConvite)).mensagem;
-  }
-
-  /** Accepts by the link's token; the reply may offer the sign-up of the invited e-mail. */
+  /** Accepts by the link's token alone (no session is sent, even when there is one); the reply may offer the sign-up of the invited e-mail. */
   acceptInvitation(tokenConvite: string): Promise<{ mensagem: string; cadastro?: CadastroPorConvite }> {
     return this._responderPorLink(
       tokenConvite,
