@@ -63,14 +63,4 @@ export class NotificacaoController extends ChangeNotifier {
       this.notifyListeners();
     }
   }
-
-  /** Forgets the person's notifications (sign-out). */
-  limpar(): void {
-    this._vez++;
-    this._token = undefined;
-    this._itens = Object.freeze([]);
-    this._lidasAte = 0;
-    this._erro = undefined;
-    this.notifyListeners();
-  }
 }

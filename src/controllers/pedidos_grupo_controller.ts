@@ -113,17 +113,6 @@ export class PedidosGrupoController extends ChangeNotifier {
     );
   }
 
-  /** Forgets everything (sign-out). */
-  limpar(): void {
-    this._grupoId = undefined;
-    this._token = undefined;
-    this._pedidos = Object.freeze([]);
-    this._link = undefined;
-    this._mensagemErro = undefined;
-    this._mensagemSucesso = undefined;
-    this.notifyListeners();
-  }
-
   private _alvo() {
     return { grupoId: this._grupoId, token: this._token };
   }
