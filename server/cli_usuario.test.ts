@@ -85,6 +85,5 @@ describe('npm run usuario -- adicionar', () => {
     } finally {
       await depois.app.close();
     }
-    // Five runs of the command, each starting TypeScript anew.
-  }, 60_000);
+  });
 });

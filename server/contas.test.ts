@@ -1,8 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { grupoCom, iniciarServico, type Conta, type ServicoTeste } from './apoio_teste';
 
-// Each account costs a scrypt hash and each login a check: on a busy machine a case takes seconds.
-
 /** A group entry as the participants list answers it. */
 interface Membro {
   nome: string;
@@ -45,7 +43,7 @@ async function cadastrar(email: string, nome = 'Nova Pessoa', senha = 'senha-nov
   return s.pedir('POST', '/auth/cadastro/concluir', { corpo: { token, nome, senha } });
 }
 
-describe('sign-up by e-mailed link', { timeout: 30_000 }, () => {
+describe('sign-up by e-mailed link', () => {
   it('sends a single-use link to the e-mail, then creates the account and opens its session', async () => {
     const r = await s.pedir('POST', '/auth/cadastro', { corpo: { email: '  Nova@Exemplo.TEST ' } });
     expect(r.status).toBe(200);
@@ -165,7 +163,7 @@ describe('sign-up by e-mailed link', { timeout: 30_000 }, () => {
   });
 });
 
-describe('password reset, logout and the account itself', { timeout: 30_000 }, () => {
+describe('password reset, logout and the account itself', () => {
   let ana: Conta;
   beforeEach(async () => {
     ana = await s.conta('Ana');
@@ -243,7 +241,7 @@ describe('password reset, logout and the account itself', { timeout: 30_000 }, (
   });
 });
 
-describe('DELETE /auth/conta', { timeout: 30_000 }, () => {
+describe('DELETE /auth/conta', () => {
   const excluir = (token: string, senha: string) => s.pedir('DELETE', '/auth/conta', { token, corpo: { senha } });
   const grupo = async (token: string, id: number) => s.pedir('GET', `/grupos/${id}`, { token });
 
@@ -305,7 +303,7 @@ describe('DELETE /auth/conta', { timeout: 30_000 }, () => {
   });
 });
 
-describe('the invitation link is proof of the e-mail', { timeout: 30_000 }, () => {
+describe('the invitation link is proof of the e-mail', () => {
   it('accepting without an account offers a short sign-up; the new account sees the group', async () => {
     const ana = await s.conta('Ana');
     const { id, tokenCriador } = await grupoCom(s, ana);

@@ -125,8 +125,7 @@ describe('shutting down', () => {
     fechado = true;
   });
 
-  // A child process: its start alone may take a while on a busy machine.
-  it('the real service exits 0 on SIGTERM', { timeout: 60_000 }, async () => {
+  it('the real service exits 0 on SIGTERM', async () => {
     const main = fileURLToPath(new URL('./main.ts', import.meta.url));
     const filho = spawn(process.execPath, ['--import', 'tsx', main], {
       env: { ...process.env, ...(await lugar({ TAVRO_HOST: '127.0.0.1', TAVRO_PORT: '0' })) },
