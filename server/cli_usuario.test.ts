@@ -47,7 +47,7 @@ describe('npm run usuario -- adicionar', () => {
       expect(login.status).toBe(200);
       expect(login.corpo.dados.usuario.nome).toBe('Maria Silva');
     } finally {
-      await s.app.close();
+      await s.fechar();
     }
   });
 
@@ -75,7 +75,7 @@ describe('npm run usuario -- adicionar', () => {
       expect((await s.pedir('POST', '/auth/senha/redefinir', { corpo: { token, senha: 'outra-senha-boa' } })).status).toBe(200);
       expect((await s.pedir('POST', '/auth/login', { corpo: { email, senha: 'outra-senha-boa' } })).status).toBe(200);
     } finally {
-      await s.app.close();
+      await s.fechar();
     }
     const removido = rodar(['remover', '--email', email, '--confirmar'], '', pasta);
     expect(removido).toMatchObject({ status: 0, stdout: expect.stringMatching(/removido: maria@exemplo\.test/) });
@@ -83,7 +83,7 @@ describe('npm run usuario -- adicionar', () => {
     try {
       expect((await depois.pedir('POST', '/auth/login', { corpo: { email, senha: 'outra-senha-boa' } })).status).toBe(401);
     } finally {
-      await depois.app.close();
+      await depois.fechar();
     }
   });
 });
