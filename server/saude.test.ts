@@ -1,6 +1,6 @@
 import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
-import { request } from 'node:http';
+import { Agent, request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -44,7 +44,7 @@ function adiado<T = void>() {
 }
 
 /** A GET on a kept-alive connection of `agente`; resolves with the status and the envelope. */
-function obter(porta: number, caminho: string, token: string, agente: import('node:http').Agent) {
+function obter(porta: number, caminho: string, token: string, agente: Agent) {
   return new Promise<{ status: number; corpo: { sucesso: boolean; mensagem: string | null } }>((ok, falha) => {
     const r = request({ host: '127.0.0.1', port: porta, path: `/api/v1${caminho}`, agent: agente, headers: { authorization: `Bearer ${token}` } }, (res) => {
       const partes: Buffer[] = [];
@@ -99,7 +99,6 @@ describe('shutting down', () => {
     await app.listen({ port: 0, host: '127.0.0.1' });
     const porta = (app.server.address() as { port: number }).port;
 
-    const { Agent } = await import('node:http');
     const agenteVivo = new Agent({ keepAlive: true, maxSockets: 1 });
     fechar.push(() => agenteVivo.destroy());
     expect((await obter(porta, '/saude', token, agenteVivo)).status).toBe(200);
