@@ -7,10 +7,6 @@ function tokenDoLink(link: string): string {
   return new URL(link.replace('#/', '')).searchParams.get('token')!;
 }
 
-function sql<T>(s: ServicoTeste, consulta: string): Promise<T[]> {
-  return s.banco.todos<T>(consulta);
-}
-
 let fechar: Array<() => Promise<void>> = [];
 afterEach(async () => {
   for (const f of fechar.reverse()) await f();
@@ -66,7 +62,7 @@ describe('a late mail failure cannot break a finished draw', () => {
 
     soltar();
     await s.app.remetente.ocioso();
-    expect(await sql<{ para: string; status: string }>(s, 'SELECT para, status FROM outbox ORDER BY id')).toEqual([
+    expect(await s.banco.todos<{ para: string; status: string }>('SELECT para, status FROM outbox ORDER BY id')).toEqual([
       { para: davi.email, status: 'falhou' },
       { para: bia.email, status: 'enviado' },
       { para: caio.email, status: 'enviado' },
@@ -80,10 +76,10 @@ describe('a late mail failure cannot break a finished draw', () => {
       [bia.email, 'ativo', false],
       [caio.email, 'ativo', false],
     ]);
-    expect(await sql(s, 'SELECT * FROM sorteios')).toHaveLength(4);
+    expect(await s.banco.todos('SELECT * FROM sorteios')).toHaveLength(4);
     for (const c of [ana, bia, caio, davi]) expect((await s.pedir('GET', `/grupos/${g.id}/amigo`, { token: await s.entrar(c) })).status).toBe(200);
     // Delivered or given up, no e-mail keeps its links (and their tokens) in the database.
-    expect(await sql(s, 'SELECT conteudo FROM outbox WHERE conteudo IS NOT NULL')).toEqual([]);
+    expect(await s.banco.todos('SELECT conteudo FROM outbox WHERE conteudo IS NOT NULL')).toEqual([]);
   });
 
   it('an entry cannot be committed without its e-mail: when the outbox write fails, nothing is kept and the e-mail may be invited again', async () => {
