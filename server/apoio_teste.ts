@@ -80,6 +80,31 @@ export async function esquemaDeTeste(url: string = URL_POSTGRES_TESTE!): Promise
   return { url: endereco.toString(), apagar: () => comPostgres(url, (c) => c.query(`DROP SCHEMA IF EXISTS ${nome} CASCADE`)).then(() => undefined) };
 }
 
+/** A data folder and its database for services and commands that must meet across restarts and child processes. */
+export interface LugarDeTeste {
+  pastaDados: string;
+  /** The schema's address on the PostgreSQL run; on SQLite the data lives in the folder's file. */
+  urlBanco?: string;
+  /** TAVRO_DATA_DIR, and TAVRO_DATABASE_URL on the PostgreSQL run: a service or command started on them meets the rest. */
+  ambiente: Record<string, string>;
+  /** Removes the folder and drops the schema. */
+  apagar(): Promise<void>;
+}
+
+export async function lugarDeTeste(prefixo: string): Promise<LugarDeTeste> {
+  const pastaDados = mkdtempSync(join(tmpdir(), `tavro-${prefixo}-`));
+  const esquema = URL_POSTGRES_TESTE ? await esquemaDeTeste() : undefined;
+  return {
+    pastaDados,
+    urlBanco: esquema?.url,
+    ambiente: { TAVRO_DATA_DIR: pastaDados, ...(esquema ? { TAVRO_DATABASE_URL: esquema.url } : {}) },
+    async apagar() {
+      rmSync(pastaDados, { recursive: true, force: true });
+      await esquema?.apagar();
+    },
+  };
+}
+
 export async function iniciarServico(
   ambiente: Record<string, string> = {},
   opcoes: {

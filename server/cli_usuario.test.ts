@@ -1,9 +1,7 @@
 import { spawnSync } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { esquemaDeTeste, iniciarServico, URL_POSTGRES_TESTE } from './apoio_teste';
+import { iniciarServico, lugarDeTeste, type LugarDeTeste } from './apoio_teste';
 
 const RAIZ = resolve(__dirname, '..');
 
@@ -22,17 +20,13 @@ function rodar(args: string[], entrada: string, pasta: string) {
 
 describe('npm run usuario -- adicionar', () => {
   let pasta: string;
-  let apagarEsquema: (() => Promise<void>) | undefined;
+  let lugar: LugarDeTeste;
   beforeEach(async () => {
-    pasta = mkdtempSync(join(tmpdir(), 'tavro-cli-'));
-    const esquema = URL_POSTGRES_TESTE ? await esquemaDeTeste() : undefined;
-    apagarEsquema = esquema?.apagar;
-    ambiente = esquema ? { TAVRO_DATABASE_URL: esquema.url } : {};
+    lugar = await lugarDeTeste('cli');
+    pasta = lugar.pastaDados;
+    ambiente = lugar.ambiente;
   });
-  afterEach(async () => {
-    rmSync(pasta, { recursive: true, force: true });
-    await apagarEsquema?.();
-  });
+  afterEach(() => lugar.apagar());
 
   it('adds an account with the password read from the first line of standard input; it signs in', async () => {
     const r = rodar(['adicionar', '--nome', 'Maria Silva', '--email', 'Maria@Exemplo.test'], 'uma-senha-boa\nresto ignorado\n', pasta);

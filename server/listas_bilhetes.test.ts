@@ -1,8 +1,5 @@
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { esquemaDeTeste, grupoCom, iniciarServico, URL_POSTGRES_TESTE, type Conta, type ServicoTeste } from './apoio_teste';
+import { grupoCom, iniciarServico, lugarDeTeste, type Conta, type ServicoTeste } from './apoio_teste';
 import { novaOrdem, podeLer } from './dominio/listas';
 import { precoEmCentavos } from './rotas/listas';
 
@@ -340,11 +337,9 @@ describe('the list itself', () => {
 describe('the 30-day cleanup', () => {
   it("deletes a group's notes once its date is 30 days past, on the clock given to the service; other groups keep theirs", async () => {
     await s.fechar();
-    const pasta = mkdtempSync(join(tmpdir(), 'tavro-limpeza-'));
-    // On the PostgreSQL run every restart meets the same schema, as they meet the same folder on SQLite.
-    const esquema = URL_POSTGRES_TESTE ? await esquemaDeTeste() : undefined;
-    const banco: Record<string, string> = esquema ? { TAVRO_DATABASE_URL: esquema.url } : {};
-    const abrir = (dia: string) => iniciarServico({ ...banco, TAVRO_DATA_DIR: pasta }, { relogio: () => Date.parse(`${dia}T12:00:00.000Z`) });
+    // Every restart meets the same data: the folder's file on SQLite, one schema on PostgreSQL.
+    const lugar = await lugarDeTeste('limpeza');
+    const abrir = (dia: string) => iniciarServico(lugar.ambiente, { relogio: () => Date.parse(`${dia}T12:00:00.000Z`) });
     try {
       s = await abrir('2026-12-20');
       const natal = await cenario(s, true, '2026-12-25');
@@ -359,7 +354,7 @@ describe('the 30-day cleanup', () => {
         ['2027-01-23', 1],
         ['2027-01-24', 0],
       ] as const) {
-        // Closing removes only the service's own (unused) folder; the data stays in `pasta`.
+        // Closing removes only the service's own (unused) folder; the data stays in `lugar`.
         await s.fechar();
         s = await abrir(dia);
         natal.s = carnaval.s = s;
@@ -367,8 +362,7 @@ describe('the 30-day cleanup', () => {
       }
     } finally {
       await s.fechar();
-      await esquema?.apagar();
-      rmSync(pasta, { recursive: true, force: true });
+      await lugar.apagar();
       s = undefined as unknown as ServicoTeste;
     }
   });

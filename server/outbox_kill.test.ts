@@ -1,11 +1,8 @@
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { spawn } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
-import { esquemaDeTeste, smtpFalso, URL_POSTGRES_TESTE, type SmtpFalso } from './apoio_teste';
-import { abrirBancoDe, type LugarDoBanco } from './banco/abrir';
+import { lugarDeTeste, smtpFalso, type SmtpFalso } from './apoio_teste';
+import { abrirBancoDe } from './banco/abrir';
 import { adicionarUsuario } from './usuarios';
 
 // Two starts of the real service as a child process.
@@ -17,10 +14,10 @@ interface Filho {
 }
 
 /** server/main.ts as a child process on a free loopback port; resolves once it says where it listens. */
-function iniciarFilho(pastaDados: string, env: Record<string, string>): Promise<Filho> {
+function iniciarFilho(env: Record<string, string>): Promise<Filho> {
   const main = fileURLToPath(new URL('./main.ts', import.meta.url));
   const filho = spawn(process.execPath, ['--import', 'tsx', main], {
-    env: { ...process.env, TAVRO_DATA_DIR: pastaDados, TAVRO_HOST: '127.0.0.1', TAVRO_PORT: '0', TAVRO_DEMO: '0', TAVRO_LOG_LEVEL: 'silent', ...env },
+    env: { ...process.env, TAVRO_HOST: '127.0.0.1', TAVRO_PORT: '0', TAVRO_DEMO: '0', TAVRO_LOG_LEVEL: 'silent', ...env },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   const matar = () => {
@@ -55,20 +52,16 @@ async function api(servico: Filho, metodo: string, caminho: string, corpo?: unkn
 
 describe('an acknowledged invitation survives kill -9', () => {
   it('killed while its e-mail is on the wire, the service started again delivers it, and the link answers', async () => {
-    const pasta = mkdtempSync(join(tmpdir(), 'tavro-kill-'));
-    fechar.push(() => rmSync(pasta, { recursive: true, force: true }));
-    // On the PostgreSQL run both starts share a schema of their own; else the folder's SQLite file.
-    const esquema = URL_POSTGRES_TESTE ? await esquemaDeTeste() : undefined;
-    if (esquema) fechar.push(esquema.apagar);
-    const lugar: LugarDoBanco = { pastaDados: pasta, urlBanco: esquema?.url };
-    const doBanco: Record<string, string> = esquema ? { TAVRO_DATABASE_URL: esquema.url } : {};
+    // Both starts meet the same data: the folder's file on SQLite, one schema on PostgreSQL.
+    const lugar = await lugarDeTeste('kill');
+    fechar.push(() => lugar.apagar());
     const ana = { nome: 'Ana', email: 'ana@exemplo.test', senha: 'senha-da-ana-1' };
     await adicionarUsuario(lugar, ana);
 
     // The first mail server never answers MAIL FROM: the e-mail is in flight when the process dies.
     const preso: SmtpFalso = await smtpFalso(() => new Promise<string>(() => undefined));
     fechar.push(() => preso.fechar());
-    const primeiro = await iniciarFilho(pasta, { ...doBanco, TAVRO_SMTP_URL: `smtp://127.0.0.1:${preso.porta}?ignoreTLS=true` });
+    const primeiro = await iniciarFilho({ ...lugar.ambiente, TAVRO_SMTP_URL: `smtp://127.0.0.1:${preso.porta}?ignoreTLS=true` });
     fechar.push(() => primeiro.matar());
     const token = (await api(primeiro, 'POST', '/auth/login', { email: ana.email, senha: ana.senha })).corpo.dados.token as string;
     const grupo = (await api(primeiro, 'POST', '/grupos', { nome: 'Natal' }, token)).corpo.dados.id as number;
@@ -87,7 +80,7 @@ describe('an acknowledged invitation survives kill -9', () => {
 
     const livre: SmtpFalso = await smtpFalso();
     fechar.push(() => livre.fechar());
-    const segundo = await iniciarFilho(pasta, { ...doBanco, TAVRO_SMTP_URL: `smtp://127.0.0.1:${livre.porta}?ignoreTLS=true` });
+    const segundo = await iniciarFilho({ ...lugar.ambiente, TAVRO_SMTP_URL: `smtp://127.0.0.1:${livre.porta}?ignoreTLS=true` });
     fechar.push(() => segundo.matar());
     await livre.chegou(1);
     await vi.waitFor(() => expect(livre.mensagens).toHaveLength(1), { timeout: 30_000 });

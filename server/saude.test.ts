@@ -1,11 +1,9 @@
 import { spawn } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
 import { Agent, request } from 'node:http';
-import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { esquemaDeTeste, iniciarServico, URL_POSTGRES_TESTE } from './apoio_teste';
+import { iniciarServico, lugarDeTeste } from './apoio_teste';
 import { construirApp } from './app';
 import { abrirBancoDe } from './banco/abrir';
 import type { Banco } from './banco/banco';
@@ -23,18 +21,9 @@ afterEach(async () => {
 
 /** A data folder and, on the PostgreSQL run, a schema of its own: the settings of a service on them. */
 async function lugar(extra: Record<string, string> = {}) {
-  const pasta = mkdtempSync(join(tmpdir(), 'tavro-saude-'));
-  fechar.push(() => rmSync(pasta, { recursive: true, force: true }));
-  const esquema = URL_POSTGRES_TESTE ? await esquemaDeTeste() : undefined;
-  if (esquema) fechar.push(esquema.apagar);
-  return {
-    TAVRO_DATA_DIR: pasta,
-    TAVRO_DEMO: '0',
-    TAVRO_LOG_LEVEL: 'silent',
-    TAVRO_CLIENT_DIR: join(pasta, 'sem-cliente'),
-    ...(esquema ? { TAVRO_DATABASE_URL: esquema.url } : {}),
-    ...extra,
-  };
+  const l = await lugarDeTeste('saude');
+  fechar.push(() => l.apagar());
+  return { ...l.ambiente, TAVRO_DEMO: '0', TAVRO_LOG_LEVEL: 'silent', TAVRO_CLIENT_DIR: join(l.pastaDados, 'sem-cliente'), ...extra };
 }
 
 function adiado<T = void>() {
