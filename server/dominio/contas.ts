@@ -1,5 +1,6 @@
 import { agoraIso } from '../banco/banco';
 import type { Contexto } from '../contexto';
+import type { EmailConta } from '../correio';
 import { emailCadastro, emailContaExistente, emailRedefinicao, emailSemConta } from '../emails_conta';
 import { ErroHttp } from '../erros';
 import type { Repositorio, UsuarioLinha } from '../repositorio';
@@ -84,34 +85,33 @@ export async function cadastroPorConvite(ctx: Contexto, email: string, usuarioId
   });
 }
 
+type MontarEmail = (urlSite: string, para: string, token: string) => EmailConta;
+
 /**
- * "Criar conta" by e-mail. Both branches do the same work (one link, one queued e-mail) and the
- * reply never waits for the delivery, so it tells nothing and takes the same time: a new e-mail
- * gets the sign-up link, a known one the way to a new password.
+ * A link request by e-mail. Both branches do the same work (one link, one queued e-mail) and the
+ * reply never waits for the delivery, so it tells nothing and takes the same time: a known e-mail
+ * gets a reset link in `comConta`'s words, an unknown one a sign-up link in `semConta`'s.
  */
-export async function pedirCadastro(ctx: Contexto, email: string): Promise<void> {
+async function enviarLinkDaConta(ctx: Contexto, email: string, comConta: MontarEmail, semConta: MontarEmail): Promise<void> {
   const { urlSite } = ctx.config;
   await ctx.banco.transacao(async (tx) => {
     const mensagem = (await ctx.repo.usuarios.existe(tx, email))
-      ? emailContaExistente(urlSite, email, await emitirToken(ctx.repo, tx, 'senha', email, VALIDADE_SENHA_MS))
-      : emailCadastro(urlSite, email, await emitirToken(ctx.repo, tx, 'cadastro', email, VALIDADE_CADASTRO_MS));
+      ? comConta(urlSite, email, await emitirToken(ctx.repo, tx, 'senha', email, VALIDADE_SENHA_MS))
+      : semConta(urlSite, email, await emitirToken(ctx.repo, tx, 'cadastro', email, VALIDADE_CADASTRO_MS));
     // In the same transaction as the link: no link without its e-mail, no e-mail without its link.
     await ctx.repo.outbox.enfileirar(tx, mensagem);
   });
   ctx.remetente.acordar();
 }
 
+/** "Criar conta" by e-mail: a new e-mail gets the sign-up link, a known one the way to a new password. */
+export function pedirCadastro(ctx: Contexto, email: string): Promise<void> {
+  return enviarLinkDaConta(ctx, email, emailContaExistente, emailCadastro);
+}
+
 /** "Esqueci minha senha": the reset link for a known e-mail, the sign-up link for an unknown one. */
-export async function pedirRedefinicao(ctx: Contexto, email: string): Promise<void> {
-  const { urlSite } = ctx.config;
-  await ctx.banco.transacao(async (tx) => {
-    const mensagem = (await ctx.repo.usuarios.existe(tx, email))
-      ? emailRedefinicao(urlSite, email, await emitirToken(ctx.repo, tx, 'senha', email, VALIDADE_SENHA_MS))
-      : emailSemConta(urlSite, email, await emitirToken(ctx.repo, tx, 'cadastro', email, VALIDADE_CADASTRO_MS));
-    // In the same transaction as the link: no link without its e-mail, no e-mail without its link.
-    await ctx.repo.outbox.enfileirar(tx, mensagem);
-  });
-  ctx.remetente.acordar();
+export function pedirRedefinicao(ctx: Contexto, email: string): Promise<void> {
+  return enviarLinkDaConta(ctx, email, emailRedefinicao, emailSemConta);
 }
 
 export interface SessaoAberta {
