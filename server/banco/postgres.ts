@@ -95,27 +95,35 @@ function repetivel(e: unknown): boolean {
 
 const esperar = (ms: number) => new Promise((ok) => setTimeout(ok, ms));
 
+/** The statements of a `Banco` on one executor: the pool (any connection) or a transaction's own connection. */
+abstract class ConsultasEm {
+  constructor(
+    private readonly executor: Executor,
+    protected readonly consultas: Consultas,
+  ) {}
+
+  async todos<T>(sql: string, params: readonly Valor[] = []): Promise<T[]> {
+    return (await this.consultas.rodar(this.executor, sql, params)).rows as T[];
+  }
+
+  async um<T>(sql: string, params: readonly Valor[] = []): Promise<T | undefined> {
+    return (await this.consultas.rodar(this.executor, sql, params)).rows[0] as T | undefined;
+  }
+
+  async executar(sql: string, params: readonly Valor[] = []): Promise<Alteracao> {
+    return alteracao(await this.consultas.rodar(this.executor, sql, params));
+  }
+}
+
 /**
  * The pg Pool behind the async `Banco`. A statement outside a transaction takes any pooled connection;
  * `transacao` holds one connection, runs SERIALIZABLE, and runs the whole body again when PostgreSQL
  * reports a serialisation failure or a deadlock (the body must only touch the database, or be safe to repeat).
  * `executar` gives the `id` of a statement with `RETURNING id`, else 0.
  */
-export class BancoPostgres implements Banco {
-  private readonly consultas = new Consultas();
-
-  constructor(readonly pool: pg.Pool) {}
-
-  async todos<T>(sql: string, params: readonly Valor[] = []): Promise<T[]> {
-    return (await this.consultas.rodar(this.pool, sql, params)).rows as T[];
-  }
-
-  async um<T>(sql: string, params: readonly Valor[] = []): Promise<T | undefined> {
-    return (await this.consultas.rodar(this.pool, sql, params)).rows[0] as T | undefined;
-  }
-
-  async executar(sql: string, params: readonly Valor[] = []): Promise<Alteracao> {
-    return alteracao(await this.consultas.rodar(this.pool, sql, params));
+export class BancoPostgres extends ConsultasEm implements Banco {
+  constructor(readonly pool: pg.Pool) {
+    super(pool, new Consultas());
   }
 
   async transacao<T>(corpo: (tx: Banco) => Promise<T>): Promise<T> {
@@ -151,24 +159,7 @@ export class BancoPostgres implements Banco {
   }
 }
 
-class TransacaoPostgres implements Banco {
-  constructor(
-    private readonly cliente: pg.PoolClient,
-    private readonly consultas: Consultas,
-  ) {}
-
-  async todos<T>(sql: string, params: readonly Valor[] = []): Promise<T[]> {
-    return (await this.consultas.rodar(this.cliente, sql, params)).rows as T[];
-  }
-
-  async um<T>(sql: string, params: readonly Valor[] = []): Promise<T | undefined> {
-    return (await this.consultas.rodar(this.cliente, sql, params)).rows[0] as T | undefined;
-  }
-
-  async executar(sql: string, params: readonly Valor[] = []): Promise<Alteracao> {
-    return alteracao(await this.consultas.rodar(this.cliente, sql, params));
-  }
-
+class TransacaoPostgres extends ConsultasEm implements Banco {
   transacao<T>(corpo: (tx: Banco) => Promise<T>): Promise<T> {
     return corpo(this);
   }
