@@ -226,8 +226,7 @@ export const PNG_1X1 = Buffer.from(
   'base64',
 );
 
-/** A group with the creator plus these users as active members and those as pending invitees. */
-/** A group of `criador` with `ativos` in it and `pendentes` invited; the session of each one signed in, by name. */
+/** A group with the creator plus these users as active members and those as pending invitees; the session of each one signed in, by name. */
 export async function grupoCom(s: ServicoTeste, criador: Conta, ativos: Conta[] = [], pendentes: Conta[] = []) {
   const tokenCriador = await s.entrar(criador);
   const tokens: Record<string, string> = { [criador.nome]: tokenCriador };
