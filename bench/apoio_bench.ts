@@ -1,6 +1,6 @@
 // What the browser benchmarks share: the built client and the real service on a temporary data folder,
 // Debian's Chromium, accounts signed in through the API, a phone page with a stored session, the
-// frame intervals of a fling, and the figures' median.
+// frame intervals of a fling; the figures' median and percentiles (from estatistica).
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
@@ -16,16 +16,7 @@ const RAIZ = resolve(fileURLToPath(new URL('..', import.meta.url)));
 /** The service's rate limits opened wide, for benchmarks that seed many groups and sign in often. */
 export const LIMITES_ABERTOS = { TAVRO_LOGIN_LIMIT: '100000', TAVRO_LOGIN_IP_LIMIT: '100000', TAVRO_INVITE_LIMIT: '100000', TAVRO_INVITE_GROUP_LIMIT: '100000' };
 
-export function mediana(valores: number[]): number {
-  const v = [...valores].sort((a, b) => a - b);
-  const m = Math.floor(v.length / 2);
-  return v.length % 2 ? v[m] : (v[m - 1] + v[m]) / 2;
-}
-
-export function percentil(valores: number[], p: number): number {
-  const v = [...valores].sort((a, b) => a - b);
-  return v[Math.min(v.length - 1, Math.max(0, Math.ceil((p / 100) * v.length) - 1))];
-}
+export { mediana, percentil } from './estatistica';
 
 /** One JSON request to the service's API; a refusal ends the benchmark. */
 export async function api(url: string, metodo: string, caminho: string, corpo?: unknown, token?: string) {

@@ -6,14 +6,9 @@
 // Run: npm run bench:draw   (RODADAS=n)
 import { performance } from 'node:perf_hooks';
 import { aleatorioCripto, sortearComRegras, viabilidadeDoSorteio, type EntradaSorteio } from '../server/dominio/regras_sorteio';
+import { mediana } from './estatistica';
 
 const RODADAS = Number(process.env.RODADAS ?? 25);
-
-function mediana(valores: number[]): number {
-  const v = [...valores].sort((a, b) => a - b);
-  const m = Math.floor(v.length / 2);
-  return v.length % 2 ? v[m] : (v[m - 1] + v[m]) / 2;
-}
 
 // A fixed stream for building the cases, so each run measures the same rules.
 function semente(s: number) {
