@@ -200,6 +200,11 @@ export async function iniciarServico(
   };
 }
 
+/** The token of an e-mailed link (invitation, sign-up, reset): the query of its fragment. */
+export function tokenDoLink(link: string): string {
+  return new URL(link.replace('#/', '')).searchParams.get('token')!;
+}
+
 /** A multipart body built by hand, as the phone client sends it (file part as application/octet-stream). */
 export function formulario(campos: Record<string, string>, arquivo?: { campo?: string; nome: string; bytes: Buffer }) {
   const fronteira = '----tavro' + Math.random().toString(16).slice(2);

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { grupoCom, iniciarServico, type Conta, type ServicoTeste } from './apoio_teste';
+import { grupoCom, iniciarServico, tokenDoLink, type Conta, type ServicoTeste } from './apoio_teste';
 
 /** A group entry as the participants list answers it. */
 interface Membro {
@@ -10,10 +10,6 @@ interface Membro {
 
 const LINK_INVALIDO = 'Este link não vale mais. Peça um novo.';
 const frase = (email: string) => `Enviamos um link para ${email}. Abra-o neste aparelho para continuar.`;
-
-function tokenDoLink(link: string): string {
-  return new URL(link.replace('#/', '')).searchParams.get('token')!;
-}
 
 /** How many rows `de` ("tabela WHERE …") holds, read from the service's own database (what no request shows). */
 async function contar(s: ServicoTeste, de: string, params: (string | number)[] = []): Promise<number> {

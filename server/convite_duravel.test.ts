@@ -1,11 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { iniciarServico, smtpFalso, type Conta, type ServicoTeste, type SmtpFalso } from './apoio_teste';
+import { iniciarServico, smtpFalso, tokenDoLink, type Conta, type ServicoTeste, type SmtpFalso } from './apoio_teste';
 import type { EmailConvite } from './correio';
 import { conviteExpirado, VALIDADE_CONVITE_MS } from './dominio/convites';
-
-function tokenDoLink(link: string): string {
-  return new URL(link.replace('#/', '')).searchParams.get('token')!;
-}
 
 let fechar: Array<() => Promise<void>> = [];
 afterEach(async () => {

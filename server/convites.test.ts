@@ -1,13 +1,9 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { iniciarServico, type Conta, type ServicoTeste } from './apoio_teste';
+import { iniciarServico, tokenDoLink, type Conta, type ServicoTeste } from './apoio_teste';
 import type { Correio, EmailConvite } from './correio';
 import { adicionarUsuario } from './usuarios';
-
-function tokenDoLink(link: string): string {
-  return new URL(link.replace('#/', '')).searchParams.get('token')!;
-}
 
 describe('invitations', () => {
   let s: ServicoTeste;

@@ -1,11 +1,7 @@
 import { Writable } from 'node:stream';
 import { describe, expect, it } from 'vitest';
-import { grupoCom, iniciarServico } from './apoio_teste';
+import { grupoCom, iniciarServico, tokenDoLink } from './apoio_teste';
 import { semSegredos, urlSemSegredos } from './log_rotas';
-
-function tokenDoLink(link: string): string {
-  return new URL(link.replace('#/', '')).searchParams.get('token')!;
-}
 
 describe('the request log', () => {
   it('logs a login, a session call and invitation answers without the password, the session token or the invitation tokens', async () => {
