@@ -156,10 +156,11 @@ export function CriarGrupoScreen() {
             </Box>
             <CampoTexto rotulo="Nome *" controlador={nome} iconePrefixo={<Group />} validador={validarNome} />
             <CampoTexto rotulo="Descrição" controlador={descricao} iconePrefixo={<ChatBubbleOutlined />} linhas={2} />
-            <Stack direction="row" spacing={1.5}>
+            {/* side by side while both labels fit; one under the other at large text sizes or zoom */}
+            <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1.5, '& > *': { flex: '1 1 9em' } }}>
               <CampoTexto rotulo="Valor mínimo" controlador={valorMinimo} tipoTeclado="numero" textoPrefixo="R$ " />
               <CampoTexto rotulo="Valor máximo" controlador={valorMaximo} tipoTeclado="numero" textoPrefixo="R$ " />
-            </Stack>
+            </Box>
             <CampoTexto rotulo="Regras (opcional)" controlador={regras} iconePrefixo={<Rule />} linhas={3} />
             <CampoTexto
               rotulo="Data do sorteio"

@@ -104,7 +104,7 @@ export function MinhaContaScreen() {
               <ArrowBack />
             </IconButton>
           </Tooltip>
-          <Typography component="h1" variant="h6" noWrap sx={{ flex: 1, fontWeight: 800 }}>
+          <Typography component="h1" variant="h6" sx={{ flex: 1, minWidth: 0, fontWeight: 800, overflowWrap: 'anywhere' }}>
             Minha conta
           </Typography>
         </Toolbar>

@@ -81,6 +81,10 @@ export function defineInputDecoration(e: EsquemaCores): Components<Theme> {
           // the label keeps its colours in the error state too; the border and message carry the error
           '&, &.Mui-error, &.Mui-focused': { color: e.onSurfaceVariant },
           '&.MuiInputLabel-shrink, &.MuiInputLabel-shrink.Mui-error': { color: e.primary, fontWeight: 700 },
+          // at large text sizes or zoom a long label wraps inside the field instead of losing its end
+          whiteSpace: 'normal',
+          overflow: 'visible',
+          overflowWrap: 'anywhere',
         },
       },
     },
@@ -140,6 +144,8 @@ export function defineCard(e: EsquemaCores): Components<Theme> {
 
 /** The smallest tappable side, for a finger: icons may stay 24 px, the area around them grows. */
 export const ALVO_MINIMO_PX = 48;
+/** Narrower than the smallest phone: what a 360 px screen lays out at page zoom. */
+const ESTREITO = '@media (max-width: 319.95px)';
 
 /** The focus ring: 3 px in the scheme's primary, apart from the thing it rings so it reads on any fill. */
 export function anelFoco(cor: string) {
@@ -168,6 +174,10 @@ export function defineAcessibilidade(e: EsquemaCores): Components<Theme> {
         },
       },
     },
+    // At page zoom the screen is narrow: dialogs give their fields the width instead of wide margins
+    MuiDialog: { styleOverrides: { paper: { [ESTREITO]: { margin: 8, width: 'calc(100% - 16px)', maxWidth: 'calc(100% - 16px)' } } } },
+    MuiDialogContent: { styleOverrides: { root: { [ESTREITO]: { paddingLeft: 12, paddingRight: 12 } } } },
+    MuiDialogTitle: { styleOverrides: { root: { [ESTREITO]: { paddingLeft: 12, paddingRight: 12 } } } },
     MuiFab: { styleOverrides: { root: { minHeight: ALVO_MINIMO_PX } } },
     MuiListItemButton: { styleOverrides: { root: { minHeight: ALVO_MINIMO_PX } } },
     MuiMenuItem: { styleOverrides: { root: { minHeight: ALVO_MINIMO_PX } } },
@@ -183,5 +193,16 @@ export function defineAcessibilidade(e: EsquemaCores): Components<Theme> {
     },
     MuiDateCalendar: { styleOverrides: { root: { width: 7 * ALVO_MINIMO_PX, height: 'auto', maxHeight: 'none' } } },
     MuiYearCalendar: { styleOverrides: { button: { minHeight: ALVO_MINIMO_PX } } },
+    // At large text sizes the calendar keeps its width: the chosen date and the month wrap, their rows grow
+    // (the toolbar no wider than the days, so its date wraps there); past that, the dialog scrolls sideways
+    // ("&&": the static picker's own layout hides what overflows, after the theme)
+    MuiPickersLayout: { styleOverrides: { root: { '&&': { overflow: 'visible' } } } },
+    MuiDatePickerToolbar: { styleOverrides: { root: { maxWidth: 7 * ALVO_MINIMO_PX }, title: { overflowWrap: 'anywhere' } } },
+    MuiPickersCalendarHeader: {
+      styleOverrides: {
+        root: { maxHeight: 'none', height: 'auto' },
+        labelContainer: { overflow: 'visible', flexWrap: 'wrap' },
+      },
+    },
   };
 }

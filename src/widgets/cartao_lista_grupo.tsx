@@ -27,6 +27,8 @@ function estilos(theme: Theme) {
       boxSizing: 'border-box',
       width: '100%',
       display: 'flex',
+      // at large text sizes or zoom the badge moves under the name instead of pushing the row past the card
+      flexWrap: 'wrap',
       alignItems: 'center',
       gap: 12,
       padding: 12,
@@ -59,19 +61,14 @@ function estilos(theme: Theme) {
       backgroundColor: palette.secondary.main,
       boxShadow: `0 0 0 2px ${palette.surface}`,
     },
-    [`.${C}__meio`]: { flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column' },
-    [`.${C}__nome`]: {
-      fontWeight: 700,
-      fontSize: 16,
-      lineHeight: 1.5,
-      whiteSpace: 'nowrap',
-      overflow: 'hidden',
-      textOverflow: 'ellipsis',
-    },
+    [`.${C}__meio`]: { flex: '1 1 0', minWidth: '6em', display: 'flex', flexDirection: 'column' },
+    // names wrap, so large text sizes show them whole
+    [`.${C}__nome`]: { fontWeight: 700, fontSize: 16, lineHeight: 1.5, overflowWrap: 'anywhere' },
     [`.${C}__detalhes`]: {
       display: 'flex',
+      flexWrap: 'wrap',
       alignItems: 'center',
-      gap: 12,
+      columnGap: 12,
       minHeight: 20,
       marginTop: 2,
       fontSize: 13,

@@ -15,9 +15,10 @@ export function CartaoInfoGrupo({ grupo }: { grupo: GrupoModel }) {
   return (
     <Card>
       <CardContent sx={{ display: 'flex', flexDirection: 'column', gap: 1.5 }}>
-        <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5 }}>
+        {/* at large text sizes or zoom the badge moves under the title instead of pushing past the card */}
+        <Box sx={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center', gap: 1.5 }}>
           <FotoGrupo imagem={grupo.imagem} tamanho="linha" testIdPlaceholder="grupo-placeholder" />
-          <Typography variant="h6" component="h2" sx={{ flex: 1, minWidth: 0, fontWeight: 900 }}>
+          <Typography variant="h6" component="h2" sx={{ flex: '1 1 0', minWidth: '5em', fontWeight: 900, overflowWrap: 'anywhere' }}>
             {grupo.nome}
           </Typography>
           <BadgeStatus status={grupo.status} />

@@ -20,7 +20,7 @@ export function LinhaPedido(props: {
   const { pedido: p, ehCriador } = props;
   return (
     <Box role="listitem" aria-label={`${tituloDe(p)}: pediu para participar`} sx={{ py: 1 }}>
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5 }}>
+      <Box sx={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center', gap: 1.5 }}>
         <IdentidadePessoa pessoa={p} />
         <EtiquetaLinha cor="secondary.main" fundo={(t) => alpha(t.palette.secondary.main, 0.12)} semQuebra>
           Pediu para participar

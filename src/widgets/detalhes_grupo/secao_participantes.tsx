@@ -34,15 +34,19 @@ export function tituloDe(p: Pessoa): string {
   return p.nome.trim() !== '' ? p.nome : p.email;
 }
 
+// 40 px, growing with its letter at large text sizes instead of cutting it: lh follows the line height,
+// which grows with the text size setting (em does not)
+const AVATAR_QUE_CRESCE = { lineHeight: 1, width: 'max(40px, 1.6lh)', height: 'max(40px, 1.6lh)' } as const;
+
 /** The start of a person's row: the initial's avatar, the name and, under a name, the e-mail. */
 export function IdentidadePessoa({ pessoa: p }: { pessoa: Pessoa }) {
   const subtitulo = p.nome.trim() !== '' && p.email.trim() !== '' ? p.email : undefined;
   return (
     <>
-      <Avatar sx={(t) => ({ bgcolor: alpha(t.palette.primary.main, 0.15), color: 'primary.main', fontWeight: 700 })}>
+      <Avatar sx={(t) => ({ ...AVATAR_QUE_CRESCE, bgcolor: alpha(t.palette.primary.main, 0.15), color: 'primary.main', fontWeight: 700 })}>
         {inicialDe(p)}
       </Avatar>
-      <Box sx={{ flex: 1, minWidth: 0 }}>
+      <Box sx={{ flex: '1 1 0', minWidth: '6em' }}>
         <Typography sx={{ fontWeight: 700, overflowWrap: 'anywhere' }}>{tituloDe(p)}</Typography>
         {subtitulo ? (
           <Typography variant="caption" color="text.secondary" component="div" sx={{ overflowWrap: 'anywhere' }}>
@@ -86,7 +90,8 @@ function Linha({
   onReenviar?: (p: ParticipanteModel) => void;
 }) {
   return (
-    <Box role="listitem" sx={{ display: 'flex', alignItems: 'center', gap: 1.5, py: 1 }}>
+    // at large text sizes or zoom the labels and buttons move under the name
+    <Box role="listitem" sx={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center', gap: 1.5, py: 1 }}>
       <IdentidadePessoa pessoa={p} />
       {p.status === 'pendente' ? (
         <EtiquetaLinha cor="text.secondary" fundo={(t) => alpha(t.palette.divider, 0.12)}>

@@ -58,7 +58,8 @@ function FormEditarGrupo({ grupo, fechar }: Props) {
     >
       <CampoTexto rotulo="Nome" controlador={_nomeController} validador={validarNome} />
       <CampoTexto rotulo="Descrição" controlador={_descricaoController} />
-      <Box sx={{ display: 'flex', gap: 1.5 }}>
+      {/* side by side while both labels fit; one under the other at large text sizes or zoom */}
+      <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1.5, '& > *': { flex: '1 1 8em' } }}>
         <CampoTexto rotulo="Mínimo (R$)" controlador={_valorMinimoController} tipoTeclado="numero" />
         <CampoTexto rotulo="Máximo (R$)" controlador={_valorMaximoController} tipoTeclado="numero" />
       </Box>
