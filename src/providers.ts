@@ -11,6 +11,7 @@ import { PedidosGrupoController } from './controllers/pedidos_grupo_controller';
 import { RegrasController } from './controllers/regras_controller';
 import { ListaController } from './controllers/lista_controller';
 import { ThemaController } from './controllers/thema_controller';
+import { CopiaLocal } from './platform/copia_local';
 import { registrar, type Registration, type Registry } from './platform/registry';
 
 /** The shared state holders, in order; each is created on its first lookup. */
@@ -37,5 +38,10 @@ export function listaProviders(): Registration[] {
  * so nothing of one person is ever shown to the next. Returns the way to stop.
  */
 export function ligarTrocaDePessoa(registry: Registry): () => void {
-  return registry.get(AuthController).ouvirTrocaDePessoa(() => registry.descartarDaPessoa());
+  const auth = registry.get(AuthController);
+  return auth.ouvirTrocaDePessoa(() => {
+    registry.descartarDaPessoa();
+    // the copies kept for showing without a connection go the same way, all but the new person's
+    void CopiaLocal.manterSo(auth.usuario?.id);
+  });
 }

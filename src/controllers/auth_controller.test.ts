@@ -5,6 +5,7 @@ import { AuthController } from './auth_controller';
 import { UserModel } from '../models/user_model';
 import { GrupoService } from '../services/grupo_service';
 import { KeyValueStore } from '../platform/key_value_store';
+import { CopiaLocal } from '../platform/copia_local';
 import { setDebugSink, type DebugSink } from '../platform/debug_log';
 import { api, envelope, usarServidorFalso } from '../test_support/msw';
 
@@ -180,6 +181,28 @@ describe('AuthController.autoLogin', () => {
     expect(linhas.at(-1)).toBe(`[AuthController] Falha no login automático: ${linha}`);
     await expect(KeyValueStore.getString('token')).resolves.toBeUndefined();
     await expect(KeyValueStore.getInt('user')).resolves.toBe(7);
+  });
+});
+
+describe('AuthController.autoLogin with no connection', () => {
+  it('keeps the stored session with the profile of its last good reply, marked; with no profile kept it signs out as before', async () => {
+    await KeyValueStore.setString('token', 'guardado');
+    server.use(http.get(api('/auth/perfil'), () => HttpResponse.json(envelope(ANA))));
+    await new AuthController().autoLogin();
+    await vi.waitFor(async () => expect(await CopiaLocal.ler(7, 'perfil')).toBeDefined());
+
+    server.use(http.get(api('/auth/perfil'), () => HttpResponse.error()));
+    const semRede = new AuthController();
+    await semRede.autoLogin();
+    expect(semRede).toMatchObject({ token: 'guardado', isAuthenticated: true, semConexao: true });
+    expect(semRede.usuario).toMatchObject(ANA);
+    await expect(KeyValueStore.getString('token')).resolves.toBe('guardado');
+
+    await KeyValueStore.setInt('user', 8);
+    const outro = new AuthController();
+    await outro.autoLogin();
+    expect(outro.isAuthenticated).toBe(false);
+    await expect(KeyValueStore.getString('token')).resolves.toBeUndefined();
   });
 });
 

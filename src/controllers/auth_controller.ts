@@ -6,11 +6,14 @@ import { esquecerDestino } from '../platform/destino_pendente';
 import { KeyValueStore } from '../platform/key_value_store';
 import { AuthService } from '../services/auth_service';
 import { ContaService, type DadosSessao } from '../services/conta_service';
-import { ServiceException, textoDaFalha, textoDe } from '../services/falhas';
+import { CopiaLocal } from '../platform/copia_local';
+import { semResposta, ServiceException, textoDaFalha, textoDe } from '../services/falhas';
 import { ouvirSessaoRecusada } from '../services/sessao_recusada';
 import { CHAVE_TOKEN, CHAVE_USUARIO } from '../services/session_service';
 
 export const TEXTO_SESSAO_EXPIROU = 'Sua sessão expirou. Entre novamente.';
+
+const COPIA_PERFIL = 'perfil';
 
 /** The session token in memory and the signed-in user, for every screen. */
 export class AuthController extends ChangeNotifier {
@@ -20,6 +23,8 @@ export class AuthController extends ChangeNotifier {
   usuario: UserModel | undefined = undefined;
   carregando = false;
   erro: string | undefined = undefined;
+  /** The session was taken up with no connection: its profile is the one kept from the last good reply. */
+  semConexao = false;
   /** How many sessions ended because the service refused them; the app leads to the login form on each. */
   expiracoes = 0;
   // A refusal of this token is no expiry: a stored token checked at start never was this run's session, and one
@@ -98,13 +103,34 @@ export class AuthController extends ChangeNotifier {
       }
       // Without the id no creator control appears; an earlier user's id is overwritten.
       await KeyValueStore.setInt(CHAVE_USUARIO, this.usuario.id);
+      this.semConexao = false;
       this._trocarDePessoa();
+      void this._guardarPerfil(this.usuario);
       debugLog(`[AuthController] Login automático realizado: ${this.usuario.nome}`);
       this.notifyListeners();
     } catch (falha) {
       debugLog(`[AuthController] Falha no login automático: ${textoDe(falha)}`);
+      // No reply is no verdict on the token: with no connection the session goes on as last known.
+      if (semResposta(falha) && (await this._continuarSemConexao())) return;
       await this._esquecerSessao();
     }
+  }
+
+  /** The stored session with the profile kept from its last good reply; false when none was kept. */
+  private async _continuarSemConexao(): Promise<boolean> {
+    const campos = await CopiaLocal.ler(await KeyValueStore.getInt(CHAVE_USUARIO), COPIA_PERFIL);
+    if (!ehObjeto(campos)) return false;
+    this.usuario = new UserModel(campos as ConstructorParameters<typeof UserModel>[0]);
+    this.semConexao = true;
+    debugLog(`[AuthController] Sem conexão: sessão mantida para ${this.usuario.nome}`);
+    this.notifyListeners();
+    return true;
+  }
+
+  /** Keeps the profile for a start with no connection (the creation date is not needed there). */
+  private async _guardarPerfil(usuario: UserModel): Promise<void> {
+    const { id, nome, email, avatar, tipo } = usuario;
+    await CopiaLocal.guardar(id, COPIA_PERFIL, { id, nome, email, avatar, tipo });
   }
 
   /**
@@ -186,7 +212,9 @@ export class AuthController extends ChangeNotifier {
     this.usuario = UserModel.fromJson(dados.usuario);
     const usuario = this.usuario;
     await this._guardarSessao(this.token, usuario);
+    this.semConexao = false;
     this._trocarDePessoa();
+    void this._guardarPerfil(usuario);
     return usuario;
   }
 

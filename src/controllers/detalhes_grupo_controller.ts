@@ -1,10 +1,11 @@
-import type { GrupoModel } from '../models/grupo_model';
+import { GrupoModel } from '../models/grupo_model';
 import { impedimentoSorteio } from '../models/impedimento_sorteio';
-import type { ParticipanteModel } from '../models/participante_model';
+import { ParticipanteModel } from '../models/participante_model';
 import type { SorteioModel } from '../models/sorteio_model';
-import type { SugestaoModel } from '../models/sugestao_model';
+import { SugestaoModel } from '../models/sugestao_model';
 import { ChangeNotifier } from '../platform/change_notifier';
-import { textoDaFalha } from '../services/falhas';
+import { CopiaLocal } from '../platform/copia_local';
+import { semResposta, textoDaFalha } from '../services/falhas';
 import { GrupoService } from '../services/grupo_service';
 import { ParticipanteService } from '../services/participante_service';
 import { SessionService } from '../services/session_service';
@@ -49,6 +50,28 @@ async function todosOuPrimeiraFalha<T extends readonly unknown[]>(
   return fins.map((f) => (f as PromiseFulfilledResult<unknown>).value) as unknown as T;
 }
 
+function chaveDaCopia(grupoId: number): string {
+  return `grupo.${grupoId}`;
+}
+
+type Campos<T extends abstract new (...args: never) => unknown> = ConstructorParameters<T>[0];
+
+/** The records of a kept copy (written by this holder from its own records); an unreadable one is none. */
+function lerCopia(valor: unknown): { grupo: GrupoModel; participantes: ParticipanteModel[]; sugestoes: SugestaoModel[] } | undefined {
+  if (typeof valor !== 'object' || valor === null) return undefined;
+  const { grupo, participantes, sugestoes } = valor as Record<string, unknown>;
+  if (typeof grupo !== 'object' || grupo === null || !Array.isArray(participantes) || !Array.isArray(sugestoes)) return undefined;
+  try {
+    return {
+      grupo: new GrupoModel(grupo as Campos<typeof GrupoModel>),
+      participantes: participantes.map((p) => new ParticipanteModel(p as Campos<typeof ParticipanteModel>)),
+      sugestoes: sugestoes.map((s) => new SugestaoModel(s as Campos<typeof SugestaoModel>)),
+    };
+  } catch {
+    return undefined;
+  }
+}
+
 /** Everything the group details screen shows about one group, and its actions. */
 export class DetalhesGrupoController extends ChangeNotifier {
   readonly grupoService = new GrupoService();
@@ -69,6 +92,7 @@ export class DetalhesGrupoController extends ChangeNotifier {
   private _token?: string;
   private _grupoId?: number;
   private _meuUsuarioId?: number;
+  private _mostrandoCopia = false;
 
   get estado(): EstadoDetalhesGrupo {
     return this._estado;
@@ -102,6 +126,10 @@ export class DetalhesGrupoController extends ChangeNotifier {
   }
   get meuUsuarioId(): number | undefined {
     return this._meuUsuarioId;
+  }
+  /** What is shown is what was last loaded for this group: the latest load got no reply (no connection). */
+  get mostrandoCopia(): boolean {
+    return this._mostrandoCopia;
   }
 
   get totalParticipantesPendentes(): number {
@@ -138,6 +166,7 @@ export class DetalhesGrupoController extends ChangeNotifier {
       this._sorteio = undefined;
       this._mensagemErro = undefined;
       this._mensagemSucesso = undefined;
+      this._mostrandoCopia = false;
       this._estado = EstadoDetalhesGrupo.inicial;
     }
     if (grupo) this._grupo = grupo;
@@ -222,15 +251,40 @@ export class DetalhesGrupoController extends ChangeNotifier {
       if (this._grupoId !== grupoId) return;
       this._sorteio = sorteio;
       this._estado = EstadoDetalhesGrupo.sucesso;
+      this._mostrandoCopia = false;
+      void this._guardarCopia(grupoId, meuUsuarioId);
     } catch (falha) {
       if (this._grupoId !== grupoId) return;
+      if (semResposta(falha) && (await this._usarCopia(grupoId))) return;
       this._falhaDeCarga(falha);
       return;
     }
     this.notifyListeners();
   }
 
+  /** The group, its participants and suggestions as just loaded, kept for the person (never the draw result). */
+  private async _guardarCopia(grupoId: number, pessoa: number | undefined): Promise<void> {
+    const copia = { grupo: { ...this._grupo }, participantes: this._participantes.map((p) => ({ ...p })), sugestoes: this._sugestoes.map((s) => ({ ...s })) };
+    await CopiaLocal.guardar(pessoa, chaveDaCopia(grupoId), copia);
+  }
+
+  /** Shows the kept copy of the group when there is one and the group is still in view; true when shown. */
+  private async _usarCopia(grupoId: number): Promise<boolean> {
+    const pessoa = this._meuUsuarioId ?? (await this.sessionService.getUserId().catch(() => undefined));
+    const copia = lerCopia(await CopiaLocal.ler(pessoa, chaveDaCopia(grupoId)));
+    if (!copia || this._grupoId !== grupoId || this.disposed) return false;
+    this._grupo = copia.grupo;
+    this._participantes = Object.freeze(copia.participantes);
+    this._sugestoes = Object.freeze(copia.sugestoes);
+    this._mensagemErro = undefined;
+    this._mostrandoCopia = true;
+    this._estado = EstadoDetalhesGrupo.sucesso;
+    this.notifyListeners();
+    return true;
+  }
+
   private _falhaDeCarga(falha: unknown): void {
+    this._mostrandoCopia = false;
     this._mensagemErro = textoDaFalha(falha);
     this._estado = this._grupo ? EstadoDetalhesGrupo.sucesso : EstadoDetalhesGrupo.erro;
     this.notifyListeners();

@@ -2,6 +2,8 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { http, HttpResponse } from 'msw';
 import { GrupoController } from './grupo_controller';
 import { KeyValueStore } from '../platform/key_value_store';
+import { CopiaLocal } from '../platform/copia_local';
+import { GrupoModel } from '../models/grupo_model';
 import { limites } from '../services/request_frame';
 import { setDebugSink } from '../platform/debug_log';
 import { api, envelope, noLimiteDeEspera, respostaSegura, usarServidorFalso } from '../test_support/msw';
@@ -182,5 +184,43 @@ describe('GrupoController.selecionarGrupo', () => {
     const { controller, fotos } = await comToken();
     controller.selecionarGrupo(controller.grupos[0]);
     expect(fotos.slice(2)).toEqual([{ carregando: false, erro: '', nomes: ['A'] }]);
+  });
+});
+
+describe('GrupoController with no connection', () => {
+  /** A first holder loads Ana and Bia with a connection and keeps the copy for person 7. */
+  async function copiaGuardada() {
+    await KeyValueStore.setInt('user', 7);
+    listaResponde(() => HttpResponse.json(envelope(grupos('Ana', 'Bia'))));
+    await comToken();
+    await vi.waitFor(async () => expect(await CopiaLocal.ler(7, 'grupos')).toHaveLength(2));
+  }
+
+  it.each<[string, number, Parameters<typeof http.get>[1], string[], boolean]>([
+    // case, person signed in at the next start, the reply then, the list shown, whether it is marked as kept
+    ['no reply at all: the copy, marked', 7, () => HttpResponse.error(), ['Ana', 'Bia'], true],
+    ['another person: not his copy', 8, () => HttpResponse.error(), [], false],
+    ['a reply that fails is a reply: no copy', 7, () => HttpResponse.json(envelope(undefined, 'Erro', false), { status: 500 }), [], false],
+  ])('at the next start, %s', async (_caso, pessoa, resposta, nomes, marcada) => {
+    await copiaGuardada();
+    await KeyValueStore.setInt('user', pessoa);
+    listaResponde(resposta);
+    const { controller } = await comToken();
+    expect(controller.grupos.map((g) => g.nome)).toEqual(nomes);
+    expect(controller.mostrandoCopia).toBe(marcada);
+    expect(controller.temErro).toBe(true);
+    // the kept records read back whole
+    if (marcada) expect(controller.grupos[1]).toEqual(GrupoModel.fromJson({ id: 2, nome: 'Bia' }));
+  });
+
+  it('a good reply after a kept copy shows the new list, no longer marked', async () => {
+    await copiaGuardada();
+    listaResponde(() => HttpResponse.error());
+    const { controller } = await comToken();
+    expect(controller.mostrandoCopia).toBe(true);
+    listaResponde(() => HttpResponse.json(envelope(grupos('Caio'))));
+    await controller.carregarGrupos();
+    expect(controller.grupos.map((g) => g.nome)).toEqual(['Caio']);
+    expect(controller.mostrandoCopia).toBe(false);
   });
 });

@@ -1,9 +1,12 @@
 import { ChangeNotifier } from '../platform/change_notifier';
 import type { ArquivoFoto } from '../platform/arquivo_foto';
-import type { GrupoModel } from '../models/grupo_model';
 import { GrupoService } from '../services/grupo_service';
 import { SessionService } from '../services/session_service';
-import { textoDaFalha } from '../services/falhas';
+import { semResposta, textoDaFalha } from '../services/falhas';
+import { CopiaLocal } from '../platform/copia_local';
+import { GrupoModel } from '../models/grupo_model';
+
+const COPIA = 'grupos';
 
 export interface EntradaCriarGrupo {
   dataSorteio?: string;
@@ -22,6 +25,8 @@ export class GrupoController extends ChangeNotifier {
   private _grupos: readonly GrupoModel[] = [];
   carregando = false;
   erro = '';
+  /** The list shown is what was last loaded: the latest load got no reply (no connection). */
+  mostrandoCopia = false;
   private _primeiraCargaTerminou = false;
 
   constructor() {
@@ -65,10 +70,11 @@ export class GrupoController extends ChangeNotifier {
     this.erro = '';
     this.notifyListeners();
     try {
-      this._grupos = await this.grupoService.getGroups(token);
+      this._recebidos(await this.grupoService.getGroups(token));
     } catch (falha) {
-      // The previous list stays so the screen keeps showing it.
+      // The previous list stays so the screen keeps showing it; with no reply at all, the kept copy stands in.
       this.erro = textoDaFalha(falha);
+      if (semResposta(falha)) await this._semConexao();
     }
     this._primeiraCargaTerminou = true;
     this.carregando = false;
@@ -82,7 +88,7 @@ export class GrupoController extends ChangeNotifier {
     this.notifyListeners();
     try {
       await this.grupoService.createGroup(entrada);
-      this._grupos = await this.grupoService.getGroups(entrada.token);
+      this._recebidos(await this.grupoService.getGroups(entrada.token));
     } catch (falha) {
       this.erro = textoDaFalha(falha);
       this.carregando = false;
@@ -94,8 +100,41 @@ export class GrupoController extends ChangeNotifier {
     return true;
   }
 
+  /** A good reply: shown, and kept for the signed-in person for when there is no connection. */
+  private _recebidos(grupos: GrupoModel[]): void {
+    this._grupos = grupos;
+    this.mostrandoCopia = false;
+    void this._guardarCopia(grupos);
+  }
+
+  private async _guardarCopia(grupos: readonly GrupoModel[]): Promise<void> {
+    const pessoa = await new SessionService().getUserId().catch(() => undefined);
+    // A holder dropped meanwhile belonged to a person who is gone: nothing of his is kept.
+    if (this.disposed) return;
+    await CopiaLocal.guardar(pessoa, COPIA, grupos.map((g) => ({ ...g })));
+  }
+
+  /** With nothing loaded in this run, the list kept from the last good reply, marked as such. */
+  private async _semConexao(): Promise<void> {
+    if (this._grupos.length === 0) {
+      const pessoa = await new SessionService().getUserId().catch(() => undefined);
+      const copia = await CopiaLocal.ler(pessoa, COPIA);
+      if (Array.isArray(copia)) this._grupos = lerGrupos(copia);
+    }
+    this.mostrandoCopia = this._grupos.length > 0;
+  }
+
   /** Only tells the observers: the details screen gets the group as its route argument. */
   selecionarGrupo(_grupo: GrupoModel): void {
     this.notifyListeners();
+  }
+}
+
+/** The records of a kept copy (written by this holder from its own records); an unreadable one is none. */
+function lerGrupos(copia: unknown[]): GrupoModel[] {
+  try {
+    return copia.map((campos) => new GrupoModel(campos as ConstructorParameters<typeof GrupoModel>[0]));
+  } catch {
+    return [];
   }
 }

@@ -26,4 +26,9 @@ export const KeyValueStore = {
   async remove(key: string): Promise<void> {
     await Preferences.remove({ key });
   },
+
+  /** Every key held. */
+  async keys(): Promise<string[]> {
+    return (await Preferences.keys()).keys;
+  },
 };

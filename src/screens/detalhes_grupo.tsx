@@ -25,6 +25,7 @@ import { SecaoSugestoes } from '../widgets/detalhes_grupo/secao_sugestoes';
 import { DialogAdicionarSugestao } from '../widgets/dialogs/dialog_adicionar_sugestao';
 import { confirmar } from '../widgets/dialogs/dialog_confirmacao';
 import { DialogConvidarParticipante } from '../widgets/dialogs/dialog_convidar_participante';
+import { AvisoSemConexao } from '../widgets/aviso_sem_conexao';
 import { DialogEditarGrupo } from '../widgets/dialogs/dialog_editar_grupo';
 import { EmptyStateFesta } from '../widgets/empty_state_festa';
 import { PuxarParaAtualizar } from '../widgets/puxar_para_atualizar';
@@ -226,6 +227,7 @@ export function DetalhesGrupo() {
       <Box sx={{ flex: 1, minHeight: 0 }}>
         <PuxarParaAtualizar aoAtualizar={() => Promise.all([controller.recarregar(), pedidos.recarregar()]).then(() => undefined)}>
           <Stack spacing={2} sx={{ p: 2, pb: 4 }}>
+            {controller.mostrandoCopia ? <AvisoSemConexao /> : null}
             {controller.meuStatusEhPendente ? (
               <CartaoConvitePendente
                 onRecusar={() => void _responderConvite('recusar')}

@@ -14,6 +14,7 @@ import { useNavigator } from '../platform/navigator';
 import { useRead, useWatch } from '../platform/registry';
 import { useAlturaAlerta } from '../widgets/alerta';
 import { AppbarCustom } from '../widgets/appbar_custom';
+import { AvisoSemConexao } from '../widgets/aviso_sem_conexao';
 import { EmptyStateFesta } from '../widgets/empty_state_festa';
 import { CartaoListaGrupo, EstilosCartaoListaGrupo } from '../widgets/cartao_lista_grupo';
 import { ComMenuLateral } from '../widgets/menu_esquerdo';
@@ -171,6 +172,11 @@ function Corpo() {
         >
           <Box sx={{ maxWidth: 720, mx: 'auto', px: 2, pt: 2, pb: 12 }}>
             <Banner aoCriar={aoCriar} />
+            {controller.mostrandoCopia && (
+              <Box sx={{ mt: 2 }}>
+                <AvisoSemConexao />
+              </Box>
+            )}
             <LinhaTitulo total={total} />
             <AreaGrupos aoCriar={aoCriar} aoAbrir={aoAbrir} />
           </Box>

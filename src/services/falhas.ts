@@ -37,6 +37,14 @@ export function textoDe(falha: unknown): string {
   return String(falha);
 }
 
+/** What a person is told when the device itself has no connection, for a load or an action alike. */
+export const TEXTO_SEM_CONEXAO = 'Sem conexão com a internet. Conecte-se e tente de novo.';
+
+/** No reply came at all (no connection, or the service cannot be reached): a kept copy may stand in. */
+export function semResposta(falha: unknown): boolean {
+  return falha instanceof ClientException;
+}
+
 /** No reply at all: the connection failed or was refused. */
 export class ClientException extends FalhaRequisicao {
   constructor(message = 'Não foi possível conectar ao servidor.') {

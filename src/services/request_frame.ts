@@ -1,5 +1,5 @@
 import { ApiConfig } from './api_config';
-import { ClientException, FormatException, ServiceException, TimeoutException } from './falhas';
+import { ClientException, FormatException, ServiceException, TEXTO_SEM_CONEXAO, TimeoutException } from './falhas';
 import { avisarSessaoRecusada } from './sessao_recusada';
 
 /** The decoded reply body: the envelope with "sucesso", "dados" and "mensagem". */
@@ -135,7 +135,8 @@ export async function requisitar<T>(op: Operacao<T>): Promise<T> {
       );
     } catch (erro) {
       if (erro instanceof TimeoutException || expirou) throw erro;
-      throw new ClientException();
+      // A device that knows it is offline says so plainly; otherwise the service could not be reached.
+      throw typeof navigator !== 'undefined' && navigator.onLine === false ? new ClientException(TEXTO_SEM_CONEXAO) : new ClientException();
     }
     if (op.limiteSoCabecalho && relogio !== undefined) clearTimeout(relogio);
     const texto = op.limiteSoCabecalho ? await resposta.text() : await comLimite(resposta.text());
