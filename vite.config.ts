@@ -3,6 +3,7 @@ import { join } from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
+import { trabalhadorDeServico } from './scripts/trabalhador_vite';
 
 /** Writes .br and .gz beside each text file of the build; the service sends them to browsers that accept them. */
 function comprimirSaida(): Plugin {
@@ -23,7 +24,7 @@ function comprimirSaida(): Plugin {
 }
 
 export default defineConfig({
-  plugins: [react(), comprimirSaida()],
+  plugins: [react(), trabalhadorDeServico(), comprimirSaida()],
   base: './',
   build: { outDir: 'dist', sourcemap: false, manifest: true },
   server: { host: '127.0.0.1' },

@@ -9,6 +9,7 @@ import { rotaDeAbertura } from './platform/rota_de_abertura';
 import { gerarRota } from './routes';
 import { _mudarTema } from './themes';
 import { HostAlerta } from './widgets/alerta';
+import { AvisoNovaVersao } from './widgets/aviso_nova_versao';
 import { VigiaSessao } from './widgets/vigia_sessao';
 
 /** The app root: the holders' registry above the frame, which follows the theme holder. */
@@ -49,6 +50,7 @@ function Frame() {
       <NavigatorView navigator={navigator} aoAbrirEndereco={aoAbrirEndereco} />
       <VigiaSessao navigator={navigator} />
       <HostAlerta />
+      <AvisoNovaVersao />
     </ThemeProvider>
   );
 }

@@ -13,6 +13,7 @@ import { ListaController } from './controllers/lista_controller';
 import { ThemaController } from './controllers/thema_controller';
 import { CopiaLocal } from './platform/copia_local';
 import { registrar, type Registration, type Registry } from './platform/registry';
+import { VersaoDoApp } from './platform/versao_do_app';
 
 /** The shared state holders, in order; each is created on its first lookup. */
 export function listaProviders(): Registration[] {
@@ -30,6 +31,7 @@ export function listaProviders(): Registration[] {
     registrar(BilhetesController, () => new BilhetesController(), { daPessoa: true }),
     registrar(BilhetesNovosController, () => new BilhetesNovosController(), { daPessoa: true }),
     registrar(ContaController, (r) => new ContaController(r.get(AuthController))),
+    registrar(VersaoDoApp, () => new VersaoDoApp()),
   ];
 }
 

@@ -1,0 +1,73 @@
+/*
+ * The app's service worker (built to /sw.js). It keeps the app shell of its own version (index.html,
+ * scripts, styles, fonts, icons) so that the installed app opens with no connection. It never answers a
+ * request to the service: lists shown without a connection come from the holders' own copies, marked so.
+ * A new version waits until the person taps "Atualizar"; then it takes over and the page reloads.
+ */
+import { destinoDoPedido, nomeDoCache, PREFIXO_CACHE } from './roteiro_trabalhador';
+
+// The few parts of the worker's global scope used here (the DOM library has no worker types).
+interface EventoDeEspera extends Event {
+  waitUntil(promessa: Promise<unknown>): void;
+}
+interface EventoDePedido extends EventoDeEspera {
+  request: Request;
+  respondWith(resposta: Promise<Response>): void;
+}
+interface EscopoDoTrabalhador {
+  registration: { scope: string };
+  skipWaiting(): Promise<void>;
+  clients: { claim(): Promise<void> };
+  addEventListener(tipo: 'install' | 'activate', ouvinte: (evento: EventoDeEspera) => void): void;
+  addEventListener(tipo: 'fetch', ouvinte: (evento: EventoDePedido) => void): void;
+  addEventListener(tipo: 'message', ouvinte: (evento: MessageEvent) => void): void;
+}
+
+const trabalhador = self as unknown as EscopoDoTrabalhador;
+// Filled in by the build: the files of this version and a hash of them.
+const ARQUIVOS = JSON.parse('__TAVRO_ARQUIVOS__') as string[];
+const VERSAO = '__TAVRO_VERSAO__';
+const CACHE = nomeDoCache(VERSAO);
+const escopo = trabalhador.registration.scope;
+const CASCA = new URL('index.html', escopo).href;
+const GUARDADOS = new Set(ARQUIVOS);
+
+trabalhador.addEventListener('install', (evento) => {
+  evento.waitUntil(caches.open(CACHE).then((cache) => cache.addAll(ARQUIVOS.map((a) => new URL(a, escopo).href))));
+});
+
+trabalhador.addEventListener('activate', (evento) => {
+  evento.waitUntil(
+    caches
+      .keys()
+      .then((nomes) => Promise.all(nomes.filter((n) => n.startsWith(PREFIXO_CACHE) && n !== CACHE).map((n) => caches.delete(n))))
+      .then(() => trabalhador.clients.claim()),
+  );
+});
+
+trabalhador.addEventListener('message', (evento) => {
+  if (evento.data === 'atualizar') void trabalhador.skipWaiting();
+});
+
+async function doCache(endereco: string | Request): Promise<Response | undefined> {
+  return (await caches.open(CACHE)).match(endereco);
+}
+
+trabalhador.addEventListener('fetch', (evento) => {
+  const { request } = evento;
+  const destino = destinoDoPedido({ url: request.url, metodo: request.method, modo: request.mode }, escopo, GUARDADOS);
+  if (destino === 'casca') evento.respondWith(doCache(CASCA).then((kept) => kept ?? fetch(request)));
+  else if (destino === 'arquivo')
+    evento.respondWith(
+      doCache(request).then(async (kept) => {
+        if (kept) return kept;
+        const resposta = await fetch(request);
+        // built names carry their content's hash: a good reply stays right for this version
+        if (resposta.ok) {
+          const copia = resposta.clone();
+          void caches.open(CACHE).then((cache) => cache.put(request, copia));
+        }
+        return resposta;
+      }),
+    );
+});
