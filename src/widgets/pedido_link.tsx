@@ -4,7 +4,7 @@ import EmailOutlined from '@mui/icons-material/EmailOutlined';
 import Send from '@mui/icons-material/Send';
 import { ContaController } from '../controllers/conta_controller';
 import { usePageMounted } from '../platform/navigator';
-import { useRead, useWatch } from '../platform/registry';
+import { useWatch } from '../platform/registry';
 import { CaixaMensagem } from './caixa_mensagem';
 import { CampoTexto } from './campo_texto';
 import { Formulario, useChaveFormulario } from './formulario';
@@ -22,7 +22,6 @@ export function PedidoLink(props: {
   aoVoltar: () => void;
 }) {
   const conta = useWatch(ContaController);
-  const leitor = useRead(ContaController);
   const aindaNaTela = usePageMounted();
   const chave = useChaveFormulario();
   const email = useState('');
@@ -30,7 +29,7 @@ export function PedidoLink(props: {
 
   const _enviar = async () => {
     if (conta.enviando || !chave.validar()) return;
-    const ok = await props.enviar(leitor, email[0].trim());
+    const ok = await props.enviar(conta, email[0].trim());
     if (!aindaNaTela()) return;
     setEnviado(ok);
   };
