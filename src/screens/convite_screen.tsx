@@ -1,6 +1,5 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { Button } from '@mui/material';
-import { alpha, type Theme } from '@mui/material/styles';
 import CancelIcon from '@mui/icons-material/Cancel';
 import CheckIcon from '@mui/icons-material/Check';
 import InfoOutlinedIcon from '@mui/icons-material/InfoOutlined';
@@ -11,7 +10,7 @@ import type { CadastroPorConvite } from '../models/cadastro_por_convite';
 import { textoDaFalha } from '../services/falhas';
 import { ParticipanteService } from '../services/participante_service';
 import type { ConviteModel } from '../models/convite_model';
-import { AvisoCartao, CartaoCentral, CarregandoCartao } from '../widgets/cartao_central';
+import { AvisoCartao, CartaoCentral, CarregandoCartao, type TomSelo } from '../widgets/cartao_central';
 import { PerguntaConvite, type RespostaConvite } from '../widgets/convite/pergunta_convite';
 
 export interface ConviteScreenProps {
@@ -49,8 +48,7 @@ interface Desfecho {
   titulo: string;
   botao: string;
   icone: ReactNode;
-  cor: (t: Theme) => string;
-  fundo: (t: Theme) => string;
+  tom: TomSelo;
 }
 
 function desfechoDe(concluido: boolean, acao: string, cadastro?: CadastroPorConvite): Desfecho {
@@ -59,23 +57,20 @@ function desfechoDe(concluido: boolean, acao: string, cadastro?: CadastroPorConv
       titulo: 'Recusado',
       botao: 'Início',
       icone: <CancelIcon />,
-      cor: (t) => t.palette.error.main,
-      fundo: (t) => alpha(t.palette.error.main, 0.12),
+      tom: 'erro',
     };
   if (concluido)
     return {
       titulo: 'Aceito',
       botao: cadastro ? 'Criar conta' : 'Entrar',
       icone: <CheckIcon />,
-      cor: (t) => t.palette.primary.main,
-      fundo: (t) => alpha(t.palette.primary.main, 0.12),
+      tom: 'primario',
     };
   return {
     titulo: 'Aviso',
     botao: 'Início',
     icone: <InfoOutlinedIcon />,
-    cor: (t) => t.palette.onSurfaceVariant,
-    fundo: (t) => alpha(t.palette.outline, 0.2),
+    tom: 'aviso',
   };
 }
 
@@ -176,8 +171,7 @@ function Resultado(props: { desfecho: Desfecho; texto: string; aoConfirmar: () =
       <AvisoCartao
         testId="convite-selo"
         icone={desfecho.icone}
-        cor={desfecho.cor}
-        fundo={desfecho.fundo}
+        tom={desfecho.tom}
         titulo={desfecho.titulo}
         texto={texto}
       />

@@ -1,6 +1,6 @@
 import { useEffect, useRef, type ReactNode } from 'react';
 import { Button, CircularProgress } from '@mui/material';
-import { alpha, useTheme } from '@mui/material/styles';
+import { useTheme } from '@mui/material/styles';
 import HourglassTopIcon from '@mui/icons-material/HourglassTop';
 import InfoOutlinedIcon from '@mui/icons-material/InfoOutlined';
 import { AuthController } from '../controllers/auth_controller';
@@ -116,8 +116,7 @@ export function ParticiparScreen(entradas: ParticiparScreenProps) {
             <AvisoCartao
               testId="participar-selo"
               icone={<HourglassTopIcon />}
-              cor={(t) => t.palette.primary.main}
-              fundo={(t) => alpha(t.palette.primary.main, 0.12)}
+              tom="primario"
               titulo="Pedido enviado"
               texto={participar.mensagem ?? ''}
             />
@@ -133,8 +132,7 @@ export function ParticiparScreen(entradas: ParticiparScreenProps) {
             <AvisoCartao
               testId="participar-selo"
               icone={<InfoOutlinedIcon />}
-              cor={(t) => t.palette.onSurfaceVariant}
-              fundo={(t) => alpha(t.palette.outline, 0.2)}
+              tom="aviso"
               titulo="Aviso"
               texto={participar.mensagem ?? ''}
             />

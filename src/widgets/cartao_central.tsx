@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { Box, Card, CardContent, CircularProgress, Typography } from '@mui/material';
-import type { Theme } from '@mui/material/styles';
+import { alpha, type Theme } from '@mui/material/styles';
 
 /** A page that is one card in the middle: the invitation and join link screens. */
 export function CartaoCentral({ children }: { children: ReactNode }) {
@@ -26,16 +26,25 @@ export function CarregandoCartao() {
   );
 }
 
+/** The seal's colours: a question or a success, a refusal, a notice. */
+const TONS = {
+  primario: { cor: (t: Theme) => t.palette.primary.main, fundo: (t: Theme) => alpha(t.palette.primary.main, 0.12) },
+  erro: { cor: (t: Theme) => t.palette.error.main, fundo: (t: Theme) => alpha(t.palette.error.main, 0.12) },
+  aviso: { cor: (t: Theme) => t.palette.onSurfaceVariant, fundo: (t: Theme) => alpha(t.palette.outline, 0.2) },
+};
+
+export type TomSelo = keyof typeof TONS;
+
 export interface SeloCartaoProps {
   /** Names the seal for tests: which screen drew it. */
   testId: string;
   icone: ReactNode;
-  cor: (t: Theme) => string;
-  fundo: (t: Theme) => string;
+  tom: TomSelo;
 }
 
 /** The round seal at the top of the card: the icon of what the card says. */
-export function SeloCartao({ testId, icone, cor, fundo }: SeloCartaoProps) {
+export function SeloCartao({ testId, icone, tom }: SeloCartaoProps) {
+  const { cor, fundo } = TONS[tom];
   return (
     <Box
       data-testid={testId}

@@ -1,5 +1,4 @@
 import { Button, Typography } from '@mui/material';
-import { alpha } from '@mui/material/styles';
 import CardGiftcardIcon from '@mui/icons-material/CardGiftcard';
 import { SeloCartao } from '../cartao_central';
 
@@ -24,8 +23,7 @@ export function PerguntaConvite({
       <SeloCartao
         testId="convite-selo"
         icone={<CardGiftcardIcon />}
-        cor={(t) => t.palette.primary.main}
-        fundo={(t) => alpha(t.palette.primary.main, 0.12)}
+        tom="primario"
       />
       <Typography component="h1" variant="h5" sx={{ fontWeight: 800, textAlign: 'center', overflowWrap: 'anywhere' }}>
         Convite para {grupoNome}
