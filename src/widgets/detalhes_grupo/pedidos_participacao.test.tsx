@@ -63,8 +63,8 @@ async function abrir(usuario: number) {
 
 const botao = (nome: string) => screen.getByRole('button', { name: nome });
 
-// Each test opens the whole details screen and answers dialogs: allow a busy machine its time.
-describe('join requests in the participants section', { timeout: 40_000 }, () => {
+// Each test opens the whole details screen and answers dialogs: the shared limit of vitest.config.ts covers a busy machine.
+describe('join requests in the participants section', () => {
   it('a waiting request is a pending row, counted, and the draw waits for it; accepted, it becomes a member', async () => {
     const { user, linha } = await abrir(CRIADOR);
     expect(screen.getByText('Participantes (4)')).toBeInTheDocument();
