@@ -12,8 +12,8 @@ async function membro(servico: Servico, grupoId: number, tokenDona: string, cont
   expect(r.status).toBe(200);
 }
 
-/** Two groups: one still open with a pending invitation, one drawn. */
-async function semear(servico: Servico): Promise<{ dona: Conta; aberto: string; sorteado: string }> {
+/** Two groups: one still open with a pending invitation, one drawn; the invitation's accept link. */
+async function semear(servico: Servico): Promise<{ dona: Conta; aberto: string; sorteado: string; linkConvite: string }> {
   const dona = await servico.criarConta({ nome: NOME_LONGO, email: `maria.aparecida.nascimento.${Date.now()}@contabilidade-exemplo.com.br` });
   const outros = [await servico.criarConta({ nome: 'Bernardo Albuquerque Vasconcelos' }), await servico.criarConta({ nome: 'Caio Souza' })];
   const token = await servico.token(dona);
@@ -35,7 +35,9 @@ async function semear(servico: Servico): Promise<{ dona: Conta; aberto: string; 
   await membro(servico, idAberto, token, outros[0]!);
   const pendente = await servico.criarConta({ email: `bernadete.figueiredo.albuquerque.${Date.now()}@exemplo-muito-longo.com.br` });
   expect((await servico.api('POST', `/grupos/${idAberto}/participantes`, { email: pendente.email }, token)).status).toBe(201);
-  return { dona, aberto: GRUPO_LONGO, sorteado };
+  const doConvite = () => servico.emails().find((e) => e.para === pendente.email);
+  await expect.poll(doConvite, { message: 'the invitation e-mail is in the outbox' }).toBeDefined();
+  return { dona, aberto: GRUPO_LONGO, sorteado, linkConvite: doConvite()!.links.aceitar };
 }
 
 for (const { nome, viewport, escalaTexto } of AMPLIACOES) {
@@ -49,8 +51,15 @@ for (const { nome, viewport, escalaTexto } of AMPLIACOES) {
       await page.goto('/#/login');
       await expect(page.getByRole('button', { name: 'Entrar' })).toBeVisible({ timeout: 15_000 });
       await verificar('login');
+      await page.getByRole('button', { name: 'Criar conta' }).click();
+      await expect(page.locator('[data-route="cadastro"]')).toBeVisible();
+      await verificar('criar conta');
 
-      const { dona, aberto, sorteado } = await semear(servico);
+      const { dona, aberto, sorteado, linkConvite } = await semear(servico);
+      await page.goto(linkConvite);
+      await expect(page.getByRole('heading', { name: `Convite para ${aberto}` })).toBeVisible();
+      await verificar('convite');
+
       await abrirComSessao(page, servico, dona);
       await expect(page.getByRole('heading', { name: `Olá, ${dona.nome}` })).toBeVisible({ timeout: 15_000 });
       await expect(page.getByRole('listitem').filter({ hasText: aberto })).toBeVisible();
@@ -113,6 +122,10 @@ for (const { nome, viewport, escalaTexto } of AMPLIACOES) {
       await page.getByRole('button', { name: 'Minha lista' }).click();
       await expect(page.locator('[data-route="lista"]')).toBeVisible();
       await verificar('minha lista');
+      await page.goBack();
+      await page.getByRole('button', { name: 'Para meu amigo secreto' }).click();
+      await expect(page.locator('[data-route="bilhetes"]')).toBeVisible();
+      await verificar('bilhetinhos');
       await page.goBack();
       await page.goBack();
 
