@@ -264,6 +264,8 @@ export class DetalhesGrupoController extends ChangeNotifier {
 
   /** The group, its participants and suggestions as just loaded, kept for the person (never the draw result). */
   private async _guardarCopia(grupoId: number, pessoa: number | undefined): Promise<void> {
+    // A holder dropped meanwhile belonged to a person who is gone: nothing of his is kept.
+    if (this.disposed) return;
     const copia = { grupo: { ...this._grupo }, participantes: this._participantes.map((p) => ({ ...p })), sugestoes: this._sugestoes.map((s) => ({ ...s })) };
     await CopiaLocal.guardar(pessoa, chaveDaCopia(grupoId), copia);
   }

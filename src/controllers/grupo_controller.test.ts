@@ -3,6 +3,7 @@ import { http, HttpResponse } from 'msw';
 import { GrupoController } from './grupo_controller';
 import { KeyValueStore } from '../platform/key_value_store';
 import { CopiaLocal } from '../platform/copia_local';
+import { SessionService } from '../services/session_service';
 import { GrupoModel } from '../models/grupo_model';
 import { limites } from '../services/request_frame';
 import { setDebugSink } from '../platform/debug_log';
@@ -211,6 +212,24 @@ describe('GrupoController with no connection', () => {
     expect(controller.temErro).toBe(true);
     // the kept records read back whole
     if (marcada) expect(controller.grupos[1]).toEqual(GrupoModel.fromJson({ id: 2, nome: 'Bia' }));
+  });
+
+  it('a reply that ends after the person signed out (the holder dropped) keeps nothing of him', async () => {
+    await KeyValueStore.setInt('user', 7);
+    const segura = respostaSegura();
+    listaResponde(async () => {
+      await segura.esperar();
+      return HttpResponse.json(envelope(grupos('Ana')));
+    });
+    await KeyValueStore.setString('token', 'tok');
+    const controller = new GrupoController();
+    await segura.chegada();
+    controller.dispose();
+    segura.soltar();
+    await vi.waitFor(() => expect(controller.carregando).toBe(false));
+    // the copy would be written right after the user id is read; the store's queue keeps later reads after it
+    await new SessionService().getUserId();
+    expect(await CopiaLocal.ler(7, 'grupos')).toBeUndefined();
   });
 
   it('a good reply after a kept copy shows the new list, no longer marked', async () => {
