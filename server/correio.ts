@@ -1,5 +1,5 @@
 import { randomBytes } from 'node:crypto';
-import { mkdirSync, writeFileSync } from 'node:fs';
+import { mkdirSync, renameSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { createTransport } from 'nodemailer';
 
@@ -27,8 +27,16 @@ export interface EmailConta extends EmailSaida {
   links: { cadastro?: string; redefinir?: string };
 }
 
+/** Which outbox row an e-mail is: the same on every delivery of it, so a second delivery is the same message. */
+export interface Entrega {
+  /** The outbox row's id. */
+  id: number;
+  /** When the row was queued (ISO-8601). */
+  criadoEm: string;
+}
+
 export interface Correio {
-  enviar(email: EmailSaida): Promise<void>;
+  enviar(email: EmailSaida, entrega?: Entrega): Promise<void>;
 }
 
 /** How an e-mail is named in the operator's log: never its links, which carry tokens. */
@@ -83,27 +91,52 @@ export function montarConvite(dados: {
 
 let ultimoCarimbo = 0;
 
-/** Without SMTP: one JSON file per e-mail under <data>/outbox/, named so that names sort by time. */
+/**
+ * Without SMTP: one JSON file per e-mail under <data>/outbox/, named so that names sort by time. An outbox row
+ * is always the same file (<queued ms>-<row id>.json, written whole and renamed into place): delivered again
+ * after a crash, it replaces itself instead of appearing twice.
+ */
 export function correioEmPasta(pastaDados: string, registrar: Registro): Correio {
   const pasta = join(pastaDados, 'outbox');
   return {
-    async enviar(email) {
+    async enviar(email, entrega) {
       mkdirSync(pasta, { recursive: true, mode: 0o700 });
-      ultimoCarimbo = Math.max(Date.now(), ultimoCarimbo + 1);
-      const nome = `${ultimoCarimbo}-${randomBytes(6).toString('hex')}.json`;
-      writeFileSync(join(pasta, nome), JSON.stringify(email, null, 2) + '\n', { mode: 0o600, flag: 'wx' });
+      const conteudo = JSON.stringify(email, null, 2) + '\n';
+      let nome: string;
+      if (entrega) {
+        nome = `${Date.parse(entrega.criadoEm)}-${String(entrega.id).padStart(9, '0')}.json`;
+        const provisorio = join(pasta, `.${nome}.${randomBytes(6).toString('hex')}`);
+        writeFileSync(provisorio, conteudo, { mode: 0o600, flag: 'wx' });
+        renameSync(provisorio, join(pasta, nome));
+      } else {
+        ultimoCarimbo = Math.max(Date.now(), ultimoCarimbo + 1);
+        nome = `${ultimoCarimbo}-${randomBytes(6).toString('hex')}.json`;
+        writeFileSync(join(pasta, nome), conteudo, { mode: 0o600, flag: 'wx' });
+      }
       // The links carry the invitation token: they stay in the file, not in the log.
       registrar(`${descricao(email)} gravado na caixa de saída: ${join(pasta, nome)}`);
     },
   };
 }
 
+/** The Message-ID of an outbox row: a delivery repeated after a crash is the same message to the receiving side. */
+export function idDaMensagem(entrega: Entrega, remetente: string): string {
+  const dominio = /@([A-Za-z0-9.-]+)>?\s*$/.exec(remetente)?.[1] ?? 'tavro.invalid';
+  return `<tavro.${entrega.id}.${Date.parse(entrega.criadoEm)}@${dominio}>`;
+}
+
 export function correioSmtp(url: string, remetente: string, registrar: Registro): Correio {
   // Short limits: a sender waits for one server at a time.
   const transporte = createTransport({ url, connectionTimeout: 5000, greetingTimeout: 5000, socketTimeout: 8000 });
   return {
-    async enviar(email) {
-      await transporte.sendMail({ from: remetente, to: email.para, subject: email.assunto, text: email.texto });
+    async enviar(email, entrega) {
+      await transporte.sendMail({
+        from: remetente,
+        to: email.para,
+        subject: email.assunto,
+        text: email.texto,
+        ...(entrega ? { messageId: idDaMensagem(entrega, remetente) } : {}),
+      });
       registrar(`${descricao(email)} enviado por SMTP`);
     },
   };

@@ -1,3 +1,4 @@
+import { randomBytes } from 'node:crypto';
 import type { Banco } from './banco/banco';
 import type { Correio, EmailSaida, Registro } from './correio';
 import type { LinhaOutbox, Repositorio } from './repositorio';
@@ -30,9 +31,12 @@ function textoDoErro(erro: unknown): string {
 }
 
 /**
- * Delivers the outbox: takes due rows, hands each to the mail box, records the outcome; a failure is
- * tried again later, up to `tentativas` times (a final SMTP refusal at once), then the row is marked
- * as not delivered. One pass at a time in this process; several processes share rows through the hold.
+ * Delivers the outbox: takes due rows one at a time, hands each to the mail box, records the outcome; a failure
+ * is tried again later with a growing wait, up to `tentativas` times (a final SMTP refusal at once), then the row
+ * is marked as not delivered. One pass at a time in this process. Several processes share the rows: a row is
+ * taken by one sender under a hold that it renews while sending, and only that sender records its outcome. A
+ * sender that dies mid-send leaves the row to another once the hold ends; that delivery carries the same
+ * identity (file name, Message-ID), so the message the crash may already have sent is not a second one.
  */
 export class Remetente {
   private readonly relogio: () => number;
@@ -102,9 +106,15 @@ export class Remetente {
     try {
       for (;;) {
         const agora = this.relogio();
-        const linhas = await this.o.repo.outbox.reservar(this.o.banco, this.iso(agora), this.iso(agora + this.reservaMs), this.lote);
-        for (const linha of linhas) await this.entregar(linha);
-        if (linhas.length < this.lote || this.parado) return;
+        const ids = await this.o.repo.outbox.devidas(this.o.banco, this.iso(agora), this.lote);
+        for (const id of ids) {
+          if (this.parado) return;
+          // One row at a time: a row another sender took in between is simply not ours.
+          const reserva = randomBytes(12).toString('base64url');
+          const linha = await this.o.repo.outbox.tomar(this.o.banco, id, this.iso(this.relogio()), this.iso(this.relogio() + this.reservaMs), reserva);
+          if (linha) await this.entregar(linha, reserva);
+        }
+        if (ids.length < this.lote || this.parado) return;
       }
     } catch (e) {
       // The database itself failed (closing, disk): the next pass tries again.
@@ -112,24 +122,43 @@ export class Remetente {
     }
   }
 
-  private async entregar(linha: LinhaOutbox): Promise<void> {
+  /** Renews the hold of a row every third of it while `corpo` runs, so a slow send is never taken by another sender. */
+  private async segurando<T>(linha: LinhaOutbox, reserva: string, corpo: () => Promise<T>): Promise<T> {
+    const renovar = async () => {
+      const mantida = await this.o.repo.outbox
+        .renovar(this.o.banco, linha.id, reserva, this.iso(this.relogio() + this.reservaMs))
+        .catch(() => true);
+      if (!mantida) this.o.registrar(`E-mail ${linha.id}: a reserva deste remetente acabou durante o envio`);
+    };
+    const vez = setInterval(() => void renovar(), Math.max(1000, Math.floor(this.reservaMs / 3)));
+    vez.unref?.();
+    try {
+      return await corpo();
+    } finally {
+      clearInterval(vez);
+    }
+  }
+
+  private async entregar(linha: LinhaOutbox, reserva: string): Promise<void> {
     const { repo, banco } = this.o;
     if (!linha.conteudo) {
-      await repo.outbox.marcarFalhou(banco, linha.id, this.iso(this.relogio()), 'sem conteúdo');
+      await repo.outbox.marcarFalhou(banco, linha.id, reserva, this.iso(this.relogio()), 'sem conteúdo');
       return;
     }
     const email = JSON.parse(linha.conteudo) as EmailSaida;
     try {
-      await this.o.correio.enviar(email);
-      await repo.outbox.marcarEnviado(banco, linha.id, this.iso(this.relogio()));
+      await this.segurando(linha, reserva, () => this.o.correio.enviar(email, { id: linha.id, criadoEm: linha.criado_em }));
+      if (!(await repo.outbox.marcarEnviado(banco, linha.id, reserva, this.iso(this.relogio())))) {
+        this.o.registrar(`E-mail ${linha.id} ("${linha.tipo}") para ${linha.para}: enviado, mas outro remetente já o tinha tomado`);
+      }
     } catch (erro) {
       const texto = textoDoErro(erro);
       const agora = this.relogio();
       if (definitiva(erro) || linha.tentativas >= this.o.tentativas) {
-        await repo.outbox.marcarFalhou(banco, linha.id, this.iso(agora), texto);
-        this.o.registrar(`E-mail ${linha.id} ("${linha.tipo}") para ${linha.para} não entregue após ${linha.tentativas} tentativa(s): ${texto}`);
-      } else {
-        await repo.outbox.adiar(banco, linha.id, this.iso(agora + this.esperaAposFalha(linha.tentativas)), texto);
+        if (await repo.outbox.marcarFalhou(banco, linha.id, reserva, this.iso(agora), texto)) {
+          this.o.registrar(`E-mail ${linha.id} ("${linha.tipo}") para ${linha.para} não entregue após ${linha.tentativas} tentativa(s): ${texto}`);
+        }
+      } else if (await repo.outbox.adiar(banco, linha.id, reserva, this.iso(agora + this.esperaAposFalha(linha.tentativas)), texto)) {
         this.o.registrar(`E-mail ${linha.id} ("${linha.tipo}") para ${linha.para}: tentativa ${linha.tentativas} falhou, outra mais tarde: ${texto}`);
       }
     }

@@ -13,6 +13,8 @@ export interface LinhaOutbox {
   tentativas: number;
   proxima_em: string;
   reservado_ate: string | null;
+  /** The mark of the sender holding the row, from its latest take. */
+  reserva: string | null;
   ultimo_erro: string | null;
   criado_em: string;
   concluido_em: string | null;
@@ -37,35 +39,67 @@ export const outbox = {
     return linha!.id;
   },
 
+  /** Ids of up to `limite` rows that are due and not held, oldest first: candidates for `tomar`, not yet taken. */
+  async devidas(db: Banco, agora: string, limite: number): Promise<number[]> {
+    const linhas = await db.todos<{ id: number }>(
+      `SELECT id FROM outbox
+       WHERE status = 'pendente' AND proxima_em <= ? AND (reservado_ate IS NULL OR reservado_ate <= ?)
+       ORDER BY proxima_em, id LIMIT ?`,
+      [agora, agora, limite],
+    );
+    return linhas.map((l) => l.id);
+  },
+
   /**
-   * Takes up to `limite` rows that are due and not held by another sender, holding them until
-   * `reservarAte` and counting the try. A sender that dies leaves its rows to the next one after that.
+   * Takes one row for a sender: holds it until `reservarAte` under the mark `reserva` and counts the try, or
+   * returns undefined when another sender took it first. One statement that re-checks the row's state, so of
+   * two senders taking the same row at once exactly one wins (on PostgreSQL the second waits for the first's
+   * row lock and then sees the hold). A sender that dies leaves the row to the next one once the hold ends.
    */
-  reservar: (db: Banco, agora: string, reservarAte: string, limite: number) =>
-    db.todos<LinhaOutbox>(
-      `UPDATE outbox SET reservado_ate = ?, tentativas = tentativas + 1
-       WHERE id IN (
-         SELECT id FROM outbox
-         WHERE status = 'pendente' AND proxima_em <= ? AND (reservado_ate IS NULL OR reservado_ate <= ?)
-         ORDER BY proxima_em, id LIMIT ?
-       )
+  tomar: (db: Banco, id: number, agora: string, reservarAte: string, reserva: string) =>
+    db.um<LinhaOutbox>(
+      `UPDATE outbox SET reservado_ate = ?, reserva = ?, tentativas = tentativas + 1
+       WHERE id = ? AND status = 'pendente' AND proxima_em <= ? AND (reservado_ate IS NULL OR reservado_ate <= ?)
        RETURNING *`,
-      [reservarAte, agora, agora, limite],
+      [reservarAte, reserva, id, agora, agora],
     ),
 
+  /** Keeps holding a row while its send runs; false when the hold was lost (it ran out and another took it). */
+  async renovar(db: Banco, id: number, reserva: string, reservarAte: string): Promise<boolean> {
+    const r = await db.executar(`UPDATE outbox SET reservado_ate = ? WHERE id = ? AND reserva = ? AND status = 'pendente'`, [reservarAte, id, reserva]);
+    return r.alteradas === 1;
+  },
+
+  // The outcomes below change the row only for the holder of `reserva`; each says whether it did.
+
   /** Done: the content (with its links and tokens) is not kept. */
-  marcarEnviado: (db: Banco, id: number, agora: string) =>
-    db.executar(`UPDATE outbox SET status = 'enviado', conteudo = NULL, reservado_ate = NULL, ultimo_erro = NULL, concluido_em = ? WHERE id = ?`, [agora, id]),
+  marcarEnviado: async (db: Banco, id: number, reserva: string, agora: string) =>
+    (
+      await db.executar(
+        `UPDATE outbox SET status = 'enviado', conteudo = NULL, reservado_ate = NULL, ultimo_erro = NULL, concluido_em = ?
+         WHERE id = ? AND reserva = ? AND status = 'pendente'`,
+        [agora, id, reserva],
+      )
+    ).alteradas === 1,
 
-  adiar: (db: Banco, id: number, proxima: string, erro: string) =>
-    db.executar(`UPDATE outbox SET proxima_em = ?, reservado_ate = NULL, ultimo_erro = ? WHERE id = ?`, [proxima, erro, id]),
+  adiar: async (db: Banco, id: number, reserva: string, proxima: string, erro: string) =>
+    (
+      await db.executar(`UPDATE outbox SET proxima_em = ?, reservado_ate = NULL, ultimo_erro = ? WHERE id = ? AND reserva = ? AND status = 'pendente'`, [
+        proxima,
+        erro,
+        id,
+        reserva,
+      ])
+    ).alteradas === 1,
 
-  marcarFalhou: (db: Banco, id: number, agora: string, erro: string) =>
-    db.executar(`UPDATE outbox SET status = 'falhou', conteudo = NULL, reservado_ate = NULL, ultimo_erro = ?, concluido_em = ? WHERE id = ?`, [
-      erro,
-      agora,
-      id,
-    ]),
+  marcarFalhou: async (db: Banco, id: number, reserva: string, agora: string, erro: string) =>
+    (
+      await db.executar(
+        `UPDATE outbox SET status = 'falhou', conteudo = NULL, reservado_ate = NULL, ultimo_erro = ?, concluido_em = ?
+         WHERE id = ? AND reserva = ? AND status = 'pendente'`,
+        [erro, agora, id, reserva],
+      )
+    ).alteradas === 1,
 
   porId: (db: Banco, id: number) => db.um<LinhaOutbox>('SELECT * FROM outbox WHERE id = ?', [id]),
 
