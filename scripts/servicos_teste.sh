@@ -7,6 +7,9 @@
 # PostgreSQL (Debian's postgresql): a throwaway cluster in a temporary folder, on a free loopback port,
 # run as an unprivileged user (PostgreSQL refuses root: as root it runs as "nobody"), trust auth on
 # 127.0.0.1 only, durability off (tests only). Exports TAVRO_TEST_DATABASE_URL.
+# Redis (Debian's redis-server): in memory only, on a free loopback port. Exports TAVRO_TEST_REDIS_URL.
+# An S3-compatible store (the s3rver package of the project's devDependencies): files in the temporary folder,
+# one bucket, on a free loopback port. Exports TAVRO_TEST_S3_URL and TAVRO_TEST_S3_BUCKET (keys: S3RVER/S3RVER).
 set -euo pipefail
 
 RAIZ="$(cd "$(dirname "$0")/.." && pwd)"
@@ -15,6 +18,8 @@ chmod 755 "$TEMP"
 PG_DADOS="$TEMP/postgres"
 PG_CTL=""
 USUARIO_PG=""
+PID_REDIS=""
+PID_S3=""
 
 como_usuario_pg() {
   if [ -n "$USUARIO_PG" ]; then runuser -u "$USUARIO_PG" -- "$@"; else "$@"; fi
@@ -22,6 +27,11 @@ como_usuario_pg() {
 
 parar() {
   local status=$?
+  local pid
+  for pid in $PID_S3 $PID_REDIS; do
+    kill "$pid" 2>/dev/null || true
+    wait "$pid" 2>/dev/null || true
+  done
   if [ -n "$PG_CTL" ] && [ -f "$PG_DADOS/postmaster.pid" ]; then
     como_usuario_pg "$PG_CTL" -D "$PG_DADOS" -m fast -w stop >/dev/null 2>&1 || true
   fi
@@ -77,7 +87,74 @@ iniciar_postgres() {
   echo "PostgreSQL de teste: TAVRO_TEST_DATABASE_URL=$TAVRO_TEST_DATABASE_URL" >&2
 }
 
+garantir_redis() {
+  if command -v redis-server >/dev/null 2>&1 && command -v redis-cli >/dev/null 2>&1; then return 0; fi
+  if [ "$(id -u)" = "0" ] && command -v apt-get >/dev/null 2>&1; then
+    echo "Redis não encontrado: instalando o pacote redis-server do Debian..." >&2
+    export DEBIAN_FRONTEND=noninteractive
+    apt-get update -qq
+    apt-get install -y -qq --no-install-recommends redis-server redis-tools >/dev/null
+    # The package may start its own server on 6379; the tests use theirs only.
+    command -v redis-server >/dev/null 2>&1 && command -v redis-cli >/dev/null 2>&1 && return 0
+  fi
+  echo "Os testes precisam do Redis. Instale-o (Debian: sudo apt-get install redis-server)." >&2
+  exit 1
+}
+
+# Waits until the command after the first three arguments succeeds (~30 s at most), while process $1 lives.
+esperar_pronto() {
+  local pid="$1" nome="$2" log="$3"
+  shift 3
+  local i
+  for i in $(seq 1 300); do
+    if "$@" >/dev/null 2>&1; then return 0; fi
+    if ! kill -0 "$pid" 2>/dev/null; then
+      echo "$nome terminou ao iniciar:" >&2
+      cat "$log" >&2
+      exit 1
+    fi
+    sleep 0.1
+  done
+  echo "$nome não respondeu em 30 s:" >&2
+  cat "$log" >&2
+  exit 1
+}
+
+iniciar_redis() {
+  garantir_redis
+  local porta
+  porta="$(porta_livre)"
+  mkdir -p "$TEMP/redis"
+  redis-server --bind 127.0.0.1 --port "$porta" --dir "$TEMP/redis" --save '' --appendonly no \
+    --daemonize no --protected-mode yes --logfile "$TEMP/redis/log.txt" >/dev/null 2>&1 &
+  PID_REDIS=$!
+  esperar_pronto "$PID_REDIS" "Redis" "$TEMP/redis/log.txt" redis-cli -h 127.0.0.1 -p "$porta" ping
+  export TAVRO_TEST_REDIS_URL="redis://127.0.0.1:$porta"
+  echo "Redis de teste: TAVRO_TEST_REDIS_URL=$TAVRO_TEST_REDIS_URL" >&2
+}
+
+iniciar_s3() {
+  local s3rver="$RAIZ/node_modules/s3rver/bin/s3rver.js"
+  if [ ! -f "$s3rver" ]; then
+    echo "O servidor S3 de teste (s3rver) não está instalado: rode npm ci." >&2
+    exit 1
+  fi
+  local porta
+  porta="$(porta_livre)"
+  mkdir -p "$TEMP/s3"
+  node "$s3rver" --directory "$TEMP/s3/dados" --address 127.0.0.1 --port "$porta" --configure-bucket tavro-teste --silent \
+    >"$TEMP/s3/log.txt" 2>&1 &
+  PID_S3=$!
+  esperar_pronto "$PID_S3" "O servidor S3" "$TEMP/s3/log.txt" \
+    node -e "fetch('http://127.0.0.1:$porta/tavro-teste').then((r) => process.exit(r.status === 200 ? 0 : 1), () => process.exit(1))"
+  export TAVRO_TEST_S3_URL="http://127.0.0.1:$porta"
+  export TAVRO_TEST_S3_BUCKET="tavro-teste"
+  echo "S3 de teste: TAVRO_TEST_S3_URL=$TAVRO_TEST_S3_URL (bucket $TAVRO_TEST_S3_BUCKET)" >&2
+}
+
 iniciar_postgres
+iniciar_redis
+iniciar_s3
 
 cd "$RAIZ"
 if [ "$#" -gt 0 ]; then

@@ -1,5 +1,6 @@
 import multipart from '@fastify/multipart';
 import Fastify, { type FastifyInstance } from 'fastify';
+import { armazemDaConfig, type ArmazemFotos } from './armazenamento_fotos';
 import { abrirBancoDe } from './banco/abrir';
 import type { Banco } from './banco/banco';
 import { cabecalhosDaApi, cabecalhosDeSeguranca } from './cabecalhos';
@@ -11,6 +12,7 @@ import { criarDemoSeVazio, type ContaDemo } from './demo';
 import { TAMANHO_MAXIMO_FOTO } from './fotos';
 import { opcoesDoLog } from './log_rotas';
 import { armazemEmMemoria, Limites, VagasDeSenha } from './limites';
+import { armazemRedis } from './limites_redis';
 import { Remetente } from './remetente';
 import { criarRepositorio } from './repositorio';
 import { instalarRespostaDeErro, opcoesDeErro } from './resposta_de_erro';
@@ -42,8 +44,10 @@ export interface OpcoesApp {
   destinoLog?: NodeJS.WritableStream | string;
   /** An open database to use instead of opening config's (tests); the app closes it. */
   banco?: Banco;
-  /** Replaces the memory counters (tests, or a shared store). */
+  /** Replaces the counters of the settings (memory, or Redis with TAVRO_REDIS_URL) (tests). */
   limites?: Limites;
+  /** Replaces the photo store of the settings (disk, or S3 with TAVRO_S3_URL) (tests). */
+  fotos?: ArmazemFotos;
   /** Replaces the password-check slots (tests). */
   vagasSenha?: VagasDeSenha;
   /** The clock of the mail sender and of invitation expiry (tests). */
@@ -85,10 +89,14 @@ export async function construirApp(config: Config, opcoes: OpcoesApp = {}): Prom
   // here first: a pass under way finishes before the database closes.
   let remetente: Remetente | undefined;
   let limpeza: ReturnType<typeof agendarLimpezaBilhetes> | undefined;
+  const fotos = opcoes.fotos ?? armazemDaConfig(config, registrar);
+  let fecharLimites: (() => Promise<void>) | undefined;
   app.addHook('onClose', async () => {
     limpeza?.parar();
     await Promise.all([remetente?.parar(), limpeza?.rodando]);
     await banco.fechar();
+    await fotos.fechar();
+    await fecharLimites?.();
   });
 
   try {
@@ -96,13 +104,20 @@ export async function construirApp(config: Config, opcoes: OpcoesApp = {}): Prom
     const repo = criarRepositorio(banco);
     const relogio = opcoes.relogio ?? Date.now;
     remetente = new Remetente({ repo, banco, correio, registrar, relogio, tentativas: config.tentativasEmail });
+    let limites = opcoes.limites;
+    if (!limites && config.urlRedis) {
+      const redis = await armazemRedis(config.urlRedis);
+      fecharLimites = () => redis.fechar();
+      limites = new Limites(redis);
+    }
     const ctx: Contexto = {
       banco,
       repo,
       config,
       correio,
       registrar,
-      limites: opcoes.limites ?? new Limites(armazemEmMemoria()),
+      limites: limites ?? new Limites(armazemEmMemoria()),
+      fotos,
       vagasSenha: opcoes.vagasSenha ?? new VagasDeSenha(config.senhasEmParalelo),
       remetente,
       relogio,
@@ -168,7 +183,7 @@ export async function construirApp(config: Config, opcoes: OpcoesApp = {}): Prom
       { prefix: PREFIXO_API },
     );
 
-    await servirArquivos(app, config);
+    await servirArquivos(app, config, fotos);
     if (config.demo) app.contasDemo = await criarDemoSeVazio(repo, config.urlSite);
     await app.ready();
     remetente.iniciar();
@@ -176,6 +191,8 @@ export async function construirApp(config: Config, opcoes: OpcoesApp = {}): Prom
   } catch (e) {
     await app.close().catch(() => undefined);
     await banco.fechar();
+    await fotos.fechar();
+    await fecharLimites?.();
     throw e;
   }
   return app;

@@ -1,10 +1,11 @@
 import fastifyStatic from '@fastify/static';
-import type { FastifyInstance, FastifyReply } from 'fastify';
-import { existsSync, mkdirSync } from 'node:fs';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { existsSync } from 'node:fs';
 import { join } from 'node:path';
+import { nomeDeFoto, TIPO_MIME, type ArmazemFotos } from './armazenamento_fotos';
 import type { Config } from './config';
 import { envelope } from './erros';
-import { pastaFotos, PREFIXO_FOTOS } from './fotos';
+import { PREFIXO_FOTOS } from './fotos';
 
 export const PREFIXO_API = '/api/v1';
 
@@ -12,19 +13,60 @@ export function rotaNaoEncontrada(reply: FastifyReply): FastifyReply {
   return reply.code(404).send(envelope(false, null, 'Rota não encontrada.'));
 }
 
-/** Stored photos under /uploads/ and the built client at "/", with index.html for any other page address. */
-export async function servirArquivos(app: FastifyInstance, config: Config): Promise<void> {
-  const fotos = pastaFotos(config.pastaDados);
-  mkdirSync(fotos, { recursive: true });
-  await app.register(fastifyStatic, {
-    root: fotos,
-    prefix: PREFIXO_FOTOS,
-    decorateReply: false,
-    index: false,
-    list: false,
-    dotfiles: 'deny',
-    setHeaders: (res) => res.header('Cache-Control', 'public, max-age=31536000, immutable'),
+/** One "bytes=a-b", "bytes=a-" or "bytes=-n" within `tamanho`; null when unsatisfiable; undefined (whole photo) for anything else. */
+export function faixaPedida(cabecalho: string | undefined, tamanho: number): { inicio: number; fim: number } | null | undefined {
+  const m = /^bytes=(\d*)-(\d*)$/.exec(cabecalho?.trim() ?? '');
+  if (!m || (m[1] === '' && m[2] === '')) return undefined;
+  if (m[1] === '') {
+    const ultimos = Number(m[2]);
+    if (ultimos === 0 || tamanho === 0) return null;
+    return { inicio: Math.max(0, tamanho - ultimos), fim: tamanho - 1 };
+  }
+  const inicio = Number(m[1]);
+  const fim = m[2] === '' ? tamanho - 1 : Math.min(Number(m[2]), tamanho - 1);
+  if (m[2] !== '' && Number(m[2]) < inicio) return undefined;
+  if (inicio >= tamanho) return null;
+  return { inicio, fim };
+}
+
+/**
+ * GET and HEAD /uploads/<name> from the photo store, whichever it is: the same headers either way (a name's bytes
+ * never change, so the name is the ETag and the cache keeps it a year), If-None-Match, one byte range.
+ */
+function rotaDasFotos(app: FastifyInstance, fotos: ArmazemFotos): void {
+  app.route({
+    method: ['GET', 'HEAD'],
+    url: `${PREFIXO_FOTOS}*`,
+    handler: async (request: FastifyRequest<{ Params: { '*': string } }>, reply) => {
+      const resto = request.params['*'];
+      // Dotted or nested paths never reach a store.
+      if (resto.includes('/') || resto.includes('\\') || resto.startsWith('.')) return reply.code(403).send(envelope(false, null, 'Acesso negado.'));
+      const foto = nomeDeFoto(resto);
+      const guardada = foto && (await fotos.ler(foto.nome));
+      if (!foto || !guardada) return rotaNaoEncontrada(reply);
+      const etag = `"${foto.nome.split('.')[0]}"`;
+      void reply
+        .header('Accept-Ranges', 'bytes')
+        .header('Cache-Control', 'public, max-age=31536000, immutable')
+        .header('Last-Modified', guardada.modificadaEm.toUTCString())
+        .header('ETag', etag);
+      const condicao = request.headers['if-none-match'];
+      if (condicao && condicao.split(',').some((e) => e.trim().replace(/^W\//, '') === etag || e.trim() === '*')) return reply.code(304).send();
+      const faixa = request.headers.range === undefined ? undefined : faixaPedida(request.headers.range, guardada.tamanho);
+      if (faixa === null) return reply.code(416).header('Content-Range', `bytes */${guardada.tamanho}`).send(envelope(false, null, 'Faixa de bytes inválida.'));
+      void reply.type(TIPO_MIME[foto.tipo]);
+      const tamanho = faixa ? faixa.fim - faixa.inicio + 1 : guardada.tamanho;
+      void reply.header('Content-Length', String(tamanho));
+      if (faixa) void reply.code(206).header('Content-Range', `bytes ${faixa.inicio}-${faixa.fim}/${guardada.tamanho}`);
+      if (request.method === 'HEAD') return reply.send();
+      return reply.send(await guardada.abrir(faixa));
+    },
   });
+}
+
+/** Stored photos under /uploads/ and the built client at "/", with index.html for any other page address. */
+export async function servirArquivos(app: FastifyInstance, config: Config, fotos: ArmazemFotos): Promise<void> {
+  rotaDasFotos(app, fotos);
 
   const temCliente = existsSync(join(config.pastaCliente, 'index.html'));
   if (temCliente) {

@@ -96,3 +96,54 @@ describe('TAVRO_DATABASE_URL', () => {
     expect(() => carregarConfig({ TAVRO_DATABASE_URL: valor })).not.toThrow(/segredo|mysql|tmp/);
   });
 });
+
+describe('TAVRO_REDIS_URL', () => {
+  it.each([
+    [undefined, undefined],
+    ['redis://127.0.0.1:6379', 'redis://127.0.0.1:6379'],
+    ['rediss://:s3nha@cache.interna:6380/2', 'rediss://:s3nha@cache.interna:6380/2'],
+  ])('%j gives %j (no address: counters in memory)', (valor, esperado) => {
+    expect(carregarConfig({ TAVRO_REDIS_URL: valor }).urlRedis).toBe(esperado);
+  });
+
+  it.each(['http://:segredo@cache/0', 'segredo-solto'])('refuses %j without repeating it', (valor) => {
+    expect(() => carregarConfig({ TAVRO_REDIS_URL: valor })).toThrow(/TAVRO_REDIS_URL inválido/);
+    expect(() => carregarConfig({ TAVRO_REDIS_URL: valor })).not.toThrow(/segredo/);
+  });
+});
+
+describe('TAVRO_S3_*', () => {
+  it('keeps photos on disk when nothing is set, and reads every setting of a store', () => {
+    expect(carregarConfig({}).s3).toBeUndefined();
+    expect(
+      carregarConfig({
+        TAVRO_S3_URL: 'http://127.0.0.1:9000',
+        TAVRO_S3_BUCKET: 'tavro-fotos',
+        TAVRO_S3_ACCESS_KEY: 'chave',
+        TAVRO_S3_SECRET_KEY: 'segredo',
+        TAVRO_S3_REGION: 'sa-east-1',
+        TAVRO_S3_PATH_STYLE: 'off',
+        TAVRO_S3_PREFIX: 'fotos/natal/',
+      }).s3,
+    ).toEqual({ url: 'http://127.0.0.1:9000', bucket: 'tavro-fotos', chaveAcesso: 'chave', segredo: 'segredo', regiao: 'sa-east-1', caminhoComBucket: false, prefixo: 'fotos/natal/' });
+    expect(carregarConfig({ TAVRO_S3_URL: 'https://s3.amazonaws.com', TAVRO_S3_BUCKET: 'b12' }).s3).toMatchObject({
+      regiao: 'us-east-1',
+      caminhoComBucket: true,
+      prefixo: '',
+      chaveAcesso: undefined,
+      segredo: undefined,
+    });
+  });
+
+  it.each([
+    [{ TAVRO_S3_BUCKET: 'b12' }, /TAVRO_S3_URL é obrigatório/],
+    [{ TAVRO_S3_URL: 'http://127.0.0.1:9000' }, /TAVRO_S3_BUCKET é obrigatório/],
+    [{ TAVRO_S3_URL: 'ftp://x', TAVRO_S3_BUCKET: 'b12' }, /TAVRO_S3_URL inválido/],
+    [{ TAVRO_S3_URL: 'http://x', TAVRO_S3_BUCKET: 'Fotos_Maiusculas' }, /TAVRO_S3_BUCKET inválido/],
+    [{ TAVRO_S3_URL: 'http://x', TAVRO_S3_BUCKET: 'b12', TAVRO_S3_SECRET_KEY: 'segredo' }, /vão juntas/],
+    [{ TAVRO_S3_URL: 'http://x', TAVRO_S3_BUCKET: 'b12', TAVRO_S3_PREFIX: '../fora' }, /TAVRO_S3_PREFIX inválido/],
+  ])('refuses %j', (env, mensagem) => {
+    expect(() => carregarConfig(env)).toThrow(mensagem);
+    expect(() => carregarConfig(env)).not.toThrow(/segredo/);
+  });
+});

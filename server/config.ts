@@ -44,6 +44,24 @@ export interface Config {
   confiarProxy: false | number | string[];
   /** Key for the groups' join codes; instances behind one address must share it (else a file in the data folder). */
   segredoLinks?: string;
+  /** A redis:// address: the rate-limit counters live there, shared by every instance (else in this process). */
+  urlRedis?: string;
+  /** An S3-compatible store for the photos (else the data folder's uploads/). */
+  s3?: ConfigS3;
+}
+
+export interface ConfigS3 {
+  /** The store's address (http(s)://host:port); AWS's own when it is the regional endpoint. */
+  url: string;
+  bucket: string;
+  regiao: string;
+  /** Both or neither: without them the SDK's own chain (AWS_* variables, instance role). */
+  chaveAcesso?: string;
+  segredo?: string;
+  /** Bucket in the path (local servers, most S3-compatible stores) rather than in the host name. */
+  caminhoComBucket: boolean;
+  /** Prefix of every photo's key in the bucket. */
+  prefixo: string;
 }
 
 const NIVEIS_LOG = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'];
@@ -101,6 +119,53 @@ export function lerUrlBanco(valor: string | undefined): string | undefined {
   return v;
 }
 
+/** TAVRO_REDIS_URL: empty for counters in memory, else a redis:// or rediss:// address (never repeated: it may hold a password). */
+export function lerUrlRedis(valor: string | undefined): string | undefined {
+  const v = valor?.trim();
+  if (!v) return undefined;
+  let protocolo = '';
+  try {
+    protocolo = new URL(v).protocol;
+  } catch {
+    // told below
+  }
+  if (protocolo !== 'redis:' && protocolo !== 'rediss:') throw new Error('TAVRO_REDIS_URL inválido: use redis://[usuario:senha@]servidor:6379[/banco]');
+  return v;
+}
+
+/** TAVRO_S3_*: nothing set keeps the photos on disk; an address needs its bucket, and keys come in pairs. */
+export function lerConfigS3(env: NodeJS.ProcessEnv): ConfigS3 | undefined {
+  const url = env.TAVRO_S3_URL?.trim();
+  const bucket = env.TAVRO_S3_BUCKET?.trim();
+  const chaveAcesso = env.TAVRO_S3_ACCESS_KEY?.trim() || undefined;
+  const segredo = env.TAVRO_S3_SECRET_KEY?.trim() || undefined;
+  if (!url) {
+    if (bucket || chaveAcesso || segredo) throw new Error('TAVRO_S3_URL é obrigatório quando TAVRO_S3_BUCKET ou as chaves estão definidos');
+    return undefined;
+  }
+  let protocolo = '';
+  try {
+    protocolo = new URL(url).protocol;
+  } catch {
+    // told below
+  }
+  if (protocolo !== 'http:' && protocolo !== 'https:') throw new Error('TAVRO_S3_URL inválido: use http(s)://servidor:porta');
+  if (!bucket) throw new Error('TAVRO_S3_BUCKET é obrigatório com TAVRO_S3_URL');
+  if (!/^[a-z0-9][a-z0-9.-]{1,61}[a-z0-9]$/.test(bucket)) throw new Error(`TAVRO_S3_BUCKET inválido: ${bucket}`);
+  if (!chaveAcesso !== !segredo) throw new Error('TAVRO_S3_ACCESS_KEY e TAVRO_S3_SECRET_KEY vão juntas');
+  const prefixo = env.TAVRO_S3_PREFIX?.trim() ?? '';
+  if (!/^([A-Za-z0-9_-]+\/)*$/.test(prefixo)) throw new Error(`TAVRO_S3_PREFIX inválido: ${prefixo} (use pastas terminadas em "/", como "fotos/")`);
+  return {
+    url,
+    bucket,
+    regiao: env.TAVRO_S3_REGION?.trim() || 'us-east-1',
+    chaveAcesso,
+    segredo,
+    caminhoComBucket: ligado(env.TAVRO_S3_PATH_STYLE, true),
+    prefixo,
+  };
+}
+
 function comBarraFinal(url: string): string {
   return url.endsWith('/') ? url : url + '/';
 }
@@ -135,5 +200,7 @@ export function carregarConfig(env: NodeJS.ProcessEnv = process.env): Config {
     maxPixelsFoto: inteiro(env.TAVRO_PHOTO_MAX_PIXELS, 40_000_000, 'TAVRO_PHOTO_MAX_PIXELS', 1, 1_000_000_000),
     confiarProxy: lerConfiancaProxy(env.TAVRO_TRUST_PROXY),
     segredoLinks: env.TAVRO_LINK_SECRET?.trim() || undefined,
+    urlRedis: lerUrlRedis(env.TAVRO_REDIS_URL),
+    s3: lerConfigS3(env),
   };
 }

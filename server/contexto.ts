@@ -1,3 +1,4 @@
+import type { ArmazemFotos } from './armazenamento_fotos';
 import type { Banco } from './banco/banco';
 import type { Config } from './config';
 import type { Correio, Registro } from './correio';
@@ -14,6 +15,8 @@ export interface Contexto {
   registrar: Registro;
   /** Every rate limit of the service. */
   limites: Limites;
+  /** Where photos are written and read (disk, or an S3-compatible store). */
+  fotos: ArmazemFotos;
   /** Password checks at once (scrypt); shared by every route that checks a password. */
   vagasSenha: VagasDeSenha;
   /** Delivers the outbox; woken after a commit that queued mail. */

@@ -1,6 +1,3 @@
-import { randomBytes } from 'node:crypto';
-import { mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
-import { basename, join } from 'node:path';
 import sharp, { type Metadata } from 'sharp';
 import { ErroHttp } from './erros';
 
@@ -60,40 +57,4 @@ export async function reencodarFoto(bytes: Buffer, maxPixels: number): Promise<F
   } catch {
     throw new ErroHttp(415, NAO_E_IMAGEM);
   }
-}
-
-export function pastaFotos(pastaDados: string): string {
-  return join(pastaDados, 'uploads');
-}
-
-/** Writes the photo under a random name and returns its site path ("/uploads/…"). */
-export function guardarFoto(pastaDados: string, bytes: Buffer, tipo: TipoImagem): string {
-  const pasta = pastaFotos(pastaDados);
-  mkdirSync(pasta, { recursive: true });
-  const nome = `${randomBytes(16).toString('hex')}.${tipo}`;
-  writeFileSync(join(pasta, nome), bytes, { flag: 'wx' });
-  return PREFIXO_FOTOS + nome;
-}
-
-/** Removes a stored photo by its site path; paths that are not ours are left alone. */
-export function apagarFoto(pastaDados: string, caminho: string | null | undefined): void {
-  if (!caminho || !caminho.startsWith(PREFIXO_FOTOS)) return;
-  const nome = basename(caminho);
-  if (!/^[0-9a-f]{32}\.(jpg|png|webp)$/.test(nome)) return;
-  rmSync(join(pastaFotos(pastaDados), nome), { force: true });
-}
-
-/** A copy of a stored photo under a new name (each group owns and deletes its own file); null when there is none. */
-export function copiarFoto(pastaDados: string, caminho: string | null | undefined): string | null {
-  if (!caminho || !caminho.startsWith(PREFIXO_FOTOS)) return null;
-  const nome = basename(caminho);
-  const tipo = /^[0-9a-f]{32}\.(jpg|png|webp)$/.exec(nome)?.[1] as TipoImagem | undefined;
-  if (!tipo) return null;
-  let bytes: Buffer;
-  try {
-    bytes = readFileSync(join(pastaFotos(pastaDados), nome));
-  } catch {
-    return null;
-  }
-  return guardarFoto(pastaDados, bytes, tipo);
 }

@@ -84,3 +84,31 @@ describe('login limits that hold, from several loopback addresses', () => {
     expect(status).toEqual([401, 401, 429]);
   });
 });
+
+describe.skipIf(!process.env.TAVRO_TEST_REDIS_URL)('with TAVRO_REDIS_URL, instances share the counts', () => {
+  const abertos: ServicoTeste[] = [];
+  afterEach(async () => {
+    for (const a of abertos.splice(0)) await a.fechar();
+  });
+
+  it('guesses spread over two instances meet one limit for the e-mail and one for the address', async () => {
+    const ambiente = { TAVRO_REDIS_URL: process.env.TAVRO_TEST_REDIS_URL!, TAVRO_LOGIN_LIMIT: '3', TAVRO_LOGIN_IP_LIMIT: '5' };
+    const portas: number[] = [];
+    for (let i = 0; i < 2; i++) {
+      const servico = await iniciarServico(ambiente);
+      abertos.push(servico);
+      portas.push(await escutar(servico));
+    }
+    // Fresh names each run: the test Redis outlives one file's tests.
+    const marca = `${process.pid}-${Date.now()}`;
+    const alvo = `alvo-${marca}@exemplo.test`;
+    const guesses: number[] = [];
+    for (let i = 0; i < 5; i++) guesses.push((await pedirDe(portas[i % 2], `127.0.0.${10 + i}`, 'POST', '/auth/login', { email: alvo, senha: 'errada-123' })).status);
+    expect(guesses).toEqual([401, 401, 401, 429, 429]);
+
+    const origem = `127.0.${(process.pid % 250) + 1}.${(Date.now() % 250) + 1}`;
+    const deUmEndereco: number[] = [];
+    for (let i = 0; i < 6; i++) deUmEndereco.push((await pedirDe(portas[i % 2], origem, 'POST', '/auth/login', { email: `p${i}-${marca}@exemplo.test`, senha: 'errada-123' })).status);
+    expect(deUmEndereco).toEqual([401, 401, 401, 401, 401, 429]);
+  });
+});

@@ -6,7 +6,7 @@ import { linkParaQuemPede, linksDaLista } from '../dominio/participar';
 import { podemSortear } from '../dominio/regras';
 import { ErroHttp, GRUPO_NAO_ENCONTRADO, responder } from '../erros';
 import { lerFormulario } from '../formulario';
-import { apagarFoto, guardarFoto, reencodarFoto } from '../fotos';
+import { reencodarFoto } from '../fotos';
 import type { DadosGrupo } from '../repositorio';
 import { grupoJson } from '../representacao';
 import { usuarioDe } from '../sessao';
@@ -84,13 +84,13 @@ export async function rotasGrupos(app: FastifyInstance, ctx: Contexto): Promise<
     let imagem: string | null = null;
     if (foto !== undefined) {
       const pronta = await reencodarFoto(foto, config.maxPixelsFoto);
-      imagem = guardarFoto(config.pastaDados, pronta.bytes, pronta.tipo);
+      imagem = await ctx.fotos.guardar(pronta.bytes, pronta.tipo);
     }
     let id: number;
     try {
       id = await inserirGrupo(dados, imagem, eu);
     } catch (e) {
-      apagarFoto(config.pastaDados, imagem);
+      await ctx.fotos.apagar(imagem);
       throw e;
     }
     const criado = (await repo.grupos.comContagens(banco, id))!;
@@ -118,7 +118,7 @@ export async function rotasGrupos(app: FastifyInstance, ctx: Contexto): Promise<
       return repo.grupos.apagar(tx, id);
     });
     if (!apagado) throw new ErroHttp(404, GRUPO_NAO_ENCONTRADO);
-    apagarFoto(config.pastaDados, acesso.grupo.imagem);
+    await ctx.fotos.apagar(acesso.grupo.imagem);
     return responder(reply, 200, null, 'Grupo excluído.');
   });
 }

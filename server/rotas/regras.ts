@@ -6,7 +6,6 @@ import { acessoAoGrupo, exigirCriador, exigirMembroAtivo, exigirPendente, type A
 import { linkParaQuemPede } from '../dominio/participar';
 import { exigirAtivos, nomeDaNovaRodada, SO_ANTES_DO_SORTEIO, SO_O_CRIADOR, viabilidadeDoGrupo } from '../dominio/regras';
 import { ErroHttp, GRUPO_NAO_ENCONTRADO, responder } from '../erros';
-import { apagarFoto, copiarFoto } from '../fotos';
 import type { GrupoComContagens } from '../repositorio';
 import { grupoJson } from '../representacao';
 import { hashDoToken, novoToken } from '../segredos';
@@ -138,7 +137,7 @@ export async function rotasRegras(app: FastifyInstance, ctx: Contexto): Promise<
     const anoDoSorteio = Number((antigo.data_sorteio ?? antigo.sorteado_em ?? '').slice(0, 4)) || undefined;
     const nome =
       texto(corpoObjeto(request.body).nome, { rotulo: 'nome', max: 100 }) ?? nomeDaNovaRodada(antigo.nome, new Date().getFullYear(), anoDoSorteio);
-    const imagem = copiarFoto(config.pastaDados, antigo.imagem);
+    const imagem = await ctx.fotos.copiar(antigo.imagem);
 
     let criadaId: number;
     try {
@@ -200,7 +199,7 @@ export async function rotasRegras(app: FastifyInstance, ctx: Contexto): Promise<
         return id;
       });
     } catch (e) {
-      apagarFoto(config.pastaDados, imagem);
+      await ctx.fotos.apagar(imagem);
       throw e;
     }
     ctx.remetente.acordar();
