@@ -1,6 +1,6 @@
 // Requests per second and p99 latency of the service on 127.0.0.1, beside a bare Fastify route; then the
 // DELETE of a drawn group of N participants, with the slowest reply another request got meanwhile.
-// Run: npm run bench:service   (BENCH_SEGUNDOS=5, BENCH_CONEXOES=10, BENCH_GRUPOS_GRANDES=1000,5000, BENCH_GRUPO_FIXO=5000 by default)
+// Run: npm run bench:service (under scripts/servicos_teste.sh, for the rows of bench/instancias.mjs)   (BENCH_SEGUNDOS=5, BENCH_CONEXOES=10, BENCH_GRUPOS_GRANDES=1000,5000, BENCH_GRUPO_FIXO=5000 by default)
 import autocannon from 'autocannon';
 import Fastify from 'fastify';
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -186,3 +186,6 @@ try {
   for (const a of apps) await a.close();
   rmSync(pasta, { recursive: true, force: true });
 }
+
+// Then the service in processes of its own: SQLite, PostgreSQL, and 1 and 3 instances behind the proxy.
+await (await import('./instancias.mjs')).medirInstancias();

@@ -1,0 +1,132 @@
+import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import pg from 'pg';
+import type { EmailConta, EmailConvite, EmailSaida } from '../server/correio';
+import { iniciarProxy, type Proxy } from '../server/proxy';
+import { adicionarUsuario } from '../server/usuarios';
+import type { Conta, Servico } from './servico_temporario';
+import { iniciarServicoLocal, portaLivre, type ServicoLocal } from './servico_local';
+
+/** What scripts/servicos_teste.sh started: the journey over several instances needs all three. */
+function servicosDeTeste(): { banco: string; redis: string; s3: string; bucket: string } {
+  const banco = process.env.TAVRO_TEST_DATABASE_URL?.trim();
+  const redis = process.env.TAVRO_TEST_REDIS_URL?.trim();
+  const s3 = process.env.TAVRO_TEST_S3_URL?.trim();
+  const bucket = process.env.TAVRO_TEST_S3_BUCKET?.trim();
+  if (!banco || !redis || !s3 || !bucket) {
+    throw new Error('Esta jornada roda com PostgreSQL, Redis e S3 de teste: use npm run test:instancias (scripts/servicos_teste.sh os inicia).');
+  }
+  return { banco, redis, s3, bucket };
+}
+
+export interface ServicoInstancias extends Servico {
+  instancias: ServicoLocal[];
+  proxy: Proxy;
+}
+
+let contador = 0;
+
+/**
+ * `quantas` instances of the service (separate processes) on one fresh PostgreSQL schema, the test Redis and a
+ * folder of their own in the test S3 bucket, behind the round-robin proxy; `url` is the proxy's. They share one
+ * data folder only for the outbox files (no SMTP here) and one link key.
+ */
+export async function iniciarInstancias(quantas = 3): Promise<{ servico: ServicoInstancias; parar: () => Promise<void> }> {
+  const { banco, redis, s3, bucket } = servicosDeTeste();
+  const marca = `e2e_${process.pid}_${++contador}_${Date.now().toString(36)}`;
+  const admin = new pg.Client({ connectionString: banco });
+  await admin.connect();
+  await admin.query(`CREATE SCHEMA ${marca}`);
+  await admin.end();
+  const endereco = new URL(banco);
+  endereco.searchParams.set('options', `-c search_path=${marca}`);
+  const urlBanco = endereco.toString();
+  const pastaDados = mkdtempSync(join(tmpdir(), 'tavro-instancias-'));
+  const portaProxy = await portaLivre();
+  const urlPublica = `http://127.0.0.1:${portaProxy}/`;
+
+  const env = {
+    TAVRO_DATABASE_URL: urlBanco,
+    TAVRO_REDIS_URL: redis,
+    TAVRO_S3_URL: s3,
+    TAVRO_S3_BUCKET: bucket,
+    TAVRO_S3_ACCESS_KEY: 'S3RVER',
+    TAVRO_S3_SECRET_KEY: 'S3RVER',
+    TAVRO_S3_PREFIX: `${marca}/`,
+    TAVRO_PUBLIC_URL: urlPublica,
+    TAVRO_TRUST_PROXY: '1',
+    TAVRO_LINK_SECRET: `chave-de-teste-${marca}`,
+    TAVRO_LOG_LEVEL: 'warn',
+    TAVRO_LOGIN_LIMIT: '10000',
+    TAVRO_LOGIN_IP_LIMIT: '10000',
+    TAVRO_INVITE_LIMIT: '10000',
+    TAVRO_INVITE_GROUP_LIMIT: '10000',
+    TAVRO_ACCOUNT_IP_LIMIT: '10000',
+  };
+  const instancias: ServicoLocal[] = [];
+  let proxy: Proxy | undefined;
+  const parar = async () => {
+    await proxy?.fechar();
+    for (const i of instancias) await i.parar();
+    rmSync(pastaDados, { recursive: true, force: true });
+    const c = new pg.Client({ connectionString: banco });
+    await c.connect();
+    await c.query(`DROP SCHEMA IF EXISTS ${marca} CASCADE`);
+    await c.end();
+  };
+  try {
+    // One after another: the first start migrates the schema, the others find it done.
+    for (let i = 0; i < quantas; i++) instancias.push(await iniciarServicoLocal({ pastaDados, env }));
+    proxy = await iniciarProxy({ destinos: instancias.map((i) => i.url), porta: portaProxy, marcarInstancia: true, pausaMs: 1000 });
+  } catch (e) {
+    await parar();
+    throw e;
+  }
+
+  const api: Servico['api'] = async (metodo, caminho, corpo, token) => {
+    const headers: Record<string, string> = { Accept: 'application/json' };
+    if (corpo !== undefined) headers['Content-Type'] = 'application/json';
+    if (token) headers.Authorization = `Bearer ${token}`;
+    const r = await fetch(urlPublica + 'api/v1' + caminho, { method: metodo, headers, body: corpo === undefined ? undefined : JSON.stringify(corpo) });
+    const texto = await r.text();
+    return { status: r.status, corpo: texto ? JSON.parse(texto) : undefined };
+  };
+
+  const caixaDeSaida = (): EmailSaida[] => {
+    const pasta = join(pastaDados, 'outbox');
+    let nomes: string[] = [];
+    try {
+      nomes = readdirSync(pasta).filter((n) => n.endsWith('.json')).sort();
+    } catch {
+      return [];
+    }
+    return nomes.map((n) => JSON.parse(readFileSync(join(pasta, n), 'utf8')) as EmailSaida);
+  };
+
+  const servico: ServicoInstancias = {
+    url: urlPublica,
+    pastaDados,
+    instancias,
+    proxy: proxy!,
+    async criarConta(dados = {}) {
+      const n = ++contador;
+      const conta = {
+        nome: dados.nome ?? `Pessoa ${n}`,
+        email: dados.email ?? `pessoa${n}-${marca}@exemplo.com.br`,
+        senha: dados.senha ?? `senha-${n}-${Math.random().toString(36).slice(2)}`,
+      };
+      const { id } = await adicionarUsuario({ pastaDados, urlBanco }, conta);
+      return { id, ...conta } satisfies Conta;
+    },
+    api,
+    async token(conta) {
+      const r = await api('POST', '/auth/login', { email: conta.email, senha: conta.senha });
+      if (r.status !== 200) throw new Error(`login falhou para ${conta.email}: ${JSON.stringify(r.corpo)}`);
+      return r.corpo.dados.token as string;
+    },
+    emails: () => caixaDeSaida().filter((e): e is EmailConvite => e.tipo === 'convite'),
+    emailsConta: () => caixaDeSaida().filter((e): e is EmailConta => e.tipo !== 'convite'),
+  };
+  return { servico, parar };
+}

@@ -1,0 +1,188 @@
+import { test as base, type Browser, type Page } from '@playwright/test';
+import {
+  abrirGrupo,
+  entrarPeloFormulario,
+  escolherArquivo,
+  esperarQuietude,
+  expect,
+  fotografar,
+  novoTelefone,
+  pngGerado,
+  revelarAmigo,
+  type Conta,
+} from './fixtures';
+import { iniciarInstancias, type ServicoInstancias } from './servico_instancias';
+
+// Run by playwright.instancias.config.ts under scripts/servicos_teste.sh (npm run test:instancias).
+const test = base.extend<{ servico: ServicoInstancias }>({
+  // eslint-disable-next-line no-empty-pattern -- Playwright reads a fixture's needs from this pattern; this one needs none
+  servico: async ({}, use) => {
+    const { servico, parar } = await iniciarInstancias(3);
+    await use(servico);
+    await parar();
+  },
+  baseURL: async ({ servico }, use) => use(servico.url),
+});
+
+type Tema = 'claro' | 'escuro';
+const detalhes = (page: Page) => page.locator('[data-route="detalhes_grupo"]');
+
+test.describe('the whole exchange on three instances behind one address', () => {
+  test.describe.configure({ mode: 'parallel' });
+
+  for (const tema of ['claro', 'escuro'] satisfies Tema[]) {
+    test(`requests alternate between instances; one is killed mid-journey and nothing acknowledged is lost (${tema})`, async ({ page, browser, servico }) => {
+      test.setTimeout(300_000);
+      const marta = await servico.criarConta({ nome: 'Marta Organizadora' });
+      const ana = await servico.criarConta({ nome: 'Ana Lima' });
+      const bruno = await servico.criarConta({ nome: 'Bruno Reis' });
+      const nomeGrupo = `Amigo Secreto da Firma (${tema})`;
+      const telefones: Page[] = [];
+      let passo = 0;
+      const foto = async (p: Page, nome: string) => {
+        await esperarQuietude(p);
+        await fotografar(p, `instancias-${tema}-${String(++passo).padStart(2, '0')}-${nome}`);
+      };
+      const entrar = async (p: Page, conta: Conta) => {
+        await expect(p.getByLabel('E-mail')).toBeVisible({ timeout: 15_000 });
+        if (tema === 'escuro') await p.getByRole('button', { name: 'Alternar tema' }).click();
+        await entrarPeloFormulario(p, conta);
+        await expect(p.getByRole('heading', { name: `Olá, ${conta.nome}` })).toBeVisible({ timeout: 15_000 });
+      };
+      const telefone = async (b: Browser) => {
+        const p = await novoTelefone(b, servico);
+        telefones.push(p);
+        return p;
+      };
+      const voltarEReabrir = async (p: Page) => {
+        await detalhes(p).getByRole('button', { name: 'Voltar' }).click();
+        await expect(detalhes(p)).toHaveCount(0);
+        await abrirGrupo(p, nomeGrupo);
+      };
+      /** The photo on screen came whole through the proxy, from the object store. */
+      const fotoCarregada = async (p: Page) => {
+        const capa = detalhes(p).getByRole('img', { name: 'Foto do grupo' });
+        await expect(capa).toHaveJSProperty('complete', true);
+        expect(await capa.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
+      };
+
+      try {
+        await page.goto('/');
+        await entrar(page, marta);
+        await foto(page, 'home');
+
+        // Marta creates the group with a photo: it goes to the S3 store through whichever instance takes the upload.
+        await page.getByRole('region', { name: 'Boas-vindas' }).getByRole('button', { name: 'Novo Grupo' }).click();
+        await escolherArquivo(page, 'Galeria', { name: 'firma.png', mimeType: 'image/png', buffer: pngGerado(1600, 1200) });
+        await expect(page.getByRole('img', { name: 'Foto do grupo escolhida' })).toBeVisible();
+        await page.getByLabel('Nome *').fill(nomeGrupo);
+        await page.getByLabel('Valor máximo').fill('80');
+        await page.getByRole('button', { name: 'Criar Grupo' }).click();
+        await expect(page.getByText('Grupo criado com sucesso.')).toBeVisible();
+        await abrirGrupo(page, nomeGrupo);
+        await fotoCarregada(page);
+
+        // Two invitations, each acknowledged on screen.
+        for (const convidado of [ana, bruno]) {
+          await detalhes(page).getByRole('button', { name: 'Convidar' }).click();
+          const dialogo = page.getByRole('dialog', { name: 'Convidar' });
+          await dialogo.getByLabel('E-mail').fill(convidado.email);
+          await dialogo.getByRole('button', { name: 'Enviar' }).click();
+          await expect(page.getByText(`Convite enviado para ${convidado.email}.`)).toBeVisible();
+          await expect(dialogo).toHaveCount(0);
+        }
+        await expect(detalhes(page).getByText('Participantes (3)')).toBeVisible();
+        await foto(page, 'convites-enviados');
+
+        // Every instance has answered part of it so far: the proxy takes them in turn.
+        expect(servico.proxy.atendidos.every((n) => n > 0), `requests per instance: ${servico.proxy.atendidos.join(', ')}`).toBe(true);
+
+        // One instance dies at once (SIGKILL by its pid), e-mails of the invitations possibly still on their way.
+        const morta = 1;
+        servico.instancias[morta].matar();
+        await expect.poll(() => processoVivo(servico.instancias[morta].pid)).toBe(false);
+        const atendidosNaMorte = [...servico.proxy.atendidos];
+
+        // Ana accepts by the e-mail's link (whichever instance wrote it; a row held by the dead one waits out its hold).
+        const telefoneAna = await telefone(browser);
+        const emailDe = async (para: string) => {
+          await expect.poll(() => servico.emails().filter((e) => e.para === para).length, { timeout: 180_000, message: `e-mail to ${para}` }).toBe(1);
+          return servico.emails().find((e) => e.para === para)!;
+        };
+        await telefoneAna.goto((await emailDe(ana.email)).links.aceitar);
+        await telefoneAna.getByRole('button', { name: 'Aceitar' }).click();
+        await expect(telefoneAna.getByRole('heading', { name: 'Aceito' })).toBeVisible();
+        await telefoneAna.getByRole('button', { name: 'Entrar' }).click();
+        await entrar(telefoneAna, ana);
+        await abrirGrupo(telefoneAna, nomeGrupo);
+        await fotoCarregada(telefoneAna);
+
+        // Ana leaves a suggestion.
+        await detalhes(telefoneAna).getByRole('button', { name: 'Add' }).click();
+        const dialogo = telefoneAna.getByRole('dialog', { name: 'Sugestão' });
+        await dialogo.getByRole('textbox', { name: 'Sugestão' }).fill('Caneca térmica');
+        await dialogo.getByRole('button', { name: 'Salvar' }).click();
+        await expect(telefoneAna.getByText('Sugestão adicionada com sucesso.')).toBeVisible();
+        await foto(telefoneAna, 'sugestao');
+
+        // Bruno's e-mail went out too; he signs in and accepts inside the group.
+        await emailDe(bruno.email);
+        const telefoneBruno = await telefone(browser);
+        await telefoneBruno.goto('/');
+        await entrar(telefoneBruno, bruno);
+        await abrirGrupo(telefoneBruno, nomeGrupo);
+        const cartaoConvite = detalhes(telefoneBruno).getByRole('region', { name: 'Convite' });
+        await cartaoConvite.getByRole('button', { name: 'Aceitar' }).click();
+        await expect(telefoneBruno.getByText(/^Convite aceito!/)).toBeVisible();
+
+        // Marta sees everything that was acknowledged, before the death and after it, and draws.
+        await voltarEReabrir(page);
+        await expect(detalhes(page).getByText('Participantes (3)')).toBeVisible();
+        await expect(detalhes(page).getByText('Sugestões (1)')).toBeVisible();
+        await expect(detalhes(page).getByText('Convites pendentes')).toHaveCount(0);
+        await fotoCarregada(page);
+        const sortear = detalhes(page).getByRole('button', { name: 'Realizar Sorteio' });
+        await expect(sortear).toBeEnabled();
+        await sortear.click();
+        await expect(page.getByText('Sorteio realizado com sucesso!')).toBeVisible();
+        await foto(page, 'sorteio');
+
+        // The three reveals.
+        const pessoas: Array<[Conta, Page]> = [
+          [marta, page],
+          [ana, telefoneAna],
+          [bruno, telefoneBruno],
+        ];
+        const tirados = new Map<string, string>();
+        for (const [conta, p] of pessoas) {
+          await voltarEReabrir(p);
+          tirados.set(conta.nome, await revelarAmigo(p));
+        }
+        await foto(page, 'revelado');
+        const nomes = pessoas.map(([c]) => c.nome);
+        for (const [quem, amigo] of tirados) {
+          expect(nomes).toContain(amigo);
+          expect(amigo, `${quem} drew himself`).not.toBe(quem);
+        }
+        expect(new Set(tirados.values()).size).toBe(3);
+
+        // After the death the two others took every request, still in turn.
+        expect(servico.proxy.atendidos[morta]).toBe(atendidosNaMorte[morta]);
+        for (const viva of [0, 2]) expect(servico.proxy.atendidos[viva]).toBeGreaterThan(atendidosNaMorte[viva]);
+        // Each invitation e-mail went out exactly once.
+        expect(servico.emails().map((e) => e.para).sort()).toEqual([ana.email, bruno.email].sort());
+      } finally {
+        for (const p of telefones) await p.context().close();
+      }
+    });
+  }
+});
+
+function processoVivo(pid: number): boolean {
+  try {
+    process.kill(pid, 0);
+    return true;
+  } catch {
+    return false;
+  }
+}
