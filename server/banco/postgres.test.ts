@@ -79,6 +79,33 @@ describe.skipIf(!URL_POSTGRES_TESTE)('BancoPostgres', () => {
     expect(await banco.todos('SELECT v FROM t')).toEqual([{ v: 'antes' }]);
   });
 
+  it('runs the statements a transaction awaits at once one after another on its connection', async () => {
+    await banco.executar('INSERT INTO t (v, n) VALUES (?, ?), (?, ?)', ['a', 1, 'b', 2]);
+    let emCurso = 0;
+    let maximo = 0;
+    const vistos = new WeakSet<object>();
+    banco.pool.on('acquire', (cliente) => {
+      if (vistos.has(cliente)) return;
+      vistos.add(cliente);
+      const original = cliente.query.bind(cliente) as (c: unknown) => Promise<unknown>;
+      Object.assign(cliente, {
+        query: async (c: unknown) => {
+          maximo = Math.max(maximo, ++emCurso);
+          try {
+            return await original(c);
+          } finally {
+            emCurso--;
+          }
+        },
+      });
+    });
+    const lidos = await banco.transacao((tx) =>
+      Promise.all([tx.um<{ n: number }>('SELECT n FROM t WHERE v = ?', ['a']), tx.um<{ n: number }>('SELECT n FROM t WHERE v = ?', ['b']), tx.todos('SELECT v FROM t ORDER BY v')]),
+    );
+    expect(lidos).toEqual([{ n: 1 }, { n: 2 }, [{ v: 'a' }, { v: 'b' }]]);
+    expect(maximo).toBe(1);
+  });
+
   it('runs colliding read-then-write transactions again until each has counted once', async () => {
     await banco.executar('INSERT INTO t (v, n) VALUES (?, ?)', ['contador', 0]);
     const corpos: number[] = [];

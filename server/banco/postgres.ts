@@ -132,7 +132,7 @@ export class BancoPostgres extends ConsultasEm implements Banco {
       let quebrado = false;
       try {
         await cliente.query('BEGIN ISOLATION LEVEL SERIALIZABLE');
-        const resultado = await corpo(new TransacaoPostgres(cliente, this.consultas));
+        const resultado = await corpo(new TransacaoPostgres(emFila(cliente), this.consultas));
         await cliente.query('COMMIT');
         return resultado;
       } catch (e) {
@@ -157,6 +157,20 @@ export class BancoPostgres extends ConsultasEm implements Banco {
     this.fechado ??= this.pool.end();
     return this.fechado;
   }
+}
+
+/**
+ * A transaction's connection takes its statements one after another: callers may await several at once
+ * (Promise.all over reads), and pg deprecates queueing them on one connection (pg 9 refuses it).
+ */
+function emFila(cliente: pg.PoolClient): Executor {
+  let anterior: Promise<unknown> = Promise.resolve();
+  const query = (config: pg.QueryConfig) => {
+    const esta = anterior.then(() => cliente.query(config));
+    anterior = esta.catch(() => undefined);
+    return esta;
+  };
+  return { query } as Executor;
 }
 
 class TransacaoPostgres extends ConsultasEm implements Banco {
