@@ -1,6 +1,7 @@
 // Requests per second and p99 latency of the service on 127.0.0.1, beside a bare Fastify route; then the
 // DELETE of a drawn group of N participants, with the slowest reply another request got meanwhile.
-// Run: npm run bench:service (under scripts/servicos_teste.sh, for the rows of bench/instancias.mjs)   (BENCH_SEGUNDOS=5, BENCH_CONEXOES=10, BENCH_GRUPOS_GRANDES=1000,5000, BENCH_GRUPO_FIXO=5000 by default)
+// Run: npm run bench:service (under scripts/servicos_teste.sh, for the rows of bench/instancias.mjs)   (BENCH_SEGUNDOS=5, BENCH_CONEXOES=10,
+// BENCH_GRUPOS_GRANDES=100,200, BENCH_GRUPO_FIXO=200 by default: a group holds at most MAXIMO_PARTICIPANTES people)
 import autocannon from 'autocannon';
 import Fastify from 'fastify';
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -9,13 +10,14 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { construirApp } from '../server/app.ts';
 import { carregarConfig } from '../server/config.ts';
+import { MAXIMO_PARTICIPANTES } from '../server/dominio/participar.ts';
 import { adicionarUsuario } from '../server/usuarios.ts';
 
 const SEGUNDOS = Number(process.env.BENCH_SEGUNDOS ?? 5);
 const CONEXOES = Number(process.env.BENCH_CONEXOES ?? 10);
-const GRANDES = (process.env.BENCH_GRUPOS_GRANDES ?? '1000,5000').split(',').filter(Boolean).map(Number);
+const GRANDES = (process.env.BENCH_GRUPOS_GRANDES ?? `${MAXIMO_PARTICIPANTES / 2},${MAXIMO_PARTICIPANTES}`).split(',').filter(Boolean).map(Number);
 // A drawn group that stays: the rest of the service's draws, which every delete used to scan.
-const FIXO = Number(process.env.BENCH_GRUPO_FIXO ?? 5000);
+const FIXO = Number(process.env.BENCH_GRUPO_FIXO ?? MAXIMO_PARTICIPANTES);
 
 function medir(titulo, opcoes) {
   return new Promise((ok, falha) => {

@@ -33,9 +33,10 @@ test.describe('the whole exchange on three instances behind one address', () => 
   for (const tema of ['claro', 'escuro'] satisfies Tema[]) {
     test(`requests alternate between instances; one is killed mid-journey and nothing acknowledged is lost (${tema})`, async ({ page, browser, servico }) => {
       test.setTimeout(300_000);
-      const marta = await servico.criarConta({ nome: 'Marta Organizadora' });
-      const ana = await servico.criarConta({ nome: 'Ana Lima' });
-      const bruno = await servico.criarConta({ nome: 'Bruno Reis' });
+      // Each test has a database of its own: short addresses, as people have.
+      const marta = await servico.criarConta({ nome: 'Marta Organizadora', email: 'marta@exemplo.com.br' });
+      const ana = await servico.criarConta({ nome: 'Ana Lima', email: 'ana@exemplo.com.br' });
+      const bruno = await servico.criarConta({ nome: 'Bruno Reis', email: 'bruno@exemplo.com.br' });
       const nomeGrupo = `Amigo Secreto da Firma (${tema})`;
       const telefones: Page[] = [];
       let passo = 0;
