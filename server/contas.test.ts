@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { grupoCom, iniciarServico, tokenDoLink, type Conta, type ServicoTeste } from './apoio_teste';
+import { grupoCom, iniciarServico, tokenDoLink, type Conta, type Resposta, type ServicoTeste } from './apoio_teste';
+import { MUITOS_PEDIDOS, VagasDeSenha } from './limites';
 
 /** A group entry as the participants list answers it. */
 interface Membro {
@@ -328,5 +329,57 @@ describe('the invitation link is proof of the e-mail', () => {
       expect(r).toMatchObject({ status: 200, corpo: { dados: null } });
     }
     expect(await contar(s, 'tokens_conta')).toBe(0);
+  });
+});
+
+describe('every password the account requests hash or check takes one of the bounded slots', { timeout: 30_000 }, () => {
+  // Each case prepares its request while the slots are free (its login is a check too) and hands it back.
+  it.each<[string, (ana: Conta) => Promise<() => Promise<Resposta>>, number]>([
+    [
+      'POST /auth/cadastro/concluir',
+      async () => {
+        await s.pedir('POST', '/auth/cadastro', { corpo: { email: 'nova@exemplo.test' } });
+        const { token } = ultimoLink('nova@exemplo.test');
+        return () => s.pedir('POST', '/auth/cadastro/concluir', { corpo: { token, nome: 'Nova', senha: 'senha-nova-123' } });
+      },
+      201,
+    ],
+    [
+      'POST /auth/senha/redefinir',
+      async (ana) => {
+        await s.pedir('POST', '/auth/senha/esqueci', { corpo: { email: ana.email } });
+        const { token } = ultimoLink(ana.email);
+        return () => s.pedir('POST', '/auth/senha/redefinir', { corpo: { token, senha: 'senha-nova-456' } });
+      },
+      200,
+    ],
+    [
+      'PUT /auth/senha',
+      async (ana) => {
+        const token = await s.entrar(ana);
+        return () => s.pedir('PUT', '/auth/senha', { token, corpo: { senha_atual: ana.senha, nova_senha: 'senha-nova-456' } });
+      },
+      200,
+    ],
+    [
+      'DELETE /auth/conta',
+      async (ana) => {
+        const token = await s.entrar(ana);
+        return () => s.pedir('DELETE', '/auth/conta', { token, corpo: { senha: ana.senha } });
+      },
+      200,
+    ],
+  ])('%s answers 429 at once while every slot is taken, spends nothing, and goes through once one frees', async (_rota, preparar, sucesso) => {
+    await s.fechar();
+    const vagasSenha = new VagasDeSenha(1);
+    s = await iniciarServico({}, { vagasSenha });
+    const pedido = await preparar(await s.conta('Ana'));
+    let soltar!: () => void;
+    const ocupada = vagasSenha.com(() => new Promise<void>((ok) => (soltar = ok)));
+    expect(await pedido()).toMatchObject({ status: 429, corpo: { sucesso: false, dados: null, mensagem: MUITOS_PEDIDOS } });
+    soltar();
+    await ocupada;
+    // The link is still unspent, the password unchanged, the account still there.
+    expect((await pedido()).status).toBe(sucesso);
   });
 });
