@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { grupoCom, iniciarServico, tokenDoLink, type Conta, type Resposta, type ServicoTeste } from './apoio_teste';
+import { escutar, grupoCom, iniciarServico, pedirDe, tokenDoLink, type Conta, type Resposta, type ServicoTeste } from './apoio_teste';
 import { MUITOS_PEDIDOS, VagasDeSenha } from './limites';
 
 /** A group entry as the participants list answers it. */
@@ -157,6 +157,34 @@ describe('sign-up by e-mailed link', () => {
     } finally {
       await estreito.fechar();
     }
+  });
+
+  it('the login limits cover them too: per e-mail across addresses and per address across e-mails, each kind on its own', async () => {
+    await s.fechar();
+    // Hourly limits far away, so only the per-minute ones of the login can refuse.
+    s = await iniciarServico({ TAVRO_LOGIN_LIMIT: '2', TAVRO_LOGIN_IP_LIMIT: '3', TAVRO_ACCOUNT_EMAIL_LIMIT: '100', TAVRO_ACCOUNT_IP_LIMIT: '100' });
+    const porta = await escutar(s);
+    const pedir = (origem: string, caminho: string, email: string) => pedirDe(porta, origem, 'POST', caminho, { email });
+    const status = async (pedidos: Array<[string, string, string]>) => {
+      const feitos: number[] = [];
+      for (const [origem, caminho, email] of pedidos) feitos.push((await pedir(origem, caminho, email)).status);
+      return feitos;
+    };
+
+    const umEmail = await status([2, 3, 4].map((i) => [`127.0.0.${i}`, '/auth/cadastro', 'alvo@exemplo.test']));
+    expect(umEmail).toEqual([200, 200, 429]);
+    expect((await pedir('127.0.0.5', '/auth/cadastro', 'alvo@exemplo.test')).corpo).toEqual({
+      sucesso: false,
+      dados: null,
+      mensagem: 'Muitos pedidos de cadastro. Aguarde um minuto e tente novamente.',
+    });
+    // The reset of that e-mail counts apart, and so does the login.
+    expect(await status([['127.0.0.6', '/auth/senha/esqueci', 'alvo@exemplo.test']])).toEqual([200]);
+    expect((await pedirDe(porta, '127.0.0.6', 'POST', '/auth/login', { email: 'alvo@exemplo.test', senha: 'errada-123' })).status).toBe(401);
+
+    const umEndereco = await status([1, 2, 3, 4].map((i) => ['127.0.0.7', '/auth/senha/esqueci', `p${i}@exemplo.test`]));
+    expect(umEndereco).toEqual([200, 200, 200, 429]);
+    expect((await pedir('127.0.0.8', '/auth/senha/esqueci', 'p4@exemplo.test')).status).toBe(200);
   });
 });
 

@@ -18,7 +18,7 @@ import {
 } from '../dominio/contas';
 import { responder } from '../erros';
 import { createHash } from 'node:crypto';
-import { chaveDoEndereco } from '../limites';
+import { chaveDoEndereco, exigirPedidoDeConta, regraDeConta, type PedidoDeConta } from '../limites';
 import { usuarioJson } from '../representacao';
 import { hashDoToken } from '../segredos';
 import { tokenDaRequisicao, usuarioDe, usuarioDoToken } from '../sessao';
@@ -33,36 +33,40 @@ const PEDIDOS_POR_CONTA = 60;
 /** Password checks per account in 15 minutes (change of password, deletion). */
 const SENHAS_POR_CONTA = 10;
 
-/**
- * The account requests beside login and profile: sign-up and reset by e-mailed link (no session),
- * and the signed-in user's own account (logout here or everywhere, name, password, deletion).
- */
 /** E-mails enter counter keys only as a hash: a shared store holds no addresses. */
 function chaveDoEmail(email: string): string {
   return createHash('sha256').update(email).digest('base64url').slice(0, 22);
 }
 
+/**
+ * The account requests beside login and profile: sign-up and reset by e-mailed link (no session),
+ * and the signed-in user's own account (logout here or everywhere, name, password, deletion).
+ */
 export async function rotasContas(app: FastifyInstance, ctx: Contexto): Promise<void> {
   const { limites } = ctx;
   const porEndereco = (request: FastifyRequest, area: string) =>
     limites.exigir(`conta:${area}:ip:${chaveDoEndereco(request.ip)}`, ctx.config.limiteContaEndereco, HORA, MUITOS_PEDIDOS);
 
-  /** One sign-up or reset e-mail: the address first, then the e-mail (both kinds count together). */
-  const limitarEmail = async (request: FastifyRequest, email: string) => {
+  /**
+   * One sign-up or reset e-mail: the login's per-minute limits (per address, per e-mail, each kind on
+   * its own), then the hourly ones, the address first, then the e-mail (both kinds count together).
+   */
+  const limitarEmail = async (request: FastifyRequest, tipo: PedidoDeConta, email: string) => {
+    await exigirPedidoDeConta(limites, tipo, regraDeConta(ctx.config), request.ip, email);
     await porEndereco(request, 'email');
     await limites.exigir(`conta:email:${chaveDoEmail(email)}`, ctx.config.limiteEmailsConta, HORA, MUITOS_EMAILS);
   };
 
   app.post('/auth/cadastro', async (request, reply) => {
     const email = lerEmail(corpoObjeto(request.body).email);
-    await limitarEmail(request, email);
+    await limitarEmail(request, 'cadastro', email);
     await pedirCadastro(ctx, email);
     return responder(reply, 200, null, textoLinkEnviado(email));
   });
 
   app.post('/auth/senha/esqueci', async (request, reply) => {
     const email = lerEmail(corpoObjeto(request.body).email);
-    await limitarEmail(request, email);
+    await limitarEmail(request, 'redefinicao', email);
     await pedirRedefinicao(ctx, email);
     return responder(reply, 200, null, textoLinkEnviado(email));
   });
