@@ -23,9 +23,13 @@ export interface Achado {
 
 /** The axe findings on the page as it stands that fail the bar: serious or critical, or a structure rule. */
 export async function achadosAxe(page: Page): Promise<Achado[]> {
+  // While axe reads the page nothing fades: a message bar that starts to leave mid-look would show
+  // half-faded colours (a contrast finding of no screen at rest). A transition begun stops at its end.
+  const semTransicoes = await page.addStyleTag({ content: '*, *::before, *::after { transition: none !important; }' });
   const resultado = await new AxeBuilder({ page })
     .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa', 'best-practice'])
-    .analyze();
+    .analyze()
+    .finally(() => semTransicoes.evaluate((estilo) => (estilo as Element).remove()));
   return resultado.violations
     .filter((v) => v.impact === 'serious' || v.impact === 'critical' || ESTRUTURA.has(v.id))
     .map((v) => ({ regra: v.id, impacto: v.impact ?? '', alvos: v.nodes.map((n) => n.target.join(' ')) }));
