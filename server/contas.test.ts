@@ -360,7 +360,7 @@ describe('the invitation link is proof of the e-mail', () => {
   });
 });
 
-describe('every password the account requests hash or check takes one of the bounded slots', { timeout: 30_000 }, () => {
+describe('every password the account requests hash or check takes one of the bounded slots', () => {
   // Each case prepares its request while the slots are free (its login is a check too) and hands it back.
   it.each<[string, (ana: Conta) => Promise<() => Promise<Resposta>>, number]>([
     [
