@@ -113,7 +113,7 @@ export async function iniciarServico(
     destinoLog?: NodeJS.WritableStream;
     /** false: a request returns without waiting for the e-mails it queued. */
     esperarCorreio?: boolean;
-  } & Pick<OpcoesApp, 'limites' | 'vagasSenha' | 'relogio'> = {},
+  } & Pick<OpcoesApp, 'limites' | 'vagasSenha' | 'relogio' | 'antesDasRotas'> = {},
 ): Promise<ServicoTeste> {
   const pasta = mkdtempSync(join(tmpdir(), 'tavro-servico-'));
   const esquema = URL_POSTGRES_TESTE && ambiente.TAVRO_DATABASE_URL === undefined ? await esquemaDeTeste() : undefined;
@@ -143,6 +143,7 @@ export async function iniciarServico(
     limites: opcoes.limites,
     vagasSenha: opcoes.vagasSenha,
     relogio: opcoes.relogio,
+    antesDasRotas: opcoes.antesDasRotas,
   });
 
   const pedir: ServicoTeste['pedir'] = async (metodo, caminho, pedido = {}) => {

@@ -28,6 +28,7 @@ import { rotasParticipantes } from './rotas/participantes';
 import { rotasParticipar } from './rotas/participar';
 import { rotasRegras } from './rotas/regras';
 import { envelope } from './erros';
+import { corpoVazioComoObjeto, opcoesDeValidacao } from './esquemas/validador';
 import { ENCERRANDO, rotasSaude } from './rotas/saude';
 import { rotasSorteio } from './rotas/sorteio';
 import { rotasSugestoes } from './rotas/sugestoes';
@@ -52,6 +53,8 @@ export interface OpcoesApp {
   vagasSenha?: VagasDeSenha;
   /** The clock of the mail sender and of invitation expiry (tests). */
   relogio?: () => number;
+  /** Runs on the new instance before any route is added (tests: hooks that see every route and reply). */
+  antesDasRotas?: (app: FastifyInstance) => void;
 }
 
 declare module 'fastify' {
@@ -80,11 +83,13 @@ export async function construirApp(config: Config, opcoes: OpcoesApp = {}): Prom
     trustProxy: confiancaProxy(config.confiarProxy),
     routerOptions: { ignoreTrailingSlash: true, maxParamLength: 200 },
     ...opcoesDeErro(),
+    ...opcoesDeValidacao(),
     // Requests that arrive while closing get the envelope from the hook below instead of Fastify's own 503.
     return503OnClosing: false,
     // Node would refuse a request without Host with an empty body; Fastify answers it with the envelope.
     http: { requireHostHeader: false },
   });
+  opcoes.antesDasRotas?.(app);
   // The background work (outbox sender, notes cleanup) starts in one place once the app is ready, and stops
   // here first: a pass under way finishes before the database closes.
   let remetente: Remetente | undefined;
@@ -158,6 +163,7 @@ export async function construirApp(config: Config, opcoes: OpcoesApp = {}): Prom
     await app.register(
       async (api) => {
         await cabecalhosDaApi(api);
+        corpoVazioComoObjeto(api);
         // Here, so unknown API addresses get the API's headers too.
         api.setNotFoundHandler((_request, reply) => rotaNaoEncontrada(reply));
         await rotasSaude(api, ctx);

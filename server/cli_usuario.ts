@@ -7,7 +7,10 @@ import { linkDeNovaSenha } from './emails_conta';
 import { ErroHttp } from './erros';
 import { criarRepositorio, type Repositorio } from './repositorio';
 import { adicionarUsuario } from './usuarios';
-import { email as lerEmail } from './validacao';
+import { corpo, EMAIL } from './esquemas/campos';
+import { lerComEsquema } from './esquemas/validador';
+
+const SO_EMAIL = corpo({ email: EMAIL });
 
 const USO = [
   'Uso:',
@@ -27,7 +30,7 @@ async function comRepositorio<T>(f: (repo: Repositorio) => Promise<T>): Promise<
 }
 
 async function contaDoEmail(repo: Repositorio, bruto: string) {
-  const usuario = await repo.usuarios.porEmail(repo.banco, lerEmail(bruto));
+  const usuario = await repo.usuarios.porEmail(repo.banco, lerComEsquema(SO_EMAIL, { email: bruto }).email);
   if (!usuario) throw new ErroHttp(404, `Não há conta com o e-mail ${bruto.trim().toLowerCase()}.`);
   return usuario;
 }

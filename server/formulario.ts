@@ -2,7 +2,9 @@ import type { FastifyRequest } from 'fastify';
 import { ErroHttp } from './erros';
 import { TAMANHO_MAXIMO_FOTO } from './fotos';
 import { ErroDeFormulario } from './resposta_de_erro';
-import type { Campos } from './validacao';
+
+/** The text parts of a form, by name. */
+export type Campos = Record<string, string>;
 
 function deFormulario(erro: unknown): unknown {
   if (erro instanceof ErroHttp) return erro;

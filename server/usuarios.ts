@@ -1,9 +1,11 @@
 import { agoraIso, type Banco } from './banco/banco';
 import { abrirBancoDe, type LugarDoBanco } from './banco/abrir';
 import { ErroHttp } from './erros';
+import { Type } from 'typebox';
+import { corpo, EMAIL, textoObrigatorio } from './esquemas/campos';
+import { lerComEsquema } from './esquemas/validador';
 import { criarRepositorio, type Repositorio } from './repositorio';
 import { hashDaSenhaSync } from './segredos';
-import { email as lerEmail, texto } from './validacao';
 
 export interface NovoUsuario {
   nome: string;
@@ -13,14 +15,16 @@ export interface NovoUsuario {
 
 export const SENHA_MINIMA = 8;
 
+const NOVO_USUARIO = corpo({
+  nome: textoObrigatorio('nome', 100),
+  email: EMAIL,
+  senha: Type.Unsafe<string>({ type: 'string', minLength: SENHA_MINIMA, mensagens: { padrao: `A senha deve ter pelo menos ${SENHA_MINIMA} caracteres.` } }),
+});
+
 /** Adds an account (inside `db`, a transaction or not); invitations already sent to that e-mail become this user's. */
 export async function inserirUsuario(repo: Repositorio, db: Banco, u: NovoUsuario): Promise<{ id: number }> {
-  const nome = texto(u.nome, { rotulo: 'nome', max: 100, obrigatorio: true })!;
-  const email = lerEmail(u.email);
-  if (typeof u.senha !== 'string' || [...u.senha].length < SENHA_MINIMA) {
-    throw new ErroHttp(400, `A senha deve ter pelo menos ${SENHA_MINIMA} caracteres.`);
-  }
-  const senhaHash = hashDaSenhaSync(u.senha);
+  const { nome, email, senha } = lerComEsquema(NOVO_USUARIO, u);
+  const senhaHash = hashDaSenhaSync(senha);
   return db.transacao(async (tx) => {
     if (await repo.usuarios.existe(tx, email)) throw new ErroHttp(409, `Já existe uma conta com o e-mail ${email}.`);
     const id = await repo.usuarios.inserir(tx, { nome, email, senhaHash, agora: agoraIso() });

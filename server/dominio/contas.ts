@@ -20,41 +20,12 @@ export const SENHA_INCORRETA = 'Senha incorreta.';
 export const CONTA_JA_EXISTE = 'Já existe uma conta com este e-mail. Entre com sua senha ou peça uma nova.';
 
 export const SENHA_MINIMA = 8;
-const SENHA_MAXIMA = 1024;
+export const SENHA_MAXIMA = 1024;
 export const NOME_MAXIMO = 80;
 
 /** The sentence a link request always answers, whether or not the e-mail has an account. */
 export function textoLinkEnviado(email: string): string {
   return `Enviamos um link para ${email}. Abra-o neste aparelho para continuar.`;
-}
-
-/** A person's name: trimmed, 1 to 80 characters, no control characters (line breaks included). */
-export function lerNome(bruto: unknown): string {
-  if (typeof bruto !== 'string' || bruto.trim() === '') throw new ErroHttp(400, 'Informe seu nome.');
-  const nome = bruto.trim();
-  if ([...nome].length > NOME_MAXIMO) throw new ErroHttp(400, `O nome deve ter no máximo ${NOME_MAXIMO} caracteres.`);
-  // eslint-disable-next-line no-control-regex -- control characters are what this test looks for
-  if (/[\u0000-\u001f\u007f-\u009f]/.test(nome)) throw new ErroHttp(400, 'O nome contém caracteres inválidos.');
-  return nome;
-}
-
-/** A new password as typed: 8 to 1024 characters. */
-export function lerNovaSenha(bruto: unknown): string {
-  if (typeof bruto !== 'string' || [...bruto].length < SENHA_MINIMA) throw new ErroHttp(400, `A senha deve ter pelo menos ${SENHA_MINIMA} caracteres.`);
-  if (bruto.length > SENHA_MAXIMA) throw new ErroHttp(400, `A senha deve ter no máximo ${SENHA_MAXIMA} caracteres.`);
-  return bruto;
-}
-
-/** A password to check against the stored one; any other kind is no password. */
-export function lerSenhaParaConferir(bruto: unknown, mensagem: string): string {
-  if (typeof bruto !== 'string' || bruto === '' || bruto.length > SENHA_MAXIMA) throw new ErroHttp(403, mensagem);
-  return bruto;
-}
-
-/** An e-mailed link's token: anything but the 43 characters of one is a link that is no longer good. */
-export function lerTokenDeLink(bruto: unknown): string {
-  if (typeof bruto !== 'string' || !/^[A-Za-z0-9_-]{43}$/.test(bruto)) throw new ErroHttp(400, LINK_INVALIDO);
-  return bruto;
 }
 
 /** Makes and keeps (by its hash) a single-use link of this purpose for the e-mail; returns the token. */

@@ -17,7 +17,7 @@ export const PEDIDOS_DEMAIS = `Este grupo já tem ${MAXIMO_PEDIDOS_ESPERANDO} pe
 
 /** 20 bytes = 160 bits, written in hex: a code never holds "convite" nor any other word. */
 const BYTES_CODIGO = 20;
-const FORMATO_CODIGO = /^[0-9a-f]{40}$/;
+export const FORMATO_CODIGO = /^[0-9a-f]{40}$/;
 
 const chaves = new Map<string, Buffer>();
 
@@ -55,13 +55,6 @@ export function codigoDe(chave: Buffer, grupoId: number, semente: string): strin
 
 export function hashDoCodigo(codigo: string): string {
   return createHash('sha256').update(codigo, 'utf8').digest('hex');
-}
-
-/** A code as sent, or null when it cannot be one (then it is refused as any unknown code). */
-export function lerCodigo(bruto: unknown): string | null {
-  if (typeof bruto !== 'string') return null;
-  const codigo = bruto.trim().toLowerCase();
-  return FORMATO_CODIGO.test(codigo) ? codigo : null;
 }
 
 export function enderecoDoLink(urlSite: string, codigo: string): string {
@@ -118,10 +111,9 @@ export async function linksDaLista(ctx: Contexto, usuarioId: number, grupos: rea
  * code is compared with the group's own in constant time; unknown, renewed, switched-off
  * and drawn all answer the same refusal.
  */
-export async function grupoDoCodigo(repo: Repositorio, db: Banco, chave: Buffer, bruto: unknown): Promise<GrupoLinha> {
-  const codigo = lerCodigo(bruto);
-  const grupo = codigo === null ? undefined : await repo.participar.grupoDoCodigo(db, hashDoCodigo(codigo));
-  if (!codigo || !grupo || grupo.codigo_semente === null) throw new ErroHttp(404, LINK_INVALIDO);
+export async function grupoDoCodigo(repo: Repositorio, db: Banco, chave: Buffer, codigo: string): Promise<GrupoLinha> {
+  const grupo = await repo.participar.grupoDoCodigo(db, hashDoCodigo(codigo));
+  if (!grupo || grupo.codigo_semente === null) throw new ErroHttp(404, LINK_INVALIDO);
   const esperado = Buffer.from(codigoDe(chave, grupo.id, grupo.codigo_semente), 'utf8');
   const dado = Buffer.from(codigo, 'utf8');
   if (esperado.length !== dado.length || !timingSafeEqual(esperado, dado)) throw new ErroHttp(404, LINK_INVALIDO);
@@ -146,10 +138,10 @@ export async function pedirParaParticipar(
   repo: Repositorio,
   chave: Buffer,
   eu: UsuarioLinha,
-  bruto: unknown,
+  codigo: string,
 ): Promise<{ situacao: 'pedido' | 'membro'; grupoId: number; grupoNome: string; novo: boolean }> {
   return repo.banco.transacao(async (tx) => {
-    const grupo = await grupoDoCodigo(repo, tx, chave, bruto);
+    const grupo = await grupoDoCodigo(repo, tx, chave, codigo);
     const situacao = await situacaoNoGrupo(repo, tx, grupo, eu.id);
     const base = { grupoId: grupo.id, grupoNome: grupo.nome };
     if (situacao !== 'novo') return { ...base, situacao, novo: false };

@@ -1,20 +1,30 @@
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
+import { Type } from 'typebox';
 import type { Contexto } from '../contexto';
 import { acessoAoGrupo } from '../dominio/acesso';
 import { bilheteJson, enviarBilhete, minhasConversas, TAMANHO_MAXIMO_BILHETE, type Destino } from '../dominio/bilhetes';
-import { ErroHttp, responder } from '../erros';
+import { responder } from '../erros';
+import { corpo, PARAMS_GRUPO, textoObrigatorio, umDe } from '../esquemas/campos';
+import { BILHETE, respostas } from '../esquemas/respostas';
 import { usuarioDe } from '../sessao';
-import { corpoObjeto, idDoGrupo, texto } from '../validacao';
+
+const NOVO_BILHETE = corpo({
+  para: umDe<Destino>(['amigo', 'amigo_secreto'], 'O campo "para" deve ser "amigo" (quem você tirou) ou "amigo_secreto" (quem tirou você).'),
+  texto: textoObrigatorio('texto', TAMANHO_MAXIMO_BILHETE),
+});
 
 export async function rotasBilhetes(app: FastifyInstance, ctx: Contexto): Promise<void> {
   const { banco, repo } = ctx;
+  const api = app.withTypeProvider<TypeBoxTypeProvider>();
   // The service's clock: the notes' times and the per-day limit follow what tests inject.
   const agora = () => new Date(ctx.relogio());
 
   // Only ever the caller's own two conversations: nothing in a reply names or counts anybody else's.
-  app.get<{ Params: { id: string } }>('/grupos/:id/bilhetes', async (request, reply) => {
+  const conversas = Type.Object({ para_meu_amigo: Type.Array(BILHETE), do_meu_amigo_secreto: Type.Array(BILHETE) });
+  api.get('/grupos/:id/bilhetes', { schema: { params: PARAMS_GRUPO, response: respostas(conversas) } }, async (request, reply) => {
     const eu = usuarioDe(request);
-    const acesso = await acessoAoGrupo(repo, banco, idDoGrupo(request.params.id), eu.id);
+    const acesso = await acessoAoGrupo(repo, banco, request.params.id, eu.id);
     const c = await minhasConversas(repo, banco, acesso);
     const [paraAmigo, doAmigoSecreto] = await Promise.all([
       repo.bilhetes.conversa(banco, acesso.grupo.id, c.amigo.doadorId, c.amigo.recebedorId),
@@ -28,18 +38,14 @@ export async function rotasBilhetes(app: FastifyInstance, ctx: Contexto): Promis
     });
   });
 
-  app.post<{ Params: { id: string } }>('/grupos/:id/bilhetes', async (request, reply) => {
+  api.post('/grupos/:id/bilhetes', { schema: { params: PARAMS_GRUPO, body: NOVO_BILHETE, response: respostas(BILHETE) } }, async (request, reply) => {
     const eu = usuarioDe(request);
-    const acesso = await acessoAoGrupo(repo, banco, idDoGrupo(request.params.id), eu.id);
-    const corpo = corpoObjeto(request.body);
-    if (corpo.para !== 'amigo' && corpo.para !== 'amigo_secreto')
-      throw new ErroHttp(400, 'O campo "para" deve ser "amigo" (quem você tirou) ou "amigo_secreto" (quem tirou você).');
-    const conteudo = texto(corpo.texto, { rotulo: 'texto', max: TAMANHO_MAXIMO_BILHETE, obrigatorio: true })!;
-    const bilhete = await enviarBilhete(repo, acesso, corpo.para as Destino, conteudo, agora());
+    const acesso = await acessoAoGrupo(repo, banco, request.params.id, eu.id);
+    const bilhete = await enviarBilhete(repo, acesso, request.body.para, request.body.texto, agora());
     return responder(reply, 201, bilhete, 'Bilhetinho enviado.');
   });
 
-  app.get('/bilhetes/novos', async (request, reply) => {
+  api.get('/bilhetes/novos', { schema: { response: respostas(Type.Object({ grupos: Type.Array(Type.Integer()) })) } }, async (request, reply) => {
     const eu = usuarioDe(request);
     return responder(reply, 200, { grupos: await repo.bilhetes.gruposComNovos(banco, eu.id) });
   });

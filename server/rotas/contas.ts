@@ -1,28 +1,31 @@
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { Type } from 'typebox';
 import type { Contexto } from '../contexto';
 import {
   alterarSenha,
   concluirCadastro,
   excluirConta,
   exigirSenha,
-  lerNome,
-  lerNovaSenha,
-  lerSenhaParaConferir,
-  lerTokenDeLink,
+  LINK_INVALIDO,
+  NOME_MAXIMO,
   pedirCadastro,
   pedirRedefinicao,
   redefinirSenha,
   SENHA_ATUAL_INCORRETA,
   SENHA_INCORRETA,
+  SENHA_MAXIMA,
+  SENHA_MINIMA,
   textoLinkEnviado,
 } from '../dominio/contas';
 import { responder } from '../erros';
+import { corpo, EMAIL } from '../esquemas/campos';
+import { respostas, SEM_DADOS, SESSAO, USUARIO } from '../esquemas/respostas';
 import { createHash } from 'node:crypto';
 import { chaveDoEndereco, exigirPedidoDeConta, regraDeConta, type PedidoDeConta } from '../limites';
 import { usuarioJson } from '../representacao';
 import { hashDoToken } from '../segredos';
 import { tokenDaRequisicao, usuarioDe, usuarioDoToken } from '../sessao';
-import { corpoObjeto, email as lerEmail } from '../validacao';
 
 const HORA = 60 * 60 * 1000;
 const MUITOS_PEDIDOS = 'Muitos pedidos deste endereço. Aguarde um pouco e tente novamente.';
@@ -32,6 +35,35 @@ const MUITAS_SENHAS = 'Muitas tentativas com a senha. Aguarde alguns minutos e t
 const PEDIDOS_POR_CONTA = 60;
 /** Password checks per account in 15 minutes (change of password, deletion). */
 const SENHAS_POR_CONTA = 10;
+
+/** A person's name: trimmed, 1 to 80 characters, no control characters (line breaks included). */
+// eslint-disable-next-line no-control-regex -- control characters are what this looks for
+const SEM_CONTROLE_NOME = /^[^\u0000-\u001f\u007f-\u009f]*$/.source;
+const NOME = Type.Unsafe<string>({
+  type: 'string',
+  aparar: true,
+  minLength: 1,
+  maxLength: NOME_MAXIMO,
+  pattern: SEM_CONTROLE_NOME,
+  mensagens: { padrao: 'Informe seu nome.', maxLength: `O nome deve ter no máximo ${NOME_MAXIMO} caracteres.`, pattern: 'O nome contém caracteres inválidos.' },
+});
+
+/** A new password as typed (never trimmed): at least 8 characters, at most 1024 UTF-16 units. */
+const NOVA_SENHA = Type.Unsafe<string>({
+  type: 'string',
+  minLength: SENHA_MINIMA,
+  maxUnidades: SENHA_MAXIMA,
+  mensagens: { padrao: `A senha deve ter pelo menos ${SENHA_MINIMA} caracteres.`, maxUnidades: `A senha deve ter no máximo ${SENHA_MAXIMA} caracteres.` },
+});
+
+/** A password to check against the stored one: anything else is a wrong password (403). */
+const senhaParaConferir = (mensagem: string) =>
+  Type.Unsafe<string>({ type: 'string', minLength: 1, maxUnidades: SENHA_MAXIMA, mensagens: { padrao: mensagem, status: 403 } });
+
+/** An e-mailed link's token: anything but the 43 characters of one is a link that is no longer good. */
+const TOKEN_DE_LINK = Type.Unsafe<string>({ type: 'string', pattern: '^[A-Za-z0-9_-]{43}$', mensagens: { padrao: LINK_INVALIDO } });
+
+const SO_EMAIL = corpo({ email: EMAIL });
 
 /** E-mails enter counter keys only as a hash: a shared store holds no addresses. */
 function chaveDoEmail(email: string): string {
@@ -44,6 +76,7 @@ function chaveDoEmail(email: string): string {
  */
 export async function rotasContas(app: FastifyInstance, ctx: Contexto): Promise<void> {
   const { limites } = ctx;
+  const api = app.withTypeProvider<TypeBoxTypeProvider>();
   const porEndereco = (request: FastifyRequest, area: string) =>
     limites.exigir(`conta:${area}:ip:${chaveDoEndereco(request.ip)}`, ctx.config.limiteContaEndereco, HORA, MUITOS_PEDIDOS);
 
@@ -57,41 +90,45 @@ export async function rotasContas(app: FastifyInstance, ctx: Contexto): Promise<
     await limites.exigir(`conta:email:${chaveDoEmail(email)}`, ctx.config.limiteEmailsConta, HORA, MUITOS_EMAILS);
   };
 
-  app.post('/auth/cadastro', async (request, reply) => {
-    const email = lerEmail(corpoObjeto(request.body).email);
+  api.post('/auth/cadastro', { schema: { body: SO_EMAIL, response: SEM_DADOS } }, async (request, reply) => {
+    const { email } = request.body;
     await limitarEmail(request, 'cadastro', email);
     await pedirCadastro(ctx, email);
     return responder(reply, 200, null, textoLinkEnviado(email));
   });
 
-  app.post('/auth/senha/esqueci', async (request, reply) => {
-    const email = lerEmail(corpoObjeto(request.body).email);
+  api.post('/auth/senha/esqueci', { schema: { body: SO_EMAIL, response: SEM_DADOS } }, async (request, reply) => {
+    const { email } = request.body;
     await limitarEmail(request, 'redefinicao', email);
     await pedirRedefinicao(ctx, email);
     return responder(reply, 200, null, textoLinkEnviado(email));
   });
 
-  app.post('/auth/cadastro/concluir', async (request, reply) => {
-    await porEndereco(request, 'link');
-    const corpo = corpoObjeto(request.body);
-    const token = lerTokenDeLink(corpo.token);
-    // Checked before the link is spent: a bad name or password costs no new e-mail.
-    const nome = lerNome(corpo.nome);
-    const senha = lerNovaSenha(corpo.senha);
-    const sessao = await concluirCadastro(ctx, token, nome, senha);
-    return responder(reply, 201, { token: sessao.token, usuario: usuarioJson(sessao.usuario) }, 'Conta criada.');
-  });
+  // The token is checked before the name and the password, and all of them before the link is spent:
+  // a bad name or password costs no new e-mail.
+  api.post(
+    '/auth/cadastro/concluir',
+    { schema: { body: corpo({ token: TOKEN_DE_LINK, nome: NOME, senha: NOVA_SENHA }), response: respostas(SESSAO) } },
+    async (request, reply) => {
+      await porEndereco(request, 'link');
+      const { token, nome, senha } = request.body;
+      const sessao = await concluirCadastro(ctx, token, nome, senha);
+      return responder(reply, 201, { token: sessao.token, usuario: usuarioJson(sessao.usuario) }, 'Conta criada.');
+    },
+  );
 
-  app.post('/auth/senha/redefinir', async (request, reply) => {
-    await porEndereco(request, 'link');
-    const corpo = corpoObjeto(request.body);
-    const token = lerTokenDeLink(corpo.token);
-    const senha = lerNovaSenha(corpo.senha);
-    const sessao = await redefinirSenha(ctx, token, senha);
-    return responder(reply, 200, { token: sessao.token, usuario: usuarioJson(sessao.usuario) }, 'Senha alterada.');
-  });
+  api.post(
+    '/auth/senha/redefinir',
+    { schema: { body: corpo({ token: TOKEN_DE_LINK, senha: NOVA_SENHA }), response: respostas(SESSAO) } },
+    async (request, reply) => {
+      await porEndereco(request, 'link');
+      const sessao = await redefinirSenha(ctx, request.body.token, request.body.senha);
+      return responder(reply, 200, { token: sessao.token, usuario: usuarioJson(sessao.usuario) }, 'Senha alterada.');
+    },
+  );
 
-  await app.register(async (protegidas) => {
+  await app.register(async (escopo) => {
+    const protegidas = escopo.withTypeProvider<TypeBoxTypeProvider>();
     protegidas.addHook('onRequest', async (request) => {
       request.usuario = await usuarioDoToken(ctx, request);
       // Signed-in requests count per account; the address only bounds a flood of accounts.
@@ -103,39 +140,40 @@ export async function rotasContas(app: FastifyInstance, ctx: Contexto): Promise<
       await limites.exigir(`conta:senha:${usuarioId}`, SENHAS_POR_CONTA, HORA / 4, MUITAS_SENHAS);
     };
 
-    protegidas.post('/auth/logout', async (request, reply) => {
+    protegidas.post('/auth/logout', { schema: { response: SEM_DADOS } }, async (request, reply) => {
       await ctx.repo.contas.encerrarSessao(ctx.banco, tokenHash(request));
       return responder(reply, 200, null, 'Você saiu.');
     });
 
-    protegidas.post('/auth/logout-todos', async (request, reply) => {
+    protegidas.post('/auth/logout-todos', { schema: { response: SEM_DADOS } }, async (request, reply) => {
       await ctx.repo.contas.encerrarSessoes(ctx.banco, usuarioDe(request).id);
       return responder(reply, 200, null, 'Você saiu de todos os aparelhos.');
     });
 
-    protegidas.put('/auth/perfil', async (request, reply) => {
+    protegidas.put('/auth/perfil', { schema: { body: corpo({ nome: NOME }), response: respostas(USUARIO) } }, async (request, reply) => {
       const eu = usuarioDe(request);
-      const nome = lerNome(corpoObjeto(request.body).nome);
+      const { nome } = request.body;
       await ctx.repo.contas.alterarNome(ctx.banco, eu.id, nome);
       return responder(reply, 200, usuarioJson({ ...eu, nome }), 'Nome alterado.');
     });
 
-    protegidas.put('/auth/senha', async (request, reply) => {
-      const eu = usuarioDe(request);
-      const corpo = corpoObjeto(request.body);
-      const atual = lerSenhaParaConferir(corpo.senha_atual, SENHA_ATUAL_INCORRETA);
-      const nova = lerNovaSenha(corpo.nova_senha);
-      await limitarSenha(request, eu.id);
-      await exigirSenha(ctx, eu.id, atual, SENHA_ATUAL_INCORRETA);
-      await alterarSenha(ctx, eu.id, tokenHash(request), nova);
-      return responder(reply, 200, null, 'Senha alterada. Os outros aparelhos precisam entrar de novo.');
-    });
+    protegidas.put(
+      '/auth/senha',
+      { schema: { body: corpo({ senha_atual: senhaParaConferir(SENHA_ATUAL_INCORRETA), nova_senha: NOVA_SENHA }), response: SEM_DADOS } },
+      async (request, reply) => {
+        const eu = usuarioDe(request);
+        const { senha_atual: atual, nova_senha: nova } = request.body;
+        await limitarSenha(request, eu.id);
+        await exigirSenha(ctx, eu.id, atual, SENHA_ATUAL_INCORRETA);
+        await alterarSenha(ctx, eu.id, tokenHash(request), nova);
+        return responder(reply, 200, null, 'Senha alterada. Os outros aparelhos precisam entrar de novo.');
+      },
+    );
 
-    protegidas.delete('/auth/conta', async (request, reply) => {
+    protegidas.delete('/auth/conta', { schema: { body: corpo({ senha: senhaParaConferir(SENHA_INCORRETA) }), response: SEM_DADOS } }, async (request, reply) => {
       const eu = usuarioDe(request);
-      const senha = lerSenhaParaConferir(corpoObjeto(request.body).senha, SENHA_INCORRETA);
       await limitarSenha(request, eu.id);
-      await exigirSenha(ctx, eu.id, senha, SENHA_INCORRETA);
+      await exigirSenha(ctx, eu.id, request.body.senha, SENHA_INCORRETA);
       await excluirConta(ctx.repo, eu);
       return responder(reply, 200, null, 'Conta excluída.');
     });

@@ -1,19 +1,28 @@
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
+import { Type } from 'typebox';
 import type { Contexto } from '../contexto';
 import { cadastroPorConvite } from '../dominio/contas';
 import { CONVITE_EXPIRADO, conviteExpirado, mensagemDaResposta, responderConvite } from '../dominio/convites';
 import { ErroHttp, responder } from '../erros';
+import { ouNulo, respostas } from '../esquemas/respostas';
 import { hashDoToken } from '../segredos';
 
 const CONVITE_NAO_ENCONTRADO = 'Convite não encontrado ou já utilizado.';
+// A token of another shape is a link that leads nowhere, like an unknown one.
+const PARAMS = Type.Object({
+  token: Type.Unsafe<string>({ type: 'string', pattern: '^[A-Za-z0-9_-]{43}$', mensagens: { padrao: CONVITE_NAO_ENCONTRADO, status: 404 } }),
+});
+/** With an invitation accepted by someone without an account: the sign-up it offers. */
+const CADASTRO = ouNulo(Type.Object({ cadastro: Type.Object({ token: Type.String(), email: Type.String() }) }));
 
 /** Reading and answering by the link's token alone: no session. */
 export async function rotasConvites(app: FastifyInstance, ctx: Contexto): Promise<void> {
   const { banco, repo } = ctx;
+  const api = app.withTypeProvider<TypeBoxTypeProvider>();
 
   /** The pending invitation of a link's token that may still be answered; refusals otherwise. */
   async function conviteValido(token: string) {
-    if (!/^[A-Za-z0-9_-]{43}$/.test(token)) throw new ErroHttp(404, CONVITE_NAO_ENCONTRADO);
     const tokenHash = hashDoToken(token);
     const entrada = await repo.participantes.pendentePorToken(banco, tokenHash);
     if (!entrada) throw new ErroHttp(404, CONVITE_NAO_ENCONTRADO);
@@ -23,13 +32,13 @@ export async function rotasConvites(app: FastifyInstance, ctx: Contexto): Promis
   }
 
   // Only reads: a mail scanner that opens the link answers nothing.
-  app.get<{ Params: { token: string } }>('/convites/:token', async (request, reply) => {
+  api.get('/convites/:token', { schema: { params: PARAMS, response: respostas(Type.Object({ grupo_nome: Type.String(), email: Type.String() })) } }, async (request, reply) => {
     const { entrada, grupo } = await conviteValido(request.params.token);
     return responder(reply, 200, { grupo_nome: grupo.nome, email: entrada.email });
   });
 
   for (const resposta of ['aceitar', 'recusar'] as const) {
-    app.post<{ Params: { token: string } }>(`/convites/:token/${resposta}`, async (request, reply) => {
+    api.post(`/convites/:token/${resposta}`, { schema: { params: PARAMS, response: respostas(CADASTRO) } }, async (request, reply) => {
       const { tokenHash } = await conviteValido(request.params.token);
       const feito = await responderConvite(repo, { tokenHash }, resposta);
       if (!feito) throw new ErroHttp(404, CONVITE_NAO_ENCONTRADO);

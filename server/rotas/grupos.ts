@@ -1,4 +1,6 @@
-import type { FastifyInstance } from 'fastify';
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { Type, type Static } from 'typebox';
 import { agoraIso } from '../banco/banco';
 import type { Contexto } from '../contexto';
 import { acessoAoGrupo, exigirCriador } from '../dominio/acesso';
@@ -10,43 +12,47 @@ import { reencodarFoto } from '../fotos';
 import type { DadosGrupo } from '../repositorio';
 import { grupoJson } from '../representacao';
 import { usuarioDe } from '../sessao';
-import { conferirFaixa, corpoObjeto, dataAnoMesDia, idDoGrupo, texto, valor, type Campos } from '../validacao';
+import { corpo, dataAnoMesDia, emCentavosDeReal, PARAMS_GRUPO, textoObrigatorio, textoOpcional, valorEmReais } from '../esquemas/campos';
+import { GRUPO, respostas, SEM_DADOS } from '../esquemas/respostas';
 
-const CAMPOS_TEXTO = {
-  nome: { rotulo: 'nome', max: 100 },
-  descricao: { rotulo: 'descrição', max: 1000 },
-  regras: { rotulo: 'regras', max: 2000 },
-} as const;
+const CAMPOS = {
+  nome: textoObrigatorio('nome', 100),
+  descricao: Type.Optional(textoOpcional('descrição', 1000)),
+  regras: Type.Optional(textoOpcional('regras', 2000)),
+  valor_minimo: Type.Optional(valorEmReais('valor mínimo')),
+  valor_maximo: Type.Optional(valorEmReais('valor máximo')),
+  data_sorteio: Type.Optional(dataAnoMesDia('data do sorteio')),
+};
+const NOVO_GRUPO = corpo(CAMPOS);
+/** The edit dialog sends only what it changes; a key left out stays as it is. */
+const EDICAO = corpo({ ...CAMPOS, nome: Type.Optional(CAMPOS.nome) });
+type Campos = Static<typeof EDICAO>;
 
-function dadosDeCriacao(campos: Campos): DadosGrupo {
-  const dados: DadosGrupo = {
-    nome: texto(campos.nome, { ...CAMPOS_TEXTO.nome, obrigatorio: true })!,
-    descricao: texto(campos.descricao, CAMPOS_TEXTO.descricao) ?? null,
-    regras: texto(campos.regras, CAMPOS_TEXTO.regras) ?? null,
-    valor_minimo: valor(campos.valor_minimo, 'valor mínimo') ?? null,
-    valor_maximo: valor(campos.valor_maximo, 'valor máximo') ?? null,
-    data_sorteio: dataAnoMesDia(campos.data_sorteio, 'data do sorteio') ?? null,
-  };
-  conferirFaixa(dados.valor_minimo, dados.valor_maximo);
-  return dados;
+function conferirFaixa(minimo: number | null, maximo: number | null): void {
+  if (minimo !== null && maximo !== null && minimo > maximo) throw new ErroHttp(400, 'O valor mínimo não pode ser maior que o valor máximo.');
 }
 
-/** The fields the edit dialog sends, merged over the stored ones; keys left out stay as they are. */
-function dadosDeEdicao(campos: Campos, atual: DadosGrupo): DadosGrupo {
-  const tem = (k: string) => Object.prototype.hasOwnProperty.call(campos, k);
+/** The checked fields over `atual` (an empty group when creating): a blank text or value clears the field. */
+function dadosDoGrupo(campos: Campos, atual: DadosGrupo): DadosGrupo {
+  const tem = (k: keyof Campos) => Object.hasOwn(campos, k);
   const dados: DadosGrupo = { ...atual };
-  if (tem('nome')) dados.nome = texto(campos.nome, { ...CAMPOS_TEXTO.nome, obrigatorio: true })!;
-  if (tem('descricao')) dados.descricao = texto(campos.descricao, CAMPOS_TEXTO.descricao) ?? null;
-  if (tem('regras')) dados.regras = texto(campos.regras, CAMPOS_TEXTO.regras) ?? null;
-  if (tem('valor_minimo')) dados.valor_minimo = valor(campos.valor_minimo, 'valor mínimo') ?? null;
-  if (tem('valor_maximo')) dados.valor_maximo = valor(campos.valor_maximo, 'valor máximo') ?? null;
-  if (tem('data_sorteio')) dados.data_sorteio = dataAnoMesDia(campos.data_sorteio, 'data do sorteio') ?? null;
+  if (tem('nome')) dados.nome = campos.nome!;
+  if (tem('descricao')) dados.descricao = campos.descricao || null;
+  if (tem('regras')) dados.regras = campos.regras || null;
+  if (tem('valor_minimo')) dados.valor_minimo = emCentavosDeReal(campos.valor_minimo ?? null);
+  if (tem('valor_maximo')) dados.valor_maximo = emCentavosDeReal(campos.valor_maximo ?? null);
+  if (tem('data_sorteio')) dados.data_sorteio = campos.data_sorteio || null;
   conferirFaixa(dados.valor_minimo, dados.valor_maximo);
   return dados;
 }
+
+const SEM_GRUPO: DadosGrupo = { nome: '', descricao: null, regras: null, valor_minimo: null, valor_maximo: null, data_sorteio: null };
 
 export async function rotasGrupos(app: FastifyInstance, ctx: Contexto): Promise<void> {
   const { banco, repo, config } = ctx;
+  const api = app.withTypeProvider<TypeBoxTypeProvider>();
+  // The photo of a form, read before its text fields are checked.
+  const fotos = new WeakMap<FastifyRequest, Buffer>();
 
   // The creator is the group's first active entry.
   const inserirGrupo = (dados: DadosGrupo, imagem: string | null, criador: { id: number; email: string }) =>
@@ -57,7 +63,7 @@ export async function rotasGrupos(app: FastifyInstance, ctx: Contexto): Promise<
       return id;
     });
 
-  app.get('/grupos', async (request, reply) => {
+  api.get('/grupos', { schema: { response: respostas(Type.Array(GRUPO)) } }, async (request, reply) => {
     const eu = usuarioDe(request);
     const lista = await repo.grupos.doUsuario(banco, eu.id);
     const links = await linksDaLista(ctx, eu.id, lista);
@@ -66,50 +72,61 @@ export async function rotasGrupos(app: FastifyInstance, ctx: Contexto): Promise<
     return responder(reply, 200, grupos);
   });
 
-  app.get<{ Params: { id: string } }>('/grupos/:id', async (request, reply) => {
+  api.get('/grupos/:id', { schema: { params: PARAMS_GRUPO, response: respostas(GRUPO) } }, async (request, reply) => {
     const eu = usuarioDe(request);
-    const { grupo, papel } = await acessoAoGrupo(repo, banco, idDoGrupo(request.params.id), eu.id);
+    const { grupo, papel } = await acessoAoGrupo(repo, banco, request.params.id, eu.id);
     const comContagens = (await repo.grupos.comContagens(banco, grupo.id))!;
     const podeSortear = (await podemSortear(repo, banco, [comContagens])).get(grupo.id);
     return responder(reply, 200, grupoJson(comContagens, await linkParaQuemPede(ctx, grupo, papel, comContagens), podeSortear));
   });
 
-  app.post('/grupos', async (request, reply) => {
-    const eu = usuarioDe(request);
-    let campos: Campos;
-    let foto: Buffer | undefined;
-    if (request.isMultipart()) ({ campos, arquivo: foto } = await lerFormulario(request, 'imagem'));
-    else campos = corpoObjeto(request.body);
-    const dados = dadosDeCriacao(campos);
-    let imagem: string | null = null;
-    if (foto !== undefined) {
-      const pronta = await reencodarFoto(foto, config.maxPixelsFoto);
-      imagem = await ctx.fotos.guardar(pronta.bytes, pronta.tipo);
-    }
-    let id: number;
-    try {
-      id = await inserirGrupo(dados, imagem, eu);
-    } catch (e) {
-      await ctx.fotos.apagar(imagem);
-      throw e;
-    }
-    const criado = (await repo.grupos.comContagens(banco, id))!;
-    return responder(reply, 201, grupoJson(criado, await linkParaQuemPede(ctx, criado, 'criador', criado)), 'Grupo criado com sucesso.');
-  });
+  // JSON, or a form with the photo in "imagem": the form is read first, then its text fields go through the same schema.
+  api.post(
+    '/grupos',
+    {
+      schema: { body: NOVO_GRUPO, response: respostas(GRUPO) },
+      preValidation: async (request) => {
+        if (!request.isMultipart()) return;
+        const { campos, arquivo } = await lerFormulario(request, 'imagem');
+        // The text parts stand where a JSON body would, for the schema to check.
+        (request as { body: unknown }).body = campos;
+        if (arquivo !== undefined) fotos.set(request, arquivo);
+      },
+    },
+    async (request, reply) => {
+      const eu = usuarioDe(request);
+      const dados = dadosDoGrupo(request.body, SEM_GRUPO);
+      const foto = fotos.get(request);
+      let imagem: string | null = null;
+      if (foto !== undefined) {
+        const pronta = await reencodarFoto(foto, config.maxPixelsFoto);
+        imagem = await ctx.fotos.guardar(pronta.bytes, pronta.tipo);
+      }
+      let id: number;
+      try {
+        id = await inserirGrupo(dados, imagem, eu);
+      } catch (e) {
+        await ctx.fotos.apagar(imagem);
+        throw e;
+      }
+      const criado = (await repo.grupos.comContagens(banco, id))!;
+      return responder(reply, 201, grupoJson(criado, await linkParaQuemPede(ctx, criado, 'criador', criado)), 'Grupo criado com sucesso.');
+    },
+  );
 
-  app.put<{ Params: { id: string } }>('/grupos/:id', async (request, reply) => {
+  api.put('/grupos/:id', { schema: { params: PARAMS_GRUPO, body: EDICAO, response: respostas(GRUPO) } }, async (request, reply) => {
     const eu = usuarioDe(request);
-    const acesso = await acessoAoGrupo(repo, banco, idDoGrupo(request.params.id), eu.id);
+    const acesso = await acessoAoGrupo(repo, banco, request.params.id, eu.id);
     exigirCriador(acesso, 'Apenas o criador do grupo pode editá-lo.');
-    const dados = dadosDeEdicao(corpoObjeto(request.body), acesso.grupo);
+    const dados = dadosDoGrupo(request.body, acesso.grupo);
     await repo.grupos.atualizar(banco, acesso.grupo.id, dados);
     const atualizado = (await repo.grupos.comContagens(banco, acesso.grupo.id))!;
     return responder(reply, 200, grupoJson(atualizado, await linkParaQuemPede(ctx, atualizado, acesso.papel, atualizado)), 'Grupo atualizado com sucesso.');
   });
 
-  app.delete<{ Params: { id: string } }>('/grupos/:id', async (request, reply) => {
+  api.delete('/grupos/:id', { schema: { params: PARAMS_GRUPO, response: SEM_DADOS } }, async (request, reply) => {
     const eu = usuarioDe(request);
-    const acesso = await acessoAoGrupo(repo, banco, idDoGrupo(request.params.id), eu.id);
+    const acesso = await acessoAoGrupo(repo, banco, request.params.id, eu.id);
     exigirCriador(acesso, 'Apenas o criador do grupo pode excluí-lo.');
     const { id, nome } = acesso.grupo;
     const apagado = await banco.transacao(async (tx) => {

@@ -1,4 +1,6 @@
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
+import { Type, type Static } from 'typebox';
 import { agoraIso } from '../banco/banco';
 import type { Contexto } from '../contexto';
 import { acessoAoGrupo } from '../dominio/acesso';
@@ -14,38 +16,52 @@ import {
 import { ErroHttp, responder } from '../erros';
 import type { CamposItem, ItemListaLinha, PerfilLinha } from '../repositorio';
 import { usuarioDe } from '../sessao';
-import { corpoObjeto, idDoCaminho, idDoGrupo, link, texto, type Campos } from '../validacao';
+import { corpo, ID_GRUPO, idDoCaminho, LINK, PARAMS_GRUPO, textoObrigatorio, textoOpcional, booleano } from '../esquemas/campos';
+import { ITEM_LISTA, PERFIL, respostas, SEM_DADOS } from '../esquemas/respostas';
+import { lerComEsquema } from '../esquemas/validador';
 
-const PRECO_MAXIMO_CENTAVOS = 100_000_000;
 const PRECO_INVALIDO = 'O preço deve ser um valor em reais maior ou igual a zero, com no máximo duas casas decimais (ex.: 49,90).';
 
 /** A price in reais, as a JSON number or a text with a comma or a point and at most two decimals, in cents. */
+const PRECO = Type.Unsafe<number | null>({
+  type: ['number', 'string', 'null'],
+  centavos: true,
+  multipleOf: 1,
+  minimum: 0,
+  maximum: 100_000_000,
+  pattern: /^(\d{1,9})(?:[.,](\d{1,2}))?$/.source,
+  mensagens: { padrao: PRECO_INVALIDO, maximum: 'O preço deve ser no máximo R$ 1.000.000,00.' },
+});
+
+const SO_PRECO = corpo({ preco: PRECO });
+
+/** The price field alone, read as a body would read it. */
 export function precoEmCentavos(bruto: unknown): number | null {
-  if (bruto === undefined || bruto === null || (typeof bruto === 'string' && bruto.trim() === '')) return null;
-  let centavos: number;
-  if (typeof bruto === 'number') {
-    centavos = Math.round(bruto * 100);
-    if (!Number.isFinite(bruto) || Math.abs(bruto * 100 - centavos) > 1e-6) throw new ErroHttp(400, PRECO_INVALIDO);
-  } else if (typeof bruto === 'string') {
-    const m = /^(\d{1,9})(?:[.,](\d{1,2}))?$/.exec(bruto.trim());
-    if (!m) throw new ErroHttp(400, PRECO_INVALIDO);
-    centavos = Number(m[1]) * 100 + Number((m[2] ?? '0').padEnd(2, '0'));
-  } else throw new ErroHttp(400, PRECO_INVALIDO);
-  if (centavos < 0) throw new ErroHttp(400, PRECO_INVALIDO);
-  if (centavos > PRECO_MAXIMO_CENTAVOS) throw new ErroHttp(400, 'O preço deve ser no máximo R$ 1.000.000,00.');
-  return centavos;
+  return lerComEsquema(SO_PRECO, { preco: bruto }).preco;
 }
 
+const CAMPOS_ITEM = {
+  texto: Type.Optional(textoObrigatorio('texto', 200)),
+  link: Type.Optional(LINK),
+  preco: Type.Optional(PRECO),
+  nota: Type.Optional(textoOpcional('nota', 500)),
+};
+type CamposDoCorpo = Static<ReturnType<typeof corpo<typeof CAMPOS_ITEM>>>;
+
 /** The fields of an item from a body; a key left out keeps the value it had (`atual`), null or "" clears it. */
-function camposDoItem(corpo: Campos, atual?: ItemListaLinha): CamposItem {
-  const tem = (chave: string) => Object.prototype.hasOwnProperty.call(corpo, chave) || atual === undefined;
+function camposDoItem(corpo: CamposDoCorpo, atual?: ItemListaLinha): CamposItem {
+  const tem = (chave: keyof CamposDoCorpo) => Object.hasOwn(corpo, chave) || atual === undefined;
   return {
-    texto: tem('texto') ? texto(corpo.texto, { rotulo: 'texto', max: 200, obrigatorio: true })! : atual!.texto,
-    link: tem('link') ? (link(corpo.link) ?? null) : atual!.link,
-    precoCentavos: tem('preco') ? precoEmCentavos(corpo.preco) : atual!.preco_centavos,
-    nota: tem('nota') ? (texto(corpo.nota, { rotulo: 'nota', max: 500 }) ?? null) : atual!.nota,
+    texto: tem('texto') ? corpo.texto! : atual!.texto,
+    link: tem('link') ? corpo.link || null : atual!.link,
+    precoCentavos: tem('preco') ? (corpo.preco ?? null) : atual!.preco_centavos,
+    nota: tem('nota') ? corpo.nota || null : atual!.nota,
   };
 }
+
+const PARAMS_ITEM = Type.Object({ id: ID_GRUPO, itemId: idDoCaminho('Identificador de item inválido.') });
+const TEXTO_DO_PERFIL = (rotulo: string) => Type.Optional(textoOpcional(rotulo, 500));
+const CAMPOS_PERFIL = corpo({ tamanhos: TEXTO_DO_PERFIL('tamanhos'), gosto: TEXTO_DO_PERFIL('gosto'), nao_gosto: TEXTO_DO_PERFIL('nao_gosto'), restricoes: TEXTO_DO_PERFIL('restricoes') });
 
 function itemJson(i: ItemListaLinha, comprado?: boolean) {
   return {
@@ -62,16 +78,17 @@ function perfilJson(p: PerfilLinha | undefined) {
   return { tamanhos: p?.tamanhos ?? '', gosto: p?.gosto ?? '', nao_gosto: p?.nao_gosto ?? '', restricoes: p?.restricoes ?? '' };
 }
 
-const idDoItem = (valor: string | undefined) => idDoCaminho(valor, 'Identificador de item inválido.');
-
 export async function rotasListas(app: FastifyInstance, ctx: Contexto): Promise<void> {
   const { banco, repo } = ctx;
-  const acesso = (grupo: string | undefined, usuarioId: number) => acessoAoGrupo(repo, banco, idDoGrupo(grupo), usuarioId);
+  const api = app.withTypeProvider<TypeBoxTypeProvider>();
+  const acesso = (grupo: number, usuarioId: number) => acessoAoGrupo(repo, banco, grupo, usuarioId);
 
-  app.get<{ Params: { id: string; participanteId: string } }>('/grupos/:id/lista/:participanteId', async (request, reply) => {
+  const paramsDaLista = Type.Object({ id: ID_GRUPO, participanteId: idDoCaminho('Identificador de participante inválido.') });
+  const lista = Type.Object({ itens: Type.Array(ITEM_LISTA), perfil: PERFIL });
+  api.get('/grupos/:id/lista/:participanteId', { schema: { params: paramsDaLista, response: respostas(lista) } }, async (request, reply) => {
     const eu = usuarioDe(request);
     const a = await acesso(request.params.id, eu.id);
-    const alvo = idDoCaminho(request.params.participanteId, 'Identificador de participante inválido.');
+    const alvo = request.params.participanteId;
     const { dono, papel, eu: minhaEntrada } = await acessoALista(repo, banco, a, alvo);
     const itens = await repo.listas.itensDe(banco, dono.id);
     // "comprado" goes only to the owner's giver: the owner and everybody else never see the key.
@@ -82,11 +99,12 @@ export async function rotasListas(app: FastifyInstance, ctx: Contexto): Promise<
     });
   });
 
-  app.post<{ Params: { id: string } }>('/grupos/:id/lista', async (request, reply) => {
+  const novoItem = corpo({ ...CAMPOS_ITEM, texto: textoObrigatorio('texto', 200) });
+  api.post('/grupos/:id/lista', { schema: { params: PARAMS_GRUPO, body: novoItem, response: respostas(ITEM_LISTA) } }, async (request, reply) => {
     const usuario = usuarioDe(request);
     const a = await acesso(request.params.id, usuario.id);
     const eu = entradaAtiva(a);
-    const campos = camposDoItem(corpoObjeto(request.body));
+    const campos = camposDoItem(request.body);
     const item = await repo.banco.transacao(async (tx) => {
       if ((await repo.listas.contar(tx, eu.id)) >= MAXIMO_ITENS)
         throw new ErroHttp(409, `Sua lista já tem ${MAXIMO_ITENS} itens, o máximo por grupo. Tire algum antes de adicionar outro.`);
@@ -97,18 +115,21 @@ export async function rotasListas(app: FastifyInstance, ctx: Contexto): Promise<
     return responder(reply, 201, itemJson(item), 'Item adicionado.');
   });
 
-  app.put<{ Params: { id: string; itemId: string } }>('/grupos/:id/lista/:itemId', async (request, reply) => {
+  // The new place first, then the fields; any key but "posicao" (even an unknown one) counts as a change.
+  const edicao = corpo({
+    posicao: Type.Optional(
+      Type.Unsafe<number>({ type: 'integer', minimum: 0, maximum: Number.MAX_SAFE_INTEGER, mensagens: { padrao: 'O campo "posicao" deve ser um número inteiro maior ou igual a zero.' } }),
+    ),
+    ...CAMPOS_ITEM,
+  });
+  api.put('/grupos/:id/lista/:itemId', { schema: { params: PARAMS_ITEM, body: edicao, response: respostas(ITEM_LISTA) } }, async (request, reply) => {
     const usuario = usuarioDe(request);
     const a = await acesso(request.params.id, usuario.id);
-    const itemId = idDoItem(request.params.itemId);
-    const corpo = corpoObjeto(request.body);
-    const posicao = corpo.posicao;
-    if (posicao !== undefined && (typeof posicao !== 'number' || !Number.isSafeInteger(posicao) || posicao < 0))
-      throw new ErroHttp(400, 'O campo "posicao" deve ser um número inteiro maior ou igual a zero.');
+    const { itemId } = request.params;
+    const { posicao, ...campos } = request.body;
     const item = await repo.banco.transacao(async (tx) => {
       const { eu, item: atual } = await itemProprio(repo, tx, a, itemId);
       const agora = agoraIso();
-      const { posicao: _ignorada, ...campos } = corpo;
       const mudaCampos = Object.keys(campos).length > 0;
       if (mudaCampos) await repo.listas.atualizar(tx, itemId, camposDoItem(campos, atual), agora);
       if (typeof posicao === 'number') {
@@ -122,10 +143,10 @@ export async function rotasListas(app: FastifyInstance, ctx: Contexto): Promise<
     return responder(reply, 200, itemJson(item), 'Item salvo.');
   });
 
-  app.delete<{ Params: { id: string; itemId: string } }>('/grupos/:id/lista/:itemId', async (request, reply) => {
+  api.delete('/grupos/:id/lista/:itemId', { schema: { params: PARAMS_ITEM, response: SEM_DADOS } }, async (request, reply) => {
     const usuario = usuarioDe(request);
     const a = await acesso(request.params.id, usuario.id);
-    const itemId = idDoItem(request.params.itemId);
+    const { itemId } = request.params;
     await repo.banco.transacao(async (tx) => {
       const { eu } = await itemProprio(repo, tx, a, itemId);
       await repo.listas.excluir(tx, itemId);
@@ -134,24 +155,23 @@ export async function rotasListas(app: FastifyInstance, ctx: Contexto): Promise<
     return responder(reply, 200, null, 'Item excluído.');
   });
 
-  app.put<{ Params: { id: string; itemId: string } }>('/grupos/:id/lista/:itemId/comprado', async (request, reply) => {
+  const marca = corpo({ comprado: booleano('O campo "comprado" deve ser true ou false.', { nulo: false }) });
+  api.put('/grupos/:id/lista/:itemId/comprado', { schema: { params: PARAMS_ITEM, body: marca, response: respostas(Type.Object({ comprado: Type.Boolean() })) } }, async (request, reply) => {
     const usuario = usuarioDe(request);
     const a = await acesso(request.params.id, usuario.id);
-    const itemId = idDoItem(request.params.itemId);
-    const { comprado } = corpoObjeto(request.body);
-    if (typeof comprado !== 'boolean') throw new ErroHttp(400, 'O campo "comprado" deve ser true ou false.');
+    const { itemId } = request.params;
+    const { comprado } = request.body;
     const { eu } = await itemDoMeuAmigo(repo, banco, a, itemId);
     if (comprado) await repo.listas.marcarComprado(banco, itemId, eu.id, agoraIso());
     else await repo.listas.desmarcarComprado(banco, itemId, eu.id);
     return responder(reply, 200, { comprado }, comprado ? 'Marcado como comprado.' : 'Marca removida.');
   });
 
-  app.put('/perfil', async (request, reply) => {
+  api.put('/perfil', { schema: { body: CAMPOS_PERFIL, response: respostas(PERFIL) } }, async (request, reply) => {
     const usuario = usuarioDe(request);
-    const corpo = corpoObjeto(request.body);
+    const campos = request.body;
     const atual = perfilJson(await repo.listas.perfil(banco, usuario.id));
-    const campo = (chave: keyof PerfilLinha) =>
-      Object.prototype.hasOwnProperty.call(corpo, chave) ? (texto(corpo[chave], { rotulo: chave, max: 500 }) ?? '') : atual[chave];
+    const campo = (chave: keyof PerfilLinha) => (Object.hasOwn(campos, chave) ? (campos[chave] ?? '') : atual[chave]);
     const perfil: PerfilLinha = { tamanhos: campo('tamanhos'), gosto: campo('gosto'), nao_gosto: campo('nao_gosto'), restricoes: campo('restricoes') };
     await repo.listas.salvarPerfil(banco, usuario.id, perfil, agoraIso());
     return responder(reply, 200, perfilJson(perfil), 'Perfil salvo.');

@@ -1,9 +1,12 @@
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
+import { Type } from 'typebox';
 import type { Contexto } from '../contexto';
-import { ErroHttp, responder } from '../erros';
+import { responder } from '../erros';
+import { corpo, inteiroNaoNegativo } from '../esquemas/campos';
+import { NOTIFICACAO, respostas, SEM_DADOS } from '../esquemas/respostas';
 import type { NotificacaoLinha } from '../repositorio';
 import { usuarioDe } from '../sessao';
-import { corpoObjeto } from '../validacao';
 
 function notificacaoJson(n: NotificacaoLinha) {
   return { id: n.id, tipo: n.tipo, grupo_id: n.grupo_id, texto: n.texto, lida: n.lida === 1, criada_em: n.criada_em };
@@ -12,17 +15,17 @@ function notificacaoJson(n: NotificacaoLinha) {
 /** The signed-in user's own notifications: nobody reads or marks another's. */
 export async function rotasNotificacoes(app: FastifyInstance, ctx: Contexto): Promise<void> {
   const { banco, repo } = ctx;
+  const api = app.withTypeProvider<TypeBoxTypeProvider>();
 
-  app.get('/notificacoes', async (request, reply) => {
+  api.get('/notificacoes', { schema: { response: respostas(Type.Array(NOTIFICACAO)) } }, async (request, reply) => {
     const eu = usuarioDe(request);
     return responder(reply, 200, (await repo.notificacoes.doUsuario(banco, eu.id)).map(notificacaoJson));
   });
 
-  app.post('/notificacoes/lidas', async (request, reply) => {
+  const lidas = corpo({ ate_id: inteiroNaoNegativo('Informe ate_id: o id da notificação mais nova lida.') });
+  api.post('/notificacoes/lidas', { schema: { body: lidas, response: SEM_DADOS } }, async (request, reply) => {
     const eu = usuarioDe(request);
-    const ateId = corpoObjeto(request.body).ate_id;
-    if (typeof ateId !== 'number' || !Number.isSafeInteger(ateId) || ateId < 0) throw new ErroHttp(400, 'Informe ate_id: o id da notificação mais nova lida.');
-    await repo.notificacoes.marcarLidas(banco, eu.id, ateId);
+    await repo.notificacoes.marcarLidas(banco, eu.id, request.body.ate_id);
     return responder(reply, 200, null, 'Notificações lidas.');
   });
 }

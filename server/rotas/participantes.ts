@@ -1,26 +1,28 @@
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
+import { Type } from 'typebox';
 import { agoraIso, type Banco } from '../banco/banco';
 import type { Contexto } from '../contexto';
 import { montarConvite } from '../correio';
 import { acessoAoGrupo, exigirMembroAtivo, exigirPendente, exigirPodeRemover } from '../dominio/acesso';
-import { exigirConvitesDisponiveis, mensagemDaResposta, podeReenviar, responderConvite, type Resposta } from '../dominio/convites';
+import { exigirConvitesDisponiveis, mensagemDaResposta, podeReenviar, responderConvite } from '../dominio/convites';
 import { GRUPO_CHEIO, MAXIMO_PARTICIPANTES } from '../dominio/participar';
 import { ErroHttp, responder } from '../erros';
 import type { GrupoLinha } from '../repositorio';
 import { participanteJson } from '../representacao';
 import { hashDoToken, novoToken } from '../segredos';
 import { usuarioDe } from '../sessao';
-import { corpoObjeto, email as lerEmail, idDoCaminho, idDoGrupo } from '../validacao';
+import { corpo, EMAIL, ID_GRUPO, idDoCaminho, PARAMS_GRUPO, umDe } from '../esquemas/campos';
+import { PARTICIPANTE, respostas, SEM_DADOS } from '../esquemas/respostas';
 
 const SEM_CONVITE_PENDENTE = 'Você não tem convite pendente neste grupo.';
 
-function respostaDe(bruto: unknown): Resposta {
-  if (bruto === 'aceitar' || bruto === 'recusar') return bruto;
-  throw new ErroHttp(400, 'Ação inválida: use "aceitar" ou "recusar".');
-}
+const PARAMS_ENTRADA = Type.Object({ id: ID_GRUPO, entradaId: idDoCaminho('Identificador de participante inválido.') });
+const RESPOSTA = corpo({ acao: umDe(['aceitar', 'recusar'], 'Ação inválida: use "aceitar" ou "recusar".') });
 
 export async function rotasParticipantes(app: FastifyInstance, ctx: Contexto): Promise<void> {
   const { banco, repo, config } = ctx;
+  const api = app.withTypeProvider<TypeBoxTypeProvider>();
 
   /** A new token and its e-mail, queued in `tx`: the e-mail goes out only if the transaction commits. */
   async function enfileirarConvite(tx: Banco, grupo: Pick<GrupoLinha, 'id' | 'nome'>, entradaId: number, email: string, convidadoPor: string): Promise<string> {
@@ -35,9 +37,9 @@ export async function rotasParticipantes(app: FastifyInstance, ctx: Contexto): P
     return token;
   }
 
-  app.get<{ Params: { id: string } }>('/grupos/:id/participantes', async (request, reply) => {
+  api.get('/grupos/:id/participantes', { schema: { params: PARAMS_GRUPO, response: respostas(Type.Array(PARTICIPANTE)) } }, async (request, reply) => {
     const eu = usuarioDe(request);
-    const acesso = await acessoAoGrupo(repo, banco, idDoGrupo(request.params.id), eu.id);
+    const acesso = await acessoAoGrupo(repo, banco, request.params.id, eu.id);
     const [entradas, naoEntregues, convidadores] = await Promise.all([
       repo.participantes.doGrupo(banco, acesso.grupo.id),
       repo.outbox.naoEntreguesDoGrupo(banco, acesso.grupo.id),
@@ -53,12 +55,12 @@ export async function rotasParticipantes(app: FastifyInstance, ctx: Contexto): P
     return responder(reply, 200, lista);
   });
 
-  app.post<{ Params: { id: string } }>('/grupos/:id/participantes', async (request, reply) => {
+  api.post('/grupos/:id/participantes', { schema: { params: PARAMS_GRUPO, body: corpo({ email: EMAIL }), response: respostas(PARTICIPANTE) } }, async (request, reply) => {
     const eu = usuarioDe(request);
-    const acesso = await acessoAoGrupo(repo, banco, idDoGrupo(request.params.id), eu.id);
+    const acesso = await acessoAoGrupo(repo, banco, request.params.id, eu.id);
     exigirMembroAtivo(acesso, 'Aceite o convite antes de convidar outras pessoas.');
     exigirPendente(acesso, 'Não é possível adicionar participantes após a realização do sorteio.');
-    const email = lerEmail(corpoObjeto(request.body).email);
+    const { email } = request.body;
     const grupoId = acesso.grupo.id;
     // The entry, its e-mail and the invitee's notification commit together: none of them without the others.
     const entradaId = await banco.transacao(async (tx) => {
@@ -92,10 +94,10 @@ export async function rotasParticipantes(app: FastifyInstance, ctx: Contexto): P
     return responder(reply, 201, participanteJson(entrada, { usuarioId: eu.id, podeReenviar: true }), `Convite enviado para ${email}.`);
   });
 
-  app.post<{ Params: { id: string; entradaId: string } }>('/grupos/:id/participantes/:entradaId/reenviar', async (request, reply) => {
+  api.post('/grupos/:id/participantes/:entradaId/reenviar', { schema: { params: PARAMS_ENTRADA, response: SEM_DADOS } }, async (request, reply) => {
     const eu = usuarioDe(request);
-    const acesso = await acessoAoGrupo(repo, banco, idDoGrupo(request.params.id), eu.id);
-    const entradaId = idDoCaminho(request.params.entradaId, 'Identificador de participante inválido.');
+    const acesso = await acessoAoGrupo(repo, banco, request.params.id, eu.id);
+    const { entradaId } = request.params;
     exigirPendente(acesso, 'Não é possível enviar convites após a realização do sorteio.');
     const alvo = await repo.participantes.porId(banco, acesso.grupo.id, entradaId);
     if (!alvo) throw new ErroHttp(404, 'Participante não encontrado.');
@@ -115,10 +117,10 @@ export async function rotasParticipantes(app: FastifyInstance, ctx: Contexto): P
     return responder(reply, 200, null, `Convite enviado de novo para ${alvo.email}.`);
   });
 
-  app.delete<{ Params: { id: string; entradaId: string } }>('/grupos/:id/participantes/:entradaId', async (request, reply) => {
+  api.delete('/grupos/:id/participantes/:entradaId', { schema: { params: PARAMS_ENTRADA, response: SEM_DADOS } }, async (request, reply) => {
     const eu = usuarioDe(request);
-    const acesso = await acessoAoGrupo(repo, banco, idDoGrupo(request.params.id), eu.id);
-    const entradaId = idDoCaminho(request.params.entradaId, 'Identificador de participante inválido.');
+    const acesso = await acessoAoGrupo(repo, banco, request.params.id, eu.id);
+    const { entradaId } = request.params;
     const alvo = await repo.participantes.porId(banco, acesso.grupo.id, entradaId);
     if (!alvo) throw new ErroHttp(404, 'Participante não encontrado.');
     const { proprio } = exigirPodeRemover(acesso, alvo, eu.id);
@@ -126,10 +128,10 @@ export async function rotasParticipantes(app: FastifyInstance, ctx: Contexto): P
     return responder(reply, 200, null, proprio ? 'Você saiu do grupo.' : 'Participante removido com sucesso.');
   });
 
-  app.post<{ Params: { id: string } }>('/grupos/:id/responder-convite', async (request, reply) => {
+  api.post('/grupos/:id/responder-convite', { schema: { params: PARAMS_GRUPO, body: RESPOSTA, response: SEM_DADOS } }, async (request, reply) => {
     const eu = usuarioDe(request);
-    const acesso = await acessoAoGrupo(repo, banco, idDoGrupo(request.params.id), eu.id);
-    const resposta = respostaDe(corpoObjeto(request.body).acao);
+    const acesso = await acessoAoGrupo(repo, banco, request.params.id, eu.id);
+    const resposta = request.body.acao;
     if (acesso.entrada?.status !== 'pendente') throw new ErroHttp(409, SEM_CONVITE_PENDENTE);
     const feito = await responderConvite(repo, { entradaId: acesso.entrada.id }, resposta);
     if (!feito) throw new ErroHttp(409, SEM_CONVITE_PENDENTE);

@@ -1,19 +1,24 @@
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
+import { Type } from 'typebox';
 import type { Contexto } from '../contexto';
 import { acessoAoGrupo, exigirCriador, exigirMembroAtivo, exigirPendente, type Papel } from '../dominio/acesso';
 import {
   chaveDosLinks,
+  FORMATO_CODIGO,
   grupoDoCodigo,
+  LINK_INVALIDO,
   linkParaQuemPede,
   pedirParaParticipar,
   renovarCodigo,
   responderPedido,
   situacaoNoGrupo,
 } from '../dominio/participar';
-import { ErroHttp, responder } from '../erros';
+import { responder } from '../erros';
+import { booleano, corpo, ID_GRUPO, idDoCaminho, PARAMS_GRUPO } from '../esquemas/campos';
+import { ESTADO_DO_LINK, inteiroOuNulo, numeroOuNulo, PEDIDO, respostas, SEM_DADOS, textoOuNulo } from '../esquemas/respostas';
 import type { GrupoLinha, PedidoLinha } from '../repositorio';
 import { usuarioDe } from '../sessao';
-import { corpoObjeto, idDoCaminho, idDoGrupo } from '../validacao';
 
 const HORA = 60 * 60 * 1000;
 const CONSULTAS_DEMAIS = 'Muitas tentativas de abrir links. Espere um pouco e tente de novo.';
@@ -23,15 +28,28 @@ function pedidoJson(p: PedidoLinha) {
   return { id: p.id, usuario_id: p.usuario_id, grupo_id: p.grupo_id, nome: p.nome, email: p.email, avatar: p.avatar, criado_em: p.criado_em };
 }
 
-function booleanoOpcional(valor: unknown, rotulo: string): boolean | undefined {
-  if (valor === undefined) return undefined;
-  if (typeof valor !== 'boolean') throw new ErroHttp(400, `O campo ${rotulo} deve ser verdadeiro ou falso.`);
-  return valor;
-}
+/** A code as sent (trimmed, any case); one that cannot be a code is refused as any unknown code. */
+const CODIGO = corpo({
+  codigo: Type.Unsafe<string>({ type: 'string', aparar: 'minusculas', pattern: FORMATO_CODIGO.source, mensagens: { padrao: LINK_INVALIDO, status: 404 } }),
+});
+const ajuste = (rotulo: string) => Type.Optional(booleano(`O campo ${rotulo} deve ser verdadeiro ou falso.`, { nulo: false }));
+const AJUSTES_DO_LINK = corpo({ link_ativo: ajuste('link_ativo'), entrada_livre: ajuste('entrada_livre') });
+const PARAMS_PEDIDO = Type.Object({ id: ID_GRUPO, pedidoId: idDoCaminho('Identificador de pedido inválido.') });
+const CONSULTA = Type.Object({
+  nome: Type.String(),
+  imagem: textoOuNulo,
+  organizador: Type.String(),
+  valor_minimo: numeroOuNulo,
+  valor_maximo: numeroOuNulo,
+  data_sorteio: textoOuNulo,
+  situacao: Type.String(),
+  grupo_id: inteiroOuNulo,
+});
 
 /** The join link: reading it, asking to join, the creator's answers and the link's settings. */
 export async function rotasParticipar(app: FastifyInstance, ctx: Contexto): Promise<void> {
   const { banco, repo, config } = ctx;
+  const api = app.withTypeProvider<TypeBoxTypeProvider>();
   const chave = () => chaveDosLinks(config);
 
   const estadoDoLink = async (grupo: Pick<GrupoLinha, 'id' | 'status'>, papel: Papel) => {
@@ -44,10 +62,10 @@ export async function rotasParticipar(app: FastifyInstance, ctx: Contexto): Prom
   };
 
   // What the join screen shows: nothing about who is in the group.
-  app.post('/participar/consultar', async (request, reply) => {
+  api.post('/participar/consultar', { schema: { body: CODIGO, response: respostas(CONSULTA) } }, async (request, reply) => {
     const eu = usuarioDe(request);
     await ctx.limites.exigir(`participar:consulta:${eu.id}`, 60, HORA, CONSULTAS_DEMAIS);
-    const grupo = await grupoDoCodigo(repo, banco, chave(), corpoObjeto(request.body).codigo);
+    const grupo = await grupoDoCodigo(repo, banco, chave(), request.body.codigo);
     const organizador = await repo.usuarios.porId(banco, grupo.criador_id);
     const situacao = await situacaoNoGrupo(repo, banco, grupo, eu.id);
     return responder(reply, 200, {
@@ -62,10 +80,10 @@ export async function rotasParticipar(app: FastifyInstance, ctx: Contexto): Prom
     });
   });
 
-  app.post('/participar', async (request, reply) => {
+  api.post('/participar', { schema: { body: CODIGO, response: respostas(Type.Object({ situacao: Type.String(), grupo_id: inteiroOuNulo })) } }, async (request, reply) => {
     const eu = usuarioDe(request);
     await ctx.limites.exigir(`participar:pedido:${eu.id}`, 10, HORA, PEDIDOS_DEMAIS_DO_USUARIO);
-    const r = await pedirParaParticipar(repo, chave(), eu, corpoObjeto(request.body).codigo);
+    const r = await pedirParaParticipar(repo, chave(), eu, request.body.codigo);
     const mensagem =
       r.situacao === 'membro'
         ? r.novo
@@ -77,47 +95,45 @@ export async function rotasParticipar(app: FastifyInstance, ctx: Contexto): Prom
     return responder(reply, r.novo ? 201 : 200, { situacao: r.situacao, grupo_id: r.situacao === 'membro' ? r.grupoId : null }, mensagem);
   });
 
-  app.get<{ Params: { id: string } }>('/grupos/:id/pedidos', async (request, reply) => {
+  api.get('/grupos/:id/pedidos', { schema: { params: PARAMS_GRUPO, response: respostas(Type.Array(PEDIDO)) } }, async (request, reply) => {
     const eu = usuarioDe(request);
-    const acesso = await acessoAoGrupo(repo, banco, idDoGrupo(request.params.id), eu.id);
+    const acesso = await acessoAoGrupo(repo, banco, request.params.id, eu.id);
     exigirMembroAtivo(acesso, 'Aceite o convite antes de ver os pedidos.');
     return responder(reply, 200, (await repo.participar.pedidosDoGrupo(banco, acesso.grupo.id)).map(pedidoJson));
   });
 
   for (const resposta of ['aceitar', 'recusar'] as const) {
-    app.post<{ Params: { id: string; pedidoId: string } }>(`/grupos/:id/pedidos/:pedidoId/${resposta}`, async (request, reply) => {
+    api.post(`/grupos/:id/pedidos/:pedidoId/${resposta}`, { schema: { params: PARAMS_PEDIDO, response: SEM_DADOS } }, async (request, reply) => {
       const eu = usuarioDe(request);
-      const acesso = await acessoAoGrupo(repo, banco, idDoGrupo(request.params.id), eu.id);
+      const acesso = await acessoAoGrupo(repo, banco, request.params.id, eu.id);
       exigirCriador(acesso, 'Apenas o criador do grupo pode responder aos pedidos.');
-      const pedidoId = idDoCaminho(request.params.pedidoId, 'Identificador de pedido inválido.');
-      const { nome } = await responderPedido(repo, acesso.grupo.id, pedidoId, resposta);
+      const { nome } = await responderPedido(repo, acesso.grupo.id, request.params.pedidoId, resposta);
       return responder(reply, 200, null, resposta === 'aceitar' ? `${nome} agora participa do grupo.` : 'Pedido recusado.');
     });
   }
 
-  app.get<{ Params: { id: string } }>('/grupos/:id/link', async (request, reply) => {
+  api.get('/grupos/:id/link', { schema: { params: PARAMS_GRUPO, response: respostas(ESTADO_DO_LINK) } }, async (request, reply) => {
     const eu = usuarioDe(request);
-    const acesso = await acessoAoGrupo(repo, banco, idDoGrupo(request.params.id), eu.id);
+    const acesso = await acessoAoGrupo(repo, banco, request.params.id, eu.id);
     exigirMembroAtivo(acesso, 'Aceite o convite antes de ver o link do grupo.');
     return responder(reply, 200, await estadoDoLink(acesso.grupo, acesso.papel));
   });
 
-  app.put<{ Params: { id: string } }>('/grupos/:id/link', async (request, reply) => {
+  api.put('/grupos/:id/link', { schema: { params: PARAMS_GRUPO, body: AJUSTES_DO_LINK, response: respostas(ESTADO_DO_LINK) } }, async (request, reply) => {
     const eu = usuarioDe(request);
-    const acesso = await acessoAoGrupo(repo, banco, idDoGrupo(request.params.id), eu.id);
+    const acesso = await acessoAoGrupo(repo, banco, request.params.id, eu.id);
     exigirCriador(acesso, 'Apenas o criador do grupo pode mudar o link.');
     exigirPendente(acesso, 'O link não vale mais depois do sorteio.');
-    const corpo = corpoObjeto(request.body);
     const atual = (await repo.participar.link(banco, acesso.grupo.id))!;
-    const linkAtivo = booleanoOpcional(corpo.link_ativo, 'link_ativo') ?? atual.link_ativo === 1;
-    const entradaLivre = booleanoOpcional(corpo.entrada_livre, 'entrada_livre') ?? atual.entrada_livre === 1;
+    const linkAtivo = request.body.link_ativo ?? atual.link_ativo === 1;
+    const entradaLivre = request.body.entrada_livre ?? atual.entrada_livre === 1;
     await repo.participar.definirAjustes(banco, acesso.grupo.id, { linkAtivo, entradaLivre });
     return responder(reply, 200, await estadoDoLink(acesso.grupo, acesso.papel));
   });
 
-  app.post<{ Params: { id: string } }>('/grupos/:id/link/renovar', async (request, reply) => {
+  api.post('/grupos/:id/link/renovar', { schema: { params: PARAMS_GRUPO, response: respostas(ESTADO_DO_LINK) } }, async (request, reply) => {
     const eu = usuarioDe(request);
-    const acesso = await acessoAoGrupo(repo, banco, idDoGrupo(request.params.id), eu.id);
+    const acesso = await acessoAoGrupo(repo, banco, request.params.id, eu.id);
     exigirCriador(acesso, 'Apenas o criador do grupo pode gerar um novo link.');
     exigirPendente(acesso, 'O link não vale mais depois do sorteio.');
     await renovarCodigo(repo, banco, chave(), acesso.grupo.id);

@@ -1,28 +1,38 @@
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
+import { Type } from 'typebox';
 import { agoraIso, type Banco } from '../banco/banco';
 import type { Contexto } from '../contexto';
 import { montarConvite } from '../correio';
 import { acessoAoGrupo, exigirCriador, exigirMembroAtivo, exigirPendente, type Acesso } from '../dominio/acesso';
 import { linkParaQuemPede } from '../dominio/participar';
-import { exigirAtivos, nomeDaNovaRodada, SO_ANTES_DO_SORTEIO, SO_O_CRIADOR, viabilidadeDoGrupo } from '../dominio/regras';
+import { exigirAtivos, nomeDaNovaRodada, SO_ANTES_DO_SORTEIO, SO_O_CRIADOR, SO_PARTICIPANTES_ATIVOS, viabilidadeDoGrupo } from '../dominio/regras';
 import { ErroHttp, GRUPO_NAO_ENCONTRADO, responder } from '../erros';
 import type { GrupoComContagens } from '../repositorio';
 import { grupoJson } from '../representacao';
 import { hashDoToken, novoToken } from '../segredos';
 import { usuarioDe } from '../sessao';
-import { corpoObjeto, idDoCaminho, idDoGrupo, texto, type Campos } from '../validacao';
+import { booleano, corpo, ID_GRUPO, idDoCaminho, PARAMS_GRUPO, textoOpcional } from '../esquemas/campos';
+import { CASA, EXCLUSAO, GRUPO, REGRAS, respostas, SEM_DADOS } from '../esquemas/respostas';
 
 const SO_DEPOIS_DO_SORTEIO = 'A nova rodada só pode ser criada depois do sorteio.';
 
-function booleanoOpcional(campos: Campos, chave: string): boolean | undefined {
-  const v = campos[chave];
-  if (v === undefined || v === null) return undefined;
-  if (typeof v !== 'boolean') throw new ErroHttp(400, `O campo "${chave}" deve ser verdadeiro ou falso.`);
-  return v;
-}
+/** true or false; null or left out keeps what is there. */
+const opcao = (chave: string) => Type.Optional(booleano(`O campo "${chave}" deve ser verdadeiro ou falso.`, { nulo: true }));
+/** A participant's entry id; whether he is an active one is for the rule to check. */
+const ENTRADA = Type.Unsafe<number>({ type: 'integer', mensagens: { padrao: SO_PARTICIPANTES_ATIVOS } });
+const OPCOES = corpo({ evitar_reciprocos: opcao('evitar_reciprocos'), nao_repetir: opcao('nao_repetir') });
+const NOVA_EXCLUSAO = corpo({ mutua: opcao('mutua'), de: ENTRADA, para: ENTRADA });
+const NOVA_CASA = corpo({
+  membros: Type.Unsafe<number[]>({ type: 'array', minItems: 2, items: ENTRADA, mensagens: { padrao: 'Uma casa precisa de pelo menos duas pessoas.' } }),
+});
+// The rule's id is read before the group's, as it always was.
+const PARAMS_EXCLUSAO = Type.Object({ regraId: idDoCaminho('Identificador de regra inválido.'), id: ID_GRUPO });
+const PARAMS_CASA = Type.Object({ casaId: idDoCaminho('Identificador de casa inválido.'), id: ID_GRUPO });
 
 export async function rotasRegras(app: FastifyInstance, ctx: Contexto): Promise<void> {
   const { banco, repo, config } = ctx;
+  const api = app.withTypeProvider<TypeBoxTypeProvider>();
 
   /** The rules as every member reads them: what they say, never who set them, and whether a draw is possible. */
   const regrasJson = async (db: Banco, grupo: GrupoComContagens, ehCriador: boolean) => {
@@ -55,20 +65,18 @@ export async function rotasRegras(app: FastifyInstance, ctx: Contexto): Promise<
       return mudar(tx, acesso);
     });
 
-  app.get<{ Params: { id: string } }>('/grupos/:id/regras', async (request, reply) => {
+  api.get('/grupos/:id/regras', { schema: { params: PARAMS_GRUPO, response: respostas(REGRAS) } }, async (request, reply) => {
     const eu = usuarioDe(request);
-    const acesso = await acessoAoGrupo(repo, banco, idDoGrupo(request.params.id), eu.id);
+    const acesso = await acessoAoGrupo(repo, banco, request.params.id, eu.id);
     exigirMembroAtivo(acesso, 'Aceite o convite para ver as regras do sorteio.');
     const grupo = (await repo.grupos.comContagens(banco, acesso.grupo.id))!;
     return responder(reply, 200, await regrasJson(banco, grupo, acesso.papel === 'criador'));
   });
 
-  app.put<{ Params: { id: string } }>('/grupos/:id/regras', async (request, reply) => {
+  api.put('/grupos/:id/regras', { schema: { params: PARAMS_GRUPO, body: OPCOES, response: respostas(REGRAS) } }, async (request, reply) => {
     const eu = usuarioDe(request);
-    const campos = corpoObjeto(request.body);
-    const evitar = booleanoOpcional(campos, 'evitar_reciprocos');
-    const naoRepetir = booleanoOpcional(campos, 'nao_repetir');
-    const dados = await mudarRegras(idDoGrupo(request.params.id), eu.id, async (tx, acesso) => {
+    const { evitar_reciprocos: evitar, nao_repetir: naoRepetir } = request.body;
+    const dados = await mudarRegras(request.params.id, eu.id, async (tx, acesso) => {
       const atuais = await repo.regras.opcoes(tx, acesso.grupo.id);
       await repo.regras.salvarOpcoes(tx, acesso.grupo.id, {
         evitarReciprocos: evitar ?? atuais.evitar_reciprocos === 1,
@@ -79,12 +87,11 @@ export async function rotasRegras(app: FastifyInstance, ctx: Contexto): Promise<
     return responder(reply, 200, dados, 'Opções do sorteio salvas.');
   });
 
-  app.post<{ Params: { id: string } }>('/grupos/:id/regras/exclusoes', async (request, reply) => {
+  api.post('/grupos/:id/regras/exclusoes', { schema: { params: PARAMS_GRUPO, body: NOVA_EXCLUSAO, response: respostas(EXCLUSAO) } }, async (request, reply) => {
     const eu = usuarioDe(request);
-    const campos = corpoObjeto(request.body);
-    const mutua = booleanoOpcional(campos, 'mutua') ?? false;
-    const regra = await mudarRegras(idDoGrupo(request.params.id), eu.id, async (tx, acesso) => {
-      const [de, para] = exigirAtivos([campos.de, campos.para], await repo.participantes.doGrupo(tx, acesso.grupo.id));
+    const mutua = request.body.mutua ?? false;
+    const regra = await mudarRegras(request.params.id, eu.id, async (tx, acesso) => {
+      const [de, para] = exigirAtivos([request.body.de, request.body.para], await repo.participantes.doGrupo(tx, acesso.grupo.id));
       if (de === para) throw new ErroHttp(400, 'Escolha duas pessoas diferentes.');
       const existentes = await repo.regras.exclusoes(tx, acesso.grupo.id);
       const proibe = (a: number, b: number) => existentes.some((e) => (e.de_id === a && e.para_id === b) || (e.mutua === 1 && e.de_id === b && e.para_id === a));
@@ -94,20 +101,19 @@ export async function rotasRegras(app: FastifyInstance, ctx: Contexto): Promise<
     return responder(reply, 201, regra, 'Regra adicionada.');
   });
 
-  app.delete<{ Params: { id: string; regraId: string } }>('/grupos/:id/regras/exclusoes/:regraId', async (request, reply) => {
+  api.delete('/grupos/:id/regras/exclusoes/:regraId', { schema: { params: PARAMS_EXCLUSAO, response: SEM_DADOS } }, async (request, reply) => {
     const eu = usuarioDe(request);
-    const regraId = idDoCaminho(request.params.regraId, 'Identificador de regra inválido.');
-    await mudarRegras(idDoGrupo(request.params.id), eu.id, async (tx, acesso) => {
+    const { regraId } = request.params;
+    await mudarRegras(request.params.id, eu.id, async (tx, acesso) => {
       if (!(await repo.regras.apagarExclusao(tx, acesso.grupo.id, regraId))) throw new ErroHttp(404, 'Regra não encontrada.');
     });
     return responder(reply, 200, null, 'Regra removida.');
   });
 
-  app.post<{ Params: { id: string } }>('/grupos/:id/regras/casas', async (request, reply) => {
+  api.post('/grupos/:id/regras/casas', { schema: { params: PARAMS_GRUPO, body: NOVA_CASA, response: respostas(CASA) } }, async (request, reply) => {
     const eu = usuarioDe(request);
-    const brutos = corpoObjeto(request.body).membros;
-    if (!Array.isArray(brutos) || brutos.length < 2) throw new ErroHttp(400, 'Uma casa precisa de pelo menos duas pessoas.');
-    const casa = await mudarRegras(idDoGrupo(request.params.id), eu.id, async (tx, acesso) => {
+    const brutos = request.body.membros;
+    const casa = await mudarRegras(request.params.id, eu.id, async (tx, acesso) => {
       const participantes = await repo.participantes.doGrupo(tx, acesso.grupo.id);
       const membros = exigirAtivos(brutos, participantes);
       if (new Set(membros).size !== membros.length) throw new ErroHttp(400, 'Cada pessoa entra uma vez só na casa.');
@@ -119,24 +125,24 @@ export async function rotasRegras(app: FastifyInstance, ctx: Contexto): Promise<
     return responder(reply, 201, casa, 'Casa adicionada.');
   });
 
-  app.delete<{ Params: { id: string; casaId: string } }>('/grupos/:id/regras/casas/:casaId', async (request, reply) => {
+  api.delete('/grupos/:id/regras/casas/:casaId', { schema: { params: PARAMS_CASA, response: SEM_DADOS } }, async (request, reply) => {
     const eu = usuarioDe(request);
-    const casaId = idDoCaminho(request.params.casaId, 'Identificador de casa inválido.');
-    await mudarRegras(idDoGrupo(request.params.id), eu.id, async (tx, acesso) => {
+    const { casaId } = request.params;
+    await mudarRegras(request.params.id, eu.id, async (tx, acesso) => {
       if (!(await repo.regras.apagarCasa(tx, acesso.grupo.id, casaId))) throw new ErroHttp(404, 'Casa não encontrada.');
     });
     return responder(reply, 200, null, 'Casa removida.');
   });
 
-  app.post<{ Params: { id: string } }>('/grupos/:id/nova-rodada', async (request, reply) => {
+  const novaRodada = corpo({ nome: Type.Optional(textoOpcional('nome', 100)) });
+  api.post('/grupos/:id/nova-rodada', { schema: { params: PARAMS_GRUPO, body: novaRodada, response: respostas(GRUPO) } }, async (request, reply) => {
     const eu = usuarioDe(request);
-    const acesso = await acessoAoGrupo(repo, banco, idDoGrupo(request.params.id), eu.id);
+    const acesso = await acessoAoGrupo(repo, banco, request.params.id, eu.id);
     exigirCriador(acesso, 'Apenas o criador do grupo pode começar uma nova rodada.');
     const antigo = acesso.grupo;
     if (antigo.status === 'pendente') throw new ErroHttp(409, SO_DEPOIS_DO_SORTEIO);
     const anoDoSorteio = Number((antigo.data_sorteio ?? antigo.sorteado_em ?? '').slice(0, 4)) || undefined;
-    const nome =
-      texto(corpoObjeto(request.body).nome, { rotulo: 'nome', max: 100 }) ?? nomeDaNovaRodada(antigo.nome, new Date().getFullYear(), anoDoSorteio);
+    const nome = request.body.nome || nomeDaNovaRodada(antigo.nome, new Date().getFullYear(), anoDoSorteio);
     const imagem = await ctx.fotos.copiar(antigo.imagem);
 
     let criadaId: number;

@@ -1,6 +1,8 @@
 import type { FastifyInstance } from 'fastify';
+import { Type } from 'typebox';
 import type { Contexto } from '../contexto';
 import { envelope } from '../erros';
+import { respostas } from '../esquemas/respostas';
 
 export const BANCO_INDISPONIVEL = 'Banco de dados indisponível.';
 export const ENCERRANDO = 'O serviço está reiniciando. Tente novamente em instantes.';
@@ -26,7 +28,7 @@ async function bancoResponde(ctx: Contexto): Promise<boolean> {
 
 /** GET /saude for load balancers: 200 while the database answers, 503 when it does not (and while shutting down, see app.ts). */
 export async function rotasSaude(app: FastifyInstance, ctx: Contexto): Promise<void> {
-  app.get('/saude', async (_request, reply) => {
+  app.get('/saude', { schema: { response: respostas(Type.Object({ banco: Type.String() })) } }, async (_request, reply) => {
     if (!(await bancoResponde(ctx))) return reply.code(503).send(envelope(false, null, BANCO_INDISPONIVEL));
     return reply.code(200).send(envelope(true, { banco: 'ok' }, null));
   });

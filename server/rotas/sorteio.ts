@@ -1,3 +1,4 @@
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
 import { agoraIso } from '../banco/banco';
 import type { Contexto } from '../contexto';
@@ -6,22 +7,24 @@ import { realizarSorteio } from '../dominio/sorteio';
 import { ErroHttp, responder } from '../erros';
 import { emailDaEntrada, grupoJson, nomeDaEntrada } from '../representacao';
 import { usuarioDe } from '../sessao';
-import { idDoGrupo } from '../validacao';
+import { PARAMS_GRUPO } from '../esquemas/campos';
+import { AMIGO, GRUPO, respostas } from '../esquemas/respostas';
 
 export async function rotasSorteio(app: FastifyInstance, ctx: Contexto): Promise<void> {
   const { banco, repo } = ctx;
+  const api = app.withTypeProvider<TypeBoxTypeProvider>();
 
-  app.post<{ Params: { id: string } }>('/grupos/:id/sortear', async (request, reply) => {
+  api.post('/grupos/:id/sortear', { schema: { params: PARAMS_GRUPO, response: respostas(GRUPO) } }, async (request, reply) => {
     const eu = usuarioDe(request);
-    const acesso = await acessoAoGrupo(repo, banco, idDoGrupo(request.params.id), eu.id);
+    const acesso = await acessoAoGrupo(repo, banco, request.params.id, eu.id);
     exigirCriador(acesso, 'Apenas o criador do grupo pode realizar o sorteio.');
     await realizarSorteio(repo, acesso.grupo.id);
     return responder(reply, 200, grupoJson((await repo.grupos.comContagens(banco, acesso.grupo.id))!), 'Sorteio realizado com sucesso!');
   });
 
-  app.get<{ Params: { id: string } }>('/grupos/:id/amigo', async (request, reply) => {
+  api.get('/grupos/:id/amigo', { schema: { params: PARAMS_GRUPO, response: respostas(AMIGO) } }, async (request, reply) => {
     const eu = usuarioDe(request);
-    const { grupo, entrada } = await acessoAoGrupo(repo, banco, idDoGrupo(request.params.id), eu.id);
+    const { grupo, entrada } = await acessoAoGrupo(repo, banco, request.params.id, eu.id);
     if (grupo.status === 'pendente') throw new ErroHttp(404, 'O sorteio deste grupo ainda não foi realizado.');
     const amigo = entrada ? await repo.sorteios.amigo(banco, grupo.id, entrada.id) : undefined;
     if (!amigo) throw new ErroHttp(404, 'Você não participou do sorteio deste grupo.');

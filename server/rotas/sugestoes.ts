@@ -1,33 +1,46 @@
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
+import { Type } from 'typebox';
 import { agoraIso } from '../banco/banco';
 import type { Contexto } from '../contexto';
 import { acessoAoGrupo, exigirMembroAtivo } from '../dominio/acesso';
 import { responder } from '../erros';
+import { corpo, LINK, PARAMS_GRUPO, textoObrigatorio } from '../esquemas/campos';
+import { respostas, SUGESTAO } from '../esquemas/respostas';
 import { sugestaoJson } from '../representacao';
 import { usuarioDe } from '../sessao';
-import { corpoObjeto, idDoGrupo, link, texto } from '../validacao';
 
 export async function rotasSugestoes(app: FastifyInstance, ctx: Contexto): Promise<void> {
   const { banco, repo } = ctx;
+  const api = app.withTypeProvider<TypeBoxTypeProvider>();
 
-  app.get<{ Params: { id: string } }>('/grupos/:id/sugestoes', async (request, reply) => {
+  api.get('/grupos/:id/sugestoes', { schema: { params: PARAMS_GRUPO, response: respostas(Type.Array(SUGESTAO)) } }, async (request, reply) => {
     const eu = usuarioDe(request);
-    const { grupo } = await acessoAoGrupo(repo, banco, idDoGrupo(request.params.id), eu.id);
+    const { grupo } = await acessoAoGrupo(repo, banco, request.params.id, eu.id);
     return responder(reply, 200, (await repo.sugestoes.doGrupo(banco, grupo.id)).map(sugestaoJson));
   });
 
-  app.post<{ Params: { id: string } }>('/grupos/:id/sugestoes', async (request, reply) => {
-    const eu = usuarioDe(request);
-    const acesso = await acessoAoGrupo(repo, banco, idDoGrupo(request.params.id), eu.id);
-    exigirMembroAtivo(acesso, 'Aceite o convite para adicionar sugestões.');
-    const corpo = corpoObjeto(request.body);
-    const id = await repo.sugestoes.inserir(banco, {
-      grupoId: acesso.grupo.id,
-      autorId: eu.id,
-      texto: texto(corpo.texto, { rotulo: 'texto', max: 500, obrigatorio: true })!,
-      link: link(corpo.link) ?? null,
-      agora: agoraIso(),
-    });
-    return responder(reply, 201, sugestaoJson((await repo.sugestoes.porId(banco, id))!), 'Sugestão adicionada com sucesso.');
-  });
+  api.post(
+    '/grupos/:id/sugestoes',
+    {
+      schema: {
+        params: PARAMS_GRUPO,
+        body: corpo({ texto: textoObrigatorio('texto', 500), link: Type.Optional(LINK) }),
+        response: respostas(SUGESTAO),
+      },
+    },
+    async (request, reply) => {
+      const eu = usuarioDe(request);
+      const acesso = await acessoAoGrupo(repo, banco, request.params.id, eu.id);
+      exigirMembroAtivo(acesso, 'Aceite o convite para adicionar sugestões.');
+      const id = await repo.sugestoes.inserir(banco, {
+        grupoId: acesso.grupo.id,
+        autorId: eu.id,
+        texto: request.body.texto,
+        link: request.body.link || null,
+        agora: agoraIso(),
+      });
+      return responder(reply, 201, sugestaoJson((await repo.sugestoes.porId(banco, id))!), 'Sugestão adicionada com sucesso.');
+    },
+  );
 }

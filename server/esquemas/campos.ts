@@ -1,0 +1,128 @@
+import { Type, type TObject, type TProperties } from 'typebox';
+import type { Mensagens } from './validador';
+
+// The request fields the routes share, each with the pt-BR refusal of every way it can be wrong.
+
+// Control characters other than line breaks and tabs have no place in a text.
+// eslint-disable-next-line no-control-regex -- control characters are what this looks for
+const SEM_CONTROLE = /^[^\u0000-\u0008\u000b\u000c\u000e-\u001f\u007f]*$/.source;
+
+function textoBase(rotulo: string, max: number): { maxLength: number; pattern: string; aparar: true } & { mensagens: Mensagens } {
+  return {
+    aparar: true,
+    maxLength: max,
+    pattern: SEM_CONTROLE,
+    mensagens: {
+      type: `O campo "${rotulo}" deve ser um texto.`,
+      maxLength: `O campo "${rotulo}" deve ter no máximo ${max} caracteres.`,
+      pattern: `O campo "${rotulo}" contém caracteres inválidos.`,
+    },
+  };
+}
+
+/** A text that must be there: trimmed, not blank. */
+export function textoObrigatorio(rotulo: string, max: number) {
+  const base = textoBase(rotulo, max);
+  const obrigatorio = `O campo "${rotulo}" é obrigatório.`;
+  return Type.Unsafe<string>({ type: 'string', minLength: 1, ...base, mensagens: { ...base.mensagens, nulo: obrigatorio, minLength: obrigatorio } });
+}
+
+/** A text that may be left out: trimmed; blank ("") means none. */
+export function textoOpcional(rotulo: string, max: number) {
+  return Type.Unsafe<string | null>({ type: ['string', 'null'], ...textoBase(rotulo, max) });
+}
+
+/** A gift value in reais: a JSON number or a plain decimal text ("50.0"); a blank text is none. Not rounded yet. */
+export function valorEmReais(rotulo: string) {
+  const minimo = `O campo "${rotulo}" deve ser um número maior ou igual a zero.`;
+  return Type.Unsafe<number | null>({
+    type: ['number', 'string', 'null'],
+    decimal: true,
+    minimum: 0,
+    maximum: VALOR_MAXIMO,
+    pattern: /^\d+(\.\d+)?$/.source,
+    mensagens: {
+      type: `O campo "${rotulo}" deve ser um número.`,
+      pattern: `O campo "${rotulo}" deve ser um número (use ponto como separador decimal).`,
+      decimal: minimo,
+      minimum: minimo,
+      maximum: `O campo "${rotulo}" deve ser no máximo ${VALOR_MAXIMO}.`,
+    },
+  });
+}
+
+const VALOR_MAXIMO = 1_000_000;
+
+/** A value kept to the cent. */
+export function emCentavosDeReal(n: number | null): number | null {
+  return n === null ? null : Math.round(n * 100) / 100;
+}
+
+/** A calendar date as year-month-day; a blank text is none. */
+export function dataAnoMesDia(rotulo: string) {
+  return Type.Unsafe<string | null>({
+    type: ['string', 'null'],
+    aparar: true,
+    format: 'ano-mes-dia',
+    mensagens: {
+      type: `O campo "${rotulo}" deve ser uma data no formato AAAA-MM-DD.`,
+      format: `O campo "${rotulo}" deve ser uma data válida no formato AAAA-MM-DD.`,
+    },
+  });
+}
+
+/** An e-mail address, trimmed and in lower case. */
+export const EMAIL = Type.Unsafe<string>({
+  type: 'string',
+  aparar: 'minusculas',
+  minLength: 1,
+  format: 'e-mail',
+  mensagens: { padrao: 'Informe o e-mail.', format: 'E-mail inválido.' },
+});
+
+/** An optional http or https link; blank is none. */
+export const LINK = Type.Unsafe<string | null>({
+  ...textoOpcional('link', 2000),
+  format: 'endereco',
+  protocolos: ['http:', 'https:'],
+  mensagens: {
+    ...textoBase('link', 2000).mensagens,
+    format: 'O link deve ser um endereço http ou https válido.',
+    protocolos: 'O link deve começar com http:// ou https://.',
+  },
+});
+
+/** true or false; `nulo` says whether null counts as left out. */
+export function booleano(mensagem: string, { nulo }: { nulo: boolean }) {
+  return nulo ? Type.Unsafe<boolean | null>({ type: ['boolean', 'null'], mensagens: { padrao: mensagem } }) : Type.Unsafe<boolean>({ type: 'boolean', mensagens: { padrao: mensagem } });
+}
+
+/** A whole number from 0 to the largest exact one. */
+export function inteiroNaoNegativo(mensagem: string) {
+  return Type.Unsafe<number>({ type: 'integer', minimum: 0, maximum: Number.MAX_SAFE_INTEGER, mensagens: { padrao: mensagem } });
+}
+
+/** One of these texts, exactly. */
+export function umDe<const T extends string>(valores: readonly T[], mensagem: string) {
+  return Type.Unsafe<T>({ type: 'string', enum: [...valores], mensagens: { padrao: mensagem } });
+}
+
+/** A positive id in the path (digits only, an exact number), handed to the route as a number. */
+export function idDoCaminho(mensagem: string) {
+  return Type.Unsafe<number>({ type: 'string', format: 'id', paraNumero: true, mensagens: { padrao: mensagem } });
+}
+
+export const ID_GRUPO = idDoCaminho('Identificador de grupo inválido.');
+export const PARAMS_GRUPO = Type.Object({ id: ID_GRUPO });
+
+/**
+ * A JSON body. Its fields are checked in the order written, and the first wrong one is told: so nothing is
+ * `required` (that check would come before every other); a field that must be there counts as null when left
+ * out and its own schema refuses the null. Fields wrapped in `Type.Optional` may be left out.
+ */
+export function corpo<T extends TProperties>(campos: T): TObject<T> {
+  const { required, properties, ...resto } = Type.Object(campos) as TObject<T> & { required?: string[] };
+  const comNulo: Record<string, unknown> = { ...properties };
+  for (const chave of required ?? []) comNulo[chave] = { ...(properties[chave] as object), default: null };
+  return { ...resto, properties: comNulo } as unknown as TObject<T>;
+}

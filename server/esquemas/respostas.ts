@@ -1,0 +1,133 @@
+import { Type, type TSchema } from 'typebox';
+
+// What the replies carry. The serializer writes only the fields listed here and in these types, so every field a
+// reply has is listed, and null is allowed wherever the data can hold it.
+
+const textoOuNulo = Type.Unsafe<string | null>({ type: ['string', 'null'] });
+const inteiroOuNulo = Type.Unsafe<number | null>({ type: ['integer', 'null'] });
+const numeroOuNulo = Type.Unsafe<number | null>({ type: ['number', 'null'] });
+const ouNulo = <T extends TSchema>(t: T) => Type.Union([t, Type.Null()]);
+
+export const USUARIO = Type.Object({
+  id: Type.Integer(),
+  nome: Type.String(),
+  email: Type.String(),
+  avatar: textoOuNulo,
+  criado_em: Type.String(),
+});
+
+/** A session just opened: login, sign-up, new password. */
+export const SESSAO = Type.Object({ token: Type.String(), usuario: USUARIO });
+
+export const GRUPO = Type.Object({
+  id: Type.Integer(),
+  nome: Type.String(),
+  descricao: textoOuNulo,
+  imagem: textoOuNulo,
+  data_sorteio: textoOuNulo,
+  valor_minimo: numeroOuNulo,
+  valor_maximo: numeroOuNulo,
+  regras: textoOuNulo,
+  status: Type.String(),
+  criador_id: Type.Integer(),
+  criado_em: Type.String(),
+  participantes_count: Type.Integer(),
+  can_start_draw: Type.Boolean(),
+  link_convite: textoOuNulo,
+});
+
+export const PARTICIPANTE = Type.Object({
+  id: Type.Integer(),
+  usuario_id: inteiroOuNulo,
+  grupo_id: Type.Integer(),
+  nome: Type.String(),
+  email: Type.String(),
+  avatar: textoOuNulo,
+  data_entrada: Type.String(),
+  status: Type.String(),
+  email_nao_entregue: Type.Boolean(),
+  pode_reenviar: Type.Boolean(),
+});
+
+export const SUGESTAO = Type.Object({
+  id: Type.Integer(),
+  grupo_id: Type.Integer(),
+  texto: Type.String(),
+  link: textoOuNulo,
+  autor: Type.String(),
+  autor_id: Type.Integer(),
+  criado_em: Type.String(),
+});
+
+export const AMIGO = Type.Object({
+  grupo_id: Type.Integer(),
+  amigo_secreto: Type.Object({ id: inteiroOuNulo, nome: Type.String(), email: Type.String(), avatar: textoOuNulo }),
+  data_sorteio: textoOuNulo,
+  sorteado_em: textoOuNulo,
+});
+
+export const NOTIFICACAO = Type.Object({
+  id: Type.Integer(),
+  tipo: Type.String(),
+  grupo_id: inteiroOuNulo,
+  texto: Type.String(),
+  lida: Type.Boolean(),
+  criada_em: Type.String(),
+});
+
+export const BILHETE = Type.Object({ id: Type.String(), texto: Type.String(), enviado_em: Type.String(), meu: Type.Boolean() });
+
+/** `comprado` goes only to the owner's giver. */
+export const ITEM_LISTA = Type.Object({
+  id: Type.Integer(),
+  texto: Type.String(),
+  link: textoOuNulo,
+  preco: numeroOuNulo,
+  nota: textoOuNulo,
+  comprado: Type.Optional(Type.Boolean()),
+});
+
+export const PERFIL = Type.Object({ tamanhos: Type.String(), gosto: Type.String(), nao_gosto: Type.String(), restricoes: Type.String() });
+
+export const PEDIDO = Type.Object({
+  id: Type.Integer(),
+  usuario_id: Type.Integer(),
+  grupo_id: Type.Integer(),
+  nome: Type.String(),
+  email: Type.String(),
+  avatar: textoOuNulo,
+  criado_em: Type.String(),
+});
+
+export const ESTADO_DO_LINK = Type.Object({ link_convite: textoOuNulo, link_ativo: Type.Boolean(), entrada_livre: Type.Boolean() });
+
+export const EXCLUSAO = Type.Object({ id: Type.Integer(), de: Type.Integer(), para: Type.Integer(), mutua: Type.Boolean() });
+export const CASA = Type.Object({ id: Type.Integer(), membros: Type.Array(Type.Integer()) });
+
+export const REGRAS = Type.Object({
+  exclusoes: Type.Array(EXCLUSAO),
+  casas: Type.Array(CASA),
+  evitar_reciprocos: Type.Boolean(),
+  nao_repetir: Type.Boolean(),
+  viavel: Type.Boolean(),
+  motivo: textoOuNulo,
+  andamento: ouNulo(Type.Object({ viram: Type.Integer(), total: Type.Integer() })),
+  rodada_anterior: ouNulo(Type.Object({ id: Type.Integer(), nome: Type.String() })),
+});
+
+export { inteiroOuNulo, numeroOuNulo, ouNulo, textoOuNulo };
+
+/** Every refusal: the envelope with no data and the pt-BR text. */
+export const ERRO = Type.Object({ sucesso: Type.Boolean(), dados: Type.Null(), mensagem: Type.String() });
+
+function envelope<T extends TSchema>(dados: T) {
+  return Type.Object({ sucesso: Type.Boolean(), dados, mensagem: textoOuNulo });
+}
+
+/** The replies of a route: its data in the envelope on success, the refusal envelope otherwise. */
+export function respostas<T extends TSchema>(dados: T) {
+  return { '2xx': envelope(dados), '4xx': ERRO, '5xx': ERRO } as const;
+}
+
+/** A route whose success carries no data. */
+export const SEM_DADOS = respostas(Type.Null());
