@@ -1,7 +1,7 @@
 import { agoraIso, type Banco } from './banco/banco';
 import { abrirBancoDe, type LugarDoBanco } from './banco/abrir';
 import { ErroHttp } from './erros';
-import { Type } from 'typebox';
+import { Type } from './esquemas/tipo';
 import { corpo, EMAIL, textoObrigatorio } from './esquemas/campos';
 import { lerComEsquema } from './esquemas/validador';
 import { criarRepositorio, type Repositorio } from './repositorio';

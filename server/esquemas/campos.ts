@@ -1,4 +1,4 @@
-import { Type, type TObject, type TProperties } from 'typebox';
+import { Type, type Esquema, type EsquemaDeObjeto } from './tipo';
 import type { Mensagens } from './validador';
 
 // The request fields the routes share, each with the pt-BR refusal of every way it can be wrong.
@@ -120,9 +120,9 @@ export const PARAMS_GRUPO = Type.Object({ id: ID_GRUPO });
  * `required` (that check would come before every other); a field that must be there counts as null when left
  * out and its own schema refuses the null. Fields wrapped in `Type.Optional` may be left out.
  */
-export function corpo<T extends TProperties>(campos: T): TObject<T> {
-  const { required, properties, ...resto } = Type.Object(campos) as TObject<T> & { required?: string[] };
+export function corpo<C extends Record<string, Esquema>>(campos: C): EsquemaDeObjeto<C> {
+  const { required, properties, ...resto } = Type.Object(campos) as EsquemaDeObjeto<C> & { required?: string[] };
   const comNulo: Record<string, unknown> = { ...properties };
-  for (const chave of required ?? []) comNulo[chave] = { ...(properties[chave] as object), default: null };
-  return { ...resto, properties: comNulo } as unknown as TObject<T>;
+  for (const chave of required ?? []) comNulo[chave] = { ...properties[chave], default: null };
+  return { ...resto, properties: comNulo } as unknown as EsquemaDeObjeto<C>;
 }

@@ -1,4 +1,4 @@
-import { Type, type TSchema } from 'typebox';
+import { Type, type Esquema } from './tipo';
 
 // What the replies carry. The serializer writes only the fields listed here and in these types, so every field a
 // reply has is listed, and null is allowed wherever the data can hold it.
@@ -6,7 +6,7 @@ import { Type, type TSchema } from 'typebox';
 const textoOuNulo = Type.Unsafe<string | null>({ type: ['string', 'null'] });
 const inteiroOuNulo = Type.Unsafe<number | null>({ type: ['integer', 'null'] });
 const numeroOuNulo = Type.Unsafe<number | null>({ type: ['number', 'null'] });
-const ouNulo = <T extends TSchema>(t: T) => Type.Union([t, Type.Null()]);
+const ouNulo = <T extends Esquema>(t: T) => Type.Union([t, Type.Null()]);
 
 export const USUARIO = Type.Object({
   id: Type.Integer(),
@@ -120,12 +120,12 @@ export { inteiroOuNulo, numeroOuNulo, ouNulo, textoOuNulo };
 /** Every refusal: the envelope with no data and the pt-BR text. */
 export const ERRO = Type.Object({ sucesso: Type.Boolean(), dados: Type.Null(), mensagem: Type.String() });
 
-function envelope<T extends TSchema>(dados: T) {
+function envelope<T extends Esquema>(dados: T) {
   return Type.Object({ sucesso: Type.Boolean(), dados, mensagem: textoOuNulo });
 }
 
 /** The replies of a route: its data in the envelope on success, the refusal envelope otherwise. */
-export function respostas<T extends TSchema>(dados: T) {
+export function respostas<T extends Esquema>(dados: T) {
   return { '2xx': envelope(dados), '4xx': ERRO, '5xx': ERRO } as const;
 }
 

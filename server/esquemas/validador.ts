@@ -1,6 +1,6 @@
 import { Ajv, type Options } from 'ajv';
 import type { FastifyInstance, FastifySchemaValidationError, FastifyServerOptions } from 'fastify';
-import type { Static, TSchema } from 'typebox';
+import type { Esquema, Static } from './tipo';
 import { ErroHttp } from '../erros';
 
 export const CORPO_NAO_OBJETO = 'Corpo da requisição inválido: envie um objeto JSON.';
@@ -167,7 +167,7 @@ export function opcoesDeValidacao(): Pick<FastifyServerOptions, 'ajv' | 'schemaE
 let avulso: Ajv | undefined;
 
 /** Checks (and normalises) input that comes from outside a route, the command line, with a route's schema. */
-export function lerComEsquema<T extends TSchema>(esquema: T, dado: unknown): Static<T> {
+export function lerComEsquema<T extends Esquema>(esquema: T, dado: unknown): Static<T> {
   avulso ??= palavrasDoServico(new Ajv(OPCOES_AJV));
   const validar = avulso.compile(esquema);
   const copia = structuredClone(dado);

@@ -1,6 +1,5 @@
-import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
-import { Type } from 'typebox';
+import { Type, type ProvedorDeTipos } from '../esquemas/tipo';
 import type { Contexto } from '../contexto';
 import { ErroHttp, responder } from '../erros';
 import { corpo, EMAIL } from '../esquemas/campos';
@@ -28,7 +27,7 @@ const LOGIN = {
 };
 
 export async function rotasAuth(app: FastifyInstance, ctx: Contexto): Promise<void> {
-  const api = app.withTypeProvider<TypeBoxTypeProvider>();
+  const api = app.withTypeProvider<ProvedorDeTipos>();
 
   api.post('/auth/login', { schema: { body: LOGIN, response: respostas(SESSAO) } }, async (request, reply) => {
     const { email, senha } = request.body;

@@ -1,6 +1,5 @@
-import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
-import { Type } from 'typebox';
+import { Type, type ProvedorDeTipos } from '../esquemas/tipo';
 import type { Contexto } from '../contexto';
 import { acessoAoGrupo } from '../dominio/acesso';
 import { bilheteJson, enviarBilhete, minhasConversas, TAMANHO_MAXIMO_BILHETE, type Destino } from '../dominio/bilhetes';
@@ -16,7 +15,7 @@ const NOVO_BILHETE = corpo({
 
 export async function rotasBilhetes(app: FastifyInstance, ctx: Contexto): Promise<void> {
   const { banco, repo } = ctx;
-  const api = app.withTypeProvider<TypeBoxTypeProvider>();
+  const api = app.withTypeProvider<ProvedorDeTipos>();
   // The service's clock: the notes' times and the per-day limit follow what tests inject.
   const agora = () => new Date(ctx.relogio());
 

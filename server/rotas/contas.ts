@@ -1,6 +1,5 @@
-import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { Type } from 'typebox';
+import { Type, type ProvedorDeTipos } from '../esquemas/tipo';
 import type { Contexto } from '../contexto';
 import {
   alterarSenha,
@@ -76,7 +75,7 @@ function chaveDoEmail(email: string): string {
  */
 export async function rotasContas(app: FastifyInstance, ctx: Contexto): Promise<void> {
   const { limites } = ctx;
-  const api = app.withTypeProvider<TypeBoxTypeProvider>();
+  const api = app.withTypeProvider<ProvedorDeTipos>();
   const porEndereco = (request: FastifyRequest, area: string) =>
     limites.exigir(`conta:${area}:ip:${chaveDoEndereco(request.ip)}`, ctx.config.limiteContaEndereco, HORA, MUITOS_PEDIDOS);
 
@@ -128,7 +127,7 @@ export async function rotasContas(app: FastifyInstance, ctx: Contexto): Promise<
   );
 
   await app.register(async (escopo) => {
-    const protegidas = escopo.withTypeProvider<TypeBoxTypeProvider>();
+    const protegidas = escopo.withTypeProvider<ProvedorDeTipos>();
     protegidas.addHook('onRequest', async (request) => {
       request.usuario = await usuarioDoToken(ctx, request);
       // Signed-in requests count per account; the address only bounds a flood of accounts.

@@ -1,6 +1,5 @@
-import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
-import { Type } from 'typebox';
+import { Type, type ProvedorDeTipos } from '../esquemas/tipo';
 import type { Contexto } from '../contexto';
 import { cadastroPorConvite } from '../dominio/contas';
 import { CONVITE_EXPIRADO, conviteExpirado, mensagemDaResposta, responderConvite } from '../dominio/convites';
@@ -19,7 +18,7 @@ const CADASTRO = ouNulo(Type.Object({ cadastro: Type.Object({ token: Type.String
 /** Reading and answering by the link's token alone: no session. */
 export async function rotasConvites(app: FastifyInstance, ctx: Contexto): Promise<void> {
   const { banco, repo } = ctx;
-  const api = app.withTypeProvider<TypeBoxTypeProvider>();
+  const api = app.withTypeProvider<ProvedorDeTipos>();
 
   /** The pending invitation of a link's token that may still be answered; refusals otherwise. */
   async function conviteValido(token: string) {

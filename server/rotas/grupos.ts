@@ -1,6 +1,5 @@
-import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { Type, type Static } from 'typebox';
+import { Type, type ProvedorDeTipos, type Static } from '../esquemas/tipo';
 import { agoraIso } from '../banco/banco';
 import type { Contexto } from '../contexto';
 import { acessoAoGrupo, exigirCriador } from '../dominio/acesso';
@@ -50,7 +49,7 @@ const SEM_GRUPO: DadosGrupo = { nome: '', descricao: null, regras: null, valor_m
 
 export async function rotasGrupos(app: FastifyInstance, ctx: Contexto): Promise<void> {
   const { banco, repo, config } = ctx;
-  const api = app.withTypeProvider<TypeBoxTypeProvider>();
+  const api = app.withTypeProvider<ProvedorDeTipos>();
   // The photo of a form, read before its text fields are checked.
   const fotos = new WeakMap<FastifyRequest, Buffer>();
 

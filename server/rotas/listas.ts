@@ -1,6 +1,5 @@
-import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
-import { Type, type Static } from 'typebox';
+import { Type, type ProvedorDeTipos, type Static } from '../esquemas/tipo';
 import { agoraIso } from '../banco/banco';
 import type { Contexto } from '../contexto';
 import { acessoAoGrupo } from '../dominio/acesso';
@@ -80,7 +79,7 @@ function perfilJson(p: PerfilLinha | undefined) {
 
 export async function rotasListas(app: FastifyInstance, ctx: Contexto): Promise<void> {
   const { banco, repo } = ctx;
-  const api = app.withTypeProvider<TypeBoxTypeProvider>();
+  const api = app.withTypeProvider<ProvedorDeTipos>();
   const acesso = (grupo: number, usuarioId: number) => acessoAoGrupo(repo, banco, grupo, usuarioId);
 
   const paramsDaLista = Type.Object({ id: ID_GRUPO, participanteId: idDoCaminho('Identificador de participante inválido.') });

@@ -1,6 +1,5 @@
-import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
-import { Type } from 'typebox';
+import { Type, type ProvedorDeTipos } from '../esquemas/tipo';
 import type { Contexto } from '../contexto';
 import { responder } from '../erros';
 import { corpo, inteiroNaoNegativo } from '../esquemas/campos';
@@ -15,7 +14,7 @@ function notificacaoJson(n: NotificacaoLinha) {
 /** The signed-in user's own notifications: nobody reads or marks another's. */
 export async function rotasNotificacoes(app: FastifyInstance, ctx: Contexto): Promise<void> {
   const { banco, repo } = ctx;
-  const api = app.withTypeProvider<TypeBoxTypeProvider>();
+  const api = app.withTypeProvider<ProvedorDeTipos>();
 
   api.get('/notificacoes', { schema: { response: respostas(Type.Array(NOTIFICACAO)) } }, async (request, reply) => {
     const eu = usuarioDe(request);

@@ -1,6 +1,5 @@
-import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
-import { Type } from 'typebox';
+import { Type, type ProvedorDeTipos } from '../esquemas/tipo';
 import { agoraIso, type Banco } from '../banco/banco';
 import type { Contexto } from '../contexto';
 import { montarConvite } from '../correio';
@@ -22,7 +21,7 @@ const RESPOSTA = corpo({ acao: umDe(['aceitar', 'recusar'], 'Ação inválida: u
 
 export async function rotasParticipantes(app: FastifyInstance, ctx: Contexto): Promise<void> {
   const { banco, repo, config } = ctx;
-  const api = app.withTypeProvider<TypeBoxTypeProvider>();
+  const api = app.withTypeProvider<ProvedorDeTipos>();
 
   /** A new token and its e-mail, queued in `tx`: the e-mail goes out only if the transaction commits. */
   async function enfileirarConvite(tx: Banco, grupo: Pick<GrupoLinha, 'id' | 'nome'>, entradaId: number, email: string, convidadoPor: string): Promise<string> {

@@ -1,6 +1,5 @@
-import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
-import { Type } from 'typebox';
+import { Type, type ProvedorDeTipos } from '../esquemas/tipo';
 import type { Contexto } from '../contexto';
 import { acessoAoGrupo, exigirCriador, exigirMembroAtivo, exigirPendente, type Papel } from '../dominio/acesso';
 import {
@@ -49,7 +48,7 @@ const CONSULTA = Type.Object({
 /** The join link: reading it, asking to join, the creator's answers and the link's settings. */
 export async function rotasParticipar(app: FastifyInstance, ctx: Contexto): Promise<void> {
   const { banco, repo, config } = ctx;
-  const api = app.withTypeProvider<TypeBoxTypeProvider>();
+  const api = app.withTypeProvider<ProvedorDeTipos>();
   const chave = () => chaveDosLinks(config);
 
   const estadoDoLink = async (grupo: Pick<GrupoLinha, 'id' | 'status'>, papel: Papel) => {

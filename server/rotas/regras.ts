@@ -1,6 +1,5 @@
-import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
-import { Type } from 'typebox';
+import { Type, type ProvedorDeTipos } from '../esquemas/tipo';
 import { agoraIso, type Banco } from '../banco/banco';
 import type { Contexto } from '../contexto';
 import { montarConvite } from '../correio';
@@ -32,7 +31,7 @@ const PARAMS_CASA = Type.Object({ casaId: idDoCaminho('Identificador de casa inv
 
 export async function rotasRegras(app: FastifyInstance, ctx: Contexto): Promise<void> {
   const { banco, repo, config } = ctx;
-  const api = app.withTypeProvider<TypeBoxTypeProvider>();
+  const api = app.withTypeProvider<ProvedorDeTipos>();
 
   /** The rules as every member reads them: what they say, never who set them, and whether a draw is possible. */
   const regrasJson = async (db: Banco, grupo: GrupoComContagens, ehCriador: boolean) => {

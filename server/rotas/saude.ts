@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { Type } from 'typebox';
+import { Type } from '../esquemas/tipo';
 import type { Contexto } from '../contexto';
 import { envelope } from '../erros';
 import { respostas } from '../esquemas/respostas';

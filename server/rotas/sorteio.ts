@@ -1,5 +1,5 @@
-import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
+import type { ProvedorDeTipos } from '../esquemas/tipo';
 import { agoraIso } from '../banco/banco';
 import type { Contexto } from '../contexto';
 import { acessoAoGrupo, exigirCriador } from '../dominio/acesso';
@@ -12,7 +12,7 @@ import { AMIGO, GRUPO, respostas } from '../esquemas/respostas';
 
 export async function rotasSorteio(app: FastifyInstance, ctx: Contexto): Promise<void> {
   const { banco, repo } = ctx;
-  const api = app.withTypeProvider<TypeBoxTypeProvider>();
+  const api = app.withTypeProvider<ProvedorDeTipos>();
 
   api.post('/grupos/:id/sortear', { schema: { params: PARAMS_GRUPO, response: respostas(GRUPO) } }, async (request, reply) => {
     const eu = usuarioDe(request);

@@ -1,6 +1,5 @@
-import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
-import { Type } from 'typebox';
+import { Type, type ProvedorDeTipos } from '../esquemas/tipo';
 import { agoraIso } from '../banco/banco';
 import type { Contexto } from '../contexto';
 import { acessoAoGrupo, exigirMembroAtivo } from '../dominio/acesso';
@@ -12,7 +11,7 @@ import { usuarioDe } from '../sessao';
 
 export async function rotasSugestoes(app: FastifyInstance, ctx: Contexto): Promise<void> {
   const { banco, repo } = ctx;
-  const api = app.withTypeProvider<TypeBoxTypeProvider>();
+  const api = app.withTypeProvider<ProvedorDeTipos>();
 
   api.get('/grupos/:id/sugestoes', { schema: { params: PARAMS_GRUPO, response: respostas(Type.Array(SUGESTAO)) } }, async (request, reply) => {
     const eu = usuarioDe(request);
