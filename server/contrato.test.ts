@@ -116,6 +116,8 @@ describe('every route declares its contract, and its reply schema keeps every fi
     const entrada = (email: string) => entradas.find((e) => e.email === email)!.id;
     await pedir('POST', `/grupos/${g.id}/participantes/${entrada('sai@exemplo.test')}/reenviar`, tDono, undefined, 200);
     await pedir('DELETE', `/grupos/${g.id}/participantes/${entrada('sai@exemplo.test')}`, tDono, undefined, 200);
+    // Out before the draw: each one drawn has a session here to read his friend with.
+    await pedir('DELETE', `/grupos/${g.id}/participantes/${entrada('sem-conta@exemplo.test')}`, tDono, undefined, 200);
 
     await pedir('POST', `/grupos/${g.id}/sugestoes`, tAna, { texto: 'Livro', link: 'https://livro.exemplo.test' }, 201);
     await pedir('POST', `/grupos/${g.id}/sugestoes`, tBia, { texto: 'Meias' }, 201);
