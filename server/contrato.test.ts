@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyRequest, RouteOptions } from 'fastify';
 import { isDeepStrictEqual } from 'node:util';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { formulario, iniciarServico, PNG_1X1, type Conta, type ServicoTeste } from './apoio_teste';
+import { formulario, iniciarServico, PNG_1X1, tokenDoLink, type Conta, type ServicoTeste } from './apoio_teste';
 
 interface Esquema {
   type?: string | string[];
@@ -55,7 +55,6 @@ function observar() {
   return { rotas, respostas, antesDasRotas };
 }
 
-const tokenDoLink = (link: string) => new URL(link.replace('#/', '')).searchParams.get('token')!;
 const codigoDoLink = (link: string) => /codigo=([0-9a-f]{40})/.exec(link)![1];
 
 describe('every route declares its contract, and its reply schema keeps every field the reply carries', () => {
