@@ -7,13 +7,14 @@ export { extrairParametrosUrl };
 import { ROTA_PARTICIPAR } from './platform/link_participar';
 // In the first load: the opening animation must not wait for a second round trip.
 import { SplashScreen } from './screens/splash_screen';
+// Fetched during the opening animation: rendered in the same pass once their code is there.
+import { AutenticarAdiantado as Autenticar } from './screens/autenticar_adiantado';
+import { HomeAdiantada as HomeScreen } from './screens/home_adiantada';
 
-const HomeScreen = lazy(() => import('./screens/home_screen').then((m) => ({ default: m.HomeScreen })));
 const LoginScreen = lazy(() => import('./screens/login_screen').then((m) => ({ default: m.LoginScreen })));
 const CriarGrupoScreen = lazy(() =>
   import('./screens/criar_grupo_screen').then((m) => ({ default: m.CriarGrupoScreen })),
 );
-const Autenticar = lazy(() => import('./screens/autenticar').then((m) => ({ default: m.Autenticar })));
 const DetalhesGrupo = lazy(() => import('./screens/detalhes_grupo').then((m) => ({ default: m.DetalhesGrupo })));
 const ListaScreen = lazy(() => import('./screens/lista_screen').then((m) => ({ default: m.ListaScreen })));
 const BilhetesScreen = lazy(() => import('./screens/bilhetes_screen').then((m) => ({ default: m.BilhetesScreen })));

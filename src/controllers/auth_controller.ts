@@ -15,6 +15,18 @@ export const TEXTO_SESSAO_EXPIROU = 'Sua sessão expirou. Entre novamente.';
 
 const COPIA_PERFIL = 'perfil';
 
+/** A running automatic login; `terminou` tells, without waiting, whether it has already ended. */
+export class AutoLoginEmCurso {
+  terminou = false;
+  readonly promessa: Promise<void>;
+
+  constructor(login: Promise<void>) {
+    this.promessa = login.then(() => {
+      this.terminou = true;
+    });
+  }
+}
+
 /** The session token in memory and the signed-in user, for every screen. */
 export class AuthController extends ChangeNotifier {
   readonly authService = new AuthService();
@@ -75,18 +87,23 @@ export class AuthController extends ChangeNotifier {
     }
   }
 
-  private _autoLoginAdiantado?: Promise<void>;
+  private _autoLoginAdiantado?: AutoLoginEmCurso;
 
   /** Starts the automatic login ahead (during the opening animation); the same one while it is not taken. */
   adiantarAutoLogin(): Promise<void> {
-    return (this._autoLoginAdiantado ??= this.autoLogin());
+    return (this._autoLoginAdiantado ??= new AutoLoginEmCurso(this.autoLogin())).promessa;
   }
 
-  /** The automatic login started ahead, taken once; otherwise a new one. */
-  tomarAutoLogin(): Promise<void> {
+  /** Whether a session token is stored on the device (not whether the service still accepts it). */
+  async haTokenGuardado(): Promise<boolean> {
+    return (await KeyValueStore.getString(CHAVE_TOKEN)) !== undefined;
+  }
+
+  /** The automatic login started ahead, taken once (perhaps already ended); otherwise a new one. */
+  tomarAutoLogin(): AutoLoginEmCurso {
     const adiantado = this._autoLoginAdiantado;
     this._autoLoginAdiantado = undefined;
-    return adiantado ?? this.autoLogin();
+    return adiantado ?? new AutoLoginEmCurso(this.autoLogin());
   }
 
   /** Restores the session from the stored token; never fails. */

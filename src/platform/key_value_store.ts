@@ -1,4 +1,7 @@
 import { Preferences } from '@capacitor/preferences';
+// The browser's store in the first load: the plugin would otherwise fetch it as a chunk of its own, a round trip
+// before the stored token can be read (and the session checked) during the opening animation.
+import '@capacitor/preferences/dist/esm/web';
 
 /** The app's private persistent store for text and integer values. */
 export const KeyValueStore = {

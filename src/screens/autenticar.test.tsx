@@ -6,6 +6,8 @@ import { api, envelope, respostaSegura, usarServidorFalso } from '../test_suppor
 import { KeyValueStore } from '../platform/key_value_store';
 import { AuthController } from '../controllers/auth_controller';
 import { Autenticar } from './autenticar';
+import { AutenticarAdiantado } from './autenticar_adiantado';
+import { HomeAdiantada } from './home_adiantada';
 
 vi.mock('./home_screen', () => ({ HomeScreen: () => <p>tela inicial</p> }));
 
@@ -89,7 +91,7 @@ describe('Autenticar after the opening animation', () => {
     // [case, profile reply, what the gate shows at once]
     ['an accepted token', () => HttpResponse.json(envelope(ANA)), 'tela inicial'],
     ['a refused token', () => HttpResponse.json(envelope(undefined, 'Token inválido', false), { status: 401 }), 'Entrar'],
-  ])('%s: checked during the animation, the gate takes that answer and asks nothing again', async (_caso, resposta, tela) => {
+  ])('%s: checked during the animation, the gate draws that answer as the animation ends and asks nothing again', async (_caso, resposta, tela) => {
     const segura = respostaSegura();
     const pedidos = perfilResponde(resposta, segura);
     const { fonte, registry } = await renderApp(null, { rota: 'splash', token: 'tk' });
@@ -100,9 +102,25 @@ describe('Autenticar after the opening animation', () => {
     await waitFor(async () =>
       expect(auth.isAuthenticated || (await KeyValueStore.getString('token')) === undefined).toBe(true),
     );
+    // the code the animation fetched (the same requests, already under way)
+    await AutenticarAdiantado.carregar();
+    await HomeAdiantada.carregar();
     act(() => fonte.avancar(3200));
-    expect(await screen.findByText(tela, { selector: 'p, h1' })).toBeInTheDocument();
+    // in the same pass: no spinner frame, no blank frame while code or the answer is awaited
+    expect(screen.getByText(tela, { selector: 'p, h1' })).toBeInTheDocument();
     expect(screen.queryByLabelText('Verificando sessão')).toBeNull();
     expect(pedidos).toEqual(['Bearer tk']);
+  });
+
+  it('a tap that ends the animation before the answer shows the spinner until it comes', async () => {
+    const segura = respostaSegura();
+    perfilResponde(() => HttpResponse.json(envelope(ANA)), segura);
+    const { fonte, user } = await renderApp(null, { rota: 'splash', token: 'tk' });
+    await segura.chegada();
+    act(() => fonte.avancar(2000));
+    await user.click(screen.getByTestId('splash'));
+    expect(await screen.findByLabelText('Verificando sessão')).toBeInTheDocument();
+    segura.soltar();
+    expect(await screen.findByText('tela inicial')).toBeInTheDocument();
   });
 });

@@ -1,11 +1,10 @@
-import { lazy, Suspense, useEffect, useState } from 'react';
+import { Suspense, useEffect, useState } from 'react';
 import { Box, CircularProgress } from '@mui/material';
 import { AuthController } from '../controllers/auth_controller';
 import { useRead, useWatch } from '../platform/registry';
 import { LoginScreen } from './login_screen';
-
 // Loaded only for a signed-in user, so the sign-in form does not wait for the home screen's code.
-const HomeScreen = lazy(() => import('./home_screen').then((m) => ({ default: m.HomeScreen })));
+import { HomeAdiantada as HomeScreen } from './home_adiantada';
 
 function Verificando() {
   return (
@@ -19,18 +18,20 @@ function Verificando() {
 export function Autenticar() {
   const auth = useRead(AuthController);
   const [_autoLoginFuture] = useState(() => auth.tomarAutoLogin());
-  const [terminou, setTerminou] = useState(false);
+  // One checked during the opening animation is usually over by now: its answer is drawn at once.
+  const [terminou, setTerminou] = useState(() => _autoLoginFuture.terminou);
   useWatch(AuthController);
 
   useEffect(() => {
+    if (terminou) return;
     let ativo = true;
-    void _autoLoginFuture.then(() => {
+    void _autoLoginFuture.promessa.then(() => {
       if (ativo) setTerminou(true);
     });
     return () => {
       ativo = false;
     };
-  }, [_autoLoginFuture]);
+  }, [_autoLoginFuture, terminou]);
 
   // Until the stored token is answered it is unproven: no home screen (and no group request) before that.
   if (!terminou) return <Verificando />;

@@ -16,6 +16,8 @@ import { CaixaPresenteAnimada } from '../widgets/splash/caixa_presente_animada';
 import { coresCaixa } from '../widgets/splash/cores_caixa';
 import { DURACAO_SPLASH_MS, LIMIAR_PULO, valoresSplash } from '../widgets/splash/linha_tempo_splash';
 import { BarraSplash, MarcaSplash } from '../widgets/splash/marca_splash';
+import { AutenticarAdiantado } from './autenticar_adiantado';
+import { HomeAdiantada } from './home_adiantada';
 
 const ORIGEM_CONFETES = { x: 0.5, y: 0.44 };
 /** Under reduced motion: how long the final frame stands still before the app leads on. */
@@ -47,9 +49,11 @@ export function SplashScreen() {
   useEffect(() => {
     // What follows the animation is fetched during it, so the form (or the home screen) is ready as it ends.
     if (rotaAposAbertura() !== 'auth') return;
-    void import('./autenticar').catch(() => {});
-    void auth.adiantarAutoLogin().then(() => {
-      if (auth.isAuthenticated) void import('./home_screen').catch(() => {});
+    // The session check first: its one round trip then runs beside the code's.
+    void auth.adiantarAutoLogin();
+    void auth.haTokenGuardado().then((ha) => {
+      if (ha) HomeAdiantada.carregar().catch(() => {});
+      AutenticarAdiantado.carregar().catch(() => {});
     });
   }, [auth]);
 
