@@ -1,7 +1,8 @@
 import compress from '@fastify/compress';
 import cors from '@fastify/cors';
-import helmet from '@fastify/helmet';
 import type { FastifyInstance } from 'fastify';
+import helmet, { type HelmetOptions } from 'helmet';
+import type { IncomingMessage, ServerResponse } from 'node:http';
 import { constants as zlibConstants } from 'node:zlib';
 import type { Config } from './config';
 
@@ -24,9 +25,9 @@ export const DIRETIVAS_CONTEUDO: Record<string, string[]> = {
 
 const PERMISSOES = 'camera=(self), microphone=(), geolocation=(), payment=()';
 
-/** The security headers of every reply (helmet, only the headers of the service's policy). */
-export async function cabecalhosDeSeguranca(app: FastifyInstance, config: Config): Promise<void> {
-  await app.register(helmet, {
+/** helmet's options for the service's policy: only the headers of the policy. */
+function opcoesDoHelmet(config: Config): HelmetOptions {
+  return {
     contentSecurityPolicy: { useDefaults: false, directives: DIRETIVAS_CONTEUDO },
     xContentTypeOptions: true,
     xFrameOptions: { action: 'deny' },
@@ -42,10 +43,32 @@ export async function cabecalhosDeSeguranca(app: FastifyInstance, config: Config
     xPermittedCrossDomainPolicies: false,
     xXssProtection: false,
     xPoweredBy: false,
+  };
+}
+
+/**
+ * The headers helmet sets for these options, written down once from a reply that only records them: with fixed
+ * directives they are the same on every request, and building helmet's middleware per request (as its Fastify
+ * plugin does) cost about 70 µs of every reply.
+ */
+export function cabecalhosDoHelmet(opcoes: HelmetOptions): Record<string, string> {
+  const cabecalhos: Record<string, string> = {};
+  const resposta = {
+    setHeader: (nome: string, valor: unknown) => void (cabecalhos[nome.toLowerCase()] = String(valor)),
+    removeHeader: (nome: string) => void delete cabecalhos[nome.toLowerCase()],
+  };
+  helmet(opcoes)({} as IncomingMessage, resposta as unknown as ServerResponse, (erro?: unknown) => {
+    if (erro) throw erro;
   });
-  // Helmet has no Permissions-Policy.
-  app.addHook('onRequest', async (_request, reply) => {
-    reply.header('Permissions-Policy', PERMISSOES);
+  return cabecalhos;
+}
+
+/** The security headers of every reply: helmet's for the service's policy, and Permissions-Policy (helmet has none). */
+export async function cabecalhosDeSeguranca(app: FastifyInstance, config: Config): Promise<void> {
+  const cabecalhos = { ...cabecalhosDoHelmet(opcoesDoHelmet(config)), 'permissions-policy': PERMISSOES };
+  app.addHook('onRequest', (_request, reply, feito) => {
+    reply.headers(cabecalhos);
+    feito();
   });
 }
 
