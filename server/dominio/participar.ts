@@ -20,6 +20,7 @@ const BYTES_CODIGO = 20;
 export const FORMATO_CODIGO = /^[0-9a-f]{40}$/;
 
 const chaves = new Map<string, Buffer>();
+const chavesDeSegredo = new Map<string, Buffer>();
 
 /**
  * The service's key for join codes: from TAVRO_LINK_SECRET when set (several instances
@@ -28,7 +29,11 @@ const chaves = new Map<string, Buffer>();
  */
 export function chaveDosLinks(config: Config): Buffer {
   const segredo = config.segredoLinks;
-  if (segredo) return createHash('sha256').update(`tavro-links:${segredo}`).digest();
+  if (segredo) {
+    let chave = chavesDeSegredo.get(segredo);
+    if (!chave) chavesDeSegredo.set(segredo, (chave = createHash('sha256').update(`tavro-links:${segredo}`).digest()));
+    return chave;
+  }
   let chave = chaves.get(config.pastaDados);
   if (chave) return chave;
   const arquivo = join(config.pastaDados, 'chave_links');
@@ -49,8 +54,22 @@ export function chaveDosLinks(config: Config): Buffer {
   return chave;
 }
 
+// A code depends only on the key, the group and its seed, and the list of a user's groups asks for one per group on
+// every read: each is worked out once. A renewed link has a new seed, so a remembered code is never a stale one.
+const codigosFeitos = new WeakMap<Buffer, Map<string, string>>();
+const MAXIMO_CODIGOS_GUARDADOS = 10_000;
+
 export function codigoDe(chave: Buffer, grupoId: number, semente: string): string {
-  return createHmac('sha256', chave).update(`participar:${grupoId}:${semente}`).digest().subarray(0, BYTES_CODIGO).toString('hex');
+  let feitos = codigosFeitos.get(chave);
+  if (!feitos) codigosFeitos.set(chave, (feitos = new Map()));
+  const entrada = `${grupoId}:${semente}`;
+  let codigo = feitos.get(entrada);
+  if (codigo === undefined) {
+    codigo = createHmac('sha256', chave).update(`participar:${grupoId}:${semente}`).digest().subarray(0, BYTES_CODIGO).toString('hex');
+    if (feitos.size >= MAXIMO_CODIGOS_GUARDADOS) feitos.clear();
+    feitos.set(entrada, codigo);
+  }
+  return codigo;
 }
 
 export function hashDoCodigo(codigo: string): string {
