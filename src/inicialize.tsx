@@ -12,6 +12,9 @@ import { HostAlerta } from './widgets/alerta';
 import { AvisoNovaVersao } from './widgets/aviso_nova_versao';
 import { VigiaSessao } from './widgets/vigia_sessao';
 
+/** A build for measurement only (bench:lighthouse) starts at the sign-in gate, so the login and home screens load as the first page. */
+const SEM_ABERTURA = import.meta.env.VITE_SEM_ABERTURA === '1';
+
 /** The app root: the holders' registry above the frame, which follows the theme holder. */
 export function Inicialize() {
   const [registry] = useState(() => {
@@ -31,7 +34,7 @@ export function Inicialize() {
 function Frame() {
   const thema = useWatch(ThemaController);
   // The first route is decided once; theme rebuilds keep the stack.
-  const [navigator] = useState(() => new Navigator(gerarRota, rotaDeAbertura() ?? 'splash'));
+  const [navigator] = useState(() => new Navigator(gerarRota, rotaDeAbertura() ?? (SEM_ABERTURA ? 'auth' : 'splash')));
   // Both themes are built anew at each change of mode.
   // eslint-disable-next-line react-hooks/exhaustive-deps -- the mode is the rebuild's trigger, not an input
   const claro = useMemo(() => _mudarTema('light'), [thema.modo]);
