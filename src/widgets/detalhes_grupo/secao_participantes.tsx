@@ -6,7 +6,11 @@ import PersonAddIcon from '@mui/icons-material/PersonAdd';
 import RemoveCircleIcon from '@mui/icons-material/RemoveCircle';
 import SendIcon from '@mui/icons-material/Send';
 import type { ParticipanteModel } from '../../models/participante_model';
+import { JanelaDeLinhas } from '../janela_de_linhas';
 import { CabecalhoSecao } from '../cabecalho_secao';
+
+/** A row with its divider, until it is first measured (a name and an e-mail line). */
+const ALTURA_LINHA = 57;
 
 export interface SecaoParticipantesProps {
   participantes: readonly ParticipanteModel[];
@@ -150,23 +154,30 @@ export function SecaoParticipantes({
           </Typography>
         ) : (
           <Box role="list" sx={{ mt: 1 }}>
-            {participantes.map((p, i) => (
-              <Fragment key={`${p.id}-${i}`}>
-                {i > 0 ? <Divider role="presentation" /> : null}
-                <Linha
-                  participante={p}
-                  podeRemover={ehCriador && podeConvidar && p.usuarioId !== criadorId}
-                  onRemover={onRemover}
-                  onReenviar={onReenviar}
-                />
-              </Fragment>
-            ))}
-            {extras.map((linha, i) => (
-              <Fragment key={`extra-${i}`}>
-                {participantes.length + i > 0 ? <Divider role="presentation" /> : null}
-                {linha}
-              </Fragment>
-            ))}
+            {/* A group may have hundreds: only the rows near the screen are drawn. */}
+            <JanelaDeLinhas
+              quantidade={total}
+              alturaLinha={ALTURA_LINHA}
+              linha={(i) => {
+                const p = participantes[i];
+                return p ? (
+                  <Fragment key={`${p.id}-${i}`}>
+                    {i > 0 ? <Divider role="presentation" /> : null}
+                    <Linha
+                      participante={p}
+                      podeRemover={ehCriador && podeConvidar && p.usuarioId !== criadorId}
+                      onRemover={onRemover}
+                      onReenviar={onReenviar}
+                    />
+                  </Fragment>
+                ) : (
+                  <Fragment key={`extra-${i - participantes.length}`}>
+                    {i > 0 ? <Divider role="presentation" /> : null}
+                    {extras[i - participantes.length]}
+                  </Fragment>
+                );
+              }}
+            />
           </Box>
         )}
       </CardContent>

@@ -3,8 +3,12 @@ import { Box, Button, Card, CardContent, Divider, Typography } from '@mui/materi
 import CardGiftcardIcon from '@mui/icons-material/CardGiftcard';
 import AddIcon from '@mui/icons-material/Add';
 import type { SugestaoModel } from '../../models/sugestao_model';
+import { JanelaDeLinhas } from '../janela_de_linhas';
 import { IconeCoracao } from '../icone_coracao';
 import { CabecalhoSecao } from '../cabecalho_secao';
+
+/** A row with its divider, until it is first measured (a text and an author line). */
+const ALTURA_LINHA = 57;
 
 export interface SecaoSugestoesProps {
   sugestoes: readonly SugestaoModel[];
@@ -59,12 +63,17 @@ export function SecaoSugestoes({ sugestoes, onAdicionar }: SecaoSugestoesProps) 
           </Typography>
         ) : (
           <Box role="list" sx={{ mt: 1 }}>
-            {sugestoes.map((s, i) => (
-              <Fragment key={`${s.id}-${i}`}>
-                {i > 0 ? <Divider role="presentation" /> : null}
-                <Entrada sugestao={s} />
-              </Fragment>
-            ))}
+            {/* A group may have hundreds: only the rows near the screen are drawn. */}
+            <JanelaDeLinhas
+              quantidade={sugestoes.length}
+              alturaLinha={ALTURA_LINHA}
+              linha={(i) => (
+                <Fragment key={`${sugestoes[i].id}-${i}`}>
+                  {i > 0 ? <Divider role="presentation" /> : null}
+                  <Entrada sugestao={sugestoes[i]} />
+                </Fragment>
+              )}
+            />
           </Box>
         )}
       </CardContent>
