@@ -1,8 +1,9 @@
 // The opening of the app on Lighthouse's mobile profile (562.5 ms round trips, 1.5 Mbit/s
 // down, 675 kbit/s up, CPU 4× slower; Chromium at 390x844) against the real service:
 // when the 3.2 s splash ends, when the next screen is usable (the login form's e-mail
-// field; for a stored session, the home screen with its 20 group cards), and the bytes
-// and requests loaded by then (font files apart).
+// field; for a stored session, the home screen with its 20 group cards, and apart the home
+// screen itself painted before its cards), and the bytes and requests loaded by then (font
+// files apart).
 // Prints the median (and range) over RODADAS runs.
 // Run: npm run bench:abertura   (RODADAS=n, CHROMIUM_PATH; CLIENTE=folder measures a
 // client already built there, e.g. an earlier version's, instead of building this one)
@@ -21,6 +22,11 @@ function marcador(cartoes: number) {
     const splash = document.querySelector('[data-testid="splash"]');
     if (m.splashVisto === undefined && splash) m.splashVisto = performance.now();
     if (m.splashVisto !== undefined && m.splashFim === undefined && !splash) m.splashFim = performance.now();
+    // The home screen itself (its greeting), before its cards arrive: the group list is asked only once it shows.
+    if (cartoes > 0 && m.home === undefined && document.querySelector('section[aria-label="Boas-vindas"]')) {
+      m.home = performance.now();
+      requestAnimationFrame(() => setTimeout(() => (m.homePintado = performance.now()), 0));
+    }
     if (m.pronto !== undefined) return;
     const campo = document.querySelector<HTMLInputElement>('input[autocomplete="username"]');
     const lista = document.querySelector('ul[aria-label="Grupos"]');
@@ -94,7 +100,8 @@ await comBancada('abertura', {}, async ({ url, navegador, entrar }) => {
     console.log(`  ${rotulo}`);
     console.log(linha('usable after opening', medidas.map((m) => m.pronto)));
     console.log(linha('splash ended at', medidas.map((m) => m.splashFim ?? NaN)));
-    console.log(linha('painted after splash end', medidas.map((m) => m.pintado - (m.splashFim ?? NaN))));
+    if (comSessao) console.log(linha('home screen painted after end', medidas.map((m) => m.homePintado - (m.splashFim ?? NaN))));
+    console.log(linha(comSessao ? 'cards painted after splash end' : 'painted after splash end', medidas.map((m) => m.pintado - (m.splashFim ?? NaN))));
     console.log(linha('bytes by then (no fonts)', medidas.map((m) => m.bytes / 1024), 'KB'));
     console.log(linha('requests by then (no fonts)', medidas.map((m) => m.pedidos), ''));
     console.log(linha('font files / KB by then', medidas.map((m) => m.fontes), `files, ${mediana(medidas.map((m) => m.bytesFontes / 1024)).toFixed(0)} KB`));

@@ -115,3 +115,49 @@ export async function quadrosAoRolar(page: Page, cdp: CDPSession): Promise<numbe
     return w.__quadros;
   });
 }
+
+interface EventoDoTraco {
+  ph: string;
+  name: string;
+  pid: number;
+  tid: number;
+  ts: number;
+  dur?: number;
+  args?: { name?: string };
+}
+
+/**
+ * The renderer's main-thread tasks while `acao` runs, in ms, longest first: Chromium's top-level tasks on the
+ * busiest renderer main thread of a trace (input handling, scripts, style, layout and paint of the page; the
+ * compositor's own scrolling runs elsewhere). Under CPU throttling the lengths are the throttled ones.
+ */
+export async function tarefasDoFioPrincipal(navegador: Browser, acao: () => Promise<void>): Promise<number[]> {
+  await navegador.startTracing(undefined, { categories: ['toplevel', '__metadata'] });
+  let bruto: Buffer;
+  try {
+    await acao();
+  } finally {
+    bruto = await navegador.stopTracing();
+  }
+  const traco = JSON.parse(bruto.toString()) as { traceEvents?: EventoDoTraco[] } | EventoDoTraco[];
+  const eventos = Array.isArray(traco) ? traco : (traco.traceEvents ?? []);
+  const principais = new Set(eventos.filter((e) => e.ph === 'M' && e.name === 'thread_name' && e.args?.name === 'CrRendererMain').map((e) => `${e.pid}:${e.tid}`));
+  const porFio = new Map<string, { ts: number; dur: number }[]>();
+  for (const e of eventos) {
+    const fio = `${e.pid}:${e.tid}`;
+    if (e.ph !== 'X' || !e.dur || !/(^|::)RunTask$/.test(e.name) || !principais.has(fio)) continue;
+    if (!porFio.has(fio)) porFio.set(fio, []);
+    porFio.get(fio)!.push({ ts: e.ts, dur: e.dur });
+  }
+  const total = (t: { dur: number }[]) => t.reduce((s, x) => s + x.dur, 0);
+  const tarefas = ([...porFio.values()].sort((a, b) => total(b) - total(a))[0] ?? []).sort((a, b) => a.ts - b.ts);
+  // Only the outermost of nested task events.
+  const externas: number[] = [];
+  let fim = -Infinity;
+  for (const t of tarefas) {
+    if (t.ts < fim) continue;
+    externas.push(t.dur / 1000);
+    fim = t.ts + t.dur;
+  }
+  return externas.sort((a, b) => b - a);
+}

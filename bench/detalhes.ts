@@ -3,12 +3,13 @@
 // every round trip: a group with 5 participants + 5 suggestions, one with 200 + 200, and a
 // drawn group (its screen is painted when the reveal card shows). Also counts, per open,
 // the detail requests that start only after another one has been answered (a second
-// round trip), and the frame intervals while flinging through the 200 + 200 group.
+// round trip), and the frame intervals and the page's main-thread tasks over 16.7 ms while
+// flinging through the 200 + 200 group.
 // Prints the median (and range) over RODADAS runs.
 // Run: npm run bench:details   (RODADAS=n, CPU=n, CHROMIUM_PATH; CLIENTE=folder measures a
 // client already built there, e.g. an earlier version's, instead of building this one)
 import type { Browser } from 'playwright-core';
-import { api, comBancada, LIMITES_ABERTOS, mediana, novoTelefone, quadrosAoRolar, type Sessao } from './apoio_bench';
+import { api, comBancada, LIMITES_ABERTOS, mediana, novoTelefone, quadrosAoRolar, tarefasDoFioPrincipal, type Sessao } from './apoio_bench';
 
 const RODADAS = Number(process.env.RODADAS ?? 3);
 const CPU = Number(process.env.CPU ?? 4);
@@ -40,6 +41,8 @@ interface Medida {
   ms: number;
   segundaRodada: number;
   quadros: number[];
+  /** The page's main-thread tasks during the fling, ms. */
+  tarefas?: number[];
 }
 
 async function medir(navegador: Browser, url: string, dono: Sessao, caso: Caso, latencia: number): Promise<Medida> {
@@ -76,7 +79,10 @@ async function medir(navegador: Browser, url: string, dono: Sessao, caso: Caso, 
     const m = await page.evaluate(() => (window as unknown as { __marcas: Record<string, number> }).__marcas);
     const primeiroFim = Math.min(...pedidos.map((p) => p.fim ?? Infinity));
     const medida: Medida = { ms: m.pintado - m.toque, segundaRodada: pedidos.filter((p) => p.inicio >= primeiroFim).length, quadros: [] };
-    if (caso.rolar && latencia === 0) medida.quadros = await quadrosAoRolar(page, cdp);
+    if (caso.rolar && latencia === 0)
+      medida.tarefas = await tarefasDoFioPrincipal(navegador, async () => {
+        medida.quadros = await quadrosAoRolar(page, cdp);
+      });
     return medida;
   } finally {
     await contexto.close();
@@ -109,6 +115,7 @@ await comBancada('detalhes', LIMITES_ABERTOS, async ({ url, navegador, entrar })
   ];
   console.log(`Group screen: tap → painted (Chromium, 390x844, CPU ${CPU}x, ${RODADAS} runs, median)`);
   for (const latencia of LATENCIAS) {
+    const porCaso = new Map<string, number>();
     for (const caso of casos) {
       const medidas: Medida[] = [];
       for (let r = 0; r < RODADAS; r++) medidas.push(await medir(navegador, url, dono, caso, latencia));
@@ -118,9 +125,17 @@ await comBancada('detalhes', LIMITES_ABERTOS, async ({ url, navegador, entrar })
         `  +${String(latencia).padStart(3)} ms  ${caso.rotulo.padEnd(10)} ${mediana(v).toFixed(0).padStart(6)} ms  (${Math.min(...v).toFixed(0)}–${Math.max(...v).toFixed(0)})` +
           `   requests after a reply: ${Math.min(...seg)}–${Math.max(...seg)}`,
       );
+      porCaso.set(caso.rotulo, mediana(v));
       const quadros = medidas.flatMap((m) => m.quadros);
       if (quadros.length)
         console.log(`             scrolling: ${quadros.filter((q) => q > 16.7).length} of ${quadros.length} frame intervals over 16.7 ms, median ${mediana(quadros).toFixed(1)} ms`);
+      const tarefas = medidas.filter((m) => m.tarefas).map((m) => m.tarefas!);
+      if (tarefas.length)
+        console.log(
+          `             main-thread tasks over 16.7 ms per fling: ${tarefas.map((t) => t.filter((d) => d > 16.7).length).join(', ')}` +
+            ` (of ${tarefas.map((t) => t.length).join(', ')}); longest ${tarefas.map((t) => (t[0] ?? 0).toFixed(0)).join(', ')} ms`,
+        );
     }
+    console.log(`  +${String(latencia).padStart(3)} ms  200 + 200 ÷ 5 + 5: ${(porCaso.get('200 + 200')! / porCaso.get('5 + 5')!).toFixed(2)}×`);
   }
 });

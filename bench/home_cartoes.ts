@@ -1,6 +1,7 @@
 // Time for the home screen to show a user's group cards from the real service in
 // Chromium (phone viewport, CPU slowed CPU× — 4 by default), for 5 and for 500
-// groups, and the frame intervals while flinging through the 500 cards.
+// groups, and the frame intervals and the page's main-thread tasks over 16.7 ms while flinging
+// through the 500 cards.
 // Prints per case the median (and range) over RODADAS runs of:
 //   home→cards   from the home screen's first drawing to the last card painted
 //   nav→cards    from the page navigation (3.2 s opening animation and the
@@ -8,7 +9,7 @@
 // Run: npm run bench:home   (RODADAS=n, CPU=n, CHROMIUM_PATH pick the browser; CLIENTE=folder measures a
 // client already built there instead of building this one)
 import type { Browser } from 'playwright-core';
-import { api, comBancada, LIMITES_ABERTOS, mediana, novoTelefone, percentil, quadrosAoRolar, type Sessao } from './apoio_bench';
+import { api, comBancada, LIMITES_ABERTOS, mediana, novoTelefone, percentil, quadrosAoRolar, tarefasDoFioPrincipal, type Sessao } from './apoio_bench';
 
 const RODADAS = Number(process.env.RODADAS ?? 3);
 const CPU = Number(process.env.CPU ?? 4);
@@ -36,6 +37,8 @@ interface Medida {
   homeCartoes: number;
   navCartoes: number;
   quadros?: number[];
+  /** The page's main-thread tasks during the fling, ms. */
+  tarefas?: number[];
 }
 
 async function medir(navegador: Browser, url: string, sessao: Sessao, n: number, rolar: boolean): Promise<Medida> {
@@ -51,7 +54,9 @@ async function medir(navegador: Browser, url: string, sessao: Sessao, n: number,
     const m = await page.evaluate(() => (window as unknown as { __marcas: Record<string, number> }).__marcas);
     const medida: Medida = { homeCartoes: m.pintado - m.home, navCartoes: m.pintado };
     if (rolar) {
-      medida.quadros = await quadrosAoRolar(page, cdp);
+      medida.tarefas = await tarefasDoFioPrincipal(navegador, async () => {
+        medida.quadros = await quadrosAoRolar(page, cdp);
+      });
       const rolado = await page.evaluate(() => document.querySelector('[data-testid="area-rolagem"]')!.scrollTop);
       if (!(rolado > 0)) throw new Error('a lista não rolou');
     }
@@ -63,6 +68,7 @@ async function medir(navegador: Browser, url: string, sessao: Sessao, n: number,
 
 await comBancada('home', LIMITES_ABERTOS, async ({ url, navegador, entrar }) => {
   console.log(`Home screen: cards from the service (Chromium, 390x844, CPU ${CPU}x, ${RODADAS} runs, median)`);
+  const porCaso = new Map<number, number>();
   for (const n of CASOS) {
     const conta = { nome: `Bench ${n}`, email: `bench${n}@exemplo.com.br`, senha: `senha-bench-${n}-longa` };
     const sessao = await entrar(conta);
@@ -74,6 +80,7 @@ await comBancada('home', LIMITES_ABERTOS, async ({ url, navegador, entrar }) => 
       `  ${rotulo.padEnd(12)} ${mediana(v).toFixed(0).padStart(6)} ms  (${Math.min(...v).toFixed(0)}–${Math.max(...v).toFixed(0)})`;
     console.log(`${n} groups`);
     console.log(linha('home→cards', medidas.map((m) => m.homeCartoes)));
+    porCaso.set(n, mediana(medidas.map((m) => m.homeCartoes)));
     console.log(linha('nav→cards', medidas.map((m) => m.navCartoes)));
     const quadros = medidas.flatMap((m) => m.quadros ?? []);
     if (quadros.length) {
@@ -83,5 +90,12 @@ await comBancada('home', LIMITES_ABERTOS, async ({ url, navegador, entrar }) => 
           `p99 ${percentil(quadros, 99).toFixed(1)} ms; ${longos}/${quadros.length} frames over 25 ms`,
       );
     }
+    const tarefas = medidas.filter((m) => m.tarefas).map((m) => m.tarefas!);
+    if (tarefas.length)
+      console.log(
+        `  main-thread tasks over 16.7 ms per fling: ${tarefas.map((t) => t.filter((d) => d > 16.7).length).join(', ')}` +
+          ` (of ${tarefas.map((t) => t.length).join(', ')}); longest ${tarefas.map((t) => (t[0] ?? 0).toFixed(0)).join(', ')} ms`,
+      );
   }
+  console.log(`${Math.max(...CASOS)} ÷ ${Math.min(...CASOS)} groups, home→cards: ${(porCaso.get(Math.max(...CASOS))! / porCaso.get(Math.min(...CASOS))!).toFixed(2)}×`);
 });
