@@ -10,8 +10,8 @@ import { SplashScreen } from './screens/splash_screen';
 // Fetched during the opening animation: rendered in the same pass once their code is there.
 import { AutenticarAdiantado as Autenticar } from './screens/autenticar_adiantado';
 import { HomeAdiantada as HomeScreen } from './screens/home_adiantada';
+import { LoginAdiantado as LoginScreen } from './screens/login_adiantado';
 
-const LoginScreen = lazy(() => import('./screens/login_screen').then((m) => ({ default: m.LoginScreen })));
 const CriarGrupoScreen = lazy(() =>
   import('./screens/criar_grupo_screen').then((m) => ({ default: m.CriarGrupoScreen })),
 );

@@ -8,6 +8,7 @@ import { AuthController } from '../controllers/auth_controller';
 import { Autenticar } from './autenticar';
 import { AutenticarAdiantado } from './autenticar_adiantado';
 import { HomeAdiantada } from './home_adiantada';
+import { LoginAdiantado } from './login_adiantado';
 
 vi.mock('./home_screen', () => ({ HomeScreen: () => <p>tela inicial</p> }));
 
@@ -103,8 +104,7 @@ describe('Autenticar after the opening animation', () => {
       expect(auth.isAuthenticated || (await KeyValueStore.getString('token')) === undefined).toBe(true),
     );
     // the code the animation fetched (the same requests, already under way)
-    await AutenticarAdiantado.carregar();
-    await HomeAdiantada.carregar();
+    await Promise.all([AutenticarAdiantado.carregar(), HomeAdiantada.carregar(), LoginAdiantado.carregar()]);
     act(() => fonte.avancar(3200));
     // in the same pass: no spinner frame, no blank frame while code or the answer is awaited
     expect(screen.getByText(tela, { selector: 'p, h1' })).toBeInTheDocument();

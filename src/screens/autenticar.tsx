@@ -2,7 +2,8 @@ import { Suspense, useEffect, useState } from 'react';
 import { Box, CircularProgress } from '@mui/material';
 import { AuthController } from '../controllers/auth_controller';
 import { useRead, useWatch } from '../platform/registry';
-import { LoginScreen } from './login_screen';
+// Fetched apart from the gate: a stored session needs the home screen's code first.
+import { LoginAdiantado as LoginScreen } from './login_adiantado';
 // Loaded only for a signed-in user, so the sign-in form does not wait for the home screen's code.
 import { HomeAdiantada as HomeScreen } from './home_adiantada';
 
@@ -41,5 +42,9 @@ export function Autenticar() {
         <HomeScreen />
       </Suspense>
     );
-  return <LoginScreen />;
+  return (
+    <Suspense fallback={<Verificando />}>
+      <LoginScreen />
+    </Suspense>
+  );
 }

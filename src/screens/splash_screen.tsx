@@ -18,6 +18,7 @@ import { DURACAO_SPLASH_MS, LIMIAR_PULO, valoresSplash } from '../widgets/splash
 import { BarraSplash, MarcaSplash } from '../widgets/splash/marca_splash';
 import { AutenticarAdiantado } from './autenticar_adiantado';
 import { HomeAdiantada } from './home_adiantada';
+import { LoginAdiantado } from './login_adiantado';
 
 const ORIGEM_CONFETES = { x: 0.5, y: 0.44 };
 /** Under reduced motion: how long the final frame stands still before the app leads on. */
@@ -52,8 +53,10 @@ export function SplashScreen() {
     // The session check first: its one round trip then runs beside the code's.
     void auth.adiantarAutoLogin();
     void auth.haTokenGuardado().then((ha) => {
-      if (ha) HomeAdiantada.carregar().catch(() => {});
       AutenticarAdiantado.carregar().catch(() => {});
+      // With a stored session the home screen's code goes first, the form's after it (a refused token still needs it).
+      const antes = ha ? HomeAdiantada.carregar() : Promise.resolve();
+      void antes.catch(() => {}).then(() => LoginAdiantado.carregar().catch(() => {}));
     });
   }, [auth]);
 
