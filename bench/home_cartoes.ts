@@ -3,9 +3,10 @@
 // groups, and the frame intervals and the page's main-thread tasks over 16.7 ms while flinging
 // through the 500 cards.
 // Prints per case the median (and range) over RODADAS runs of:
-//   home→cards   from the home screen's first drawing to the last card painted
+//   home→cards   from the home screen's first drawing to the cards painted (all
+//                of them, or a longer list's first 40: it draws the rest as it scrolls)
 //   nav→cards    from the page navigation (3.2 s opening animation and the
-//                automatic login included) to the last card painted
+//                automatic login included) to the same
 // Run: npm run bench:home   (RODADAS=n, CPU=n, CHROMIUM_PATH pick the browser; CLIENTE=folder measures a
 // client already built there instead of building this one)
 import type { Browser } from 'playwright-core';
@@ -23,7 +24,8 @@ function marcador(esperados: number) {
     const m = w.__marcas;
     if (m.home === undefined && document.querySelector('section[aria-label="Boas-vindas"]')) m.home = performance.now();
     const lista = document.querySelector('ul[aria-label="Grupos"]');
-    if (m.cartoes === undefined && lista && lista.children.length >= esperados) {
+    // A longer list draws its first 40 cards (several screens) and the rest as it scrolls.
+    if (m.cartoes === undefined && lista && lista.querySelectorAll('li.cartao-lista-grupo').length >= Math.min(esperados, 40)) {
       m.cartoes = performance.now();
       // after the next frame has been painted
       requestAnimationFrame(() => setTimeout(() => (m.pintado = performance.now()), 0));

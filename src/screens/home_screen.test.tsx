@@ -1,7 +1,7 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { http, HttpResponse } from 'msw';
-import { HomeScreen } from './home_screen';
+import { CARTOES_POR_VEZ, HomeScreen } from './home_screen';
 import { AuthController } from '../controllers/auth_controller';
 import { GrupoController } from '../controllers/grupo_controller';
 import { UserModel } from '../models/user_model';
@@ -235,5 +235,40 @@ describe('HomeScreen pull to reload', () => {
     recarga.soltar();
     expect(await screen.findByText('3 grupos')).toBeInTheDocument();
     await waitFor(() => expect(screen.queryByRole('progressbar', { name: 'Atualizando' })).toBeNull());
+  });
+});
+
+describe('HomeScreen with hundreds of groups', () => {
+  afterEach(() => vi.unstubAllGlobals());
+
+  it('draws the first cards and the rest as the end of the list comes near, keeping their space meanwhile', async () => {
+    const avisos: Array<(perto: boolean) => void> = [];
+    vi.stubGlobal(
+      'IntersectionObserver',
+      class {
+        constructor(readonly avisar: IntersectionObserverCallback) {}
+        observe() {
+          avisos.push((perto) => this.avisar([{ isIntersecting: perto } as IntersectionObserverEntry], this as unknown as IntersectionObserver));
+        }
+        disconnect() {}
+      },
+    );
+    const n = 2 * CARTOES_POR_VEZ + 7;
+    listaResponde(() => HttpResponse.json(envelope(Array.from({ length: n }, (_, i) => ({ id: i + 1, nome: `Grupo ${i + 1}` })))));
+    await abrirHome();
+    await screen.findByText('Grupo 1');
+    const lista = screen.getByRole('list', { name: 'Grupos' });
+    const cartoes = () => lista.querySelectorAll('li.cartao-lista-grupo').length;
+    expect(cartoes()).toBe(CARTOES_POR_VEZ);
+    const espaco = () => (lista.lastElementChild as HTMLElement).style.height;
+    expect(espaco()).toBe(`${(n - CARTOES_POR_VEZ) * 88}px`);
+    act(() => avisos.at(-1)!(false));
+    expect(cartoes()).toBe(CARTOES_POR_VEZ);
+    act(() => avisos.at(-1)!(true));
+    expect(cartoes()).toBe(2 * CARTOES_POR_VEZ);
+    act(() => avisos.at(-1)!(true));
+    expect(cartoes()).toBe(n);
+    expect(screen.getByText(`Grupo ${n}`)).toBeInTheDocument();
+    expect(lista.lastElementChild).toHaveClass('cartao-lista-grupo');
   });
 });

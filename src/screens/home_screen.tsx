@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { Box, Button, Chip, CircularProgress, Fab, Typography } from '@mui/material';
 import { alpha, useTheme } from '@mui/material/styles';
 import Add from '@mui/icons-material/Add';
@@ -19,6 +19,7 @@ import { EmptyStateFesta } from '../widgets/empty_state_festa';
 import { CartaoListaGrupo, EstilosCartaoListaGrupo } from '../widgets/cartao_lista_grupo';
 import { ComMenuLateral } from '../widgets/menu_esquerdo';
 import { PuxarParaAtualizar } from '../widgets/puxar_para_atualizar';
+import { areaDeRolagem } from '../widgets/janela_de_linhas';
 
 function Banner({ aoCriar }: { aoCriar: () => void }) {
   const { palette } = useTheme();
@@ -94,6 +95,44 @@ function LinhaTitulo({ total }: { total: number }) {
   );
 }
 
+/** Cards drawn at first; more join by as many each time the list's end comes within a screen of view. */
+export const CARTOES_POR_VEZ = 40;
+/** A card's height with its margins, for the space the cards not yet drawn hold. */
+const ALTURA_CARTAO = 88;
+
+/**
+ * A list of hundreds draws its first cards and the rest as the person scrolls towards them, so it opens about
+ * as fast as a short one; the space of the cards not yet drawn stands at the end (without IntersectionObserver,
+ * every card at once).
+ */
+function CartoesAosPoucos({ quantidade, cartao }: { quantidade: number; cartao: (indice: number) => ReactNode }) {
+  const [limite, setLimite] = useState(CARTOES_POR_VEZ);
+  const fim = useRef<HTMLLIElement>(null);
+  const observa = typeof IntersectionObserver !== 'undefined';
+  const desenhados = observa ? Math.min(quantidade, limite) : quantidade;
+  const faltam = quantidade - desenhados;
+  useEffect(() => {
+    if (faltam <= 0) return;
+    const el = fim.current!;
+    const observador = new IntersectionObserver(
+      ([e]) => {
+        if (e.isIntersecting) setLimite((l) => l + CARTOES_POR_VEZ);
+      },
+      { root: areaDeRolagem(el), rootMargin: '100% 0px' },
+    );
+    observador.observe(el);
+    return () => observador.disconnect();
+  }, [faltam, desenhados]);
+  const cartoes: ReactNode[] = [];
+  for (let i = 0; i < desenhados; i++) cartoes.push(cartao(i));
+  return (
+    <>
+      {cartoes}
+      {faltam > 0 ? <li ref={fim} aria-hidden style={{ listStyle: 'none', height: faltam * ALTURA_CARTAO }} /> : null}
+    </>
+  );
+}
+
 function AreaGrupos({ aoCriar, aoAbrir }: { aoCriar: () => void; aoAbrir: (g: GrupoModel) => void }) {
   const { palette } = useTheme();
   const controller = useWatch(GrupoController);
@@ -120,14 +159,17 @@ function AreaGrupos({ aoCriar, aoAbrir }: { aoCriar: () => void; aoAbrir: (g: Gr
     return (
       <Box component="ul" aria-label="Grupos" sx={{ m: 0, p: 0 }}>
         <EstilosCartaoListaGrupo />
-        {grupos.map((grupo, i) => (
-          <CartaoListaGrupo
-            key={`${grupo.id}-${i}`}
-            grupo={grupo}
-            aoAbrir={aoAbrir}
-            bilheteNovo={bilhetesNovos.temNovo(grupo.id)}
-          />
-        ))}
+        <CartoesAosPoucos
+          quantidade={grupos.length}
+          cartao={(i) => (
+            <CartaoListaGrupo
+              key={`${grupos[i].id}-${i}`}
+              grupo={grupos[i]}
+              aoAbrir={aoAbrir}
+              bilheteNovo={bilhetesNovos.temNovo(grupos[i].id)}
+            />
+          )}
+        />
       </Box>
     );
   return (

@@ -6,7 +6,7 @@ export const LINHAS_POR_BLOCO = 20;
 export const LIMITE_SEM_JANELA = 40;
 
 /** The nearest ancestor that scrolls vertically; the page's viewport when there is none. */
-function areaDeRolagem(el: HTMLElement): HTMLElement | null {
+export function areaDeRolagem(el: HTMLElement): HTMLElement | null {
   for (let p = el.parentElement; p; p = p.parentElement) {
     const { overflowY } = getComputedStyle(p);
     if (overflowY === 'auto' || overflowY === 'scroll' || overflowY === 'overlay') return p;
