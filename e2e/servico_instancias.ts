@@ -1,11 +1,10 @@
-import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import pg from 'pg';
-import type { EmailConta, EmailConvite, EmailSaida } from '../server/correio';
 import { iniciarProxy, type Proxy } from '../server/proxy';
 import { adicionarUsuario } from '../server/usuarios';
-import type { Conta, Servico } from './servico_temporario';
+import { acessoAoServico, type Conta, type Servico } from './servico_temporario';
 import { iniciarServicoLocal, portaLivre, type ServicoLocal } from './servico_local';
 
 /** What scripts/servicos_teste.sh started: the journey over several instances needs all three. */
@@ -84,26 +83,6 @@ export async function iniciarInstancias(quantas = 3): Promise<{ servico: Servico
     throw e;
   }
 
-  const api: Servico['api'] = async (metodo, caminho, corpo, token) => {
-    const headers: Record<string, string> = { Accept: 'application/json' };
-    if (corpo !== undefined) headers['Content-Type'] = 'application/json';
-    if (token) headers.Authorization = `Bearer ${token}`;
-    const r = await fetch(urlPublica + 'api/v1' + caminho, { method: metodo, headers, body: corpo === undefined ? undefined : JSON.stringify(corpo) });
-    const texto = await r.text();
-    return { status: r.status, corpo: texto ? JSON.parse(texto) : undefined };
-  };
-
-  const caixaDeSaida = (): EmailSaida[] => {
-    const pasta = join(pastaDados, 'outbox');
-    let nomes: string[] = [];
-    try {
-      nomes = readdirSync(pasta).filter((n) => n.endsWith('.json')).sort();
-    } catch {
-      return [];
-    }
-    return nomes.map((n) => JSON.parse(readFileSync(join(pasta, n), 'utf8')) as EmailSaida);
-  };
-
   const servico: ServicoInstancias = {
     url: urlPublica,
     pastaDados,
@@ -119,14 +98,7 @@ export async function iniciarInstancias(quantas = 3): Promise<{ servico: Servico
       const { id } = await adicionarUsuario({ pastaDados, urlBanco }, conta);
       return { id, ...conta } satisfies Conta;
     },
-    api,
-    async token(conta) {
-      const r = await api('POST', '/auth/login', { email: conta.email, senha: conta.senha });
-      if (r.status !== 200) throw new Error(`login falhou para ${conta.email}: ${JSON.stringify(r.corpo)}`);
-      return r.corpo.dados.token as string;
-    },
-    emails: () => caixaDeSaida().filter((e): e is EmailConvite => e.tipo === 'convite'),
-    emailsConta: () => caixaDeSaida().filter((e): e is EmailConta => e.tipo !== 'convite'),
+    ...acessoAoServico(urlPublica, pastaDados),
   };
   return { servico, parar };
 }

@@ -31,15 +31,20 @@ export interface Servico {
 
 let contador = 0;
 
-/** Starts the service on a fresh temporary data folder; `parar` ends it and removes the folder. */
-export async function iniciarServico(): Promise<{ servico: Servico; parar: () => Promise<void> }> {
-  const pastaDados = mkdtempSync(join(tmpdir(), 'tavro-e2e-'));
-  const local = await iniciarServicoLocal({ pastaDados, env: { TAVRO_LOGIN_LIMIT: '10000', TAVRO_LOGIN_IP_LIMIT: '10000', TAVRO_INVITE_LIMIT: '10000', TAVRO_INVITE_GROUP_LIMIT: '10000', TAVRO_ACCOUNT_IP_LIMIT: '10000' } }).catch((e) => {
-    rmSync(pastaDados, { recursive: true, force: true });
-    throw e;
-  });
-  const { url } = local;
+/** Every e-mail file of a data folder's outbox, oldest first. */
+function caixaDeSaida(pastaDados: string): EmailSaida[] {
+  const pasta = join(pastaDados, 'outbox');
+  let nomes: string[] = [];
+  try {
+    nomes = readdirSync(pasta).filter((n) => n.endsWith('.json')).sort();
+  } catch {
+    return [];
+  }
+  return nomes.map((n) => JSON.parse(readFileSync(join(pasta, n), 'utf8')) as EmailSaida);
+}
 
+/** The API caller, sign-in and outbox readers of a service at `url` writing its e-mails into `pastaDados`. */
+export function acessoAoServico(url: string, pastaDados: string): Pick<Servico, 'api' | 'token' | 'emails' | 'emailsConta'> {
   const api: Servico['api'] = async (metodo, caminho, corpo, token) => {
     const headers: Record<string, string> = { Accept: 'application/json' };
     if (corpo !== undefined) headers['Content-Type'] = 'application/json';
@@ -52,18 +57,26 @@ export async function iniciarServico(): Promise<{ servico: Servico; parar: () =>
     const texto = await r.text();
     return { status: r.status, corpo: texto ? JSON.parse(texto) : undefined };
   };
-
-  /** Every e-mail file of the outbox, oldest first. */
-  const caixaDeSaida = (): EmailSaida[] => {
-    const pasta = join(pastaDados, 'outbox');
-    let nomes: string[] = [];
-    try {
-      nomes = readdirSync(pasta).filter((n) => n.endsWith('.json')).sort();
-    } catch {
-      return [];
-    }
-    return nomes.map((n) => JSON.parse(readFileSync(join(pasta, n), 'utf8')) as EmailSaida);
+  return {
+    api,
+    async token(conta) {
+      const r = await api('POST', '/auth/login', { email: conta.email, senha: conta.senha });
+      if (r.status !== 200) throw new Error(`login falhou para ${conta.email}: ${JSON.stringify(r.corpo)}`);
+      return r.corpo.dados.token as string;
+    },
+    emails: () => caixaDeSaida(pastaDados).filter((e): e is EmailConvite => e.tipo === 'convite'),
+    emailsConta: () => caixaDeSaida(pastaDados).filter((e): e is EmailConta => e.tipo !== 'convite'),
   };
+}
+
+/** Starts the service on a fresh temporary data folder; `parar` ends it and removes the folder. */
+export async function iniciarServico(): Promise<{ servico: Servico; parar: () => Promise<void> }> {
+  const pastaDados = mkdtempSync(join(tmpdir(), 'tavro-e2e-'));
+  const local = await iniciarServicoLocal({ pastaDados, env: { TAVRO_LOGIN_LIMIT: '10000', TAVRO_LOGIN_IP_LIMIT: '10000', TAVRO_INVITE_LIMIT: '10000', TAVRO_INVITE_GROUP_LIMIT: '10000', TAVRO_ACCOUNT_IP_LIMIT: '10000' } }).catch((e) => {
+    rmSync(pastaDados, { recursive: true, force: true });
+    throw e;
+  });
+  const { url } = local;
 
   const servico: Servico = {
     url,
@@ -78,18 +91,7 @@ export async function iniciarServico(): Promise<{ servico: Servico; parar: () =>
       const { id } = await adicionarUsuario(pastaDados, conta);
       return { id, ...conta };
     },
-    api,
-    async token(conta) {
-      const r = await api('POST', '/auth/login', { email: conta.email, senha: conta.senha });
-      if (r.status !== 200) throw new Error(`login falhou para ${conta.email}: ${JSON.stringify(r.corpo)}`);
-      return r.corpo.dados.token as string;
-    },
-    emails() {
-      return caixaDeSaida().filter((e): e is EmailConvite => e.tipo === 'convite');
-    },
-    emailsConta() {
-      return caixaDeSaida().filter((e): e is EmailConta => e.tipo !== 'convite');
-    },
+    ...acessoAoServico(url, pastaDados),
   };
 
   const parar = async () => {
