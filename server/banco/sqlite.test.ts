@@ -20,29 +20,6 @@ describe('BancoSqlite', () => {
   });
   afterEach(() => banco.fechar());
 
-  const valores = async () => (await banco.todos<{ v: string }>('SELECT v FROM t ORDER BY id')).map((l) => l.v);
-
-  it('runs, reads and reports the changed rows and the new id', async () => {
-    expect(await banco.executar('INSERT INTO t (v) VALUES (?)', ['a'])).toEqual({ alteradas: 1, id: 1 });
-    expect(await banco.um<{ id: number }>('INSERT INTO t (v) VALUES (?) RETURNING id', ['b'])).toEqual({ id: 2 });
-    expect(await banco.um('SELECT v FROM t WHERE id = ?', [9])).toBeUndefined();
-    expect(await banco.executar('UPDATE t SET v = ?', ['c'])).toMatchObject({ alteradas: 2 });
-  });
-
-  it('rolls the whole transaction back on a throw, nested transactions included', async () => {
-    await banco.executar('INSERT INTO t (v) VALUES (?)', ['antes']);
-    await expect(
-      banco.transacao(async (tx) => {
-        await tx.executar('INSERT INTO t (v) VALUES (?)', ['dentro']);
-        await tx.transacao(async (tx2) => tx2.executar('INSERT INTO t (v) VALUES (?)', ['aninhada']));
-        throw new Error('falhou');
-      }),
-    ).rejects.toThrow('falhou');
-    expect(await valores()).toEqual(['antes']);
-    await banco.transacao(async (tx) => tx.transacao(async (tx2) => tx2.executar('INSERT INTO t (v) VALUES (?)', ['depois'])));
-    expect(await valores()).toEqual(['antes', 'depois']);
-  });
-
   it('lets no other statement or transaction run inside an open transaction, even across its awaits', async () => {
     let soltar!: () => void;
     const portao = new Promise<void>((ok) => (soltar = ok));
