@@ -201,6 +201,34 @@ export async function iniciarServico(
   };
 }
 
+/** A request of a table of cases: method and path beside what `pedir` takes; `semSessao` sends it signed out. */
+export interface PedidoDeCaso extends Omit<Pedido, 'token'> {
+  metodo: string;
+  caminho: string;
+  semSessao?: boolean;
+}
+
+export interface ServicoComGrupo {
+  s: ServicoTeste;
+  token: string;
+  grupoId: number;
+  /** Sends a table's request with the user's session (none with `semSessao`). */
+  pedir(pedido: PedidoDeCaso): Promise<Resposta>;
+}
+
+/** A service with one signed-in user who owns one group "G": the ground of the tables of odd requests. */
+export async function servicoComGrupo(): Promise<ServicoComGrupo> {
+  const s = await iniciarServico();
+  const token = await s.entrar(await s.conta());
+  const grupoId: number = (await s.pedir('POST', '/grupos', { token, corpo: { nome: 'G' } })).corpo.dados.id;
+  return {
+    s,
+    token,
+    grupoId,
+    pedir: ({ metodo, caminho, semSessao, ...resto }) => s.pedir(metodo, caminho, { token: semSessao ? undefined : token, ...resto }),
+  };
+}
+
 /** The token of an e-mailed link (invitation, sign-up, reset): the query of its fragment. */
 export function tokenDoLink(link: string): string {
   return new URL(link.replace('#/', '')).searchParams.get('token')!;

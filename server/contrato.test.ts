@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyRequest, RouteOptions } from 'fastify';
 import { isDeepStrictEqual } from 'node:util';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { formulario, iniciarServico, PNG_1X1, tokenDoLink, type Conta, type ServicoTeste } from './apoio_teste';
+import { formulario, iniciarServico, PNG_1X1, servicoComGrupo, tokenDoLink, type Conta, type PedidoDeCaso, type ServicoComGrupo, type ServicoTeste } from './apoio_teste';
 
 interface Esquema {
   type?: string | string[];
@@ -187,22 +187,17 @@ describe('every route declares its contract, and its reply schema keeps every fi
 });
 
 describe('what the schemas accept and refuse is what the hand-written readers did, where Ajv alone would differ', () => {
-  let s: ServicoTeste;
-  let token: string;
-  let grupoId: number;
+  let g: ServicoComGrupo;
   beforeAll(async () => {
-    s = await iniciarServico();
-    token = await s.entrar(await s.conta());
-    grupoId = (await s.pedir('POST', '/grupos', { token, corpo: { nome: 'G' } })).corpo.dados.id;
+    g = await servicoComGrupo();
   });
-  afterAll(() => s.fechar());
+  afterAll(() => g.s.fechar());
 
   const emoji = '\u{1F600}';
-  type Pedido = { metodo: string; caminho: string; corpo?: unknown; payload?: string | Buffer; headers?: Record<string, string>; semSessao?: boolean };
-  it.each<[string, () => Pedido, number, string | ((dados: Record<string, unknown>) => void)]>([
+  it.each<[string, () => PedidoDeCaso, number, string | ((dados: Record<string, unknown>) => void)]>([
     // No coercion: a value of the wrong kind stays refused.
     ['a number sent as text where a number is due', () => ({ metodo: 'POST', caminho: '/notificacoes/lidas', corpo: { ate_id: '5' } }), 400, 'Informe ate_id: o id da notificação mais nova lida.'],
-    ['true sent as text', () => ({ metodo: 'PUT', caminho: `/grupos/${grupoId}/link`, corpo: { link_ativo: 'true' } }), 400, 'O campo link_ativo deve ser verdadeiro ou falso.'],
+    ['true sent as text', () => ({ metodo: 'PUT', caminho: `/grupos/${g.grupoId}/link`, corpo: { link_ativo: 'true' } }), 400, 'O campo link_ativo deve ser verdadeiro ou falso.'],
     ['a number where a text is due', () => ({ metodo: 'POST', caminho: '/grupos', corpo: { nome: 123 } }), 400, 'O campo "nome" deve ser um texto.'],
     ['a text inside an array', () => ({ metodo: 'POST', caminho: '/grupos', corpo: { nome: ['G'] } }), 400, 'O campo "nome" deve ser um texto.'],
     ['a password to check that is no text', () => ({ metodo: 'DELETE', caminho: '/auth/conta', corpo: { senha: 12345678 } }), 403, 'Senha incorreta.'],
@@ -210,7 +205,7 @@ describe('what the schemas accept and refuse is what the hand-written readers di
     ['spaces around a text, past its limit', () => ({ metodo: 'POST', caminho: '/grupos', corpo: { nome: `  ${'x'.repeat(100)} \n` } }), 201, (d) => expect(d.nome).toBe('x'.repeat(100))],
     ['a name of 100 emoji (200 UTF-16 units)', () => ({ metodo: 'POST', caminho: '/grupos', corpo: { nome: emoji.repeat(100) } }), 201, (d) => expect(d.nome).toBe(emoji.repeat(100))],
     ['a login password of 600 emoji (1200 UTF-16 units)', () => ({ metodo: 'POST', caminho: '/auth/login', semSessao: true, corpo: { email: 'a@b.test', senha: emoji.repeat(600) } }), 400, 'A senha deve ter no máximo 1024 caracteres.'],
-    ['an e-mail with spaces and capitals', () => ({ metodo: 'POST', caminho: `/grupos/${grupoId}/participantes`, corpo: { email: '  Fulano@Exemplo.TEST ' } }), 201, (d) => expect(d.email).toBe('fulano@exemplo.test')],
+    ['an e-mail with spaces and capitals', () => ({ metodo: 'POST', caminho: `/grupos/${g.grupoId}/participantes`, corpo: { email: '  Fulano@Exemplo.TEST ' } }), 201, (d) => expect(d.email).toBe('fulano@exemplo.test')],
     // The first wrong field in the order the readers read them, whatever is missing after it.
     ['a bad link token, the name left out', () => ({ metodo: 'POST', caminho: '/auth/cadastro/concluir', semSessao: true, corpo: { senha: 'senha-boa-123', token: 'curto' } }), 400, 'Este link não vale mais. Peça um novo.'],
     ['a malformed e-mail, the password left out', () => ({ metodo: 'POST', caminho: '/auth/login', semSessao: true, corpo: { email: 'sem-arroba' } }), 400, 'Informe e-mail e senha.'],
@@ -220,13 +215,12 @@ describe('what the schemas accept and refuse is what the hand-written readers di
     ['a comma in a form field', () => ({ metodo: 'POST', caminho: '/grupos', ...formulario({ nome: ' Foto ', valor_minimo: '12,5' }) }), 400, 'O campo "valor mínimo" deve ser um número (use ponto como separador decimal).'],
     // Unknown fields are neither refused nor taken; no body is an empty body.
     ['unknown fields', () => ({ metodo: 'POST', caminho: '/grupos', corpo: { nome: 'G', id: 999999, status: 'finalizado', extra: { a: 1 } } }), 201, (d) => expect([d.status, d.id === 999999]).toEqual(['pendente', false])],
-    ['JSON null as the body of an edit', () => ({ metodo: 'PUT', caminho: `/grupos/${grupoId}`, payload: 'null', headers: { 'content-type': 'application/json' } }), 200, (d) => expect(d.nome).toBe('G')],
+    ['JSON null as the body of an edit', () => ({ metodo: 'PUT', caminho: `/grupos/${g.grupoId}`, payload: 'null', headers: { 'content-type': 'application/json' } }), 200, (d) => expect(d.nome).toBe('G')],
     // Path ids: digits only, an exact number.
     ['an id past the largest exact integer', () => ({ metodo: 'GET', caminho: '/grupos/9007199254740993' }), 400, 'Identificador de grupo inválido.'],
     ['the largest exact integer as an id', () => ({ metodo: 'GET', caminho: '/grupos/9007199254740991' }), 404, 'Grupo não encontrado.'],
   ])('%s', async (_caso, pedido, status, esperado) => {
-    const { metodo, caminho, semSessao, ...resto } = pedido();
-    const r = await s.pedir(metodo, caminho, { token: semSessao ? undefined : token, ...resto });
+    const r = await g.pedir(pedido());
     expect(r.status, JSON.stringify(r.corpo)).toBe(status);
     if (typeof esperado === 'string') expect(r.corpo).toEqual({ sucesso: false, dados: null, mensagem: esperado });
     else esperado(r.corpo.dados);
