@@ -127,7 +127,7 @@ export function chaveDoEndereco(ip: string): string {
 }
 
 /** E-mails enter counter keys only as a hash: a shared store holds no addresses. */
-function chaveDoEmail(email: string): string {
+export function chaveDoEmail(email: string): string {
   return createHash('sha256').update(email).digest('base64url').slice(0, 22);
 }
 

@@ -20,8 +20,7 @@ import {
 import { responder } from '../erros';
 import { corpo, EMAIL } from '../esquemas/campos';
 import { respostas, SEM_DADOS, SESSAO, USUARIO } from '../esquemas/respostas';
-import { createHash } from 'node:crypto';
-import { chaveDoEndereco, exigirPedidoDeConta, regraDeConta, type PedidoDeConta } from '../limites';
+import { chaveDoEmail, chaveDoEndereco, exigirPedidoDeConta, regraDeConta, type PedidoDeConta } from '../limites';
 import { usuarioJson } from '../representacao';
 import { hashDoToken } from '../segredos';
 import { tokenDaRequisicao, usuarioDe, usuarioDoToken } from '../sessao';
@@ -63,11 +62,6 @@ const senhaParaConferir = (mensagem: string) =>
 const TOKEN_DE_LINK = Type.Unsafe<string>({ type: 'string', pattern: '^[A-Za-z0-9_-]{43}$', mensagens: { padrao: LINK_INVALIDO } });
 
 const SO_EMAIL = corpo({ email: EMAIL });
-
-/** E-mails enter counter keys only as a hash: a shared store holds no addresses. */
-function chaveDoEmail(email: string): string {
-  return createHash('sha256').update(email).digest('base64url').slice(0, 22);
-}
 
 /**
  * The account requests beside login and profile: sign-up and reset by e-mailed link (no session),
