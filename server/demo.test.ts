@@ -1,9 +1,11 @@
-import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
+import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { tokenDoLink } from './apoio_teste';
 import { construirApp } from './app';
 import { carregarConfig } from './config';
+import type { EmailConvite } from './correio';
 
 describe('the demo set', () => {
   let pasta: string;
@@ -32,7 +34,11 @@ describe('the demo set', () => {
       expect(grupos[0]).toMatchObject({ criador_id: login.json().dados.usuario.id, participantes_count: 4, can_start_draw: false });
       // The invited friend's e-mail is in the outbox folder once the sender has run.
       await app.remetente.ocioso();
-      expect(readdirSync(join(pasta, 'outbox'))).toHaveLength(1);
+      const arquivos = readdirSync(join(pasta, 'outbox'));
+      expect(arquivos).toHaveLength(1);
+      const convite = JSON.parse(readFileSync(join(pasta, 'outbox', arquivos[0]), 'utf8')) as EmailConvite;
+      const aberto = await app.inject({ method: 'GET', url: `/api/v1/convites/${tokenDoLink(convite.links.aceitar)}` });
+      expect(aberto.json().dados).toEqual({ grupo_nome: 'Amigo Secreto da Turma', email: 'davi@demo.tavro.test' });
       expect((await app.inject({ method: 'POST', url: '/api/v1/auth/login', payload: { email: bruno.email, senha: bruno.senha } })).statusCode).toBe(200);
     } finally {
       await app.close();

@@ -1,8 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import { agoraIso } from './banco/banco';
-import { montarConvite } from './correio';
+import { enfileirarConvite } from './dominio/convites';
 import type { Repositorio } from './repositorio';
-import { hashDoToken, novoToken } from './segredos';
 import { inserirUsuario } from './usuarios';
 
 export interface ContaDemo {
@@ -24,7 +23,6 @@ const PESSOAS = [
  */
 export async function criarDemoSeVazio(repo: Repositorio, urlSite: string): Promise<ContaDemo[]> {
   const contas = PESSOAS.map((p) => ({ ...p, senha: randomBytes(12).toString('base64url') }));
-  const token = novoToken();
   const grupoId = await repo.banco.transacao(async (tx) => {
     // Checked inside the write transaction, so two first starts at once make one demo set.
     if ((await repo.usuarios.contar(tx)) > 0) return undefined;
@@ -53,17 +51,20 @@ export async function criarDemoSeVazio(repo: Repositorio, urlSite: string): Prom
       usuarioId: ids[3],
       email: contas[3].email,
       status: 'pendente',
-      tokenHash: hashDoToken(token),
+      tokenHash: null,
       convidadoEm: agora,
       dataEntrada: null,
     });
-    await repo.convites.registrarConvidador(tx, convidado, ids[0]);
     // The invitation's e-mail commits with it; the outbox sender delivers it.
-    await repo.outbox.enfileirar(
-      tx,
-      montarConvite({ urlSite, token, para: contas[3].email, grupoId: grupo, grupoNome: 'Amigo Secreto da Turma', convidadoPor: contas[0].nome }),
-      { participanteId: convidado, agora },
-    );
+    await enfileirarConvite(repo, tx, {
+      urlSite,
+      grupo: { id: grupo, nome: 'Amigo Secreto da Turma' },
+      entradaId: convidado,
+      email: contas[3].email,
+      convidadoPor: contas[0].nome,
+      registrarConvidador: ids[0],
+      agora,
+    });
     return grupo;
   });
   if (grupoId === undefined) return [];

@@ -1,7 +1,9 @@
-import { agoraIso } from '../banco/banco';
+import { agoraIso, type Banco } from '../banco/banco';
 import type { Config } from '../config';
+import { montarConvite } from '../correio';
 import type { Limites } from '../limites';
 import type { GrupoLinha, ParticipanteLinha, Repositorio } from '../repositorio';
+import { hashDoToken, novoToken } from '../segredos';
 import type { Acesso } from './acesso';
 
 export type Resposta = 'aceitar' | 'recusar';
@@ -30,6 +32,35 @@ export async function responderConvite(
 
 export function mensagemDaResposta(resposta: Resposta, grupoNome: string): string {
   return resposta === 'aceitar' ? `Convite aceito! Você agora participa de "${grupoNome}".` : 'Convite recusado.';
+}
+
+/**
+ * Sends a pending entry its invitation in `tx`: a new token (the old one stops working, the 30 days count from
+ * `agora`) and its e-mail queued, which goes out only if the transaction commits. `registrarConvidador` records
+ * that user as the one who invited; a sending again leaves it out and keeps the first inviter.
+ */
+export async function enfileirarConvite(
+  repo: Repositorio,
+  tx: Banco,
+  convite: {
+    urlSite: string;
+    grupo: Pick<GrupoLinha, 'id' | 'nome'>;
+    entradaId: number;
+    email: string;
+    /** The inviter's name, as the e-mail shows it. */
+    convidadoPor: string;
+    registrarConvidador?: number;
+    agora: string;
+  },
+): Promise<void> {
+  const { urlSite, grupo, entradaId, email, convidadoPor, agora } = convite;
+  const token = novoToken();
+  if (convite.registrarConvidador !== undefined) await repo.convites.registrarConvidador(tx, entradaId, convite.registrarConvidador);
+  await repo.convites.renovarToken(tx, entradaId, hashDoToken(token), agora);
+  await repo.outbox.enfileirar(tx, montarConvite({ urlSite, token, para: email, grupoId: grupo.id, grupoNome: grupo.nome, convidadoPor }), {
+    participanteId: entradaId,
+    agora,
+  });
 }
 
 /** An invitation link works this long after it was (last) sent. */

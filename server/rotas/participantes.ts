@@ -1,15 +1,12 @@
 import type { FastifyInstance } from 'fastify';
 import { Type, type ProvedorDeTipos } from '../esquemas/tipo';
-import { agoraIso, type Banco } from '../banco/banco';
+import { agoraIso } from '../banco/banco';
 import type { Contexto } from '../contexto';
-import { montarConvite } from '../correio';
 import { acessoAoGrupo, exigirMembroAtivo, exigirPendente, exigirPodeRemover } from '../dominio/acesso';
-import { exigirConvitesDisponiveis, mensagemDaResposta, podeReenviar, responderConvite } from '../dominio/convites';
+import { enfileirarConvite, exigirConvitesDisponiveis, mensagemDaResposta, podeReenviar, responderConvite } from '../dominio/convites';
 import { GRUPO_CHEIO, MAXIMO_PARTICIPANTES } from '../dominio/participar';
 import { ErroHttp, responder } from '../erros';
-import type { GrupoLinha } from '../repositorio';
 import { participanteJson } from '../representacao';
-import { hashDoToken, novoToken } from '../segredos';
 import { usuarioDe } from '../sessao';
 import { corpo, EMAIL, ID_GRUPO, idDoCaminho, PARAMS_GRUPO, umDe } from '../esquemas/campos';
 import { PARTICIPANTE, respostas, SEM_DADOS } from '../esquemas/respostas';
@@ -22,19 +19,6 @@ const RESPOSTA = corpo({ acao: umDe(['aceitar', 'recusar'], 'Ação inválida: u
 export async function rotasParticipantes(app: FastifyInstance, ctx: Contexto): Promise<void> {
   const { banco, repo, config } = ctx;
   const api = app.withTypeProvider<ProvedorDeTipos>();
-
-  /** A new token and its e-mail, queued in `tx`: the e-mail goes out only if the transaction commits. */
-  async function enfileirarConvite(tx: Banco, grupo: Pick<GrupoLinha, 'id' | 'nome'>, entradaId: number, email: string, convidadoPor: string): Promise<string> {
-    const token = novoToken();
-    const agora = new Date(ctx.relogio()).toISOString();
-    await repo.convites.renovarToken(tx, entradaId, hashDoToken(token), agora);
-    await repo.outbox.enfileirar(
-      tx,
-      montarConvite({ urlSite: config.urlSite, token, para: email, grupoId: grupo.id, grupoNome: grupo.nome, convidadoPor }),
-      { participanteId: entradaId, agora },
-    );
-    return token;
-  }
 
   api.get('/grupos/:id/participantes', { schema: { params: PARAMS_GRUPO, response: respostas(Type.Array(PARTICIPANTE)) } }, async (request, reply) => {
     const eu = usuarioDe(request);
@@ -82,8 +66,15 @@ export async function rotasParticipantes(app: FastifyInstance, ctx: Contexto): P
         convidadoEm: agoraIso(),
         dataEntrada: null,
       });
-      await repo.convites.registrarConvidador(tx, id, eu.id);
-      await enfileirarConvite(tx, acesso.grupo, id, email, eu.nome);
+      await enfileirarConvite(repo, tx, {
+        urlSite: config.urlSite,
+        grupo: acesso.grupo,
+        entradaId: id,
+        email,
+        convidadoPor: eu.nome,
+        registrarConvidador: eu.id,
+        agora: new Date(ctx.relogio()).toISOString(),
+      });
       // Someone with an account also sees it in the bell.
       if (usuario) await repo.notificacoes.criar(tx, { usuarioId: usuario.id, tipo: 'convite', grupoId, texto: `${eu.nome} convidou você para "${acesso.grupo.nome}".` });
       return id;
@@ -108,7 +99,14 @@ export async function rotasParticipantes(app: FastifyInstance, ctx: Contexto): P
       // Answered meanwhile: nothing to send.
       if (!(await repo.participantes.pendentePorId(tx, alvo.id))) return false;
       await exigirConvitesDisponiveis(ctx, eu.id, acesso.grupo.id);
-      await enfileirarConvite(tx, acesso.grupo, alvo.id, alvo.email, eu.nome);
+      await enfileirarConvite(repo, tx, {
+        urlSite: config.urlSite,
+        grupo: acesso.grupo,
+        entradaId: alvo.id,
+        email: alvo.email,
+        convidadoPor: eu.nome,
+        agora: new Date(ctx.relogio()).toISOString(),
+      });
       return true;
     });
     if (!feito) throw new ErroHttp(409, 'Este convite já foi respondido.');

@@ -2,14 +2,13 @@ import type { FastifyInstance } from 'fastify';
 import { Type, type ProvedorDeTipos } from '../esquemas/tipo';
 import { agoraIso, type Banco } from '../banco/banco';
 import type { Contexto } from '../contexto';
-import { montarConvite } from '../correio';
 import { acessoAoGrupo, exigirCriador, exigirMembroAtivo, exigirPendente, type Acesso } from '../dominio/acesso';
+import { enfileirarConvite } from '../dominio/convites';
 import { linkParaQuemPede } from '../dominio/participar';
 import { exigirAtivos, nomeDaNovaRodada, SO_ANTES_DO_SORTEIO, SO_O_CRIADOR, SO_PARTICIPANTES_ATIVOS, viabilidadeDoGrupo } from '../dominio/regras';
 import { ErroHttp, GRUPO_NAO_ENCONTRADO, responder } from '../erros';
 import type { GrupoComContagens } from '../repositorio';
 import { grupoJson } from '../representacao';
-import { hashDoToken, novoToken } from '../segredos';
 import { usuarioDe } from '../sessao';
 import { booleano, corpo, ID_GRUPO, idDoCaminho, PARAMS_GRUPO, textoOpcional } from '../esquemas/campos';
 import { CASA, EXCLUSAO, GRUPO, REGRAS, respostas, SEM_DADOS } from '../esquemas/respostas';
@@ -176,13 +175,7 @@ export async function rotasRegras(app: FastifyInstance, ctx: Contexto): Promise<
           novaEntrada.set(p.id, entradaId);
           if (ehEu) continue;
           // As any invitation: a token of its own, the e-mail queued in this transaction, a line in the bell.
-          const token = novoToken();
-          await repo.convites.registrarConvidador(tx, entradaId, eu.id);
-          await repo.convites.renovarToken(tx, entradaId, hashDoToken(token), agora);
-          await repo.outbox.enfileirar(tx, montarConvite({ urlSite: config.urlSite, token, para: p.email, grupoId: id, grupoNome: nome, convidadoPor: eu.nome }), {
-            participanteId: entradaId,
-            agora,
-          });
+          await enfileirarConvite(repo, tx, { urlSite: config.urlSite, grupo: { id, nome }, entradaId, email: p.email, convidadoPor: eu.nome, registrarConvidador: eu.id, agora });
           if (p.usuario_id !== null) {
             await repo.notificacoes.criar(tx, { usuarioId: p.usuario_id, tipo: 'convite', grupoId: id, texto: `${eu.nome} começou uma nova rodada: "${nome}".` });
           }
