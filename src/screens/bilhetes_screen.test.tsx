@@ -1,8 +1,10 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { http, HttpResponse } from 'msw';
+import { BilhetesController } from '../controllers/bilhetes_controller';
 import { BilhetesNovosController } from '../controllers/bilhetes_novos_controller';
 import { api, envelope, usarServidorFalso } from '../test_support/msw';
+import { comTexto, vigiarNos } from '../test_support/nos_mudados';
 import { renderApp } from '../test_support/render_app';
 
 const server = usarServidorFalso();
@@ -84,5 +86,16 @@ describe('BilhetesScreen', () => {
     expect(enviar).toBeDisabled();
     fireEvent.change(campo, { target: { value: 'x'.repeat(500) } });
     expect(enviar).toBeEnabled();
+  });
+
+  it("another group's failed load is never shown as this one's error, not even before this load starts", async () => {
+    server.use(http.get(api('/grupos/7/bilhetes'), () => HttpResponse.json(envelope(null, 'Grupo não encontrado.', false), { status: 404 })));
+    const app = await renderApp(<p>Início</p>, { token: 'tk', userId: 1 });
+    // The shared holder last showed group 7, whose load failed.
+    await act(() => app.registry.get(BilhetesController).abrir(7, 'tk'));
+    const vigia = vigiarNos();
+    act(() => app.navigator.pushNamed('bilhetes', { grupoId: 5, conversa: 'amigo', nomeAmigo: 'Ana' }));
+    expect(await screen.findByRole('list', { name: 'Bilhetinhos' })).toBeInTheDocument();
+    expect(comTexto(vigia.parar(), 'Erro ao carregar')).toEqual([]);
   });
 });

@@ -60,7 +60,9 @@ export function BilhetesScreen() {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  const conversas = alvo && controller.grupoId === alvo.grupoId ? controller.conversas : undefined;
+  // Only this route's group, never what the shared holder showed before (its data or its error).
+  const doGrupo = alvo !== undefined && controller.grupoId === alvo.grupoId;
+  const conversas = doGrupo ? controller.conversas : undefined;
   const autorDoOutro =
     alvo?.conversa === 'amigo' ? (alvo.nomeAmigo && alvo.nomeAmigo !== '' ? alvo.nomeAmigo : 'Seu amigo') : 'Seu amigo secreto';
   const tamanho = [..._texto[0].trim()].length;
@@ -81,7 +83,7 @@ export function BilhetesScreen() {
 
   const _lista = () => {
     if (!alvo) return centro(<Typography color="error">Conversa não encontrada.</Typography>);
-    if (!conversas && controller.estado === 'erro')
+    if (!conversas && controller.estado === 'erro' && doGrupo)
       return centro(
         <EmptyStateFesta
           titulo="Erro ao carregar"
