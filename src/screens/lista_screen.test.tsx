@@ -1,7 +1,9 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { act, screen, waitFor, within } from '@testing-library/react';
 import { HttpResponse } from 'msw';
+import { ListaController } from '../controllers/lista_controller';
 import { anotarTudo, envelope, usarServidorFalso } from '../test_support/msw';
+import { comTexto, vigiarNos } from '../test_support/nos_mudados';
 import { renderApp } from '../test_support/render_app';
 
 usarServidorFalso();
@@ -141,5 +143,17 @@ describe('ListaScreen', () => {
     falharCarga = false;
     await user.click(within(painel).getByRole('button', { name: 'Tentar Novamente' }));
     expect(await screen.findByRole('listitem', { name: 'Vinho' })).toBeInTheDocument();
+  });
+
+  it("another list's failed load is never shown as this one's error, not even before this load starts", async () => {
+    const app = await renderApp(<p>Início</p>, { token: 'tk', userId: 1 });
+    // The shared holder last showed the user's own list, whose load failed.
+    falharCarga = true;
+    await act(() => app.registry.get(ListaController).abrir(MINHA, 'tk'));
+    falharCarga = false;
+    const vigia = vigiarNos();
+    act(() => app.navigator.pushNamed('lista', DA_BIA));
+    expect(await screen.findByRole('listitem', { name: 'Vinho' })).toBeInTheDocument();
+    expect(comTexto(vigia.parar(), 'Erro ao carregar')).toEqual([]);
   });
 });
