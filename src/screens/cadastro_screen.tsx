@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { Box, Button, CircularProgress, Typography } from '@mui/material';
+import { Box, Button, Typography } from '@mui/material';
 import { useTheme } from '@mui/material/styles';
 import PersonOutline from '@mui/icons-material/PersonOutlined';
 import PersonAdd from '@mui/icons-material/PersonAddAlt1';
@@ -9,13 +9,13 @@ import { descartarParametrosConvite } from '../platform/endereco_inicial';
 import { useNavigator, usePageMounted, useRouteSettings } from '../platform/navigator';
 import { useRead, useWatch } from '../platform/registry';
 import { alerta } from '../widgets/alerta';
-import { CaixaMensagem } from '../widgets/caixa_mensagem';
-import { CampoSenha } from '../widgets/campo_senha';
+import { CamposNovaSenha } from '../widgets/campos_nova_senha';
 import { CampoTexto } from '../widgets/campo_texto';
 import { Formulario, useChaveFormulario } from '../widgets/formulario';
+import { EnvioFormulario } from '../widgets/envio_formulario';
 import { FundoAcesso, TituloAcesso } from '../widgets/fundo_acesso';
 import { PedidoLink } from '../widgets/pedido_link';
-import { validarNome, validarNovaSenha, validarRepeticao } from '../widgets/validadores_conta';
+import { validarNome } from '../widgets/validadores_conta';
 import { voltarAoLogin } from '../widgets/voltar_ao_login';
 
 export interface CadastroScreenProps {
@@ -92,23 +92,10 @@ function FormCadastro({ tokenCadastro, email }: { tokenCadastro: string; email?:
           </Typography>
         )}
         <CampoTexto rotulo="Nome" controlador={nome} iconePrefixo={<PersonOutline />} autoComplete="name" validador={validarNome} />
-        <CampoSenha rotulo="Senha" controlador={senha} autoComplete="new-password" validador={validarNovaSenha} />
-        <CampoSenha
-          rotulo="Repita a senha"
-          controlador={repeticao}
-          autoComplete="new-password"
-          validador={validarRepeticao(() => senha[0])}
-        />
-        {conta.temErro && <CaixaMensagem texto={conta.erro!} />}
-        {conta.enviando ? (
-          <Box sx={{ display: 'flex', justifyContent: 'center', py: 1 }}>
-            <CircularProgress aria-label="Criando conta" />
-          </Box>
-        ) : (
-          <Button type="submit" variant="contained" fullWidth endIcon={<PersonAdd />}>
-            Criar conta
-          </Button>
-        )}
+        <CamposNovaSenha rotulo="Senha" rotuloRepeticao="Repita a senha" senha={senha} repeticao={repeticao} />
+        <EnvioFormulario erro={conta.temErro ? conta.erro : undefined} enviando={conta.enviando} rotuloAguardando="Criando conta" icone={<PersonAdd />}>
+          Criar conta
+        </EnvioFormulario>
         <Button onClick={() => voltarAoLogin(navigator)}>Voltar para o login</Button>
       </Box>
     </Formulario>

@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { Box, Button, CircularProgress } from '@mui/material';
+import { Box, Button } from '@mui/material';
 import { useTheme } from '@mui/material/styles';
 import Save from '@mui/icons-material/Save';
 import { ContaController } from '../controllers/conta_controller';
@@ -8,12 +8,11 @@ import { descartarParametrosConvite } from '../platform/endereco_inicial';
 import { useNavigator, usePageMounted } from '../platform/navigator';
 import { useRead, useWatch } from '../platform/registry';
 import { alerta } from '../widgets/alerta';
-import { CaixaMensagem } from '../widgets/caixa_mensagem';
-import { CampoSenha } from '../widgets/campo_senha';
+import { CamposNovaSenha } from '../widgets/campos_nova_senha';
+import { EnvioFormulario } from '../widgets/envio_formulario';
 import { Formulario, useChaveFormulario } from '../widgets/formulario';
 import { FundoAcesso, TituloAcesso } from '../widgets/fundo_acesso';
 import { PedidoLink } from '../widgets/pedido_link';
-import { validarNovaSenha, validarRepeticao } from '../widgets/validadores_conta';
 import { voltarAoLogin } from '../widgets/voltar_ao_login';
 
 export interface NovaSenhaScreenProps {
@@ -70,23 +69,10 @@ function FormNovaSenha({ tokenSenha }: { tokenSenha: string }) {
     <Formulario chave={chave} aoEnviar={() => void _salvar()}>
       <TituloAcesso>Nova senha</TituloAcesso>
       <Box sx={{ display: 'flex', flexDirection: 'column', gap: 2 }}>
-        <CampoSenha rotulo="Nova senha" controlador={senha} autoComplete="new-password" validador={validarNovaSenha} />
-        <CampoSenha
-          rotulo="Repita a senha"
-          controlador={repeticao}
-          autoComplete="new-password"
-          validador={validarRepeticao(() => senha[0])}
-        />
-        {conta.temErro && <CaixaMensagem texto={conta.erro!} />}
-        {conta.enviando ? (
-          <Box sx={{ display: 'flex', justifyContent: 'center', py: 1 }}>
-            <CircularProgress aria-label="Salvando" />
-          </Box>
-        ) : (
-          <Button type="submit" variant="contained" fullWidth endIcon={<Save />}>
-            Salvar senha
-          </Button>
-        )}
+        <CamposNovaSenha rotulo="Nova senha" rotuloRepeticao="Repita a senha" senha={senha} repeticao={repeticao} />
+        <EnvioFormulario erro={conta.temErro ? conta.erro : undefined} enviando={conta.enviando} rotuloAguardando="Salvando" icone={<Save />}>
+          Salvar senha
+        </EnvioFormulario>
         <Button onClick={() => voltarAoLogin(navigator)}>Voltar para o login</Button>
       </Box>
     </Formulario>

@@ -2,8 +2,8 @@ import { useState } from 'react';
 import Password from '@mui/icons-material/Password';
 import type { Navigator } from '../../platform/navigator';
 import { CampoSenha } from '../campo_senha';
+import { CamposNovaSenha } from '../campos_nova_senha';
 import { useChaveFormulario } from '../formulario';
-import { validarNovaSenha, validarRepeticao } from '../validadores_conta';
 import { DialogFormulario } from './dialog_formulario';
 
 export interface TrocaDeSenha {
@@ -31,13 +31,7 @@ function FormAlterarSenha({ fechar }: { fechar: (troca?: TrocaDeSenha) => void }
       aoCancelar={() => fechar(undefined)}
     >
       <CampoSenha rotulo="Senha atual" controlador={atual} autoComplete="current-password" validador={validarAtual} />
-      <CampoSenha rotulo="Nova senha" controlador={nova} autoComplete="new-password" validador={validarNovaSenha} />
-      <CampoSenha
-        rotulo="Repita a nova senha"
-        controlador={repeticao}
-        autoComplete="new-password"
-        validador={validarRepeticao(() => nova[0])}
-      />
+      <CamposNovaSenha rotulo="Nova senha" rotuloRepeticao="Repita a nova senha" senha={nova} repeticao={repeticao} />
     </DialogFormulario>
   );
 }
