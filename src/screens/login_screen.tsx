@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { Box, Button, CircularProgress } from '@mui/material';
+import { Box, Button } from '@mui/material';
 import { useTheme } from '@mui/material/styles';
 import ArrowForward from '@mui/icons-material/ArrowForward';
 import EmailOutlined from '@mui/icons-material/EmailOutlined';
@@ -9,9 +9,9 @@ import { useRead, useWatch } from '../platform/registry';
 import { seguirDepoisDeEntrar } from '../platform/destino_pendente';
 import { textoDaFalha } from '../services/falhas';
 import { alerta } from '../widgets/alerta';
-import { CaixaMensagem } from '../widgets/caixa_mensagem';
 import { CampoSenha } from '../widgets/campo_senha';
 import { CampoTexto } from '../widgets/campo_texto';
+import { EnvioFormulario } from '../widgets/envio_formulario';
 import { Formulario, useChaveFormulario, type Validador } from '../widgets/formulario';
 import { FundoAcesso, TituloAcesso } from '../widgets/fundo_acesso';
 import { validarEmail } from '../widgets/validadores_conta';
@@ -70,17 +70,8 @@ export function LoginScreen() {
 function ResultadoLogin() {
   const auth = useWatch(AuthController);
   return (
-    <>
-      {auth.temErro && <CaixaMensagem texto={auth.erro!} />}
-      {auth.carregando ? (
-        <Box sx={{ display: 'flex', justifyContent: 'center', py: 1 }}>
-          <CircularProgress aria-label="Entrando" />
-        </Box>
-      ) : (
-        <Button type="submit" variant="contained" fullWidth endIcon={<ArrowForward />}>
-          Entrar
-        </Button>
-      )}
-    </>
+    <EnvioFormulario erro={auth.temErro ? auth.erro : undefined} enviando={auth.carregando} rotuloAguardando="Entrando" icone={<ArrowForward />}>
+      Entrar
+    </EnvioFormulario>
   );
 }

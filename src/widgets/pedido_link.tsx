@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { Box, Button, CircularProgress } from '@mui/material';
+import { Box, Button } from '@mui/material';
 import EmailOutlined from '@mui/icons-material/EmailOutlined';
 import Send from '@mui/icons-material/Send';
 import { ContaController } from '../controllers/conta_controller';
@@ -7,6 +7,7 @@ import { usePageMounted } from '../platform/navigator';
 import { useWatch } from '../platform/registry';
 import { CaixaMensagem } from './caixa_mensagem';
 import { CampoTexto } from './campo_texto';
+import { EnvioFormulario } from './envio_formulario';
 import { Formulario, useChaveFormulario } from './formulario';
 import { TituloAcesso } from './fundo_acesso';
 import { validarEmail } from './validadores_conta';
@@ -53,16 +54,9 @@ export function PedidoLink(props: {
               autoComplete="email"
               validador={validarEmail}
             />
-            {conta.temErro && <CaixaMensagem texto={conta.erro!} />}
-            {conta.enviando ? (
-              <Box sx={{ display: 'flex', justifyContent: 'center', py: 1 }}>
-                <CircularProgress aria-label="Enviando" />
-              </Box>
-            ) : (
-              <Button type="submit" variant="contained" fullWidth endIcon={<Send />}>
-                Enviar link
-              </Button>
-            )}
+            <EnvioFormulario erro={conta.temErro ? conta.erro : undefined} enviando={conta.enviando} rotuloAguardando="Enviando" icone={<Send />}>
+              Enviar link
+            </EnvioFormulario>
           </>
         )}
         <Button onClick={props.aoVoltar}>Voltar para o login</Button>
