@@ -1,7 +1,18 @@
 import type { Page } from '@playwright/test';
-import { abrirComSessao, entrarPeloFormulario, expect, fotografar, grupoComMembros, novoTelefone, test, type Servico } from './fixtures';
+import {
+  abrirComSessao,
+  abrirNoLogin,
+  entrarPeloFormulario,
+  expect,
+  fotografar,
+  grupoComMembros,
+  novoTelefone,
+  temaDaVez,
+  test,
+  type Servico,
+  type Tema,
+} from './fixtures';
 
-type Tema = 'claro' | 'escuro';
 
 /** The page on top of the stack: the ones below stay mounted, hidden, with fields of the same names. */
 const topo = (p: Page) => p.locator('[data-route]:not([aria-hidden="true"])');
@@ -24,17 +35,6 @@ for (const tema of ['claro', 'escuro'] satisfies Tema[]) {
   test.describe(`accounts people make themselves (${tema})`, () => {
     const foto = (p: Page, nome: string) => fotografar(p, `contas-${nome}-${tema}`);
 
-    /** Every start is light: the run's theme by the switch on the screen shown. */
-    const temaDaVez = async (p: Page) => {
-      if (tema === 'escuro') await p.getByRole('button', { name: 'Alternar tema' }).first().click();
-    };
-
-    /** The app open on the login form, in the run's theme. */
-    const abrirNoLogin = async (p: Page) => {
-      await p.goto('/');
-      await expect(p.getByLabel('E-mail')).toBeVisible({ timeout: 15_000 });
-      await temaDaVez(p);
-    };
 
     /** A link pasted into the tab where the app already runs (the theme stays). */
     const colarLink = (p: Page, link: string) =>
@@ -58,7 +58,7 @@ for (const tema of ['claro', 'escuro'] satisfies Tema[]) {
       await expect.poll(() => servico.emails().some((e) => e.para === email)).toBe(true);
       const convite = servico.emails().find((e) => e.para === email)!;
 
-      await abrirNoLogin(page);
+      await abrirNoLogin(page, tema);
       await colarLink(page, convite.links.aceitar);
       const aceitar = page.getByRole('button', { name: 'Aceitar' });
       // The invitation screen may ask before answering; when it does, say yes.
@@ -85,7 +85,7 @@ for (const tema of ['claro', 'escuro'] satisfies Tema[]) {
 
     test('a stranger signs up by the e-mailed link and lands on an empty home', async ({ page, servico }) => {
       const email = emailNovo('estranho');
-      await abrirNoLogin(page);
+      await abrirNoLogin(page, tema);
       await expect(page.getByRole('button', { name: 'Esqueci minha senha' })).toBeVisible();
       await foto(page, 'login-com-links');
       await page.getByRole('button', { name: 'Criar conta' }).click();
@@ -99,7 +99,7 @@ for (const tema of ['claro', 'escuro'] satisfies Tema[]) {
       // The link opens the app anew, as from the mail app.
       await page.goto(await linkDaConta(servico, email, 'cadastro'));
       await expect(page.getByLabel('Nome', { exact: true })).toBeVisible({ timeout: 15_000 });
-      await temaDaVez(page);
+      await temaDaVez(page, tema);
       expect(page.url()).not.toContain('token=');
       await preencherCadastro(page, 'Rui Novato', 'senha-do-rui-1');
       await foto(page, 'cadastro-formulario');
@@ -123,9 +123,9 @@ for (const tema of ['claro', 'escuro'] satisfies Tema[]) {
       const antigo = await novoTelefone(browser, servico);
       await abrirComSessao(antigo, servico, conta);
       await expect(antigo.getByRole('listitem').filter({ hasText: 'Amigos do Téo' })).toBeVisible({ timeout: 15_000 });
-      await temaDaVez(antigo);
+      await temaDaVez(antigo, tema);
 
-      await abrirNoLogin(page);
+      await abrirNoLogin(page, tema);
       await page.getByRole('button', { name: 'Esqueci minha senha' }).click();
       await expect(page.getByRole('heading', { name: 'Esqueci minha senha' })).toBeVisible();
       await topo(page).getByLabel('E-mail').fill(conta.email);
@@ -164,7 +164,7 @@ for (const tema of ['claro', 'escuro'] satisfies Tema[]) {
 
       await abrirComSessao(page, servico, ana);
       await expect(page.getByRole('listitem').filter({ hasText: nomeGrupo })).toBeVisible({ timeout: 15_000 });
-      await temaDaVez(page);
+      await temaDaVez(page, tema);
       await page.getByRole('button', { name: 'Menu' }).click();
       await page.getByRole('navigation', { name: 'Menu' }).getByRole('button', { name: 'Minha conta' }).click();
       await expect(page.getByRole('heading', { name: 'Minha conta' })).toBeVisible();
@@ -208,7 +208,7 @@ for (const tema of ['claro', 'escuro'] satisfies Tema[]) {
       const deEdu = [`Edu e a família (${tema})`, `Edu no futebol (${tema})`];
       for (const nome of deEdu) await grupoComMembros(servico, edu, [], { nome, descricao: 'Fim de ano' });
 
-      await abrirNoLogin(page);
+      await abrirNoLogin(page, tema);
       await entrarPeloFormulario(page, duda);
       await expect(page.getByRole('listitem').filter({ hasText: 'Só da Duda' })).toBeVisible({ timeout: 15_000 });
       await page.getByRole('button', { name: 'Menu' }).click();

@@ -1,11 +1,23 @@
 import type { Page } from '@playwright/test';
-import { abrirGrupo, entrarPeloFormulario, expect, fotografar, novoTelefone, revelarAmigo, test, type Servico } from './fixtures';
-
-type Tema = 'claro' | 'escuro';
+import {
+  abrirGrupo,
+  abrirNoLogin,
+  convidarPorEmail,
+  detalhes,
+  entrarPeloFormulario,
+  expect,
+  fotografar,
+  novoTelefone,
+  revelarAmigo,
+  temaDaVez,
+  test,
+  voltarEReabrir,
+  type Servico,
+  type Tema,
+} from './fixtures';
 
 /** The page on top of the stack: the ones below stay mounted, hidden, with fields of the same names. */
 const topo = (p: Page) => p.locator('[data-route]:not([aria-hidden="true"])');
-const detalhes = (p: Page) => p.locator('[data-route="detalhes_grupo"]');
 
 /** Three people who only have the app and their e-mail: nobody runs the operator's command for them. */
 interface Pessoa {
@@ -26,15 +38,6 @@ test.describe('a group of people who never met the operator', () => {
       const nomeGrupo = `Amigos sem operador (${tema})`;
       const email = (nome: string) => `${nome}-${tema}-${process.pid}@exemplo.com.br`;
 
-      /** Every start is light: the run's theme by the switch on the screen shown. */
-      const temaDaVez = async (p: Page) => {
-        if (tema === 'escuro') await p.getByRole('button', { name: 'Alternar tema' }).first().click();
-      };
-      const abrirNoLogin = async (p: Page) => {
-        await p.goto('/');
-        await expect(p.getByLabel('E-mail')).toBeVisible({ timeout: 15_000 });
-        await temaDaVez(p);
-      };
       const preencherCadastro = async (p: Pessoa) => {
         await topo(p.telefone).getByLabel('Nome', { exact: true }).fill(p.nome);
         await topo(p.telefone).getByLabel('Senha', { exact: true }).fill(p.senha);
@@ -42,25 +45,20 @@ test.describe('a group of people who never met the operator', () => {
         await topo(p.telefone).getByRole('button', { name: 'Criar conta' }).click();
         await expect(p.telefone.getByRole('heading', { name: `Olá, ${p.nome}` })).toBeVisible({ timeout: 15_000 });
       };
-      const voltarEReabrir = async (p: Page) => {
-        await detalhes(p).getByRole('button', { name: 'Voltar' }).click();
-        await expect(detalhes(p)).toHaveCount(0);
-        await abrirGrupo(p, nomeGrupo);
-      };
 
       const rui: Pessoa = { nome: 'Rui Organizador', email: email('rui'), senha: 'senha-do-rui-1', telefone: page };
       const lia: Pessoa = { nome: 'Lia Convidada', email: email('lia'), senha: 'senha-da-lia-1', telefone: await novoTelefone(browser, servico) };
       const teo: Pessoa = { nome: 'Téo Convidado', email: email('teo'), senha: 'senha-do-teo-1', telefone: await novoTelefone(browser, servico) };
       try {
         // Rui makes his account by the e-mailed link.
-        await abrirNoLogin(page);
+        await abrirNoLogin(page, tema);
         await page.getByRole('button', { name: 'Criar conta' }).click();
         await topo(page).getByLabel('E-mail').fill(rui.email);
         await page.getByRole('button', { name: 'Enviar link' }).click();
         await expect(page.getByRole('status')).toHaveText(`Enviamos um link para ${rui.email}. Abra-o neste aparelho para continuar.`);
         await page.goto(await linkDeCadastro(servico, rui.email));
         await expect(page.getByLabel('Nome', { exact: true })).toBeVisible({ timeout: 15_000 });
-        await temaDaVez(page);
+        await temaDaVez(page, tema);
         await preencherCadastro(rui);
 
         // He creates the group and invites Lia and Téo by e-mail.
@@ -69,19 +67,12 @@ test.describe('a group of people who never met the operator', () => {
         await page.getByRole('button', { name: 'Criar Grupo' }).click();
         await expect(page.getByText('Grupo criado com sucesso.')).toBeVisible();
         await abrirGrupo(page, nomeGrupo);
-        for (const convidado of [lia, teo]) {
-          await detalhes(page).getByRole('button', { name: 'Convidar' }).click();
-          const dialogo = page.getByRole('dialog', { name: 'Convidar' });
-          await dialogo.getByLabel('E-mail').fill(convidado.email);
-          await dialogo.getByRole('button', { name: 'Enviar' }).click();
-          await expect(page.getByText(`Convite enviado para ${convidado.email}.`)).toBeVisible();
-          await expect(dialogo).toHaveCount(0);
-        }
+        for (const convidado of [lia, teo]) await convidarPorEmail(page, convidado.email);
 
         // Each opens his invitation link, accepts, and makes his account right on the card.
         for (const convidado of [lia, teo]) {
           const p = convidado.telefone;
-          await abrirNoLogin(p);
+          await abrirNoLogin(p, tema);
           const link = await linkDeConvite(servico, convidado.email);
           // Pasted into the tab where the app already runs, so the theme stays.
           await p.evaluate((l) => {
@@ -105,7 +96,7 @@ test.describe('a group of people who never met the operator', () => {
         await expect(lia.telefone.getByRole('heading', { name: `Olá, ${lia.nome}` })).toBeVisible({ timeout: 15_000 });
 
         // Nobody is pending: Rui draws.
-        await voltarEReabrir(page);
+        await voltarEReabrir(page, nomeGrupo);
         await expect(detalhes(page).getByText('Participantes (3)')).toBeVisible();
         await expect(detalhes(page).getByText('Convites pendentes')).toHaveCount(0);
         await foto(page, 'grupo-formado');
@@ -115,7 +106,7 @@ test.describe('a group of people who never met the operator', () => {
         // Each of the three turns his card and sees another of them.
         const tirados = new Map<string, string>();
         for (const pessoa of [rui, lia, teo]) {
-          if (pessoa === rui) await voltarEReabrir(page);
+          if (pessoa === rui) await voltarEReabrir(page, nomeGrupo);
           else await abrirGrupo(pessoa.telefone, nomeGrupo);
           tirados.set(pessoa.nome, await revelarAmigo(pessoa.telefone));
         }

@@ -5,6 +5,8 @@ import {
   ARTEFATOS,
   abrirComRelogioParado,
   abrirGrupo,
+  convidarPorEmail,
+  detalhes,
   entrarPeloFormulario,
   escolherArquivo,
   esperarQuietude,
@@ -15,13 +17,12 @@ import {
   pngGerado,
   revelarAmigo,
   test,
+  voltarEReabrir,
   type Conta,
   type Servico,
+  type Tema,
 } from './fixtures';
 
-type Tema = 'claro' | 'escuro';
-
-const detalhes = (page: Page) => page.locator('[data-route="detalhes_grupo"]');
 const confete = (page: Page) => detalhes(page).getByTestId('camada-confetes');
 
 /** Whether the page's ground is dark (the theme's background, laid on the body). */
@@ -85,15 +86,7 @@ test.describe('the whole exchange, as four people use it', () => {
         await expect(detalhes(p).getByText(texto)).toBeVisible();
       };
 
-      const convidar = async (email: string, nome?: string) => {
-        await detalhes(page).getByRole('button', { name: 'Convidar' }).click();
-        const dialogo = page.getByRole('dialog', { name: 'Convidar' });
-        await dialogo.getByLabel('E-mail').fill(email);
-        if (nome) await foto(page, nome);
-        await dialogo.getByRole('button', { name: 'Enviar' }).click();
-        await expect(page.getByText(`Convite enviado para ${email}.`)).toBeVisible();
-        await expect(dialogo).toHaveCount(0);
-      };
+      const convidar = (email: string, nome?: string) => convidarPorEmail(page, email, nome ? () => foto(page, nome) : undefined);
 
       /** The n-th invitation e-mail to `para`, once the outbox sender has written it. */
       const emailDeConvite = async (s: Servico, para: string, n = 1) => {
@@ -102,11 +95,6 @@ test.describe('the whole exchange, as four people use it', () => {
         return lista()[n - 1]!;
       };
 
-      const voltarEReabrir = async (p: Page) => {
-        await detalhes(p).getByRole('button', { name: 'Voltar' }).click();
-        await expect(detalhes(p)).toHaveCount(0);
-        await abrirGrupo(p, nomeGrupo);
-      };
 
       const telefone = async (b: Browser) => {
         const p = await novoTelefone(b, servico, { timezoneId: FUSO });
@@ -225,7 +213,7 @@ test.describe('the whole exchange, as four people use it', () => {
         await telefoneCaioAntes.getByRole('button', { name: 'Início' }).click();
         await expect(telefoneCaioAntes.getByLabel('E-mail')).toBeVisible();
 
-        await voltarEReabrir(page);
+        await voltarEReabrir(page, nomeGrupo);
         await expect(tela.getByText('Participantes (3)')).toBeVisible();
         await convidar(caio.email);
         const segundo = await emailDeConvite(servico, caio.email, 2);
@@ -248,7 +236,7 @@ test.describe('the whole exchange, as four people use it', () => {
         await sugerir(telefoneCaio, 'Jogo de tabuleiro');
 
         // Nobody is pending now: Marta draws, under a burst of confetti.
-        await voltarEReabrir(page);
+        await voltarEReabrir(page, nomeGrupo);
         await expect(tela.getByText('Participantes (4)')).toBeVisible();
         await expect(tela.getByText('Sugestões (4)')).toBeVisible();
         await expect(tela.getByText('Convites pendentes')).toHaveCount(0);
@@ -270,7 +258,7 @@ test.describe('the whole exchange, as four people use it', () => {
         ];
         const tirados = new Map<string, string>();
         for (const [conta, p] of pessoas) {
-          await voltarEReabrir(p);
+          await voltarEReabrir(p, nomeGrupo);
           await expect(confete(p)).toHaveCount(0);
           const amigo = await revelarAmigo(p);
           await expect(confete(p), `${conta.nome}'s reveal bursts the confetti`).toBeAttached();

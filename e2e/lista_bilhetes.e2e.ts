@@ -1,9 +1,8 @@
 import type { Page, Response } from '@playwright/test';
-import { abrirComSessao, abrirGrupo, esperarQuietude, expect, fotografar, grupoComMembros, novoTelefone, puxarComDedo, revelarAmigo, test, type Conta, type Servico } from './fixtures';
+import { abrirComSessao, abrirGrupo, detalhes, esperarQuietude, expect, fotografar, grupoComMembros, novoTelefone, puxarComDedo, revelarAmigo, test, type Conta, type Servico } from './fixtures';
 
 type Tema = 'claro' | 'escuro';
 
-const detalhes = (page: Page) => page.locator('[data-route="detalhes_grupo"]');
 const lista = (page: Page) => page.locator('[data-route="lista"]');
 const bilhetes = (page: Page) => page.locator('[data-route="bilhetes"]');
 

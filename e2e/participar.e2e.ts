@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 import {
   abrirComSessao,
   abrirGrupo,
+  detalhes,
   entrarPeloFormulario,
   esperarQuietude,
   expect,
@@ -10,11 +11,9 @@ import {
   novoTelefone,
   test,
   type Conta,
+  type Tema,
 } from './fixtures';
 
-type Tema = 'claro' | 'escuro';
-
-const detalhes = (page: Page) => page.locator('[data-route="detalhes_grupo"]');
 const participar = (page: Page) => page.locator('[data-route^="participar"]');
 
 test.describe('joining by the group link', () => {

@@ -8,6 +8,35 @@ import type { Conta, Servico } from './servico_temporario';
 const RAIZ = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 export const ARTEFATOS = join(RAIZ, 'e2e', 'artifacts');
 
+/** The colour scheme a journey runs in. */
+export type Tema = 'claro' | 'escuro';
+
+/** Every start is light: the run's theme by the switch on the screen shown. */
+export async function temaDaVez(page: Page, tema: Tema): Promise<void> {
+  if (tema === 'escuro') await page.getByRole('button', { name: 'Alternar tema' }).first().click();
+}
+
+/** The app open on the login form, in the run's theme. */
+export async function abrirNoLogin(page: Page, tema: Tema): Promise<void> {
+  await page.goto('/');
+  await expect(page.getByLabel('E-mail')).toBeVisible({ timeout: 15_000 });
+  await temaDaVez(page, tema);
+}
+
+/** The group details screen's part of the page (other routes may stay mounted beneath it). */
+export const detalhes = (page: Page) => page.locator('[data-route="detalhes_grupo"]');
+
+/** Invites `email` from the details screen's "Convidar" dialog; `antesDeEnviar` runs on the filled form (a photo). */
+export async function convidarPorEmail(page: Page, email: string, antesDeEnviar?: () => Promise<void>): Promise<void> {
+  await detalhes(page).getByRole('button', { name: 'Convidar' }).click();
+  const dialogo = page.getByRole('dialog', { name: 'Convidar' });
+  await dialogo.getByLabel('E-mail').fill(email);
+  await antesDeEnviar?.();
+  await dialogo.getByRole('button', { name: 'Enviar' }).click();
+  await expect(page.getByText(`Convite enviado para ${email}.`)).toBeVisible();
+  await expect(dialogo).toHaveCount(0);
+}
+
 /** Signs in through the login form (the app must be on the login screen). */
 export async function entrarPeloFormulario(page: Page, conta: Pick<Conta, 'email' | 'senha'>): Promise<void> {
   await page.getByLabel('E-mail').fill(conta.email);
@@ -141,6 +170,13 @@ export async function grupoComMembros(servico: Servico, dono: Conta, membros: Co
 export async function abrirGrupo(page: Page, nome: string): Promise<void> {
   await page.getByRole('listitem').filter({ hasText: nome }).first().click();
   await expect(page.getByRole('heading', { level: 1, name: nome })).toBeVisible();
+}
+
+/** From the details screen back to the home list, and the group opened again. */
+export async function voltarEReabrir(page: Page, nomeGrupo: string): Promise<void> {
+  await detalhes(page).getByRole('button', { name: 'Voltar' }).click();
+  await expect(detalhes(page)).toHaveCount(0);
+  await abrirGrupo(page, nomeGrupo);
 }
 
 /** Turns the reveal card on the details screen and returns the name it shows. */

@@ -1,7 +1,6 @@
 import type { Page } from '@playwright/test';
-import { abrirComSessao, abrirGrupo, esperarQuietude, expect, fotografar, grupoComMembros, puxarComDedo, revelarAmigo, test, type Conta } from './fixtures';
+import { abrirComSessao, abrirGrupo, detalhes, esperarQuietude, expect, fotografar, grupoComMembros, puxarComDedo, revelarAmigo, test, type Conta } from './fixtures';
 
-const detalhes = (page: Page) => page.locator('[data-route="detalhes_grupo"]');
 const regras = (page: Page) => detalhes(page).getByRole('region', { name: 'Regras do sorteio' });
 
 async function escolher(page: Page, rotulo: string, nome: string) {

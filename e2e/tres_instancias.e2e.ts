@@ -1,6 +1,8 @@
 import { test as base, type Browser, type Page } from '@playwright/test';
 import {
   abrirGrupo,
+  convidarPorEmail,
+  detalhes,
   entrarPeloFormulario,
   escolherArquivo,
   esperarQuietude,
@@ -9,7 +11,9 @@ import {
   novoTelefone,
   pngGerado,
   revelarAmigo,
+  voltarEReabrir,
   type Conta,
+  type Tema,
 } from './fixtures';
 import { iniciarInstancias, type ServicoInstancias } from './servico_instancias';
 
@@ -24,8 +28,6 @@ const test = base.extend<{ servico: ServicoInstancias }>({
   baseURL: async ({ servico }, use) => use(servico.url),
 });
 
-type Tema = 'claro' | 'escuro';
-const detalhes = (page: Page) => page.locator('[data-route="detalhes_grupo"]');
 
 test.describe('the whole exchange on three instances behind one address', () => {
   test.describe.configure({ mode: 'parallel' });
@@ -55,11 +57,6 @@ test.describe('the whole exchange on three instances behind one address', () => 
         telefones.push(p);
         return p;
       };
-      const voltarEReabrir = async (p: Page) => {
-        await detalhes(p).getByRole('button', { name: 'Voltar' }).click();
-        await expect(detalhes(p)).toHaveCount(0);
-        await abrirGrupo(p, nomeGrupo);
-      };
       /** The photo on screen came whole through the proxy, from the object store. */
       const fotoCarregada = async (p: Page) => {
         const capa = detalhes(p).getByRole('img', { name: 'Foto do grupo' });
@@ -84,14 +81,7 @@ test.describe('the whole exchange on three instances behind one address', () => 
         await fotoCarregada(page);
 
         // Two invitations, each acknowledged on screen.
-        for (const convidado of [ana, bruno]) {
-          await detalhes(page).getByRole('button', { name: 'Convidar' }).click();
-          const dialogo = page.getByRole('dialog', { name: 'Convidar' });
-          await dialogo.getByLabel('E-mail').fill(convidado.email);
-          await dialogo.getByRole('button', { name: 'Enviar' }).click();
-          await expect(page.getByText(`Convite enviado para ${convidado.email}.`)).toBeVisible();
-          await expect(dialogo).toHaveCount(0);
-        }
+        for (const convidado of [ana, bruno]) await convidarPorEmail(page, convidado.email);
         await expect(detalhes(page).getByText('Participantes (3)')).toBeVisible();
         await foto(page, 'convites-enviados');
 
@@ -137,7 +127,7 @@ test.describe('the whole exchange on three instances behind one address', () => 
         await expect(telefoneBruno.getByText(/^Convite aceito!/)).toBeVisible();
 
         // Marta sees everything that was acknowledged, before the death and after it, and draws.
-        await voltarEReabrir(page);
+        await voltarEReabrir(page, nomeGrupo);
         await expect(detalhes(page).getByText('Participantes (3)')).toBeVisible();
         await expect(detalhes(page).getByText('Sugestões (1)')).toBeVisible();
         await expect(detalhes(page).getByText('Convites pendentes')).toHaveCount(0);
@@ -156,7 +146,7 @@ test.describe('the whole exchange on three instances behind one address', () => 
         ];
         const tirados = new Map<string, string>();
         for (const [conta, p] of pessoas) {
-          await voltarEReabrir(p);
+          await voltarEReabrir(p, nomeGrupo);
           tirados.set(conta.nome, await revelarAmigo(p));
         }
         await foto(page, 'revelado');
