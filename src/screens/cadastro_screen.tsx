@@ -1,18 +1,16 @@
 import { useEffect, useState } from 'react';
 import { Box, Button, Typography } from '@mui/material';
-import { useTheme } from '@mui/material/styles';
 import PersonOutline from '@mui/icons-material/PersonOutlined';
 import PersonAdd from '@mui/icons-material/PersonAddAlt1';
 import { ContaController } from '../controllers/conta_controller';
-import { seguirDepoisDeEntrar } from '../platform/destino_pendente';
 import { descartarParametrosConvite } from '../platform/endereco_inicial';
-import { useNavigator, usePageMounted, useRouteSettings } from '../platform/navigator';
+import { useNavigator, useRouteSettings } from '../platform/navigator';
 import { useRead, useWatch } from '../platform/registry';
-import { alerta } from '../widgets/alerta';
 import { CamposNovaSenha } from '../widgets/campos_nova_senha';
 import { CampoTexto } from '../widgets/campo_texto';
-import { Formulario, useChaveFormulario } from '../widgets/formulario';
+import { useEntrarAoConcluir } from '../widgets/entrar_ao_concluir';
 import { EnvioFormulario } from '../widgets/envio_formulario';
+import { Formulario, useChaveFormulario } from '../widgets/formulario';
 import { FundoAcesso, TituloAcesso } from '../widgets/fundo_acesso';
 import { PedidoLink } from '../widgets/pedido_link';
 import { validarNome } from '../widgets/validadores_conta';
@@ -64,23 +62,15 @@ export function CadastroScreen({ token }: CadastroScreenProps) {
 }
 
 function FormCadastro({ tokenCadastro, email }: { tokenCadastro: string; email?: string }) {
-  const theme = useTheme();
   const navigator = useNavigator();
-  const aindaNaTela = usePageMounted();
   const conta = useWatch(ContaController);
-  const leitor = useRead(ContaController);
   const chave = useChaveFormulario();
+  const concluir = useEntrarAoConcluir(chave);
   const nome = useState('');
   const senha = useState('');
   const repeticao = useState('');
 
-  const _criar = async () => {
-    if (conta.enviando || !chave.validar()) return;
-    const ok = await leitor.concluirCadastro(tokenCadastro, nome[0].trim(), senha[0]);
-    if (!aindaNaTela()) return;
-    if (ok) seguirDepoisDeEntrar(navigator);
-    else alerta(theme, leitor.erro ?? '', theme.palette.error.main);
-  };
+  const _criar = () => concluir((c) => c.concluirCadastro(tokenCadastro, nome[0].trim(), senha[0]));
 
   return (
     <Formulario chave={chave} aoEnviar={() => void _criar()}>

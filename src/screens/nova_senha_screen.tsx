@@ -1,14 +1,12 @@
 import { useEffect, useState } from 'react';
 import { Box, Button } from '@mui/material';
-import { useTheme } from '@mui/material/styles';
 import Save from '@mui/icons-material/Save';
 import { ContaController } from '../controllers/conta_controller';
-import { seguirDepoisDeEntrar } from '../platform/destino_pendente';
 import { descartarParametrosConvite } from '../platform/endereco_inicial';
-import { useNavigator, usePageMounted } from '../platform/navigator';
+import { useNavigator } from '../platform/navigator';
 import { useRead, useWatch } from '../platform/registry';
-import { alerta } from '../widgets/alerta';
 import { CamposNovaSenha } from '../widgets/campos_nova_senha';
+import { useEntrarAoConcluir } from '../widgets/entrar_ao_concluir';
 import { EnvioFormulario } from '../widgets/envio_formulario';
 import { Formulario, useChaveFormulario } from '../widgets/formulario';
 import { FundoAcesso, TituloAcesso } from '../widgets/fundo_acesso';
@@ -48,22 +46,14 @@ export function NovaSenhaScreen({ token }: NovaSenhaScreenProps) {
 }
 
 function FormNovaSenha({ tokenSenha }: { tokenSenha: string }) {
-  const theme = useTheme();
   const navigator = useNavigator();
-  const aindaNaTela = usePageMounted();
   const conta = useWatch(ContaController);
-  const leitor = useRead(ContaController);
   const chave = useChaveFormulario();
+  const concluir = useEntrarAoConcluir(chave);
   const senha = useState('');
   const repeticao = useState('');
 
-  const _salvar = async () => {
-    if (conta.enviando || !chave.validar()) return;
-    const ok = await leitor.redefinirSenha(tokenSenha, senha[0]);
-    if (!aindaNaTela()) return;
-    if (ok) seguirDepoisDeEntrar(navigator);
-    else alerta(theme, leitor.erro ?? '', theme.palette.error.main);
-  };
+  const _salvar = () => concluir((c) => c.redefinirSenha(tokenSenha, senha[0]));
 
   return (
     <Formulario chave={chave} aoEnviar={() => void _salvar()}>
