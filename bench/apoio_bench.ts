@@ -1,7 +1,7 @@
 // What the browser benchmarks share: the built client and the real service on a temporary data folder,
 // Debian's Chromium, accounts signed in through the API, a phone page with a stored session, the
 // frame intervals of a fling; the figures' median and percentiles (from estatistica).
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -126,38 +126,135 @@ interface EventoDoTraco {
   args?: { name?: string };
 }
 
+/** What a main-thread task spent its time on, ms (each nested event's own time counted once, in its kind). */
+export interface Tarefa {
+  ms: number;
+  /** The page's JavaScript: event handlers, timers, frame and idle callbacks, microtasks (React's work). */
+  script: number;
+  /** Style recalculation and layout (the page's DOM changes cause them; the browser does them). */
+  estiloLayout: number;
+  /** Paint, layerization, compositing commit, image decoding. */
+  pintura: number;
+  /** Garbage collection. */
+  gc: number;
+  /** The rest: the task's own scheduling, input routing, observers' geometry, parsing. */
+  outro: number;
+}
+
+type Tipo = Exclude<keyof Tarefa, 'ms'>;
+
+const SCRIPT = new Set([
+  'FunctionCall',
+  'EvaluateScript',
+  'v8.compile',
+  'v8.compileModule',
+  'v8.evaluateModule',
+  'v8.callFunction',
+  'v8.run',
+  'V8.Execute',
+  'TimerFire',
+  'EventDispatch',
+  'FireAnimationFrame',
+  'FireIdleCallback',
+  'RunMicrotasks',
+  'XHRReadyStateChange',
+  'XHRLoad',
+]);
+const ESTILO_LAYOUT = new Set(['UpdateLayoutTree', 'RecalculateStyles', 'Layout', 'ParseAuthorStyleSheet', 'InvalidateLayout', 'ScheduleStyleRecalculation']);
+const PINTURA = new Set(['Paint', 'PrePaint', 'Layerize', 'UpdateLayer', 'CompositeLayers', 'Commit', 'PaintImage', 'Decode Image', 'ImageDecodeTask', 'RasterTask']);
+
+function tipoDe(nome: string): Tipo | undefined {
+  if (SCRIPT.has(nome)) return 'script';
+  if (ESTILO_LAYOUT.has(nome)) return 'estiloLayout';
+  if (PINTURA.has(nome)) return 'pintura';
+  if (/GC|Scavenge|Sweep|Mark[A-Z]|BlinkGC/.test(nome)) return 'gc';
+  return undefined;
+}
+
 /**
- * The renderer's main-thread tasks while `acao` runs, in ms, longest first: Chromium's top-level tasks on the
- * busiest renderer main thread of a trace (input handling, scripts, style, layout and paint of the page; the
- * compositor's own scrolling runs elsewhere). Under CPU throttling the lengths are the throttled ones.
+ * The renderer's main-thread tasks while `acao` runs, longest first: Chromium's top-level tasks on the busiest
+ * renderer main thread of a trace (input handling, scripts, style, layout and paint of the page; the
+ * compositor's own scrolling runs elsewhere), each split by what its time went to. Under CPU throttling the
+ * lengths are the throttled ones.
  */
-export async function tarefasDoFioPrincipal(navegador: Browser, acao: () => Promise<void>): Promise<number[]> {
-  await navegador.startTracing(undefined, { categories: ['toplevel', '__metadata'] });
+export async function tarefasDoFioPrincipal(navegador: Browser, acao: () => Promise<void>): Promise<Tarefa[]> {
+  await navegador.startTracing(undefined, { categories: ['toplevel', 'devtools.timeline', 'v8', 'v8.execute', 'blink.user_timing', '__metadata'] });
   let bruto: Buffer;
   try {
     await acao();
   } finally {
     bruto = await navegador.stopTracing();
   }
+  if (process.env.TRACO) writeFileSync(process.env.TRACO, bruto);
   const traco = JSON.parse(bruto.toString()) as { traceEvents?: EventoDoTraco[] } | EventoDoTraco[];
   const eventos = Array.isArray(traco) ? traco : (traco.traceEvents ?? []);
   const principais = new Set(eventos.filter((e) => e.ph === 'M' && e.name === 'thread_name' && e.args?.name === 'CrRendererMain').map((e) => `${e.pid}:${e.tid}`));
-  const porFio = new Map<string, { ts: number; dur: number }[]>();
+  const porFio = new Map<string, EventoDoTraco[]>();
   for (const e of eventos) {
     const fio = `${e.pid}:${e.tid}`;
-    if (e.ph !== 'X' || !e.dur || !/(^|::)RunTask$/.test(e.name) || !principais.has(fio)) continue;
+    if (e.ph !== 'X' || !e.dur || !principais.has(fio)) continue;
     if (!porFio.has(fio)) porFio.set(fio, []);
-    porFio.get(fio)!.push({ ts: e.ts, dur: e.dur });
+    porFio.get(fio)!.push(e);
   }
-  const total = (t: { dur: number }[]) => t.reduce((s, x) => s + x.dur, 0);
-  const tarefas = ([...porFio.values()].sort((a, b) => total(b) - total(a))[0] ?? []).sort((a, b) => a.ts - b.ts);
-  // Only the outermost of nested task events.
-  const externas: number[] = [];
-  let fim = -Infinity;
-  for (const t of tarefas) {
-    if (t.ts < fim) continue;
-    externas.push(t.dur / 1000);
-    fim = t.ts + t.dur;
+  const eTarefa = (e: EventoDoTraco) => /(^|::)RunTask$/.test(e.name);
+  const total = (t: EventoDoTraco[]) => t.filter(eTarefa).reduce((s, x) => s + x.dur!, 0);
+  // Outer events first at equal start, so nesting is by containment.
+  const doFio = ([...porFio.values()].sort((a, b) => total(b) - total(a))[0] ?? []).sort((a, b) => a.ts - b.ts || b.dur! - a.dur!);
+  const tarefas: Tarefa[] = [];
+  let atual: Tarefa | undefined;
+  let fimAtual = -Infinity;
+  // The open events inside the current task, with their kind and the time of their children.
+  let pilha: { fim: number; tipo: Tipo; filhos: number; dur: number }[] = [];
+  const fechar = (ate: number) => {
+    while (pilha.length && pilha[pilha.length - 1].fim <= ate) {
+      const e = pilha.pop()!;
+      atual![e.tipo] += (e.dur - e.filhos) / 1000;
+    }
+  };
+  const fecharTarefa = () => {
+    if (!atual) return;
+    fechar(Infinity);
+    atual.outro = Math.max(0, atual.ms - atual.script - atual.estiloLayout - atual.pintura - atual.gc);
+    tarefas.push(atual);
+    atual = undefined;
+  };
+  for (const e of doFio) {
+    if (e.ts >= fimAtual) {
+      fecharTarefa();
+      // Only the outermost of nested task events starts a task.
+      if (!eTarefa(e)) continue;
+      atual = { ms: e.dur! / 1000, script: 0, estiloLayout: 0, pintura: 0, gc: 0, outro: 0 };
+      fimAtual = e.ts + e.dur!;
+      pilha = [];
+      continue;
+    }
+    fechar(e.ts);
+    const fim = Math.min(e.ts + e.dur!, fimAtual);
+    const proprio = tipoDe(e.name);
+    // An event of no known kind (a nested task, a wrapper) lends its time to the kind around it.
+    const tipo = proprio ?? pilha[pilha.length - 1]?.tipo;
+    if (pilha.length) pilha[pilha.length - 1].filhos += proprio ? fim - e.ts : 0;
+    if (proprio) pilha.push({ fim, tipo: tipo!, filhos: 0, dur: fim - e.ts });
   }
-  return externas.sort((a, b) => b - a);
+  fecharTarefa();
+  return tarefas.sort((a, b) => b.ms - a.ms);
+}
+
+/** One line on a fling's long tasks: how many of each, over a frame's 16.7 ms, and the longest with what it spent. */
+export function resumoTarefas(porFling: Tarefa[][]): string[] {
+  const QUADRO = 16.7;
+  const conta = (f: (t: Tarefa) => number) => porFling.map((ts) => ts.filter((t) => f(t) > QUADRO).length).join(', ');
+  const ms = (v: number) => v.toFixed(0);
+  const linhas = [
+    `main-thread tasks over 16.7 ms per fling: ${conta((t) => t.ms)} (of ${porFling.map((t) => t.length).join(', ')}); longest ${porFling.map((t) => ms(t[0]?.ms ?? 0)).join(', ')} ms`,
+    `  of them with over 16.7 ms of the page's script: ${conta((t) => t.script)}; of script + style + layout: ${conta((t) => t.script + t.estiloLayout)}`,
+  ];
+  const todas = process.env.TAREFAS === '1';
+  for (const ts of porFling) {
+    for (const t of todas ? ts.filter((x) => x.ms > QUADRO) : ts.slice(0, 1))
+      linhas.push(
+        `  ${todas ? 'task' : 'longest'} ${ms(t.ms)} ms = script ${ms(t.script)} + style/layout ${ms(t.estiloLayout)} + paint ${ms(t.pintura)} + GC ${ms(t.gc)} + other ${ms(t.outro)}`,
+      );
+  }
+  return linhas;
 }

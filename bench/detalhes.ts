@@ -4,16 +4,19 @@
 // drawn group (its screen is painted when the reveal card shows). Also counts, per open,
 // the detail requests that start only after another one has been answered (a second
 // round trip), and the frame intervals and the page's main-thread tasks over 16.7 ms while
-// flinging through the 200 + 200 group.
+// flinging through the 200 + 200 group, each task split into the page's script, style and layout,
+// paint, GC and the rest (TAREFAS=1 prints every long one; TRACO=file keeps the trace).
 // Prints the median (and range) over RODADAS runs.
-// Run: npm run bench:details   (RODADAS=n, CPU=n, CHROMIUM_PATH; CLIENTE=folder measures a
+// Run: npm run bench:details   (RODADAS=n, CPU=n, CHROMIUM_PATH, SO_ROLAR=1; CLIENTE=folder measures a
 // client already built there, e.g. an earlier version's, instead of building this one)
 import type { Browser } from 'playwright-core';
-import { api, comBancada, LIMITES_ABERTOS, mediana, novoTelefone, quadrosAoRolar, tarefasDoFioPrincipal, type Sessao } from './apoio_bench';
+import { api, comBancada, LIMITES_ABERTOS, mediana, novoTelefone, quadrosAoRolar, resumoTarefas, tarefasDoFioPrincipal, type Sessao, type Tarefa } from './apoio_bench';
 
 const RODADAS = Number(process.env.RODADAS ?? 3);
 const CPU = Number(process.env.CPU ?? 4);
-const LATENCIAS = [0, 100];
+// SO_ROLAR=1: only the fling through 200 + 200 (while tuning it).
+const SO_ROLAR = process.env.SO_ROLAR === '1';
+const LATENCIAS = SO_ROLAR ? [0] : [0, 100];
 
 interface Caso {
   rotulo: string;
@@ -42,7 +45,7 @@ interface Medida {
   segundaRodada: number;
   quadros: number[];
   /** The page's main-thread tasks during the fling, ms. */
-  tarefas?: number[];
+  tarefas?: Tarefa[];
 }
 
 async function medir(navegador: Browser, url: string, dono: Sessao, caso: Caso, latencia: number): Promise<Medida> {
@@ -108,11 +111,12 @@ await comBancada('detalhes', LIMITES_ABERTOS, async ({ url, navegador, entrar })
   }
   await api(url, 'POST', `/grupos/${sorteado}/sortear`, {}, dono.token);
 
-  const casos: Caso[] = [
+  const todos: Caso[] = [
     { rotulo: '5 + 5', nome: 'Pequeno 5 + 5', pronto: 'Participantes (5)' },
     { rotulo: '200 + 200', nome: 'Grande 200 + 200', pronto: 'Participantes (200)', rolar: true },
     { rotulo: 'sorteado', nome: 'Amigos sorteados', pronto: 'Quem é meu amigo?' },
   ];
+  const casos = SO_ROLAR ? todos.filter((c) => c.rolar) : todos;
   console.log(`Group screen: tap → painted (Chromium, 390x844, CPU ${CPU}x, ${RODADAS} runs, median)`);
   for (const latencia of LATENCIAS) {
     const porCaso = new Map<string, number>();
@@ -130,12 +134,8 @@ await comBancada('detalhes', LIMITES_ABERTOS, async ({ url, navegador, entrar })
       if (quadros.length)
         console.log(`             scrolling: ${quadros.filter((q) => q > 16.7).length} of ${quadros.length} frame intervals over 16.7 ms, median ${mediana(quadros).toFixed(1)} ms`);
       const tarefas = medidas.filter((m) => m.tarefas).map((m) => m.tarefas!);
-      if (tarefas.length)
-        console.log(
-          `             main-thread tasks over 16.7 ms per fling: ${tarefas.map((t) => t.filter((d) => d > 16.7).length).join(', ')}` +
-            ` (of ${tarefas.map((t) => t.length).join(', ')}); longest ${tarefas.map((t) => (t[0] ?? 0).toFixed(0)).join(', ')} ms`,
-        );
+      if (tarefas.length) for (const l of resumoTarefas(tarefas)) console.log(`             ${l}`);
     }
-    console.log(`  +${String(latencia).padStart(3)} ms  200 + 200 ÷ 5 + 5: ${(porCaso.get('200 + 200')! / porCaso.get('5 + 5')!).toFixed(2)}×`);
+    if (!SO_ROLAR) console.log(`  +${String(latencia).padStart(3)} ms  200 + 200 ÷ 5 + 5: ${(porCaso.get('200 + 200')! / porCaso.get('5 + 5')!).toFixed(2)}×`);
   }
 });

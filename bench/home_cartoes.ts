@@ -1,7 +1,8 @@
 // Time for the home screen to show a user's group cards from the real service in
 // Chromium (phone viewport, CPU slowed CPU× — 4 by default), for 5 and for 500
 // groups, and the frame intervals and the page's main-thread tasks over 16.7 ms while flinging
-// through the 500 cards.
+// through the 500 cards, each task split into the page's script, style and layout, paint, GC and
+// the rest (TAREFAS=1 prints every long one; TRACO=file keeps the trace).
 // Prints per case the median (and range) over RODADAS runs of:
 //   home→cards   from the home screen's first drawing to the cards painted (all
 //                of them, or a longer list's first 40: it draws the rest as it scrolls)
@@ -10,7 +11,7 @@
 // Run: npm run bench:home   (RODADAS=n, CPU=n, CHROMIUM_PATH pick the browser; CLIENTE=folder measures a
 // client already built there instead of building this one)
 import type { Browser } from 'playwright-core';
-import { api, comBancada, LIMITES_ABERTOS, mediana, novoTelefone, percentil, quadrosAoRolar, tarefasDoFioPrincipal, type Sessao } from './apoio_bench';
+import { api, comBancada, LIMITES_ABERTOS, mediana, novoTelefone, percentil, quadrosAoRolar, resumoTarefas, tarefasDoFioPrincipal, type Sessao, type Tarefa } from './apoio_bench';
 
 const RODADAS = Number(process.env.RODADAS ?? 3);
 const CPU = Number(process.env.CPU ?? 4);
@@ -40,7 +41,7 @@ interface Medida {
   navCartoes: number;
   quadros?: number[];
   /** The page's main-thread tasks during the fling, ms. */
-  tarefas?: number[];
+  tarefas?: Tarefa[];
 }
 
 async function medir(navegador: Browser, url: string, sessao: Sessao, n: number, rolar: boolean): Promise<Medida> {
@@ -93,11 +94,7 @@ await comBancada('home', LIMITES_ABERTOS, async ({ url, navegador, entrar }) => 
       );
     }
     const tarefas = medidas.filter((m) => m.tarefas).map((m) => m.tarefas!);
-    if (tarefas.length)
-      console.log(
-        `  main-thread tasks over 16.7 ms per fling: ${tarefas.map((t) => t.filter((d) => d > 16.7).length).join(', ')}` +
-          ` (of ${tarefas.map((t) => t.length).join(', ')}); longest ${tarefas.map((t) => (t[0] ?? 0).toFixed(0)).join(', ')} ms`,
-      );
+    if (tarefas.length) for (const l of resumoTarefas(tarefas)) console.log(`  ${l}`);
   }
   console.log(`${Math.max(...CASOS)} ÷ ${Math.min(...CASOS)} groups, home→cards: ${(porCaso.get(Math.max(...CASOS))! / porCaso.get(Math.min(...CASOS))!).toFixed(2)}×`);
 });
