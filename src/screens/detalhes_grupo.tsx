@@ -16,6 +16,7 @@ import { ConfeteController } from '../widgets/confete/confete_controller';
 import { AppbarDetalhes } from '../widgets/detalhes_grupo/appbar_detalhes';
 import { CartaoInfoGrupo } from '../widgets/detalhes_grupo/cartao_info_grupo';
 import { CartaoConvitePendente } from '../widgets/detalhes_grupo/cartao_convite_pendente';
+import { EstilosLinhasGrupo } from '../widgets/detalhes_grupo/linhas_grupo';
 import { usePedidosDoGrupo } from '../widgets/detalhes_grupo/pedidos_participacao';
 import { SecaoListaBilhetes } from '../widgets/detalhes_grupo/secao_lista_bilhetes';
 import { SecaoParticipantes } from '../widgets/detalhes_grupo/secao_participantes';
@@ -278,6 +279,7 @@ export function DetalhesGrupo() {
   return (
     <ConfeteCelebration controller={confeteController} origem={ORIGEM_CONFETE} quantidade={95}>
       <Box sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: 'background.default' }}>
+        <EstilosLinhasGrupo />
         <AppbarDetalhes
           titulo={grupo ? grupo.nome : 'Grupo'}
           onVoltar={navigator.canPop ? () => navigator.pop() : undefined}

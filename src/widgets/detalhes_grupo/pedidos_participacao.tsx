@@ -1,13 +1,13 @@
 import { useEffect, type ReactNode } from 'react';
-import { Box, Button } from '@mui/material';
-import { alpha, useTheme } from '@mui/material/styles';
+import { Button } from '@mui/material';
+import { useTheme } from '@mui/material/styles';
 import { PedidosGrupoController } from '../../controllers/pedidos_grupo_controller';
 import type { PedidoModel } from '../../models/pedido_model';
 import { useNavigator, usePageMounted } from '../../platform/navigator';
 import { useWatch } from '../../platform/registry';
 import { alerta } from '../alerta';
 import { confirmar } from '../dialogs/dialog_confirmacao';
-import { EtiquetaLinha, IdentidadePessoa, tituloDe } from './secao_participantes';
+import { CLASSES_LINHA, EtiquetaLinha, IdentidadePessoa, tituloDe } from './linhas_grupo';
 
 /** A waiting request as a pending row of the participants section; Aceitar / Recusar for the creator. */
 export function LinhaPedido(props: {
@@ -19,24 +19,22 @@ export function LinhaPedido(props: {
 }) {
   const { pedido: p, ehCriador } = props;
   return (
-    <Box role="listitem" aria-label={`${tituloDe(p)}: pediu para participar`} sx={{ py: 1 }}>
-      <Box sx={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center', gap: 1.5 }}>
+    <div role="listitem" aria-label={`${tituloDe(p)}: pediu para participar`} className={CLASSES_LINHA.pedido}>
+      <div className={CLASSES_LINHA.linha}>
         <IdentidadePessoa pessoa={p} />
-        <EtiquetaLinha cor="secondary.main" fundo={(t) => alpha(t.palette.secondary.main, 0.12)} semQuebra>
-          Pediu para participar
-        </EtiquetaLinha>
-      </Box>
+        <EtiquetaLinha tom="pedido">Pediu para participar</EtiquetaLinha>
+      </div>
       {ehCriador ? (
-        <Box sx={{ display: 'flex', justifyContent: 'flex-end', gap: 1, mt: 0.5 }}>
+        <div className={CLASSES_LINHA.acoes}>
           <Button size="small" color="error" disabled={props.ocupado} onClick={() => props.onRecusar(p)}>
             Recusar
           </Button>
           <Button size="small" variant="contained" disableElevation disabled={props.ocupado} onClick={() => props.onAceitar(p)}>
             Aceitar
           </Button>
-        </Box>
+        </div>
       ) : null}
-    </Box>
+    </div>
   );
 }
 

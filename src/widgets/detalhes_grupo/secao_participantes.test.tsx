@@ -49,7 +49,7 @@ describe('SecaoParticipantes', () => {
   ])('nome "%s", email "%s": letter %s, title "%s", subtitle %s', (nome, email, letra, titulo, subtitulo) => {
     montar({ participantes: [new ParticipanteModel({ id: 5, usuarioId: 9, nome, email })], ehCriador: false });
     const linha = linhas()[0];
-    const textos = Array.from(linha.querySelectorAll('.MuiTypography-root, .MuiAvatar-root')).map((e) => e.textContent);
+    const textos = Array.from(linha.querySelectorAll('.linha-grupo__avatar, .linha-grupo__titulo, .linha-grupo__sub')).map((e) => e.textContent);
     expect(textos).toEqual(subtitulo === undefined ? [letra, titulo] : [letra, titulo, subtitulo]);
   });
 

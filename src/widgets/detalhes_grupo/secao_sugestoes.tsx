@@ -1,11 +1,11 @@
 import { Fragment } from 'react';
-import { Box, Button, Card, CardContent, Divider, Typography } from '@mui/material';
+import { Box, Button, Card, CardContent, Typography } from '@mui/material';
 import CardGiftcardIcon from '@mui/icons-material/CardGiftcard';
 import AddIcon from '@mui/icons-material/Add';
 import type { SugestaoModel } from '../../models/sugestao_model';
 import { JanelaDeLinhas } from '../janela_de_linhas';
-import { IconeCoracao } from '../icone_coracao';
 import { CabecalhoSecao } from '../cabecalho_secao';
+import { CLASSES_LINHA, CoracaoLinha, DivisoriaLinha } from './linhas_grupo';
 
 /** A row with its divider, until it is first measured (a text and an author line). */
 const ALTURA_LINHA = 57;
@@ -17,32 +17,19 @@ export interface SecaoSugestoesProps {
 
 function Entrada({ sugestao: s }: { sugestao: SugestaoModel }) {
   return (
-    <Box role="listitem" sx={{ display: 'flex', alignItems: 'flex-start', gap: 1.5, py: 1 }}>
-      <IconeCoracao />
-      <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Typography sx={{ fontWeight: 700, overflowWrap: 'anywhere' }}>{s.texto}</Typography>
-        {s.autor ? (
-          <Typography variant="caption" component="div" color="text.secondary" sx={{ fontWeight: 600 }}>
-            {s.autor}
-          </Typography>
-        ) : null}
-        {s.link ? (
-          // Shown, not opened: the entry has no tap action.
-          <Typography
-            variant="caption"
-            component="div"
-            color="primary"
-            sx={{ textDecoration: 'underline', overflowWrap: 'anywhere' }}
-          >
-            {s.link}
-          </Typography>
-        ) : null}
-      </Box>
-    </Box>
+    <div role="listitem" className={CLASSES_LINHA.topo}>
+      <CoracaoLinha />
+      <div className={CLASSES_LINHA.texto}>
+        <p className={CLASSES_LINHA.titulo}>{s.texto}</p>
+        {s.autor ? <div className={CLASSES_LINHA.autor}>{s.autor}</div> : null}
+        {/* Shown, not opened: the entry has no tap action. */}
+        {s.link ? <div className={CLASSES_LINHA.link}>{s.link}</div> : null}
+      </div>
+    </div>
   );
 }
 
-/** The group's gift suggestions and the way to add one. */
+/** The group's gift suggestions and the way to add one (rows styled by `EstilosLinhasGrupo`). */
 export function SecaoSugestoes({ sugestoes, onAdicionar }: SecaoSugestoesProps) {
   return (
     <Card component="section" aria-label="Sugestões">
@@ -69,7 +56,7 @@ export function SecaoSugestoes({ sugestoes, onAdicionar }: SecaoSugestoesProps) 
               alturaLinha={ALTURA_LINHA}
               linha={(i) => (
                 <Fragment key={`${sugestoes[i].id}-${i}`}>
-                  {i > 0 ? <Divider role="presentation" /> : null}
+                  {i > 0 ? <DivisoriaLinha /> : null}
                   <Entrada sugestao={sugestoes[i]} />
                 </Fragment>
               )}
