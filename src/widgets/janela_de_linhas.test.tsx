@@ -1,6 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, render, screen } from '@testing-library/react';
-import { JanelaDeLinhas, LIMITE_SEM_JANELA, LINHAS_POR_BLOCO } from './janela_de_linhas';
+import { FonteQuadrosContext } from '../platform/animation/fonte_quadros';
+import { FonteQuadrosManual } from '../platform/animation/fonte_quadros_manual';
+import { JanelaDeLinhas, LIMITE_SEM_JANELA, LINHAS_DE_ABERTURA, LINHAS_POR_BLOCO } from './janela_de_linhas';
 
 /** An IntersectionObserver the test drives: it tells a block it came near or went away. */
 class ObservadorFalso {
@@ -33,21 +35,31 @@ function avisar(bloco: number, perto: boolean, altura = 0) {
 
 const linhas = () => screen.queryAllByRole('listitem').map((l) => Number(l.textContent));
 
+let fonte: FonteQuadrosManual;
+const quadro = () => act(() => fonte.quadro(16));
+
+/** Places block `b` at `topo` px from the top of the page (the area's middle is at 0: jsdom lays nothing out). */
+function posicionar(b: number, topo: number) {
+  (ObservadorFalso.todos[b].alvo as HTMLElement).getBoundingClientRect = () => ({ top: topo, bottom: topo + 100 }) as DOMRect;
+}
+
 function montar(quantidade: number) {
   return render(
-    <div style={{ overflowY: 'auto' }} data-testid="area">
-      <div role="list">
-        <JanelaDeLinhas
-          quantidade={quantidade}
-          alturaLinha={50}
-          linha={(i) => (
-            <div role="listitem" key={i}>
-              {i}
-            </div>
-          )}
-        />
+    <FonteQuadrosContext.Provider value={fonte}>
+      <div style={{ overflowY: 'auto' }} data-testid="area">
+        <div role="list">
+          <JanelaDeLinhas
+            quantidade={quantidade}
+            alturaLinha={50}
+            linha={(i) => (
+              <div role="listitem" key={i}>
+                {i}
+              </div>
+            )}
+          />
+        </div>
       </div>
-    </div>,
+    </FonteQuadrosContext.Provider>,
   );
 }
 
@@ -56,6 +68,7 @@ const faixa = (de: number, ate: number) => Array.from({ length: ate - de }, (_, 
 describe('JanelaDeLinhas', () => {
   beforeEach(() => {
     ObservadorFalso.todos = [];
+    fonte = new FonteQuadrosManual();
     vi.stubGlobal('IntersectionObserver', ObservadorFalso);
   });
   afterEach(() => vi.unstubAllGlobals());
@@ -66,29 +79,64 @@ describe('JanelaDeLinhas', () => {
     expect(ObservadorFalso.todos).toHaveLength(0);
   });
 
-  it('draws a long list block by block as each comes near, leaving the space of its measured height when it goes', () => {
-    const n = 5 * LINHAS_POR_BLOCO - 7;
+  it('draws a long list block by block as each comes near, one block a frame, leaving the space of its measured height when it goes', () => {
+    const abertos = LINHAS_DE_ABERTURA / LINHAS_POR_BLOCO;
+    const n = LIMITE_SEM_JANELA + LINHAS_POR_BLOCO - 2;
+    const total = Math.ceil(n / LINHAS_POR_BLOCO);
     const { unmount } = montar(n);
-    // the first block at once; the others stand in with their estimated height
-    expect(linhas()).toEqual(faixa(0, LINHAS_POR_BLOCO));
+    // the first screen at once; the others stand in with their estimated height
+    expect(linhas()).toEqual(faixa(0, LINHAS_DE_ABERTURA));
     const blocos = ObservadorFalso.todos.map((o) => o.alvo as HTMLElement);
-    expect(blocos).toHaveLength(5);
-    expect(blocos.slice(1).map((b) => b.style.height)).toEqual([`${LINHAS_POR_BLOCO * 50}px`, `${LINHAS_POR_BLOCO * 50}px`, `${LINHAS_POR_BLOCO * 50}px`, `${(LINHAS_POR_BLOCO - 7) * 50}px`]);
+    expect(blocos).toHaveLength(total);
+    expect(blocos.slice(abertos).map((b) => b.style.height)).toEqual([
+      ...Array<string>(total - abertos - 1).fill(`${LINHAS_POR_BLOCO * 50}px`),
+      `${(LINHAS_POR_BLOCO - 2) * 50}px`,
+    ]);
     // each watched within one height of the area that scrolls it
     expect(ObservadorFalso.todos[0].opcoes).toMatchObject({ root: screen.getByTestId('area'), rootMargin: '100% 0px' });
 
-    avisar(3, true);
-    expect(linhas()).toEqual([...faixa(0, LINHAS_POR_BLOCO), ...faixa(3 * LINHAS_POR_BLOCO, 4 * LINHAS_POR_BLOCO)]);
+    // three blocks come near at once: drawn at the next frames, one a frame, the nearest to view first
+    const [b1, b2, b3] = [abertos, abertos + 1, abertos + 3];
+    [b1, b2, b3].forEach((b, k) => posicionar(b, [900, -200, 300][k]));
+    for (const b of [b1, b2, b3]) avisar(b, true);
+    const bloco = (b: number) => faixa(b * LINHAS_POR_BLOCO, Math.min(n, (b + 1) * LINHAS_POR_BLOCO));
+    expect(linhas()).toEqual(faixa(0, LINHAS_DE_ABERTURA));
+    quadro();
+    expect(linhas()).toEqual([...faixa(0, LINHAS_DE_ABERTURA), ...bloco(b2)]);
+    quadro();
+    expect(linhas()).toEqual([...faixa(0, LINHAS_DE_ABERTURA), ...bloco(b2), ...bloco(b3)]);
+    quadro();
+    expect(linhas()).toEqual([...faixa(0, LINHAS_DE_ABERTURA), ...bloco(b1), ...bloco(b2), ...bloco(b3)]);
+    expect(fonte.pendentes).toBe(0);
+
+    // one goes far: put away at the next frame, its space kept at its measured height
     avisar(0, false, 1234);
-    expect(linhas()).toEqual(faixa(3 * LINHAS_POR_BLOCO, 4 * LINHAS_POR_BLOCO));
+    expect(linhas()).toContain(0);
+    quadro();
+    expect(linhas()).not.toContain(0);
     expect(blocos[0].style.height).toBe('1234px');
     expect(blocos[0]).toHaveAttribute('aria-hidden', 'true');
+    // near again, then far again before the frame: nothing drawn
     avisar(0, true);
-    expect(linhas().slice(0, LINHAS_POR_BLOCO)).toEqual(faixa(0, LINHAS_POR_BLOCO));
+    avisar(0, false, 1234);
+    quadro();
+    expect(linhas()).not.toContain(0);
+    avisar(0, true);
+    quadro();
+    expect(linhas().slice(0, LINHAS_POR_BLOCO)).toEqual(bloco(0));
     expect(blocos[0].style.height).toBe('');
+    expect(blocos[0]).not.toHaveAttribute('aria-hidden');
+    // a drawn block that goes and comes back before the frame stays drawn
+    avisar(1, false, 500);
+    avisar(1, true);
+    quadro();
+    expect(linhas()).toEqual(expect.arrayContaining(bloco(1)));
 
+    // unmounted with a block waiting: the observers stop and the frame draws nothing
+    avisar(abertos + 2, true);
     unmount();
     expect(ObservadorFalso.todos.every((o) => o.desligado)).toBe(true);
+    expect(() => quadro()).not.toThrow();
   });
 
   it('draws every row where the browser has no IntersectionObserver', () => {

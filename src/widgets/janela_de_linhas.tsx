@@ -1,9 +1,15 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useFonteQuadros, type FonteQuadros } from '../platform/animation/fonte_quadros';
 
-/** Rows per block: a block is drawn or left out whole. */
-export const LINHAS_POR_BLOCO = 20;
+/**
+ * Rows per block: a block is drawn or left out whole. Small, so that drawing one (its script, then its style
+ * and layout in the next frame) fits in a frame on a slow phone.
+ */
+export const LINHAS_POR_BLOCO = 5;
 /** Lists up to this many rows (about two screens) are drawn whole. */
 export const LIMITE_SEM_JANELA = 40;
+/** Rows a long list draws at once when it first shows (about a screen); the blocks near them follow frame by frame. */
+export const LINHAS_DE_ABERTURA = 20;
 
 /** The nearest ancestor that scrolls vertically; the page's viewport when there is none. */
 export function areaDeRolagem(el: HTMLElement): HTMLElement | null {
@@ -14,38 +20,123 @@ export function areaDeRolagem(el: HTMLElement): HTMLElement | null {
   return null;
 }
 
+interface Espera {
+  /** How far the block is from the middle of what is visible: the nearest is drawn first. */
+  distancia: () => number;
+  aplicar: () => void;
+}
+
+/**
+ * The blocks waiting to be drawn or put away, shared by every list on one frame source: each frame puts away
+ * the blocks that went far and draws the one waiting block nearest to view, so a fling through hundreds of rows
+ * never draws more than a block's rows in one frame.
+ */
+class FilaDeBlocos {
+  private readonly desenhar = new Map<object, Espera>();
+  private readonly guardar = new Map<object, () => void>();
+  private pedido: number | undefined;
+
+  constructor(private readonly fonte: FonteQuadros) {}
+
+  querDesenhar(bloco: object, espera: Espera) {
+    this.guardar.delete(bloco);
+    this.desenhar.set(bloco, espera);
+    this.agendar();
+  }
+
+  querGuardar(bloco: object, aplicar: () => void) {
+    this.desenhar.delete(bloco);
+    this.guardar.set(bloco, aplicar);
+    this.agendar();
+  }
+
+  esquecer(bloco: object) {
+    this.desenhar.delete(bloco);
+    this.guardar.delete(bloco);
+  }
+
+  private agendar() {
+    if (this.pedido === undefined) this.pedido = this.fonte.pedir(() => this.quadro());
+  }
+
+  private quadro() {
+    this.pedido = undefined;
+    const guardar = [...this.guardar.values()];
+    this.guardar.clear();
+    for (const aplicar of guardar) aplicar();
+    let escolhido: [object, Espera] | undefined;
+    let menor = Infinity;
+    for (const par of this.desenhar) {
+      const d = par[1].distancia();
+      if (d < menor) [menor, escolhido] = [d, par];
+    }
+    if (escolhido) {
+      this.desenhar.delete(escolhido[0]);
+      escolhido[1].aplicar();
+    }
+    if (this.desenhar.size > 0) this.agendar();
+  }
+}
+
+const filas = new WeakMap<FonteQuadros, FilaDeBlocos>();
+
+function filaDe(fonte: FonteQuadros): FilaDeBlocos {
+  let fila = filas.get(fonte);
+  if (!fila) filas.set(fonte, (fila = new FilaDeBlocos(fonte)));
+  return fila;
+}
+
 function Bloco({
   inicio,
   fim,
   linha,
   alturaLinha,
   aberto,
+  fila,
 }: {
   inicio: number;
   fim: number;
   linha: (indice: number) => ReactNode;
   alturaLinha: number;
   aberto: boolean;
+  fila: FilaDeBlocos;
 }) {
   const caixa = useRef<HTMLDivElement>(null);
   const [perto, setPerto] = useState(aberto);
+  // What the block draws or is about to (its state, ahead of the render), for the observer's callback.
+  const desenhado = useRef(aberto);
   // The drawn rows' height, kept for the stand-in while the block is away; estimated until first drawn.
   const altura = useRef((fim - inicio) * alturaLinha);
 
   useEffect(() => {
     const el = caixa.current!;
     const raiz = areaDeRolagem(el);
+    const eu = {};
+    const mudar = (v: boolean) => {
+      desenhado.current = v;
+      setPerto(v);
+    };
+    const distancia = () => {
+      const r = el.getBoundingClientRect();
+      const v = raiz ? raiz.getBoundingClientRect() : { top: 0, bottom: window.innerHeight };
+      return Math.abs(r.top + r.bottom - v.top - v.bottom) / 2;
+    };
     // One area's height above and below: rows are there before a fling reaches them.
     const observador = new IntersectionObserver(
       ([e]) => {
-        if (!e.isIntersecting && e.boundingClientRect.height > 0) altura.current = e.boundingClientRect.height;
-        setPerto(e.isIntersecting);
+        if (e.isIntersecting === desenhado.current) return fila.esquecer(eu);
+        if (e.isIntersecting) return fila.querDesenhar(eu, { distancia, aplicar: () => mudar(true) });
+        if (e.boundingClientRect.height > 0) altura.current = e.boundingClientRect.height;
+        fila.querGuardar(eu, () => mudar(false));
       },
       { root: raiz, rootMargin: '100% 0px' },
     );
     observador.observe(el);
-    return () => observador.disconnect();
-  }, []);
+    return () => {
+      observador.disconnect();
+      fila.esquecer(eu);
+    };
+  }, [fila]);
 
   const linhas: ReactNode[] = [];
   if (perto) for (let i = inicio; i < fim; i++) linhas.push(linha(i));
@@ -60,10 +151,12 @@ function Bloco({
 /**
  * The rows of a long list, drawn only near the visible part of the area that scrolls them (windowing by blocks
  * of rows): rows far away stand in as empty space of their height, so a list of hundreds costs about what a
- * screen of it costs to open and to scroll. Short lists, and browsers without IntersectionObserver, get every row.
+ * screen of it costs to open and to scroll. Blocks coming near are drawn one per frame (of the frame source),
+ * the nearest first. Short lists, and browsers without IntersectionObserver, get every row.
  * `linha(i)` draws row i with its key; `alturaLinha` estimates a row's height until its block is first drawn.
  */
 export function JanelaDeLinhas({ quantidade, linha, alturaLinha }: { quantidade: number; linha: (indice: number) => ReactNode; alturaLinha: number }) {
+  const fila = filaDe(useFonteQuadros());
   if (quantidade <= LIMITE_SEM_JANELA || typeof IntersectionObserver === 'undefined') {
     const todas: ReactNode[] = [];
     for (let i = 0; i < quantidade; i++) todas.push(linha(i));
@@ -72,7 +165,15 @@ export function JanelaDeLinhas({ quantidade, linha, alturaLinha }: { quantidade:
   const blocos: ReactNode[] = [];
   for (let inicio = 0, b = 0; inicio < quantidade; inicio += LINHAS_POR_BLOCO, b++)
     blocos.push(
-      <Bloco key={b} inicio={inicio} fim={Math.min(quantidade, inicio + LINHAS_POR_BLOCO)} linha={linha} alturaLinha={alturaLinha} aberto={b === 0} />,
+      <Bloco
+        key={b}
+        inicio={inicio}
+        fim={Math.min(quantidade, inicio + LINHAS_POR_BLOCO)}
+        linha={linha}
+        alturaLinha={alturaLinha}
+        aberto={inicio < LINHAS_DE_ABERTURA}
+        fila={fila}
+      />,
     );
   return <>{blocos}</>;
 }
