@@ -139,6 +139,25 @@ describe('JanelaDeLinhas', () => {
     expect(() => quadro()).not.toThrow();
   });
 
+  it('stands in with the row height first measured on screen, and keeps a measured block at its own', () => {
+    const n = LIMITE_SEM_JANELA + 2 * LINHAS_POR_BLOCO;
+    montar(n);
+    const blocos = ObservadorFalso.todos.map((o) => o.alvo as HTMLElement);
+    const ultimo = blocos.length - 1;
+    // block 0 is drawn; its first notice tells its height: 61 px a row, against the 50 estimated
+    avisar(0, true, 61 * LINHAS_POR_BLOCO);
+    expect(blocos[ultimo].style.height).toBe(`${61 * LINHAS_POR_BLOCO}px`);
+    // later measures do not move the blocks not yet drawn again
+    avisar(1, true, 70 * LINHAS_POR_BLOCO);
+    expect(blocos[ultimo].style.height).toBe(`${61 * LINHAS_POR_BLOCO}px`);
+    // a block drawn and put away keeps its own height
+    avisar(ultimo, true);
+    quadro();
+    avisar(ultimo, false, 333);
+    quadro();
+    expect(blocos[ultimo].style.height).toBe('333px');
+  });
+
   it('draws every row where the browser has no IntersectionObserver', () => {
     vi.stubGlobal('IntersectionObserver', undefined);
     montar(3 * LINHAS_POR_BLOCO);

@@ -93,6 +93,7 @@ function Bloco({
   alturaLinha,
   aberto,
   fila,
+  aoMedir,
 }: {
   inicio: number;
   fim: number;
@@ -100,13 +101,15 @@ function Bloco({
   alturaLinha: number;
   aberto: boolean;
   fila: FilaDeBlocos;
+  /** Told a drawn block's height per row (a stable function). */
+  aoMedir: (alturaLinha: number) => void;
 }) {
   const caixa = useRef<HTMLDivElement>(null);
   const [perto, setPerto] = useState(aberto);
   // What the block draws or is about to (its state, ahead of the render), for the observer's callback.
   const desenhado = useRef(aberto);
   // The drawn rows' height, kept for the stand-in while the block is away; estimated until first drawn.
-  const altura = useRef((fim - inicio) * alturaLinha);
+  const altura = useRef<number | undefined>(undefined);
 
   useEffect(() => {
     const el = caixa.current!;
@@ -124,7 +127,10 @@ function Bloco({
     // One area's height above and below: rows are there before a fling reaches them.
     const observador = new IntersectionObserver(
       ([e]) => {
-        if (e.isIntersecting === desenhado.current) return fila.esquecer(eu);
+        if (e.isIntersecting === desenhado.current) {
+          if (e.isIntersecting && e.boundingClientRect.height > 0) aoMedir(e.boundingClientRect.height / (fim - inicio));
+          return fila.esquecer(eu);
+        }
         if (e.isIntersecting) return fila.querDesenhar(eu, { distancia, aplicar: () => mudar(true) });
         if (e.boundingClientRect.height > 0) altura.current = e.boundingClientRect.height;
         fila.querGuardar(eu, () => mudar(false));
@@ -136,13 +142,13 @@ function Bloco({
       observador.disconnect();
       fila.esquecer(eu);
     };
-  }, [fila]);
+  }, [fila, inicio, fim, aoMedir]);
 
   const linhas: ReactNode[] = [];
   if (perto) for (let i = inicio; i < fim; i++) linhas.push(linha(i));
   return (
     // The same element drawn or standing in, so the observer follows it across both.
-    <div ref={caixa} style={perto ? undefined : { height: altura.current }} aria-hidden={perto ? undefined : true}>
+    <div ref={caixa} style={perto ? undefined : { height: altura.current ?? (fim - inicio) * alturaLinha }} aria-hidden={perto ? undefined : true}>
       {linhas}
     </div>
   );
@@ -157,6 +163,10 @@ function Bloco({
  */
 export function JanelaDeLinhas({ quantidade, linha, alturaLinha }: { quantidade: number; linha: (indice: number) => ReactNode; alturaLinha: number }) {
   const fila = filaDe(useFonteQuadros());
+  // A row's height as first measured on screen: blocks not yet drawn stand in with it, so drawing them moves
+  // nothing below (the estimate given is for before that).
+  const [medida, setMedida] = useState<number | undefined>(undefined);
+  const [aoMedir] = useState(() => (h: number) => setMedida((m) => m ?? h));
   if (quantidade <= LIMITE_SEM_JANELA || typeof IntersectionObserver === 'undefined') {
     const todas: ReactNode[] = [];
     for (let i = 0; i < quantidade; i++) todas.push(linha(i));
@@ -170,8 +180,9 @@ export function JanelaDeLinhas({ quantidade, linha, alturaLinha }: { quantidade:
         inicio={inicio}
         fim={Math.min(quantidade, inicio + LINHAS_POR_BLOCO)}
         linha={linha}
-        alturaLinha={alturaLinha}
+        alturaLinha={medida ?? alturaLinha}
         aberto={inicio < LINHAS_DE_ABERTURA}
+        aoMedir={aoMedir}
         fila={fila}
       />,
     );

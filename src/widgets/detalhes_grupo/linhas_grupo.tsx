@@ -22,7 +22,6 @@ function estilos(theme: Theme) {
     // 40 px, growing with its letter at large text sizes instead of cutting it: lh follows the line height,
     // which grows with the text size setting (em does not)
     [`.${C}__avatar`]: {
-      position: 'relative',
       display: 'flex',
       alignItems: 'center',
       justifyContent: 'center',
