@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { http, HttpResponse } from 'msw';
-import { CARTOES_POR_VEZ, HomeScreen } from './home_screen';
+import { CARTOES_DE_ABERTURA, CARTOES_POR_VEZ, HomeScreen } from './home_screen';
 import { AuthController } from '../controllers/auth_controller';
 import { GrupoController } from '../controllers/grupo_controller';
 import { UserModel } from '../models/user_model';
@@ -253,19 +253,20 @@ describe('HomeScreen with hundreds of groups', () => {
         disconnect() {}
       },
     );
-    const n = 2 * CARTOES_POR_VEZ + 7;
+    const n = CARTOES_DE_ABERTURA + CARTOES_POR_VEZ + 3;
     listaResponde(() => HttpResponse.json(envelope(Array.from({ length: n }, (_, i) => ({ id: i + 1, nome: `Grupo ${i + 1}` })))));
     await abrirHome();
     await screen.findByText('Grupo 1');
     const lista = screen.getByRole('list', { name: 'Grupos' });
     const cartoes = () => lista.querySelectorAll('li.cartao-lista-grupo').length;
-    expect(cartoes()).toBe(CARTOES_POR_VEZ);
+    expect(cartoes()).toBe(CARTOES_DE_ABERTURA);
     const espaco = () => (lista.lastElementChild as HTMLElement).style.height;
-    expect(espaco()).toBe(`${(n - CARTOES_POR_VEZ) * 88}px`);
+    expect(espaco()).toBe(`${(n - CARTOES_DE_ABERTURA) * 88}px`);
     act(() => avisos.at(-1)!(false));
-    expect(cartoes()).toBe(CARTOES_POR_VEZ);
+    expect(cartoes()).toBe(CARTOES_DE_ABERTURA);
     act(() => avisos.at(-1)!(true));
-    expect(cartoes()).toBe(2 * CARTOES_POR_VEZ);
+    expect(cartoes()).toBe(CARTOES_DE_ABERTURA + CARTOES_POR_VEZ);
+    expect(espaco()).toBe(`${(n - CARTOES_DE_ABERTURA - CARTOES_POR_VEZ) * 88}px`);
     act(() => avisos.at(-1)!(true));
     expect(cartoes()).toBe(n);
     expect(screen.getByText(`Grupo ${n}`)).toBeInTheDocument();

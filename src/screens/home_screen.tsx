@@ -95,8 +95,13 @@ function LinhaTitulo({ total }: { total: number }) {
   );
 }
 
-/** Cards drawn at first; more join by as many each time the list's end comes within a screen of view. */
-export const CARTOES_POR_VEZ = 40;
+/** Cards drawn at first (several screens). */
+export const CARTOES_DE_ABERTURA = 40;
+/**
+ * Cards that join each time the list's end is within a screen of view: few, so that drawing them fits in a frame
+ * on a slow phone; while the end stays near, more join at the next frame.
+ */
+export const CARTOES_POR_VEZ = 5;
 /** A card's height with its margins, for the space the cards not yet drawn hold. */
 const ALTURA_CARTAO = 88;
 
@@ -106,7 +111,7 @@ const ALTURA_CARTAO = 88;
  * every card at once).
  */
 function CartoesAosPoucos({ quantidade, cartao }: { quantidade: number; cartao: (indice: number) => ReactNode }) {
-  const [limite, setLimite] = useState(CARTOES_POR_VEZ);
+  const [limite, setLimite] = useState(CARTOES_DE_ABERTURA);
   const fim = useRef<HTMLLIElement>(null);
   const observa = typeof IntersectionObserver !== 'undefined';
   const desenhados = observa ? Math.min(quantidade, limite) : quantidade;
