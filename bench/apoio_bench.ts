@@ -123,12 +123,18 @@ interface EventoDoTraco {
   tid: number;
   ts: number;
   dur?: number;
+  tdur?: number;
   args?: { name?: string };
 }
 
 /** What a main-thread task spent its time on, ms (each nested event's own time counted once, in its kind). */
 export interface Tarefa {
   ms: number;
+  /**
+   * The main thread's own running time in the task (Chromium's thread time): apart from the time the machine
+   * gave other processes, so a busy machine does not lengthen it as it does `ms`.
+   */
+  cpu: number;
   /** The page's JavaScript: event handlers, timers, frame and idle callbacks, microtasks (React's work). */
   script: number;
   /** Style recalculation and layout (the page's DOM changes cause them; the browser does them). */
@@ -141,7 +147,7 @@ export interface Tarefa {
   outro: number;
 }
 
-type Tipo = Exclude<keyof Tarefa, 'ms'>;
+type Tipo = Exclude<keyof Tarefa, 'ms' | 'cpu'>;
 
 const SCRIPT = new Set([
   'FunctionCall',
@@ -223,7 +229,7 @@ export async function tarefasDoFioPrincipal(navegador: Browser, acao: () => Prom
       fecharTarefa();
       // Only the outermost of nested task events starts a task.
       if (!eTarefa(e)) continue;
-      atual = { ms: e.dur! / 1000, script: 0, estiloLayout: 0, pintura: 0, gc: 0, outro: 0 };
+      atual = { ms: e.dur! / 1000, cpu: (e.tdur ?? e.dur!) / 1000, script: 0, estiloLayout: 0, pintura: 0, gc: 0, outro: 0 };
       fimAtual = e.ts + e.dur!;
       pilha = [];
       continue;
@@ -248,6 +254,7 @@ export function resumoTarefas(porFling: Tarefa[][]): string[] {
   const linhas = [
     `main-thread tasks over 16.7 ms per fling: ${conta((t) => t.ms)} (of ${porFling.map((t) => t.length).join(', ')}); longest ${porFling.map((t) => ms(t[0]?.ms ?? 0)).join(', ')} ms`,
     `  of them with over 16.7 ms of the page's script: ${conta((t) => t.script)}; of script + style + layout: ${conta((t) => t.script + t.estiloLayout)}`,
+    `  tasks over 16.7 ms of the main thread's own running time (what a busy machine does not lengthen): ${conta((t) => t.cpu)}; longest ${porFling.map((ts) => ms(Math.max(0, ...ts.map((t) => t.cpu)))).join(', ')} ms`,
   ];
   const todas = process.env.TAREFAS === '1';
   for (const ts of porFling) {
