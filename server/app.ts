@@ -78,7 +78,7 @@ export async function construirApp(config: Config, opcoes: OpcoesApp = {}): Prom
   const registrar = opcoes.registrar ?? ((linha: string) => console.log(linha));
   const banco = opcoes.banco ?? (await abrirBancoDe(config));
   const app = Fastify({
-    logger: opcoesDoLog(config.nivelLog, opcoes.destinoLog),
+    ...opcoesDoLog(config.nivelLog, opcoes.destinoLog),
     bodyLimit: LIMITE_JSON,
     trustProxy: confiancaProxy(config.confiarProxy),
     routerOptions: { ignoreTrailingSlash: true, maxParamLength: 200 },

@@ -36,6 +36,53 @@ describe('the request log', () => {
     }
   });
 
+  it('writes the two lines of a request field for field as pino writes a line of the same request', async () => {
+    let log = '';
+    const destino = new Writable({
+      write(pedaco, _codificacao, feito) {
+        log += pedaco.toString();
+        feito();
+      },
+    });
+    // A line through the request's own logger is pino's: the request lines must carry the same fields around theirs.
+    const s = await iniciarServico(
+      { TAVRO_LOG_LEVEL: 'info' },
+      { destinoLog: destino, antesDasRotas: (app) => app.addHook('onResponse', async (request) => request.log.info({ extra: 1 }, 'pino')) },
+    );
+    try {
+      await s.pedir('GET', '/grupos?x=1', { token: 'x'.repeat(43) });
+      const linhas = log.trim().split('\n').map((l) => JSON.parse(l)).filter((l) => l.reqId);
+      const [entrada, pino, saida] = linhas;
+      expect(linhas.map((l) => l.msg)).toEqual(['incoming request', 'pino', 'request completed']);
+      expect(Object.keys(entrada)).toEqual(['level', 'time', 'pid', 'hostname', 'reqId', 'req', 'msg']);
+      expect(Object.keys(saida)).toEqual(['level', 'time', 'pid', 'hostname', 'reqId', 'res', 'responseTime', 'msg']);
+      for (const l of [entrada, saida]) expect({ ...l, req: undefined, res: undefined, responseTime: undefined, time: undefined, msg: undefined }).toEqual({ ...pino, extra: undefined, time: undefined, msg: undefined });
+      expect(entrada.req).toEqual({ method: 'GET', url: '/api/v1/grupos?x=1', host: 'localhost', remoteAddress: '127.0.0.1' });
+      expect(saida.res).toEqual({ statusCode: 401 });
+      expect(typeof saida.responseTime).toBe('number');
+      for (const l of linhas) expect(Math.abs(l.time - Date.now())).toBeLessThan(60_000);
+    } finally {
+      await s.fechar();
+    }
+  });
+
+  it('writes no request line below its level', async () => {
+    let log = '';
+    const destino = new Writable({
+      write(pedaco, _codificacao, feito) {
+        log += pedaco.toString();
+        feito();
+      },
+    });
+    const s = await iniciarServico({ TAVRO_LOG_LEVEL: 'warn' }, { destinoLog: destino });
+    try {
+      await s.pedir('GET', '/grupos');
+      expect(log).toBe('');
+    } finally {
+      await s.fechar();
+    }
+  });
+
   it('hides every secret key of a logged object, at any depth, and leaves the rest alone', () => {
     class Pedido {
       senha = 'fica: não é um objeto simples';

@@ -1,4 +1,6 @@
-import type { FastifyServerOptions } from 'fastify';
+import { LogController, type FastifyBaseLogger, type FastifyReply, type FastifyRequest, type FastifyServerOptions } from 'fastify';
+import { hostname } from 'node:os';
+import pino, { type Bindings, type ChildLoggerOptions, type DestinationStream, type Logger } from 'pino';
 
 const OCULTO = '[oculto]';
 
@@ -32,24 +34,124 @@ interface PedidoLogado {
   socket?: { remotePort?: number };
 }
 
+/** The request's own fields on its "incoming request" line. */
+function pedidoDoLog(req: PedidoLogado) {
+  return {
+    method: req.method,
+    url: urlSemSegredos(req.url),
+    host: req.hostname,
+    remoteAddress: req.ip,
+    remotePort: req.socket?.remotePort,
+  };
+}
+
+type Metodo = 'info' | 'error' | 'warn' | 'debug' | 'trace' | 'fatal';
+
+/**
+ * A request's logger, made by pino only when something logs through it: Fastify makes one per request, and a pino
+ * child built on every request cost more than most replies. The request lines themselves go by `ControleDoLog`.
+ */
+class RegistroDoPedido {
+  private proprio?: Logger;
+
+  private readonly pai: Logger;
+
+  constructor(
+    pai: FastifyBaseLogger,
+    private readonly ligacoes: Bindings,
+    private readonly opcoes: ChildLoggerOptions,
+  ) {
+    this.pai = pai as unknown as Logger;
+  }
+
+  private get real(): Logger {
+    return (this.proprio ??= this.pai.child(this.ligacoes, this.opcoes));
+  }
+
+  /** True while the request lines may be written by hand: pino's own logger for the request was never made. */
+  linhaDireta(): boolean {
+    return this.proprio === undefined && this.pai.isLevelEnabled('info');
+  }
+
+  get level(): string {
+    return this.real.level;
+  }
+
+  set level(nivel: string) {
+    this.real.level = nivel;
+  }
+
+  isLevelEnabled(nivel: string): boolean {
+    return this.proprio ? this.proprio.isLevelEnabled(nivel) : this.pai.isLevelEnabled(nivel);
+  }
+
+  child(ligacoes: Bindings, opcoes?: ChildLoggerOptions): FastifyBaseLogger {
+    return this.real.child(ligacoes, opcoes) as unknown as FastifyBaseLogger;
+  }
+
+  silent(): void {}
+}
+for (const metodo of ['info', 'error', 'warn', 'debug', 'trace', 'fatal'] as Metodo[]) {
+  Object.defineProperty(RegistroDoPedido.prototype, metodo, {
+    value(this: { real: Logger }, ...args: unknown[]) {
+      (this.real[metodo] as (...a: unknown[]) => void)(...args);
+    },
+  });
+}
+
+/**
+ * Writes Fastify's two lines per request ("incoming request", "request completed") as pino would, field for field,
+ * straight to the log's stream: pino's generic path (its child logger, formatter and serializers per line) was a
+ * third of a small reply's time. Anything else (an errored request, a request whose logger was used) goes by pino.
+ */
+class ControleDoLog extends LogController {
+  constructor(
+    private readonly saida: DestinationStream,
+    /** `,"pid":…,"hostname":…`: pino's base fields, as set in the logger's options. */
+    private readonly base: string,
+  ) {
+    super();
+  }
+
+  override incomingRequest(request: FastifyRequest, reply: FastifyReply): void {
+    const log = request.log as unknown as RegistroDoPedido;
+    if (!(log instanceof RegistroDoPedido) || !log.linhaDireta()) return super.incomingRequest(request, reply);
+    this.saida.write(
+      `{"level":30,"time":${Date.now()}${this.base},"reqId":${JSON.stringify(request.id)},"req":${JSON.stringify(pedidoDoLog(request))},"msg":"incoming request"}\n`,
+    );
+  }
+
+  override requestCompleted(erro: Error | null | undefined, request: FastifyRequest, reply: FastifyReply): void {
+    const log = reply.log as unknown as RegistroDoPedido;
+    if (erro || !(log instanceof RegistroDoPedido) || !log.linhaDireta()) return super.requestCompleted(erro, request, reply);
+    const tempo = reply.elapsedTime;
+    this.saida.write(
+      `{"level":30,"time":${Date.now()}${this.base},"reqId":${JSON.stringify(request.id)},"res":{"statusCode":${reply.statusCode}},"responseTime":${Number.isFinite(tempo) ? tempo : null},"msg":"request completed"}\n`,
+    );
+  }
+}
+
 /**
  * Fastify's pino logger: a line per request and reply, without the session token (no headers are logged),
  * invitation tokens (URLs are cleaned) or passwords (any `senha*` key of a logged object).
  */
-export function opcoesDoLog(nivel: string, destino?: NodeJS.WritableStream | string): FastifyServerOptions['logger'] {
+export function opcoesDoLog(
+  nivel: string,
+  destino?: NodeJS.WritableStream | string,
+): Pick<FastifyServerOptions, 'logger' | 'logController' | 'childLoggerFactory'> {
+  // A path or standard output is written by pino's own fast writer, as its `file` option would.
+  const saida: DestinationStream = typeof destino === 'string' || destino === undefined ? pino.destination(destino ?? 1) : destino;
+  const base = { pid: process.pid, hostname: hostname() };
   return {
-    level: nivel,
-    // A path is written by pino's own fast writer, as standard output is.
-    ...(typeof destino === 'string' ? { file: destino } : destino ? { stream: destino } : {}),
-    serializers: {
-      req: (req: PedidoLogado) => ({
-        method: req.method,
-        url: urlSemSegredos(req.url),
-        host: req.hostname,
-        remoteAddress: req.ip,
-        remotePort: req.socket?.remotePort,
-      }),
+    logger: {
+      level: nivel,
+      // pino's own base fields, named here so the request lines can write them too.
+      base,
+      stream: saida,
+      serializers: { req: pedidoDoLog },
+      formatters: { log: (objeto: Record<string, unknown>) => semSegredos(objeto) as Record<string, unknown> },
     },
-    formatters: { log: (objeto: Record<string, unknown>) => semSegredos(objeto) as Record<string, unknown> },
+    logController: new ControleDoLog(saida, `,"pid":${base.pid},"hostname":${JSON.stringify(base.hostname)}`),
+    childLoggerFactory: (pai, ligacoes, opcoes) => new RegistroDoPedido(pai, ligacoes, opcoes) as unknown as FastifyBaseLogger,
   };
 }
