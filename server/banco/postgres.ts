@@ -187,7 +187,7 @@ class TransacaoPostgres extends ConsultasEm implements Banco {
 const TRAVA_MIGRACOES = 7_264_331;
 
 /** Applies, in name order and under an advisory lock, the migrations not yet recorded. */
-export async function migrarPostgres(pool: pg.Pool, migracoes: readonly Migracao[] = lerMigracoes()): Promise<void> {
+export async function migrarPostgres(pool: pg.Pool, migracoes: readonly Migracao[] = lerMigracoes(undefined, 'postgres')): Promise<void> {
   const cliente = await pool.connect();
   try {
     await cliente.query('BEGIN');

@@ -159,7 +159,7 @@ class TransacaoSqlite implements Banco {
 }
 
 /** Applies, in name order, the migrations not yet recorded; a database made before the table counts as at 001. */
-export function migrar(db: Database.Database, migracoes: readonly Migracao[] = lerMigracoes()): void {
+export function migrar(db: Database.Database, migracoes: readonly Migracao[] = lerMigracoes(undefined, 'sqlite')): void {
   db.transaction(() => {
     db.exec('CREATE TABLE IF NOT EXISTS migracoes (nome TEXT PRIMARY KEY, aplicada_em TEXT NOT NULL)');
     const feitas = new Set((db.prepare('SELECT nome FROM migracoes').all() as { nome: string }[]).map((l) => l.nome));
