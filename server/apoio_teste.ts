@@ -113,7 +113,7 @@ export async function iniciarServico(
     destinoLog?: NodeJS.WritableStream;
     /** false: a request returns without waiting for the e-mails it queued. */
     esperarCorreio?: boolean;
-  } & Pick<OpcoesApp, 'limites' | 'vagasSenha' | 'relogio' | 'antesDasRotas'> = {},
+  } & Pick<OpcoesApp, 'limites' | 'vagasSenha' | 'relogio' | 'antesDasRotas' | 'cacheDeListas'> = {},
 ): Promise<ServicoTeste> {
   const pasta = mkdtempSync(join(tmpdir(), 'tavro-servico-'));
   const esquema = URL_POSTGRES_TESTE && ambiente.TAVRO_DATABASE_URL === undefined ? await esquemaDeTeste() : undefined;
@@ -144,6 +144,7 @@ export async function iniciarServico(
     vagasSenha: opcoes.vagasSenha,
     relogio: opcoes.relogio,
     antesDasRotas: opcoes.antesDasRotas,
+    cacheDeListas: opcoes.cacheDeListas,
   });
 
   const pedir: ServicoTeste['pedir'] = async (metodo, caminho, pedido = {}) => {

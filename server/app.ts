@@ -32,7 +32,8 @@ import { corpoVazioComoObjeto, opcoesDeValidacao } from './esquemas/validador';
 import { ENCERRANDO, rotasSaude } from './rotas/saude';
 import { rotasSorteio } from './rotas/sorteio';
 import { rotasSugestoes } from './rotas/sugestoes';
-import { usuarioDoToken } from './sessao';
+import { CacheDeListas } from './cache_de_listas';
+import { usuarioDoToken, usuarioEVersoes } from './sessao';
 
 export const LIMITE_JSON = 64 * 1024;
 
@@ -55,6 +56,8 @@ export interface OpcoesApp {
   relogio?: () => number;
   /** Runs on the new instance before any route is added (tests: hooks that see every route and reply). */
   antesDasRotas?: (app: FastifyInstance) => void;
+  /** false: every group list is built from the database (tests: the reply a kept list must equal). */
+  cacheDeListas?: boolean;
 }
 
 declare module 'fastify' {
@@ -126,6 +129,7 @@ export async function construirApp(config: Config, opcoes: OpcoesApp = {}): Prom
       vagasSenha: opcoes.vagasSenha ?? new VagasDeSenha(config.senhasEmParalelo),
       remetente,
       relogio,
+      cacheDeListas: opcoes.cacheDeListas === false ? null : new CacheDeListas(),
     };
 
     app.decorate('contasDemo', [] as ContaDemo[]);
@@ -172,8 +176,13 @@ export async function construirApp(config: Config, opcoes: OpcoesApp = {}): Prom
         await api.register(async (convites) => rotasConvites(convites, ctx));
         await api.register(async (protegidas) => {
           // Before the body is read: nobody uploads anything without a session.
+          // GET /grupos reads its list's versions in the session's own statement.
           protegidas.addHook('onRequest', async (request) => {
-            request.usuario = await usuarioDoToken(ctx, request);
+            if (request.routeOptions.config.versoesDaLista) {
+              const { usuario, versoes } = await usuarioEVersoes(ctx, request);
+              request.usuario = usuario;
+              request.versoesDaLista = versoes;
+            } else request.usuario = await usuarioDoToken(ctx, request);
           });
           await rotasGrupos(protegidas, ctx);
           await rotasParticipantes(protegidas, ctx);

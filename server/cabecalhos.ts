@@ -73,6 +73,17 @@ export async function cabecalhosDeSeguranca(app: FastifyInstance, config: Config
 }
 
 /**
+ * How API replies are compressed: br or gzip, from 1 KB, at the fastest levels (on the JSON of 20 groups brotli 1
+ * takes a third of brotli 4's time for 401 bytes instead of 339). The group list's kept replies are compressed alike.
+ */
+export const COMPRESSAO = {
+  codificacoes: ['br', 'gzip'] as const,
+  limiar: 1024,
+  brotli: { params: { [zlibConstants.BROTLI_PARAM_QUALITY]: 1 } },
+  gzip: { level: 1 },
+};
+
+/**
  * Inside the API's scope: cross-origin calls with bearer tokens and no cookies (the phone build), replies never
  * cached, and compressed (br or gzip, from 1 KB) when the client accepts it. Routes must be added after this.
  */
@@ -81,14 +92,13 @@ export async function cabecalhosDaApi(api: FastifyInstance): Promise<void> {
   api.addHook('onRoute', (rota) => {
     rota.decompress ??= false;
   });
-  // Replies up to 64 KB are compressed in place (a zlib stream costs more than the work on a small JSON), at the
-  // fastest levels: on the JSON of 20 groups brotli 1 takes a third of brotli 4's time for 401 bytes instead of 339.
+  // Replies up to 64 KB are compressed in place (a zlib stream costs more than the work on a small JSON).
   await api.register(compress, {
-    encodings: ['br', 'gzip'],
-    threshold: 1024,
+    encodings: [...COMPRESSAO.codificacoes],
+    threshold: COMPRESSAO.limiar,
     syncThreshold: 64 * 1024,
-    brotliOptions: { params: { [zlibConstants.BROTLI_PARAM_QUALITY]: 1 } },
-    zlibOptions: { level: 1 },
+    brotliOptions: COMPRESSAO.brotli,
+    zlibOptions: COMPRESSAO.gzip,
   });
   await api.register(cors, {
     origin: '*',

@@ -1,5 +1,6 @@
 import type { ArmazemFotos } from './armazenamento_fotos';
 import type { Banco } from './banco/banco';
+import type { CacheDeListas } from './cache_de_listas';
 import type { Config } from './config';
 import type { Correio, Registro } from './correio';
 import type { Limites, VagasDeSenha } from './limites';
@@ -23,10 +24,18 @@ export interface Contexto {
   remetente: Remetente;
   /** Milliseconds since the epoch: Date.now, or a test's clock. */
   relogio: () => number;
+  /** The group lists this instance keeps by their versions; null when every list is built (tests). */
+  cacheDeListas: CacheDeListas | null;
 }
 
 declare module 'fastify' {
   interface FastifyRequest {
     usuario: UsuarioLinha | null;
+    /** The versions of the user's group list, read with the session on routes that ask for them. */
+    versoesDaLista?: string;
+  }
+  interface FastifyContextConfig {
+    /** The session hook reads the user's group list versions too (`usuarioEVersoes`). */
+    versoesDaLista?: boolean;
   }
 }

@@ -32,6 +32,19 @@ export async function usuarioDoToken(ctx: Contexto, request: FastifyRequest): Pr
   return usuario;
 }
 
+/**
+ * As `usuarioDoToken`, and in the same statement the versions of the user's group list ("id:version" of each of his
+ * groups): the key his kept list must match.
+ */
+export async function usuarioEVersoes(ctx: Contexto, request: FastifyRequest): Promise<{ usuario: UsuarioLinha; versoes: string }> {
+  const token = tokenDaRequisicao(request);
+  if (!token) throw new ErroHttp(401, SESSAO_INVALIDA);
+  const linha = await ctx.repo.sessoes.usuarioEVersoes(ctx.banco, hashDoToken(token), Date.now());
+  if (!linha) throw new ErroHttp(401, SESSAO_INVALIDA);
+  const { versoes, ...usuario } = linha;
+  return { usuario, versoes: versoes ?? '' };
+}
+
 /** The signed-in user of a route behind the session hook. */
 export function usuarioDe(request: FastifyRequest): UsuarioLinha {
   if (!request.usuario) throw new ErroHttp(401, SESSAO_INVALIDA);

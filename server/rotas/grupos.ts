@@ -1,4 +1,5 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { codificacaoPedida, type CacheDeListas, type ListaPronta } from '../cache_de_listas';
 import { Type, type ProvedorDeTipos, type Static } from '../esquemas/tipo';
 import { agoraIso } from '../banco/banco';
 import type { Contexto } from '../contexto';
@@ -45,6 +46,21 @@ function dadosDoGrupo(campos: Campos, atual: DadosGrupo): DadosGrupo {
   return dados;
 }
 
+/** A kept list's bytes with the headers @fastify/compress gives the same reply (it passes an encoded body on). */
+function enviarLista(request: FastifyRequest, reply: FastifyReply, cache: CacheDeListas, lista: ListaPronta): Buffer {
+  const codificacao = codificacaoPedida(request.headers);
+  const bytes = cache.corpo(lista, codificacao);
+  void reply.code(200).type('application/json; charset=utf-8');
+  if (bytes !== lista.json) {
+    const vary = reply.getHeader('vary');
+    void reply
+      .header('vary', vary ? `${String(vary)}, accept-encoding` : 'accept-encoding')
+      .header('content-encoding', codificacao!)
+      .header('content-length', bytes.length);
+  }
+  return bytes;
+}
+
 const SEM_GRUPO: DadosGrupo = { nome: '', descricao: null, regras: null, valor_minimo: null, valor_maximo: null, data_sorteio: null };
 
 export async function rotasGrupos(app: FastifyInstance, ctx: Contexto): Promise<void> {
@@ -62,14 +78,37 @@ export async function rotasGrupos(app: FastifyInstance, ctx: Contexto): Promise<
       return id;
     });
 
-  api.get('/grupos', { schema: { response: respostas(Type.Array(GRUPO)) } }, async (request, reply) => {
-    const eu = usuarioDe(request);
-    const lista = await repo.grupos.doUsuario(banco, eu.id);
-    const links = await linksDaLista(ctx, eu.id, lista);
+  const montarLista = async (usuarioId: number) => {
+    const lista = await repo.grupos.doUsuario(banco, usuarioId);
+    const links = await linksDaLista(ctx, usuarioId, lista);
     const podem = await podemSortear(repo, banco, lista);
-    const grupos = lista.map((g) => grupoJson(g, links.get(g.id) ?? null, podem.get(g.id)));
-    return responder(reply, 200, grupos);
-  });
+    return lista.map((g) => grupoJson(g, links.get(g.id) ?? null, podem.get(g.id)));
+  };
+
+  // The list is built when the versions of the user's groups (read with his session) are not those of the reply this
+  // instance keeps for him, and sent as any reply; its JSON is kept as it leaves the serialiser, before the API's
+  // compression. A kept list is sent as bytes, compressed as the API's plugin would.
+  const aGuardar = new WeakMap<FastifyRequest, { usuarioId: number; versoes: string }>();
+  const guardarAoSair = (request: FastifyRequest, reply: FastifyReply, corpo: unknown, feito: (erro: null, corpo: unknown) => void) => {
+    const guardar = aGuardar.get(request);
+    if (guardar && ctx.cacheDeListas && reply.statusCode === 200 && typeof corpo === 'string') ctx.cacheDeListas.guardar(guardar.usuarioId, guardar.versoes, Buffer.from(corpo));
+    feito(null, corpo);
+  };
+  api.get(
+    '/grupos',
+    { schema: { response: respostas(Type.Array(GRUPO)) }, config: { versoesDaLista: true }, onSend: guardarAoSair },
+    async (request, reply) => {
+      const eu = usuarioDe(request);
+      const cache = ctx.cacheDeListas;
+      const versoes = request.versoesDaLista;
+      const guardada = cache && versoes !== undefined ? cache.ler(eu.id, versoes) : undefined;
+      // Bytes already serialised: the route's typed reply is for objects.
+      if (guardada) return (reply as FastifyReply).send(enviarLista(request, reply, cache!, guardada));
+      const grupos = await montarLista(eu.id);
+      if (cache && versoes !== undefined) aGuardar.set(request, { usuarioId: eu.id, versoes });
+      return responder(reply, 200, grupos);
+    },
+  );
 
   api.get('/grupos/:id', { schema: { params: PARAMS_GRUPO, response: respostas(GRUPO) } }, async (request, reply) => {
     const eu = usuarioDe(request);
