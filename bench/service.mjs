@@ -1,4 +1,5 @@
-// Requests per second and p99 latency of the service on 127.0.0.1, beside a bare Fastify route; then the
+// Requests per second and p99 latency of the service on 127.0.0.1, beside a bare Fastify route (GET /grupos with the
+// list kept by the instance, and built on every request by a second instance without kept lists); then the
 // DELETE of a drawn group of N participants, with the slowest reply another request got meanwhile.
 // Run: npm run bench:service (under scripts/servicos_teste.sh, for the rows of bench/instancias.mjs)   (BENCH_SEGUNDOS=5, BENCH_CONEXOES=10,
 // BENCH_GRUPOS_GRANDES=100,200, BENCH_GRUPO_FIXO=200 by default: a group holds at most MAXIMO_PARTICIPANTES people)
@@ -75,6 +76,11 @@ try {
     for (const email of [`a${i}@exemplo.test`, `b${i}@exemplo.test`]) await pedir(`${api}/grupos/${r.json.dados.id}/participantes`, 'POST', auth, { email });
   }
 
+  // The same service on the same database with no kept lists: every GET /grupos builds its list, as before.
+  const semCache = await construirApp(config, { registrar: () => undefined, correio, destinoLog: '/dev/null', cacheDeListas: false });
+  apps.push(semCache);
+  const apiSemCache = `${await semCache.listen({ port: 0, host: '127.0.0.1' })}/api/v1`;
+
   const nua = Fastify({ logger: false });
   apps.push(nua);
   nua.get('/ping', async () => ({ sucesso: true, dados: null, mensagem: 'ok' }));
@@ -88,6 +94,8 @@ try {
   linhas.push(lista);
   const listaGzip = await medir('GET /api/v1/grupos (20 grupos, aceita gzip/br)', { url: `${api}/grupos`, headers: { ...auth, 'accept-encoding': 'gzip, deflate, br' } });
   linhas.push(listaGzip);
+  const montada = await medir('GET /api/v1/grupos (20 grupos, montada a cada pedido: sem lista guardada)', { url: `${apiSemCache}/grupos`, headers: auth });
+  linhas.push(montada);
   const perfil = await medir('GET /api/v1/auth/perfil (a sessão: uma consulta)', { url: `${api}/auth/perfil`, headers: auth });
   linhas.push(perfil);
   const pilha = await medir('GET /api/v1/nada (404: só a pilha de plugins da API)', { url: `${api}/nada`, headers: auth });
@@ -103,10 +111,10 @@ try {
   console.table(linhas);
   const razao = (l) => (l['req/s'] / nuaLinha['req/s']).toFixed(2);
   const us = (l) => Math.round(1e6 / l['req/s']);
-  console.log(`GET /grupos ÷ rota pura: ${razao(lista)}× (sem compressão), ${razao(listaGzip)}× (aceitando gzip/br)`);
+  console.log(`GET /grupos ÷ rota pura: ${razao(lista)}× (sem compressão), ${razao(listaGzip)}× (aceitando gzip/br), ${razao(montada)}× (montada a cada pedido)`);
   console.log(
     `Tempo de processo por pedido (1/req/s, servidor e autocannon no mesmo processo): rota pura ${us(nuaLinha)} µs, ` +
-      `pilha da API ${us(pilha)} µs, sessão ${us(perfil)} µs, GET /grupos ${us(lista)} µs`,
+      `pilha da API ${us(pilha)} µs, sessão ${us(perfil)} µs, GET /grupos ${us(lista)} µs (montada a cada pedido ${us(montada)} µs)`,
   );
   // The list query alone, straight through the repository (its own connection to the same file).
   {
@@ -119,6 +127,13 @@ try {
       const t0 = performance.now();
       for (let i = 0; i < 3000; i++) await repo.grupos.doUsuario(banco, 1);
       console.log(`A consulta da lista sozinha (20 grupos): ${Math.round(((performance.now() - t0) / 3000) * 1000)} µs por chamada`);
+      // What a GET /grupos with a kept list asks the database: the session and the versions of the user's groups.
+      const { hashDoToken } = await import('../server/segredos.ts');
+      const hash = hashDoToken(token);
+      for (let i = 0; i < 300; i++) await repo.sessoes.usuarioEVersoes(banco, hash, Date.now());
+      const t1 = performance.now();
+      for (let i = 0; i < 3000; i++) await repo.sessoes.usuarioEVersoes(banco, hash, Date.now());
+      console.log(`A sessão com as versões da lista (uma consulta, 20 grupos): ${Math.round(((performance.now() - t1) / 3000) * 1000)} µs por chamada`);
       await banco.fechar();
     }
   }
