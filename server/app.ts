@@ -71,6 +71,33 @@ declare module 'fastify' {
   }
 }
 
+/**
+ * @fastify/multipart with its parser and request methods, without its onRequest and onResponse hooks: they only clean
+ * up files saved to disk by saveRequestFiles, which the service never calls (a photo is read into memory through
+ * parts()), and cost two promises and a listener on every request of the service.
+ */
+function semGanchosDeDisco(plugin: typeof multipart): typeof multipart {
+  const semGanchos = (instancia: FastifyInstance, opcoes: Parameters<typeof multipart>[1], feito: (erro?: Error) => void) => {
+    const addHook = instancia.addHook;
+    const soOsOutros = function (this: FastifyInstance, nome: string, ...resto: unknown[]) {
+      return nome === 'onRequest' || nome === 'onResponse' ? this : (addHook as (...a: unknown[]) => FastifyInstance).call(this, nome, ...resto);
+    };
+    instancia.addHook = soOsOutros as FastifyInstance['addHook'];
+    const fim = (erro?: Error) => {
+      instancia.addHook = addHook;
+      feito(erro);
+    };
+    try {
+      (plugin as unknown as (i: FastifyInstance, o: unknown, f: (erro?: Error) => void) => void)(instancia, opcoes, fim);
+    } catch (e) {
+      fim(e as Error);
+    }
+  };
+  // As fastify-plugin marks the plugin: its parser and decorations belong to the app, not to a scope of their own.
+  Object.assign(semGanchos, { [Symbol.for('skip-override')]: true, [Symbol.for('fastify.display-name')]: '@fastify/multipart' });
+  return semGanchos as unknown as typeof multipart;
+}
+
 /** A hop count trusts that many proxies nearest to us: the address before them is the client's. */
 function confiancaProxy(c: Config['confiarProxy']): boolean | string[] | ((endereco: string, salto: number) => boolean) {
   return typeof c === 'number' ? (_endereco, salto) => salto < c : c;
@@ -144,7 +171,7 @@ export async function construirApp(config: Config, opcoes: OpcoesApp = {}): Prom
       if (typeof corpo === 'string' && corpo.trim() === '') return feito(null, undefined);
       jsonPadrao(request, corpo as string, feito);
     });
-    await app.register(multipart, { limits: { fileSize: TAMANHO_MAXIMO_FOTO, files: 1 } });
+    await app.register(semGanchosDeDisco(multipart), { limits: { fileSize: TAMANHO_MAXIMO_FOTO, files: 1 } });
 
     instalarRespostaDeErro(app, registrar);
 
@@ -154,12 +181,15 @@ export async function construirApp(config: Config, opcoes: OpcoesApp = {}): Prom
     app.addHook('preClose', async () => {
       encerrando = true;
     });
-    app.addHook('onRequest', async (_request, reply) => {
-      if (encerrando) return reply.code(503).header('connection', 'close').send(envelope(false, null, ENCERRANDO));
+    // Hooks that run on every request take callbacks: an async hook costs a promise and a turn of the queue.
+    app.addHook('onRequest', (_request, reply, feito) => {
+      if (encerrando) reply.code(503).header('connection', 'close').send(envelope(false, null, ENCERRANDO));
+      else feito();
     });
     // A reply finished while closing ends its connection too, or a kept-alive client would hold the close open.
-    app.addHook('onSend', async (_request, reply) => {
+    app.addHook('onSend', (_request, reply, corpo, feito) => {
       if (encerrando) void reply.header('connection', 'close');
+      feito(null, corpo);
     });
 
     await cabecalhosDeSeguranca(app, config);

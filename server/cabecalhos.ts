@@ -109,7 +109,8 @@ export async function cabecalhosDaApi(api: FastifyInstance): Promise<void> {
     // Preflights without Origin are answered too, as before.
     strictPreflight: false,
   });
-  api.addHook('onRequest', async (_request, reply) => {
+  api.addHook('onRequest', (_request, reply, feito) => {
     reply.header('Cache-Control', 'no-store');
+    feito();
   });
 }

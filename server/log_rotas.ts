@@ -11,7 +11,11 @@ const CHAVE_SECRETA = /^(senha.*|authorization|cookie|set-cookie|token.*)$/i;
  * The invitation token of "/convites/<token>/…" addresses leaves the logged URL, and so does the entry or item
  * of "/lista/<id>": after the draw only a list's owner and his giver read it, so the pair would show in the log.
  */
+const TEM_SEGREDO = /\/(convites|lista)\//i;
+
 export function urlSemSegredos(url: string): string {
+  // Most addresses carry neither: one test instead of two replacements on every logged request.
+  if (!TEM_SEGREDO.test(url)) return url;
   return url.replace(/(\/convites\/)[^/?#]+/gi, `$1${OCULTO}`).replace(/(\/lista\/)[^/?#]+/gi, `$1${OCULTO}`);
 }
 

@@ -177,7 +177,8 @@ export function lerComEsquema<T extends Esquema>(esquema: T, dado: unknown): Sta
 
 /** No body (or JSON null) is an empty object, as the service has always read it; a form is read by its route. */
 export function corpoVazioComoObjeto(app: FastifyInstance): void {
-  app.addHook('preValidation', async (request) => {
+  app.addHook('preValidation', (request, _reply, feito) => {
     if (request.body === undefined || request.body === null) request.body = {};
+    feito();
   });
 }
