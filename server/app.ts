@@ -206,7 +206,7 @@ export async function construirApp(config: Config, opcoes: OpcoesApp = {}): Prom
         await api.register(async (convites) => rotasConvites(convites, ctx));
         await api.register(async (protegidas) => {
           // Before the body is read: nobody uploads anything without a session.
-          // GET /grupos reads its list's versions in the session's own statement.
+          // GET /grupos reads its list's version in the session's own statement.
           protegidas.addHook('onRequest', async (request) => {
             if (request.routeOptions.config.versoesDaLista) {
               const { usuario, versoes } = await usuarioEVersoes(ctx, request);

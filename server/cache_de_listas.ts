@@ -34,7 +34,7 @@ export interface ListaPronta {
 /**
  * The group lists this instance sent last, one per user, kept while the database's versions of the user's groups
  * are the ones each was made at: any change to what a list shows changes a version in the same transaction (the
- * triggers of migration 070), whichever instance or command made it, so a list kept here is never served stale.
+ * triggers of migrations 070 and 071), whichever instance or command made it, so a list kept here is never served stale.
  * Bounded by users and bytes; the least recently read goes first.
  */
 export class CacheDeListas {

@@ -31,11 +31,11 @@ export interface Contexto {
 declare module 'fastify' {
   interface FastifyRequest {
     usuario: UsuarioLinha | null;
-    /** The versions of the user's group list, read with the session on routes that ask for them. */
+    /** The version of the user's group list, read with the session on routes that ask for it. */
     versoesDaLista?: string;
   }
   interface FastifyContextConfig {
-    /** The session hook reads the user's group list versions too (`usuarioEVersoes`). */
+    /** The session hook reads the user's group list version too (`usuarioEVersoes`). */
     versoesDaLista?: boolean;
   }
 }

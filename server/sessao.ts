@@ -32,17 +32,14 @@ export async function usuarioDoToken(ctx: Contexto, request: FastifyRequest): Pr
   return usuario;
 }
 
-/**
- * As `usuarioDoToken`, and in the same statement the versions of the user's group list ("id:version" of each of his
- * groups): the key his kept list must match.
- */
+/** As `usuarioDoToken`, and in the same statement the version of the user's group list: the key his kept list must match. */
 export async function usuarioEVersoes(ctx: Contexto, request: FastifyRequest): Promise<{ usuario: UsuarioLinha; versoes: string }> {
   const token = tokenDaRequisicao(request);
   if (!token) throw new ErroHttp(401, SESSAO_INVALIDA);
   const linha = await ctx.repo.sessoes.usuarioEVersoes(ctx.banco, hashDoToken(token), Date.now());
   if (!linha) throw new ErroHttp(401, SESSAO_INVALIDA);
-  const { versoes, ...usuario } = linha;
-  return { usuario, versoes: versoes ?? '' };
+  const { versao_lista: versao, ...usuario } = linha;
+  return { usuario, versoes: String(versao) };
 }
 
 /** The signed-in user of a route behind the session hook. */

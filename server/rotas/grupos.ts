@@ -85,7 +85,7 @@ export async function rotasGrupos(app: FastifyInstance, ctx: Contexto): Promise<
     return lista.map((g) => grupoJson(g, links.get(g.id) ?? null, podem.get(g.id)));
   };
 
-  // The list is built when the versions of the user's groups (read with his session) are not those of the reply this
+  // The list is built when the version of the user's list (read with his session) is not the one of the reply this
   // instance keeps for him, and sent as any reply; its JSON is kept as it leaves the serialiser, before the API's
   // compression. A kept list is sent as bytes, compressed as the API's plugin would.
   const aGuardar = new WeakMap<FastifyRequest, { usuarioId: number; versoes: string }>();
