@@ -84,12 +84,22 @@ try {
   const nua = Fastify({ logger: false });
   apps.push(nua);
   nua.get('/ping', async () => ({ sucesso: true, dados: null, mensagem: 'ok' }));
+  // The floor of a kept list: the same bytes and headers, from a bare route (no hooks, no session, no log).
+  const copia = await fetch(`${api}/grupos`, { headers: auth });
+  const bytesDaLista = Buffer.from(await copia.arrayBuffer());
+  const cabecalhosDaLista = Object.fromEntries([...copia.headers].filter(([k]) => !['date', 'connection', 'keep-alive', 'content-length', 'transfer-encoding'].includes(k)));
+  nua.get('/lista', async (_request, reply) => {
+    reply.headers(cabecalhosDaLista);
+    return bytesDaLista;
+  });
   const baseNua = await nua.listen({ port: 0, host: '127.0.0.1' });
 
   console.log(`${SEGUNDOS} s por caso, ${CONEXOES} conexões, Node ${process.version}, 127.0.0.1, registro ${config.nivelLog ?? 'desligado'}`);
   const linhas = [];
   const nuaLinha = await medir('Fastify puro GET /ping (referência)', { url: `${baseNua}/ping` });
   linhas.push(nuaLinha);
+  const piso = await medir('Fastify puro com os bytes e cabeçalhos de GET /grupos (o piso)', { url: `${baseNua}/lista` });
+  linhas.push(piso);
   const lista = await medir('GET /api/v1/grupos (20 grupos)', { url: `${api}/grupos`, headers: auth });
   linhas.push(lista);
   const listaGzip = await medir('GET /api/v1/grupos (20 grupos, aceita gzip/br)', { url: `${api}/grupos`, headers: { ...auth, 'accept-encoding': 'gzip, deflate, br' } });
@@ -111,10 +121,10 @@ try {
   console.table(linhas);
   const razao = (l) => (l['req/s'] / nuaLinha['req/s']).toFixed(2);
   const us = (l) => Math.round(1e6 / l['req/s']);
-  console.log(`GET /grupos ÷ rota pura: ${razao(lista)}× (sem compressão), ${razao(listaGzip)}× (aceitando gzip/br), ${razao(montada)}× (montada a cada pedido)`);
+  console.log(`GET /grupos ÷ rota pura: ${razao(lista)}× (sem compressão), ${razao(listaGzip)}× (aceitando gzip/br), ${razao(montada)}× (montada a cada pedido); o piso (mesma resposta, rota pura) ${razao(piso)}×`);
   console.log(
     `Tempo de processo por pedido (1/req/s, servidor e autocannon no mesmo processo): rota pura ${us(nuaLinha)} µs, ` +
-      `pilha da API ${us(pilha)} µs, sessão ${us(perfil)} µs, GET /grupos ${us(lista)} µs (montada a cada pedido ${us(montada)} µs)`,
+      `piso ${us(piso)} µs, pilha da API ${us(pilha)} µs, sessão ${us(perfil)} µs, GET /grupos ${us(lista)} µs (montada a cada pedido ${us(montada)} µs)`,
   );
   // The list query alone, straight through the repository (its own connection to the same file).
   {
@@ -127,13 +137,13 @@ try {
       const t0 = performance.now();
       for (let i = 0; i < 3000; i++) await repo.grupos.doUsuario(banco, 1);
       console.log(`A consulta da lista sozinha (20 grupos): ${Math.round(((performance.now() - t0) / 3000) * 1000)} µs por chamada`);
-      // What a GET /grupos with a kept list asks the database: the session and the versions of the user's groups.
+      // What a GET /grupos with a kept list asks the database: the session and the version of the user's list.
       const { hashDoToken } = await import('../server/segredos.ts');
       const hash = hashDoToken(token);
       for (let i = 0; i < 300; i++) await repo.sessoes.usuarioEVersoes(banco, hash, Date.now());
       const t1 = performance.now();
       for (let i = 0; i < 3000; i++) await repo.sessoes.usuarioEVersoes(banco, hash, Date.now());
-      console.log(`A sessão com as versões da lista (uma consulta, 20 grupos): ${Math.round(((performance.now() - t1) / 3000) * 1000)} µs por chamada`);
+      console.log(`A sessão com a versão da lista (uma consulta): ${Math.round(((performance.now() - t1) / 3000) * 1000)} µs por chamada`);
       await banco.fechar();
     }
   }
