@@ -1,5 +1,10 @@
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { Writable } from 'node:stream';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
+import { construirApp } from './app';
+import { carregarConfig } from './config';
 import { grupoCom, iniciarServico, tokenDoLink } from './apoio_teste';
 import { semSegredos, urlSemSegredos } from './log_rotas';
 
@@ -63,6 +68,29 @@ describe('the request log', () => {
       for (const l of linhas) expect(Math.abs(l.time - Date.now())).toBeLessThan(60_000);
     } finally {
       await s.fechar();
+    }
+  });
+
+  it('writes the lines of every request to a log file, gathered, without waiting for more requests', async () => {
+    const pasta = mkdtempSync(join(tmpdir(), 'tavro-log-'));
+    const arquivo = join(pasta, 'tavro.log');
+    const config = carregarConfig({ TAVRO_DATA_DIR: pasta, TAVRO_DEMO: '0', TAVRO_CLIENT_DIR: join(pasta, 'x'), TAVRO_LOG_LEVEL: 'info' });
+    const app = await construirApp(config, { registrar: () => undefined, correio: { enviar: async () => undefined }, destinoLog: arquivo });
+    try {
+      for (const url of ['/api/v1/saude', '/api/v1/nada']) await app.inject({ method: 'GET', url });
+      const linhas = () => {
+        try {
+          return readFileSync(arquivo, 'utf8').trim().split('\n').filter(Boolean).map((l) => JSON.parse(l));
+        } catch {
+          return [];
+        }
+      };
+      await vi.waitFor(() => expect(linhas().filter((l) => l.reqId).map((l) => [l.reqId, l.msg])).toEqual([
+        ['req-1', 'incoming request'], ['req-1', 'request completed'], ['req-2', 'incoming request'], ['req-2', 'request completed'],
+      ]), { timeout: 5000 });
+    } finally {
+      await app.close();
+      rmSync(pasta, { recursive: true, force: true });
     }
   });
 

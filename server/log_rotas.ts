@@ -135,6 +135,19 @@ class ControleDoLog extends LogController {
   }
 }
 
+const escritores = new Map<string | number, DestinationStream>();
+
+/**
+ * A path or standard output, written by pino's own writer: lines gather up to 4 KB and go out at least every 100 ms,
+ * one write for many requests instead of one per line (each a turn of the thread pool); pino writes what is left when
+ * the process exits. One writer per destination in the process, whatever the number of apps.
+ */
+function escritorDe(destino: string | number): DestinationStream {
+  let escritor = escritores.get(destino);
+  if (!escritor) escritores.set(destino, (escritor = pino.destination({ dest: destino, minLength: 4096, periodicFlush: 100 })));
+  return escritor;
+}
+
 /**
  * Fastify's pino logger: a line per request and reply, without the session token (no headers are logged),
  * invitation tokens (URLs are cleaned) or passwords (any `senha*` key of a logged object).
@@ -143,8 +156,7 @@ export function opcoesDoLog(
   nivel: string,
   destino?: NodeJS.WritableStream | string,
 ): Pick<FastifyServerOptions, 'logger' | 'logController' | 'childLoggerFactory'> {
-  // A path or standard output is written by pino's own fast writer, as its `file` option would.
-  const saida: DestinationStream = typeof destino === 'string' || destino === undefined ? pino.destination(destino ?? 1) : destino;
+  const saida: DestinationStream = typeof destino === 'string' || destino === undefined ? escritorDe(destino ?? 1) : destino;
   const base = { pid: process.pid, hostname: hostname() };
   return {
     logger: {
