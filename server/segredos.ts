@@ -1,4 +1,4 @@
-import { createHash, randomBytes, scrypt, scryptSync, timingSafeEqual, type ScryptOptions } from 'node:crypto';
+import { hash, randomBytes, scrypt, scryptSync, timingSafeEqual, type ScryptOptions } from 'node:crypto';
 
 const PARAMS = { N: 16384, r: 8, p: 1 };
 const TAMANHO = 32;
@@ -10,7 +10,8 @@ export function novoToken(): string {
 
 /** Tokens are stored only as this hash, so a copy of the database opens no session. */
 export function hashDoToken(token: string): string {
-  return createHash('sha256').update(token, 'utf8').digest('base64url');
+  // One call, no Hash object: it runs on every request with a session.
+  return hash('sha256', token, 'base64url');
 }
 
 function formatar(sal: Buffer, hash: Buffer): string {
