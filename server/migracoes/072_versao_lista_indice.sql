@@ -1,0 +1,1 @@
+-- PostgreSQL only (072_versao_lista_indice.postgres.sql): SQLite already finds these rows by their keys.
