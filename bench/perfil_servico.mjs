@@ -2,7 +2,8 @@
 // the heaviest functions by self time and by package. Run:
 //   node --import tsx bench/perfil_servico.mjs [grupos|perfil|nada|ping] [segundos]
 // (the request log at info written to /dev/null, as in bench/service.mjs; PERFIL_ACEITA=br asks for compression;
-// PERFIL_ARQUIVO=x.cpuprofile keeps the profile for Chromium's tools; PERFIL_SO_MEDIR=1 only times three rounds beside the bare route).
+// PERFIL_ARQUIVO=x.cpuprofile keeps the profile for Chromium's tools; PERFIL_SO_MEDIR=1 only times three rounds beside the bare route; PERFIL_INCLUSIVO=60 adds the
+// heaviest functions counting what they call).
 import autocannon from 'autocannon';
 import Fastify from 'fastify';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
@@ -108,8 +109,25 @@ const mostrar = (titulo, mapa, n) => {
   console.log(`\n${titulo} (µs por pedido, % do tempo)`);
   for (const [k, t] of [...mapa].sort((a, b) => b[1] - a[1]).slice(0, n)) console.log(`${(t / pedidos).toFixed(1).padStart(7)} ${((100 * t) / total).toFixed(1).padStart(5)}%  ${k}`);
 };
+// Inclusive time: each function once per sample that has it on its stack.
+const pai = new Map();
+for (const n of profile.nodes) for (const filho of n.children ?? []) pai.set(filho, n.id);
+const inclusivo = new Map();
+for (let i = 0; i < profile.samples.length; i++) {
+  const vistas = new Set();
+  for (let id = profile.samples[i]; id !== undefined; id = pai.get(id)) {
+    const { callFrame: f } = porId.get(id);
+    const arquivo = f.url.replace(/^file:\/\//, '');
+    const lugar = /node_modules\/((?:@[^/]+\/)?[^/]+)/.exec(arquivo)?.[1] ?? (arquivo.includes('/server/') ? arquivo.slice(arquivo.indexOf('/server/') + 1) : arquivo);
+    const chave = `${f.functionName || '(anônima)'} ${lugar}:${f.lineNumber + 1}`;
+    if (vistas.has(chave)) continue;
+    vistas.add(chave);
+    inclusivo.set(chave, (inclusivo.get(chave) ?? 0) + (intervalos[i] ?? 0));
+  }
+}
 mostrar('Por lugar', porLugar, 25);
 mostrar('Por função', porFuncao, 45);
+if (process.env.PERFIL_INCLUSIVO) mostrar('Por função, com o que ela chama', inclusivo, Number(process.env.PERFIL_INCLUSIVO));
 await app.close();
 await nua.close();
 rmSync(pasta, { recursive: true, force: true });
