@@ -135,16 +135,51 @@ class ControleDoLog extends LogController {
   }
 }
 
+/**
+ * Lines written in one turn of the event loop go out together, in order, in one write to pino's writer once the turn
+ * ends (a write per line cost a turn of the thread pool each); what is pending when the process exits is written
+ * then, before pino's writer empties itself.
+ */
+class EscritaEmLote {
+  private pendentes: string[] = [];
+  private agendada = false;
+
+  constructor(private readonly destino: ReturnType<typeof pino.destination>) {
+    process.once('exit', () => this.esvaziar(true));
+  }
+
+  write(linha: string): boolean {
+    this.pendentes.push(linha);
+    if (!this.agendada) {
+      this.agendada = true;
+      setImmediate(() => this.esvaziar(false));
+    }
+    return true;
+  }
+
+  private esvaziar(agora: boolean): void {
+    this.agendada = false;
+    if (this.pendentes.length > 0) {
+      const texto = this.pendentes.length === 1 ? this.pendentes[0] : this.pendentes.join('');
+      this.pendentes = [];
+      this.destino.write(texto);
+    }
+    if (agora) {
+      try {
+        this.destino.flushSync();
+      } catch {
+        // Nothing more can be done for the log while the process exits.
+      }
+    }
+  }
+}
+
 const escritores = new Map<string | number, DestinationStream>();
 
-/**
- * A path or standard output, written by pino's own writer: lines gather up to 4 KB and go out at least every 100 ms,
- * one write for many requests instead of one per line (each a turn of the thread pool); pino writes what is left when
- * the process exits. One writer per destination in the process, whatever the number of apps.
- */
+/** A path or standard output, written by pino's own writer in batches; one per destination in the process. */
 function escritorDe(destino: string | number): DestinationStream {
   let escritor = escritores.get(destino);
-  if (!escritor) escritores.set(destino, (escritor = pino.destination({ dest: destino, minLength: 4096, periodicFlush: 100 })));
+  if (!escritor) escritores.set(destino, (escritor = new EscritaEmLote(pino.destination({ dest: destino, minLength: 0 }))));
   return escritor;
 }
 
