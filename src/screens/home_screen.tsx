@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { memo, useEffect, useRef, useState, type ReactNode } from 'react';
 import { Box, Button, Chip, CircularProgress, Fab, Typography } from '@mui/material';
 import { alpha, useTheme } from '@mui/material/styles';
 import Add from '@mui/icons-material/Add';
@@ -105,6 +105,12 @@ export const CARTOES_POR_VEZ = 5;
 /** A card's height with its margins, for the space the cards not yet drawn hold. */
 const ALTURA_CARTAO = 88;
 
+const Lote = memo(function Lote({ inicio, fim, cartao }: { inicio: number; fim: number; cartao: (indice: number) => ReactNode }) {
+  const cartoes: ReactNode[] = [];
+  for (let i = inicio; i < fim; i++) cartoes.push(cartao(i));
+  return <>{cartoes}</>;
+});
+
 /**
  * A list of hundreds draws its first cards and the rest as the person scrolls towards them, so it opens about
  * as fast as a short one; the space of the cards not yet drawn stands at the end (without IntersectionObserver,
@@ -128,11 +134,16 @@ function CartoesAosPoucos({ quantidade, cartao }: { quantidade: number; cartao: 
     observador.observe(el);
     return () => observador.disconnect();
   }, [faltam, desenhados]);
-  const cartoes: ReactNode[] = [];
-  for (let i = 0; i < desenhados; i++) cartoes.push(cartao(i));
+  // The cards by the batches they joined in: a new batch draws only its own cards, not the hundreds before it.
+  const lotes: ReactNode[] = [];
+  for (let inicio = 0; inicio < desenhados; ) {
+    const fimLote = Math.min(desenhados, inicio === 0 ? CARTOES_DE_ABERTURA : inicio + CARTOES_POR_VEZ);
+    lotes.push(<Lote key={inicio} inicio={inicio} fim={fimLote} cartao={cartao} />);
+    inicio = fimLote;
+  }
   return (
     <>
-      {cartoes}
+      {lotes}
       {faltam > 0 ? <li ref={fim} aria-hidden style={{ listStyle: 'none', height: faltam * ALTURA_CARTAO }} /> : null}
     </>
   );
