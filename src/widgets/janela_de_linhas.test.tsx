@@ -27,9 +27,15 @@ class ObservadorFalso {
   }
 }
 
-function avisar(bloco: number, perto: boolean, altura = 0) {
+/** The observer of block `bloco` tells it came near or went away; `topo` places it that far below the area's middle. */
+function avisar(bloco: number, perto: boolean, altura = 0, topo = 0) {
   const o = ObservadorFalso.todos[bloco];
-  const entrada = { isIntersecting: perto, boundingClientRect: { height: altura }, target: o.alvo } as unknown as IntersectionObserverEntry;
+  const entrada = {
+    isIntersecting: perto,
+    boundingClientRect: { height: altura, top: topo, bottom: topo + altura },
+    rootBounds: { top: -400, bottom: 400 },
+    target: o.alvo,
+  } as unknown as IntersectionObserverEntry;
   act(() => o.avisar([entrada], o as unknown as IntersectionObserver));
 }
 
@@ -37,11 +43,6 @@ const linhas = () => screen.queryAllByRole('listitem').map((l) => Number(l.textC
 
 let fonte: FonteQuadrosManual;
 const quadro = () => act(() => fonte.quadro(16));
-
-/** Places block `b` at `topo` px from the top of the page (the area's middle is at 0: jsdom lays nothing out). */
-function posicionar(b: number, topo: number) {
-  (ObservadorFalso.todos[b].alvo as HTMLElement).getBoundingClientRect = () => ({ top: topo, bottom: topo + 100 }) as DOMRect;
-}
 
 function montar(quantidade: number) {
   return render(
@@ -97,8 +98,9 @@ describe('JanelaDeLinhas', () => {
 
     // three blocks come near at once: drawn at the next frames, one a frame, the nearest to view first
     const [b1, b2, b3] = [abertos, abertos + 1, abertos + 3];
-    [b1, b2, b3].forEach((b, k) => posicionar(b, [900, -200, 300][k]));
-    for (const b of [b1, b2, b3]) avisar(b, true);
+    avisar(b1, true, 100, 900);
+    avisar(b2, true, 100, -200);
+    avisar(b3, true, 100, 300);
     const bloco = (b: number) => faixa(b * LINHAS_POR_BLOCO, Math.min(n, (b + 1) * LINHAS_POR_BLOCO));
     expect(linhas()).toEqual(faixa(0, LINHAS_DE_ABERTURA));
     quadro();

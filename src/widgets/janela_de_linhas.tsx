@@ -5,7 +5,7 @@ import { useFonteQuadros, type FonteQuadros } from '../platform/animation/fonte_
  * Rows per block: a block is drawn or left out whole. Small, so that drawing one (its script, then its style
  * and layout in the next frame) fits in a frame on a slow phone.
  */
-export const LINHAS_POR_BLOCO = 5;
+export const LINHAS_POR_BLOCO = 4;
 /** Lists up to this many rows (about two screens) are drawn whole. */
 export const LIMITE_SEM_JANELA = 40;
 /** Rows a long list draws at once when it first shows (about a screen); the blocks near them follow frame by frame. */
@@ -22,8 +22,14 @@ export function areaDeRolagem(el: HTMLElement): HTMLElement | null {
 
 interface Espera {
   /** How far the block is from the middle of what is visible: the nearest is drawn first. */
-  distancia: () => number;
+  distancia: number;
   aplicar: () => void;
+}
+
+function distanciaDoMeio(e: IntersectionObserverEntry): number {
+  const r = e.boundingClientRect;
+  const v = e.rootBounds ?? { top: 0, bottom: window.innerHeight };
+  return Math.abs(r.top + r.bottom - v.top - v.bottom) / 2;
 }
 
 /**
@@ -67,7 +73,7 @@ class FilaDeBlocos {
     let escolhido: [object, Espera] | undefined;
     let menor = Infinity;
     for (const par of this.desenhar) {
-      const d = par[1].distancia();
+      const d = par[1].distancia;
       if (d < menor) [menor, escolhido] = [d, par];
     }
     if (escolhido) {
@@ -119,11 +125,6 @@ function Bloco({
       desenhado.current = v;
       setPerto(v);
     };
-    const distancia = () => {
-      const r = el.getBoundingClientRect();
-      const v = raiz ? raiz.getBoundingClientRect() : { top: 0, bottom: window.innerHeight };
-      return Math.abs(r.top + r.bottom - v.top - v.bottom) / 2;
-    };
     // One area's height above and below: rows are there before a fling reaches them.
     const observador = new IntersectionObserver(
       ([e]) => {
@@ -131,7 +132,8 @@ function Bloco({
           if (e.isIntersecting && e.boundingClientRect.height > 0) aoMedir(e.boundingClientRect.height / (fim - inicio));
           return fila.esquecer(eu);
         }
-        if (e.isIntersecting) return fila.querDesenhar(eu, { distancia, aplicar: () => mudar(true) });
+        // How far from the middle of the area it was when told (no layout asked for: the observer measured it).
+        if (e.isIntersecting) return fila.querDesenhar(eu, { distancia: distanciaDoMeio(e), aplicar: () => mudar(true) });
         if (e.boundingClientRect.height > 0) altura.current = e.boundingClientRect.height;
         fila.querGuardar(eu, () => mudar(false));
       },
