@@ -101,7 +101,7 @@ export const CARTOES_DE_ABERTURA = 40;
  * Cards that join each time the list's end is within a screen of view: few, so that drawing them fits in a frame
  * on a slow phone; while the end stays near, more join at the next frame.
  */
-export const CARTOES_POR_VEZ = 5;
+export const CARTOES_POR_VEZ = 4;
 /** A card's height with its margins, for the space the cards not yet drawn hold. */
 const ALTURA_CARTAO = 88;
 
