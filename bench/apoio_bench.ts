@@ -2,7 +2,7 @@
 // Debian's Chromium, accounts signed in through the API, a phone page with a stored session, the
 // frame intervals of a fling; the figures' median and percentiles (from estatistica).
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { availableParallelism, loadavg, tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium, devices, type Browser, type BrowserContext, type CDPSession, type Page } from 'playwright-core';
@@ -17,6 +17,13 @@ const RAIZ = resolve(fileURLToPath(new URL('..', import.meta.url)));
 export const LIMITES_ABERTOS = { TAVRO_LOGIN_LIMIT: '100000', TAVRO_LOGIN_IP_LIMIT: '100000', TAVRO_INVITE_LIMIT: '100000', TAVRO_INVITE_GROUP_LIMIT: '100000' };
 
 export { mediana, percentil } from './estatistica';
+
+/** The machine's load average (1, 5 and 15 minutes) and its processor count: figures from a busy machine read apart. */
+export function carga(): string {
+  return `load average ${loadavg()
+    .map((v) => v.toFixed(2))
+    .join(', ')} on ${availableParallelism()} processors`;
+}
 
 /** One JSON request to the service's API; a refusal ends the benchmark. */
 export async function api(url: string, metodo: string, caminho: string, corpo?: unknown, token?: string) {
@@ -127,7 +134,10 @@ interface EventoDoTraco {
   args?: { name?: string };
 }
 
-/** What a main-thread task spent its time on, ms (each nested event's own time counted once, in its kind). */
+/**
+ * A main-thread task: its length on the clock and its running time, split by what that time went to (each nested
+ * event's own running time counted once, in its kind), ms.
+ */
 export interface Tarefa {
   ms: number;
   /**
@@ -210,17 +220,17 @@ export async function tarefasDoFioPrincipal(navegador: Browser, acao: () => Prom
   let atual: Tarefa | undefined;
   let fimAtual = -Infinity;
   // The open events inside the current task, with their kind and the time of their children.
-  let pilha: { fim: number; tipo: Tipo; filhos: number; dur: number }[] = [];
+  let pilha: { fim: number; tipo: Tipo; filhos: number; cpu: number }[] = [];
   const fechar = (ate: number) => {
     while (pilha.length && pilha[pilha.length - 1].fim <= ate) {
       const e = pilha.pop()!;
-      atual![e.tipo] += (e.dur - e.filhos) / 1000;
+      atual![e.tipo] += Math.max(0, e.cpu - e.filhos) / 1000;
     }
   };
   const fecharTarefa = () => {
     if (!atual) return;
     fechar(Infinity);
-    atual.outro = Math.max(0, atual.ms - atual.script - atual.estiloLayout - atual.pintura - atual.gc);
+    atual.outro = Math.max(0, atual.cpu - atual.script - atual.estiloLayout - atual.pintura - atual.gc);
     tarefas.push(atual);
     atual = undefined;
   };
@@ -236,11 +246,12 @@ export async function tarefasDoFioPrincipal(navegador: Browser, acao: () => Prom
     }
     fechar(e.ts);
     const fim = Math.min(e.ts + e.dur!, fimAtual);
+    const cpu = e.tdur ?? fim - e.ts;
     const proprio = tipoDe(e.name);
     // An event of no known kind (a nested task, a wrapper) lends its time to the kind around it.
-    const tipo = proprio ?? pilha[pilha.length - 1]?.tipo;
-    if (pilha.length) pilha[pilha.length - 1].filhos += proprio ? fim - e.ts : 0;
-    if (proprio) pilha.push({ fim, tipo: tipo!, filhos: 0, dur: fim - e.ts });
+    if (!proprio) continue;
+    if (pilha.length) pilha[pilha.length - 1].filhos += cpu;
+    pilha.push({ fim, tipo: proprio, filhos: 0, cpu });
   }
   fecharTarefa();
   return tarefas.sort((a, b) => b.ms - a.ms);
@@ -251,16 +262,18 @@ export function resumoTarefas(porFling: Tarefa[][]): string[] {
   const QUADRO = 16.7;
   const conta = (f: (t: Tarefa) => number) => porFling.map((ts) => ts.filter((t) => f(t) > QUADRO).length).join(', ');
   const ms = (v: number) => v.toFixed(0);
+  const maisLonga = (ts: Tarefa[]) => ts.reduce<Tarefa | undefined>((a, t) => (a && a.cpu >= t.cpu ? a : t), undefined);
   const linhas = [
-    `main-thread tasks over 16.7 ms per fling: ${conta((t) => t.ms)} (of ${porFling.map((t) => t.length).join(', ')}); longest ${porFling.map((t) => ms(t[0]?.ms ?? 0)).join(', ')} ms`,
-    `  of them with over 16.7 ms of the page's script: ${conta((t) => t.script)}; of script + style + layout: ${conta((t) => t.script + t.estiloLayout)}`,
-    `  tasks over 16.7 ms of the main thread's own running time (what a busy machine does not lengthen): ${conta((t) => t.cpu)}; longest ${porFling.map((ts) => ms(Math.max(0, ...ts.map((t) => t.cpu)))).join(', ')} ms`,
+    `main-thread tasks over 16.7 ms per fling, on the clock: ${conta((t) => t.ms)} (of ${porFling.map((t) => t.length).join(', ')}); longest ${porFling.map((t) => ms(t[0]?.ms ?? 0)).join(', ')} ms`,
+    `  over 16.7 ms of the main thread's own running time (what a busy machine does not lengthen): ${conta((t) => t.cpu)}; longest ${porFling.map((ts) => ms(maisLonga(ts)?.cpu ?? 0)).join(', ')} ms`,
+    `  over 16.7 ms of the page's own script: ${conta((t) => t.script)}; of script + the style and layout it causes: ${conta((t) => t.script + t.estiloLayout)}; longest script ${porFling.map((ts) => ms(Math.max(0, ...ts.map((t) => t.script)))).join(', ')} ms`,
   ];
   const todas = process.env.TAREFAS === '1';
   for (const ts of porFling) {
-    for (const t of todas ? ts.filter((x) => x.ms > QUADRO) : ts.slice(0, 1))
+    const longa = maisLonga(ts);
+    for (const t of todas ? ts.filter((x) => x.cpu > QUADRO) : longa ? [longa] : [])
       linhas.push(
-        `  ${todas ? 'task' : 'longest'} ${ms(t.ms)} ms = script ${ms(t.script)} + style/layout ${ms(t.estiloLayout)} + paint ${ms(t.pintura)} + GC ${ms(t.gc)} + other ${ms(t.outro)}`,
+        `  ${todas ? 'task' : 'longest'} ${ms(t.cpu)} ms running = script ${ms(t.script)} + style/layout ${ms(t.estiloLayout)} + paint ${ms(t.pintura)} + GC ${ms(t.gc)} + other ${ms(t.outro)}`,
       );
   }
   return linhas;

@@ -10,7 +10,7 @@
 // Run: npm run bench:details   (RODADAS=n, CPU=n, CHROMIUM_PATH, SO_ROLAR=1; CLIENTE=folder measures a
 // client already built there, e.g. an earlier version's, instead of building this one)
 import type { Browser } from 'playwright-core';
-import { api, comBancada, LIMITES_ABERTOS, mediana, novoTelefone, quadrosAoRolar, resumoTarefas, tarefasDoFioPrincipal, type Sessao, type Tarefa } from './apoio_bench';
+import { api, comBancada, LIMITES_ABERTOS, mediana, novoTelefone, quadrosAoRolar, carga, resumoTarefas, tarefasDoFioPrincipal, type Sessao, type Tarefa } from './apoio_bench';
 
 const RODADAS = Number(process.env.RODADAS ?? 3);
 const CPU = Number(process.env.CPU ?? 4);
@@ -118,6 +118,7 @@ await comBancada('detalhes', LIMITES_ABERTOS, async ({ url, navegador, entrar })
   ];
   const casos = SO_ROLAR ? todos.filter((c) => c.rolar) : todos;
   console.log(`Group screen: tap → painted (Chromium, 390x844, CPU ${CPU}x, ${RODADAS} runs, median)`);
+  console.log(`At the start: ${carga()}`);
   for (const latencia of LATENCIAS) {
     const porCaso = new Map<string, number>();
     for (const caso of casos) {
@@ -138,4 +139,5 @@ await comBancada('detalhes', LIMITES_ABERTOS, async ({ url, navegador, entrar })
     }
     if (!SO_ROLAR) console.log(`  +${String(latencia).padStart(3)} ms  200 + 200 ÷ 5 + 5: ${(porCaso.get('200 + 200')! / porCaso.get('5 + 5')!).toFixed(2)}×`);
   }
+  console.log(`At the end: ${carga()}`);
 });

@@ -11,7 +11,7 @@
 // Run: npm run bench:home   (RODADAS=n, CPU=n, CHROMIUM_PATH pick the browser; CLIENTE=folder measures a
 // client already built there instead of building this one)
 import type { Browser } from 'playwright-core';
-import { api, comBancada, LIMITES_ABERTOS, mediana, novoTelefone, percentil, quadrosAoRolar, resumoTarefas, tarefasDoFioPrincipal, type Sessao, type Tarefa } from './apoio_bench';
+import { api, comBancada, LIMITES_ABERTOS, mediana, novoTelefone, percentil, quadrosAoRolar, carga, resumoTarefas, tarefasDoFioPrincipal, type Sessao, type Tarefa } from './apoio_bench';
 
 const RODADAS = Number(process.env.RODADAS ?? 3);
 const CPU = Number(process.env.CPU ?? 4);
@@ -71,6 +71,7 @@ async function medir(navegador: Browser, url: string, sessao: Sessao, n: number,
 
 await comBancada('home', LIMITES_ABERTOS, async ({ url, navegador, entrar }) => {
   console.log(`Home screen: cards from the service (Chromium, 390x844, CPU ${CPU}x, ${RODADAS} runs, median)`);
+  console.log(`At the start: ${carga()}`);
   const porCaso = new Map<number, number>();
   for (const n of CASOS) {
     const conta = { nome: `Bench ${n}`, email: `bench${n}@exemplo.com.br`, senha: `senha-bench-${n}-longa` };
@@ -97,4 +98,5 @@ await comBancada('home', LIMITES_ABERTOS, async ({ url, navegador, entrar }) => 
     if (tarefas.length) for (const l of resumoTarefas(tarefas)) console.log(`  ${l}`);
   }
   console.log(`${Math.max(...CASOS)} ÷ ${Math.min(...CASOS)} groups, home→cards: ${(porCaso.get(Math.max(...CASOS))! / porCaso.get(Math.min(...CASOS))!).toFixed(2)}×`);
+  console.log(`At the end: ${carga()}`);
 });
