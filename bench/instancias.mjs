@@ -9,7 +9,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import pg from 'pg';
 import { iniciarServicoLocal, portaLivre } from '../e2e/servico_local.ts';
-import { adicionarUsuario } from '../server/usuarios.ts';
+import { CONTA_DE_BENCH, adicionarContaDeBench } from './servico_de_bench.mjs';
 
 const SEGUNDOS = Number(process.env.BENCH_SEGUNDOS ?? 5);
 const CONEXOES = Number(process.env.BENCH_CONEXOES ?? 10);
@@ -39,8 +39,8 @@ function filho(args, env = {}) {
 }
 
 async function semear(url, lugar) {
-  const conta = { nome: 'Organizadora', email: 'bench@exemplo.test', senha: 'senha-do-benchmark' };
-  await adicionarUsuario(lugar, conta);
+  const conta = CONTA_DE_BENCH;
+  await adicionarContaDeBench(lugar);
   const pedir = async (metodo, caminho, corpo, token) => {
     const r = await fetch(`${url}api/v1${caminho}`, {
       method: metodo,

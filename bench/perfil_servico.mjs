@@ -11,24 +11,14 @@ import { Session } from 'node:inspector/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { construirApp } from '../server/app.ts';
-import { carregarConfig } from '../server/config.ts';
-import { adicionarUsuario } from '../server/usuarios.ts';
+import { CONTA_DE_BENCH, adicionarContaDeBench, configDeBench } from './servico_de_bench.mjs';
 
 const rota = process.argv[2] ?? 'grupos';
 const segundos = Number(process.argv[3] ?? 5);
 const pasta = mkdtempSync(join(tmpdir(), 'tavro-perfil-'));
-const config = carregarConfig({
-  TAVRO_DATA_DIR: pasta,
-  TAVRO_DEMO: '0',
-  TAVRO_LOGIN_LIMIT: '1000000000',
-  TAVRO_LOGIN_IP_LIMIT: '1000000000',
-  TAVRO_INVITE_LIMIT: '1000000000',
-  TAVRO_INVITE_GROUP_LIMIT: '1000000000',
-  TAVRO_CLIENT_DIR: join(pasta, 'sem-cliente'),
-  TAVRO_LOG_LEVEL: process.env.TAVRO_LOG_LEVEL ?? 'info',
-});
-const conta = { nome: 'Organizadora', email: 'bench@exemplo.test', senha: 'senha-do-benchmark' };
-await adicionarUsuario(pasta, conta);
+const config = configDeBench(pasta);
+const conta = CONTA_DE_BENCH;
+await adicionarContaDeBench(pasta);
 const app = await construirApp(config, { registrar: () => undefined, correio: { enviar: async () => undefined }, destinoLog: '/dev/null' });
 const base = await app.listen({ port: 0, host: '127.0.0.1' });
 const api = `${base}/api/v1`;

@@ -10,9 +10,8 @@ import { get as httpGet } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { construirApp } from '../server/app.ts';
-import { carregarConfig } from '../server/config.ts';
 import { MAXIMO_PARTICIPANTES } from '../server/dominio/participar.ts';
-import { adicionarUsuario } from '../server/usuarios.ts';
+import { CONTA_DE_BENCH, adicionarContaDeBench, configDeBench } from './servico_de_bench.mjs';
 
 const SEGUNDOS = Number(process.env.BENCH_SEGUNDOS ?? 5);
 const CONEXOES = Number(process.env.BENCH_CONEXOES ?? 10);
@@ -40,19 +39,9 @@ const pasta = mkdtempSync(join(tmpdir(), 'tavro-bench-'));
 const apps = [];
 try {
   // The request log is on as shipped (TAVRO_LOG_LEVEL, info by default), written to /dev/null by pino's own writer.
-  const config = carregarConfig({
-    TAVRO_DATA_DIR: pasta,
-    TAVRO_DEMO: '0',
-    TAVRO_LOGIN_LIMIT: '1000000000',
-    TAVRO_LOGIN_IP_LIMIT: '1000000000',
-    TAVRO_PASSWORD_CHECKS: '64',
-    TAVRO_INVITE_LIMIT: '1000000000',
-    TAVRO_INVITE_GROUP_LIMIT: '1000000000',
-    TAVRO_CLIENT_DIR: join(pasta, 'sem-cliente'),
-    TAVRO_LOG_LEVEL: process.env.TAVRO_LOG_LEVEL ?? 'info',
-  });
-  const conta = { nome: 'Organizadora', email: 'bench@exemplo.test', senha: 'senha-do-benchmark' };
-  await adicionarUsuario(pasta, conta);
+  const config = configDeBench(pasta);
+  const conta = CONTA_DE_BENCH;
+  await adicionarContaDeBench(pasta);
   const convites = [];
   const correio = { enviar: async (e) => void convites.push(new URL(e.links.aceitar.replace('#/', '')).searchParams.get('token')) };
   const app = await construirApp(config, { registrar: () => undefined, correio, destinoLog: '/dev/null' });

@@ -8,16 +8,27 @@ import { carregarConfig } from './config';
 import { grupoCom, iniciarServico, tokenDoLink } from './apoio_teste';
 import { semSegredos, urlSemSegredos } from './log_rotas';
 
+/** A log destination that keeps everything written to it. */
+function logColetado(): { destino: Writable; readonly texto: string } {
+  let texto = '';
+  const destino = new Writable({
+    write(pedaco, _codificacao, feito) {
+      texto += pedaco.toString();
+      feito();
+    },
+  });
+  return {
+    destino,
+    get texto() {
+      return texto;
+    },
+  };
+}
+
 describe('the request log', () => {
   it('logs a login, a session call and invitation answers without the password, the session token or the invitation tokens', async () => {
-    let log = '';
-    const destino = new Writable({
-      write(pedaco, _codificacao, feito) {
-        log += pedaco.toString();
-        feito();
-      },
-    });
-    const s = await iniciarServico({ TAVRO_LOG_LEVEL: 'info' }, { destinoLog: destino });
+    const coletado = logColetado();
+    const s = await iniciarServico({ TAVRO_LOG_LEVEL: 'info' }, { destinoLog: coletado.destino });
     try {
       const [ana, bia, caio] = await s.contas(['Ana', 'Bia', 'Caio']);
       const { id, tokenCriador } = await grupoCom(s, ana, [], [bia, caio]);
@@ -28,13 +39,13 @@ describe('the request log', () => {
       // A second answer fails: its line must not carry the token either.
       expect((await s.pedir('POST', `/convites/${conviteCaio}/aceitar`)).status).toBe(404);
 
-      const linhas = log.trim().split('\n').map((l) => JSON.parse(l));
+      const linhas = coletado.texto.trim().split('\n').map((l) => JSON.parse(l));
       const urls = linhas.map((l) => l.req?.url).filter(Boolean);
       expect(urls).toEqual(expect.arrayContaining(['/api/v1/auth/login', `/api/v1/grupos/${id}/responder-convite`, '/api/v1/convites/[oculto]/recusar']));
       expect(linhas.filter((l) => l.res?.statusCode === 404)).toHaveLength(1);
       const conviteBia = tokenDoLink(s.emails[0].links.aceitar);
       for (const segredo of [ana.senha, bia.senha, caio.senha, tokenCriador, tokenBia, conviteBia, conviteCaio]) {
-        expect(log).not.toContain(segredo);
+        expect(coletado.texto).not.toContain(segredo);
       }
     } finally {
       await s.fechar();
@@ -42,21 +53,15 @@ describe('the request log', () => {
   });
 
   it('writes the two lines of a request field for field as pino writes a line of the same request', async () => {
-    let log = '';
-    const destino = new Writable({
-      write(pedaco, _codificacao, feito) {
-        log += pedaco.toString();
-        feito();
-      },
-    });
+    const coletado = logColetado();
     // A line through the request's own logger is pino's: the request lines must carry the same fields around theirs.
     const s = await iniciarServico(
       { TAVRO_LOG_LEVEL: 'info' },
-      { destinoLog: destino, antesDasRotas: (app) => app.addHook('onResponse', async (request) => request.log.info({ extra: 1 }, 'pino')) },
+      { destinoLog: coletado.destino, antesDasRotas: (app) => app.addHook('onResponse', async (request) => request.log.info({ extra: 1 }, 'pino')) },
     );
     try {
       await s.pedir('GET', '/grupos?x=1', { token: 'x'.repeat(43) });
-      const linhas = log.trim().split('\n').map((l) => JSON.parse(l)).filter((l) => l.reqId);
+      const linhas = coletado.texto.trim().split('\n').map((l) => JSON.parse(l)).filter((l) => l.reqId);
       const [entrada, pino, saida] = linhas;
       expect(linhas.map((l) => l.msg)).toEqual(['incoming request', 'pino', 'request completed']);
       expect(Object.keys(entrada)).toEqual(['level', 'time', 'pid', 'hostname', 'reqId', 'req', 'msg']);
@@ -95,17 +100,11 @@ describe('the request log', () => {
   });
 
   it('writes no request line below its level', async () => {
-    let log = '';
-    const destino = new Writable({
-      write(pedaco, _codificacao, feito) {
-        log += pedaco.toString();
-        feito();
-      },
-    });
-    const s = await iniciarServico({ TAVRO_LOG_LEVEL: 'warn' }, { destinoLog: destino });
+    const coletado = logColetado();
+    const s = await iniciarServico({ TAVRO_LOG_LEVEL: 'warn' }, { destinoLog: coletado.destino });
     try {
       await s.pedir('GET', '/grupos');
-      expect(log).toBe('');
+      expect(coletado.texto).toBe('');
     } finally {
       await s.fechar();
     }

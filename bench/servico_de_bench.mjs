@@ -1,0 +1,24 @@
+// What the service benchmarks start from: limits out of the way, no demo, no client, the request log as shipped, and
+// one account to sign in with.
+import { join } from 'node:path';
+import { carregarConfig } from '../server/config.ts';
+import { adicionarUsuario } from '../server/usuarios.ts';
+
+export const CONTA_DE_BENCH = { nome: 'Organizadora', email: 'bench@exemplo.test', senha: 'senha-do-benchmark' };
+
+export function configDeBench(pasta) {
+  return carregarConfig({
+    TAVRO_DATA_DIR: pasta,
+    TAVRO_DEMO: '0',
+    TAVRO_LOGIN_LIMIT: '1000000000',
+    TAVRO_LOGIN_IP_LIMIT: '1000000000',
+    TAVRO_PASSWORD_CHECKS: '64',
+    TAVRO_INVITE_LIMIT: '1000000000',
+    TAVRO_INVITE_GROUP_LIMIT: '1000000000',
+    TAVRO_CLIENT_DIR: join(pasta, 'sem-cliente'),
+    TAVRO_LOG_LEVEL: process.env.TAVRO_LOG_LEVEL ?? 'info',
+  });
+}
+
+/** The benchmark's account, made in the service's data folder. */
+export const adicionarContaDeBench = (pasta) => adicionarUsuario(pasta, CONTA_DE_BENCH);
