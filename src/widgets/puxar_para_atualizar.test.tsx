@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { ThemeProvider } from '@mui/material/styles';
-import { PuxarParaAtualizar } from './puxar_para_atualizar';
+import { PuxarParaAtualizar, TOQUE_NO_TOPO } from './puxar_para_atualizar';
 import { _mudarTema } from '../themes';
 
 function montar() {
@@ -26,6 +26,7 @@ function montar() {
 
 function rolado(area: HTMLElement, px: number) {
   Object.defineProperty(area, 'scrollTop', { value: px, configurable: true });
+  fireEvent.scroll(area);
 }
 
 function puxarComDedo(area: HTMLElement, de: number, ate: number) {
@@ -49,6 +50,50 @@ describe('PuxarParaAtualizar', () => {
     puxarComDedo(area, de, ate);
     expect(aoAtualizar).toHaveBeenCalledTimes(vezes);
     expect(girando() !== null).toBe(vezes === 1);
+  });
+
+  // A held-back (cancelled) touchmove or wheel means the browser had to wait for our script before scrolling.
+  it.each([
+    ['a fling up from the middle of the list', 300, [700, 600, 450, 200], 0],
+    ['a fling down from the middle of the list', 300, [200, 350, 500, 700], 0],
+    ['a finger pull from the top', 0, [100, 200, 300, 400], 1],
+  ])('%s holds back no touch or wheel event, and pulls only from the top', (_caso, rolagem, ys, vezes) => {
+    const { area, aoAtualizar } = montar();
+    rolado(area, rolagem);
+    // at the top the browser's own pan is left out of a finger moving down, elsewhere it scrolls both ways
+    expect(area.style.touchAction).toBe(rolagem === 0 ? TOQUE_NO_TOPO : '');
+    const soltos = [
+      fireEvent.touchStart(area, { touches: [{ clientY: ys[0] }] }),
+      ...ys.slice(1).map((y) => fireEvent.touchMove(area, { touches: [{ clientY: y }] })),
+      fireEvent.touchEnd(area, { touches: [] }),
+      fireEvent.wheel(area, { deltaY: -60 }),
+      fireEvent.wheel(area, { deltaY: 60 }),
+    ];
+    expect(soltos.every(Boolean)).toBe(true);
+    expect(aoAtualizar).toHaveBeenCalledTimes(vezes);
+  });
+
+  it('listens to touches and the wheel passively only, so the browser scrolls without waiting for the page', () => {
+    const registrar = vi.spyOn(HTMLElement.prototype, 'addEventListener');
+    try {
+      const { area } = montar();
+      const rolagem = registrar.mock.contexts
+        .map((alvo, i) => [alvo, ...registrar.mock.calls[i]] as const)
+        .filter(([alvo, tipo]) => alvo === area && /^(touch|wheel)/.test(tipo));
+      expect(rolagem.map(([, tipo]) => tipo).sort()).toEqual(['touchcancel', 'touchend', 'touchmove', 'touchstart', 'wheel']);
+      for (const [, tipo, , opcoes] of rolagem) expect([tipo, opcoes]).toEqual([tipo, expect.objectContaining({ passive: true })]);
+    } finally {
+      registrar.mockRestore();
+    }
+  });
+
+  it('sets the touch-action of the top as the area reaches its top and clears it as it leaves', () => {
+    const { area } = montar();
+    expect(area.style.touchAction).toBe(TOQUE_NO_TOPO);
+    rolado(area, 1);
+    expect(area.style.touchAction).toBe('');
+    rolado(area, 0);
+    expect(area.style.touchAction).toBe(TOQUE_NO_TOPO);
   });
 
   it('spins until the reload ends and ignores pulls meanwhile', async () => {
@@ -92,20 +137,21 @@ describe('PuxarParaAtualizar', () => {
   });
 
   it.each([
-    ['an upward wheel burst that starts at the top reloads', 0, 1],
-    ['a burst that starts scrolled down does not, even on reaching the top', 40, 0],
-  ])('%s', (_caso, inicio, vezes) => {
+    ['an upward wheel burst that starts at the top reloads', 0, false, 1],
+    ['a burst that starts scrolled down does not, even on reaching the top', 40, false, 0],
+    ['a trackpad pinch (a wheel with ctrlKey) at the top does not', 0, true, 0],
+  ])('%s', (_caso, inicio, ctrlKey, vezes) => {
     // The burst's pauses are measured on performance.now and ended by a timer: both driven by hand.
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'performance'] });
     try {
       vi.advanceTimersByTime(1000); // a page's clock is well past zero by its first wheel
       const { area, aoAtualizar } = montar();
       rolado(area, inicio);
-      fireEvent.wheel(area, { deltaY: -60 });
+      fireEvent.wheel(area, { deltaY: -60, ctrlKey });
       rolado(area, 0);
       for (let i = 0; i < 5; i++) {
         act(() => vi.advanceTimersByTime(200)); // closer than the 220 ms pause: still one burst
-        fireEvent.wheel(area, { deltaY: -60 });
+        fireEvent.wheel(area, { deltaY: -60, ctrlKey });
       }
       act(() => vi.advanceTimersByTime(219));
       expect(aoAtualizar).not.toHaveBeenCalled();

@@ -8,6 +8,12 @@ const MAXIMO = 110;
 const RESISTENCIA = 0.5;
 /** A wheel burst is one gesture while its events come closer than this. */
 const PAUSA_RODA_MS = 220;
+/**
+ * The area's touch-action while it is at its top: a finger moving down is left to the pull (no native pan, so no
+ * overscroll effect to fight it), a finger moving up scrolls as usual. The browser reads touch-action when a touch
+ * starts, before any listener runs, so it is set ahead, whenever the area reaches or leaves its top.
+ */
+export const TOQUE_NO_TOPO = 'pan-x pan-down pinch-zoom';
 
 export interface PuxarParaAtualizarProps {
   /** Runs on release past the threshold; the indicator spins until it ends. */
@@ -20,6 +26,11 @@ export interface PuxarParaAtualizarProps {
  * (touch), a mouse drag, or a trackpad / wheel scroll upwards while already at
  * the top. Its content is always a little taller than the area, so it scrolls
  * even when short.
+ *
+ * Its touch and wheel listeners are passive, so the browser never waits for the
+ * page's script before it scrolls (a fling stays on the compositor); the pull
+ * needs no preventDefault, as touch-action and overscroll-behavior keep the
+ * browser's own pan and overscroll out of it.
  */
 export function PuxarParaAtualizar({ aoAtualizar, children }: PuxarParaAtualizarProps) {
   const { palette } = useTheme();
@@ -95,8 +106,15 @@ export function PuxarParaAtualizar({ aoAtualizar, children }: PuxarParaAtualizar
       if (e.touches.length === 1) inicio(e.touches[0].clientY);
     };
     const onTouchMove = (e: TouchEvent) => {
-      if (e.touches.length !== 1) return;
-      if (mover(e.touches[0].clientY) && e.cancelable) e.preventDefault();
+      if (e.touches.length === 1) mover(e.touches[0].clientY);
+    };
+
+    let noTopo: boolean | null = null;
+    const onScroll = () => {
+      const agora = el.scrollTop <= 0;
+      if (agora === noTopo) return;
+      noTopo = agora;
+      el.style.touchAction = agora ? TOQUE_NO_TOPO : '';
     };
 
     const onPointerMove = (e: PointerEvent) => {
@@ -126,15 +144,16 @@ export function PuxarParaAtualizar({ aoAtualizar, children }: PuxarParaAtualizar
     };
 
     const onWheel = (e: WheelEvent) => {
-      if (ocupado) return;
+      // A trackpad pinch arrives as a wheel with ctrlKey: it zooms, it does not pull.
+      if (ocupado || e.ctrlKey) return;
       const agora = performance.now();
       if (agora - roda.ultima > PAUSA_RODA_MS) {
         // Only a burst that starts at the top pulls: scrolling up to the top and on does not.
         roda = { soma: 0, valida: el.scrollTop <= 0, ultima: agora };
       }
       roda.ultima = agora;
+      // At the top an upward wheel scrolls nothing, and overscroll-behavior keeps it from the page: nothing to prevent.
       if (!roda.valida || e.deltaY >= 0 || el.scrollTop > 0) return;
-      e.preventDefault();
       roda.soma += -e.deltaY * (e.deltaMode === 1 ? 16 : 1);
       mostrar(Math.min(MAXIMO, roda.soma * RESISTENCIA));
       clearTimeout(relogioRoda);
@@ -145,16 +164,19 @@ export function PuxarParaAtualizar({ aoAtualizar, children }: PuxarParaAtualizar
       }, PAUSA_RODA_MS);
     };
 
+    onScroll();
+    el.addEventListener('scroll', onScroll, { passive: true });
     el.addEventListener('touchstart', onTouchStart, { passive: true });
-    el.addEventListener('touchmove', onTouchMove, { passive: false });
-    el.addEventListener('touchend', fim);
-    el.addEventListener('touchcancel', fim);
+    el.addEventListener('touchmove', onTouchMove, { passive: true });
+    el.addEventListener('touchend', fim, { passive: true });
+    el.addEventListener('touchcancel', fim, { passive: true });
     el.addEventListener('pointerdown', onPointerDown);
     el.addEventListener('click', onClick, true);
-    el.addEventListener('wheel', onWheel, { passive: false });
+    el.addEventListener('wheel', onWheel, { passive: true });
     return () => {
       montado = false;
       clearTimeout(relogioRoda);
+      el.removeEventListener('scroll', onScroll);
       el.removeEventListener('touchstart', onTouchStart);
       el.removeEventListener('touchmove', onTouchMove);
       el.removeEventListener('touchend', fim);
