@@ -26,7 +26,6 @@ function montar() {
 
 function rolado(area: HTMLElement, px: number) {
   Object.defineProperty(area, 'scrollTop', { value: px, configurable: true });
-  fireEvent.scroll(area);
 }
 
 function puxarComDedo(area: HTMLElement, de: number, ate: number) {
@@ -60,8 +59,6 @@ describe('PuxarParaAtualizar', () => {
   ])('%s holds back no touch or wheel event, and pulls only from the top', (_caso, rolagem, ys, vezes) => {
     const { area, aoAtualizar } = montar();
     rolado(area, rolagem);
-    // at the top the browser's own pan is left out of a finger moving down, elsewhere it scrolls both ways
-    expect(area.style.touchAction).toBe(rolagem === 0 ? TOQUE_NO_TOPO : '');
     const soltos = [
       fireEvent.touchStart(area, { touches: [{ clientY: ys[0] }] }),
       ...ys.slice(1).map((y) => fireEvent.touchMove(area, { touches: [{ clientY: y }] })),
@@ -87,13 +84,39 @@ describe('PuxarParaAtualizar', () => {
     }
   });
 
-  it('sets the touch-action of the top as the area reaches its top and clears it as it leaves', () => {
-    const { area } = montar();
-    expect(area.style.touchAction).toBe(TOQUE_NO_TOPO);
-    rolado(area, 1);
-    expect(area.style.touchAction).toBe('');
-    rolado(area, 0);
-    expect(area.style.touchAction).toBe(TOQUE_NO_TOPO);
+  it('leaves a finger moving down to the pull while the area is at its top, and to the browser elsewhere', () => {
+    // The browser's observer, driven by hand: it tells whether the element at the area's top is in view.
+    const observados: Array<{ alvo: Element; raiz: Element | Document | null | undefined; avisar: (noTopo: boolean) => void }> = [];
+    vi.stubGlobal(
+      'IntersectionObserver',
+      class {
+        constructor(
+          readonly avisar: IntersectionObserverCallback,
+          readonly opcoes: IntersectionObserverInit = {},
+        ) {}
+        observe(alvo: Element) {
+          observados.push({
+            alvo,
+            raiz: this.opcoes.root,
+            avisar: (noTopo) => act(() => this.avisar([{ isIntersecting: noTopo, target: alvo } as IntersectionObserverEntry], this as unknown as IntersectionObserver)),
+          });
+        }
+        disconnect() {}
+      },
+    );
+    try {
+      const { area } = montar();
+      expect(observados).toHaveLength(1);
+      const [{ alvo, raiz, avisar }] = observados;
+      expect([raiz, alvo.parentElement, alvo.nextElementSibling?.contains(screen.getByRole('button', { name: 'Cartão' }))]).toEqual([area, area, true]);
+      expect(area.style.touchAction).toBe('');
+      avisar(true);
+      expect(area.style.touchAction).toBe(TOQUE_NO_TOPO);
+      avisar(false);
+      expect(area.style.touchAction).toBe('');
+    } finally {
+      vi.unstubAllGlobals();
+    }
   });
 
   it('spins until the reload ends and ignores pulls meanwhile', async () => {

@@ -35,6 +35,7 @@ export interface PuxarParaAtualizarProps {
 export function PuxarParaAtualizar({ aoAtualizar, children }: PuxarParaAtualizarProps) {
   const { palette } = useTheme();
   const area = useRef<HTMLDivElement>(null);
+  const topo = useRef<HTMLDivElement>(null);
   const [puxado, setPuxado] = useState(0);
   const [atualizando, setAtualizando] = useState(false);
   const aoAtualizarRef = useRef(aoAtualizar);
@@ -109,13 +110,19 @@ export function PuxarParaAtualizar({ aoAtualizar, children }: PuxarParaAtualizar
       if (e.touches.length === 1) mover(e.touches[0].clientY);
     };
 
-    let noTopo: boolean | null = null;
-    const onScroll = () => {
-      const agora = el.scrollTop <= 0;
-      if (agora === noTopo) return;
-      noTopo = agora;
-      el.style.touchAction = agora ? TOQUE_NO_TOPO : '';
-    };
+    // Whether the area is at its top, told by an observer of an empty element there: it measures after the
+    // frame's layout, where reading scrollTop in a scroll listener would force a layout of its own mid-fling.
+    // Without the observer the browser's default touch-action stays.
+    const noTopo =
+      typeof IntersectionObserver === 'undefined'
+        ? undefined
+        : new IntersectionObserver(
+            (entradas) => {
+              el.style.touchAction = entradas[entradas.length - 1].isIntersecting ? TOQUE_NO_TOPO : '';
+            },
+            { root: el },
+          );
+    noTopo?.observe(topo.current!);
 
     const onPointerMove = (e: PointerEvent) => {
       if (mover(e.clientY)) e.preventDefault();
@@ -164,8 +171,6 @@ export function PuxarParaAtualizar({ aoAtualizar, children }: PuxarParaAtualizar
       }, PAUSA_RODA_MS);
     };
 
-    onScroll();
-    el.addEventListener('scroll', onScroll, { passive: true });
     el.addEventListener('touchstart', onTouchStart, { passive: true });
     el.addEventListener('touchmove', onTouchMove, { passive: true });
     el.addEventListener('touchend', fim, { passive: true });
@@ -176,7 +181,7 @@ export function PuxarParaAtualizar({ aoAtualizar, children }: PuxarParaAtualizar
     return () => {
       montado = false;
       clearTimeout(relogioRoda);
-      el.removeEventListener('scroll', onScroll);
+      noTopo?.disconnect();
       el.removeEventListener('touchstart', onTouchStart);
       el.removeEventListener('touchmove', onTouchMove);
       el.removeEventListener('touchend', fim);
@@ -235,6 +240,7 @@ export function PuxarParaAtualizar({ aoAtualizar, children }: PuxarParaAtualizar
           userSelect: puxado > 0 ? 'none' : undefined,
         }}
       >
+        <div ref={topo} aria-hidden />
         <Box sx={{ minHeight: 'calc(100% + 1px)' }}>{children}</Box>
       </Box>
     </Box>
