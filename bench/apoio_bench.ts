@@ -96,7 +96,17 @@ export async function novoTelefone(navegador: Browser, sessao: Pick<Sessao, 'id'
   return { contexto, page };
 }
 
-/** Frame intervals while a finger flings up the page eight times (real touch input, each let go while moving). */
+/**
+ * ROLAGEM=roda: the fling is a wheel scroll of 9000 px at 2500 px/s synthesized by the browser instead of eight
+ * finger swipes, whose reach varies from run to run with how fast the events are delivered: for comparing two
+ * versions, run after run.
+ */
+const RODA = process.env.ROLAGEM === 'roda';
+
+/**
+ * Frame intervals while a finger flings up the page eight times (real touch input, each let go while moving), or
+ * with ROLAGEM=roda while the page scrolls by a wheel gesture.
+ */
 export async function quadrosAoRolar(page: Page, cdp: CDPSession): Promise<number[]> {
   await page.evaluate(() => {
     const w = window as unknown as { __quadros: number[]; __rodando: boolean };
@@ -110,11 +120,15 @@ export async function quadrosAoRolar(page: Page, cdp: CDPSession): Promise<numbe
     };
     requestAnimationFrame(passo);
   });
-  for (let swipe = 0; swipe < 8; swipe++) {
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: 195, y: 720 }] });
-    for (let i = 1; i <= 12; i++) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: 195, y: 720 - i * 45 }] });
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  }
+  if (RODA) {
+    // The browser's own scroll gesture: the same distance at the same speed every run.
+    await cdp.send('Input.synthesizeScrollGesture', { x: 195, y: 600, yDistance: -9000, speed: 2500, gestureSourceType: 'mouse' });
+  } else
+    for (let swipe = 0; swipe < 8; swipe++) {
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: 195, y: 720 }] });
+      for (let i = 1; i <= 12; i++) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: 195, y: 720 - i * 45 }] });
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    }
   await page.waitForTimeout(800);
   return page.evaluate(() => {
     const w = window as unknown as { __quadros: number[]; __rodando: boolean };
@@ -267,6 +281,7 @@ export function resumoTarefas(porFling: Tarefa[][]): string[] {
     `main-thread tasks over 16.7 ms per fling, on the clock: ${conta((t) => t.ms)} (of ${porFling.map((t) => t.length).join(', ')}); longest ${porFling.map((t) => ms(t[0]?.ms ?? 0)).join(', ')} ms`,
     `  over 16.7 ms of the main thread's own running time (what a busy machine does not lengthen): ${conta((t) => t.cpu)}; longest ${porFling.map((ts) => ms(maisLonga(ts)?.cpu ?? 0)).join(', ')} ms`,
     `  over 16.7 ms of the page's own script: ${conta((t) => t.script)}; of script + the style and layout it causes: ${conta((t) => t.script + t.estiloLayout)}; longest script ${porFling.map((ts) => ms(Math.max(0, ...ts.map((t) => t.script)))).join(', ')} ms`,
+    `  all tasks' style and layout per fling: ${porFling.map((ts) => ms(ts.reduce((s, t) => s + t.estiloLayout, 0))).join(', ')} ms; paint: ${porFling.map((ts) => ms(ts.reduce((s, t) => s + t.pintura, 0))).join(', ')} ms`,
   ];
   const todas = process.env.TAREFAS === '1';
   for (const ts of porFling) {

@@ -7,7 +7,7 @@
 // flinging through the 200 + 200 group, each task split into the page's script, style and layout,
 // paint, GC and the rest (TAREFAS=1 prints every long one; TRACO=file keeps the trace).
 // Prints the median (and range) over RODADAS runs.
-// Run: npm run bench:details   (RODADAS=n, CPU=n, CHROMIUM_PATH, SO_ROLAR=1; CLIENTE=folder measures a
+// Run: npm run bench:details   (RODADAS=n, CPU=n, CHROMIUM_PATH, SO_ROLAR=1, ROLAGEM=roda; CLIENTE=folder measures a
 // client already built there, e.g. an earlier version's, instead of building this one)
 import type { Browser } from 'playwright-core';
 import { api, comBancada, LIMITES_ABERTOS, mediana, novoTelefone, quadrosAoRolar, carga, resumoTarefas, tarefasDoFioPrincipal, type Sessao, type Tarefa } from './apoio_bench';

@@ -8,7 +8,8 @@
 //                of them, or a longer list's first 40: it draws the rest as it scrolls)
 //   nav→cards    from the page navigation (3.2 s opening animation and the
 //                automatic login included) to the same
-// Run: npm run bench:home   (RODADAS=n, CPU=n, CHROMIUM_PATH pick the browser; CLIENTE=folder measures a
+// Run: npm run bench:home   (RODADAS=n, CPU=n, CHROMIUM_PATH pick the browser; ROLAGEM=roda scrolls by a wheel gesture instead of
+// finger swipes, the same in every run; CLIENTE=folder measures a
 // client already built there instead of building this one)
 import type { Browser } from 'playwright-core';
 import { api, comBancada, LIMITES_ABERTOS, mediana, novoTelefone, percentil, quadrosAoRolar, carga, resumoTarefas, tarefasDoFioPrincipal, type Sessao, type Tarefa } from './apoio_bench';
