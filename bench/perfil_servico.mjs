@@ -1,6 +1,6 @@
 // Where a request's time goes: the service in this process under autocannon on one route, with a CPU profile, then
 // the heaviest functions by self time and by package. Run:
-//   node --import tsx bench/perfil_servico.mjs [grupos|perfil|nada|ping] [segundos]
+//   node --import tsx bench/perfil_servico.mjs [grupos|perfil|nada|ping|piso] [segundos]
 // (the request log at info written to /dev/null, as in bench/service.mjs; PERFIL_ACEITA=br asks for compression;
 // PERFIL_ARQUIVO=x.cpuprofile keeps the profile for Chromium's tools; PERFIL_SO_MEDIR=1 only times three rounds beside the bare route; PERFIL_INCLUSIVO=60 adds the
 // heaviest functions counting what they call).
@@ -37,9 +37,17 @@ for (let i = 1; i <= 20; i++) {
 }
 const nua = Fastify({ logger: false });
 nua.get('/ping', async () => ({ sucesso: true, dados: null, mensagem: 'ok' }));
-const baseNua = await nua.listen({ port: 0, host: '127.0.0.1' });
-const url = { grupos: `${api}/grupos`, perfil: `${api}/auth/perfil`, nada: `${api}/nada`, ping: `${baseNua}/ping` }[rota];
 const headers = { authorization: `Bearer ${token}`, ...(process.env.PERFIL_ACEITA ? { 'accept-encoding': process.env.PERFIL_ACEITA } : {}) };
+// The floor: GET /grupos' own bytes and headers from the bare route.
+const copia = await fetch(`${api}/grupos`, { headers });
+const bytesDaLista = Buffer.from(await copia.arrayBuffer());
+const cabecalhosDaLista = Object.fromEntries([...copia.headers].filter(([k]) => !['date', 'connection', 'keep-alive', 'content-length', 'transfer-encoding'].includes(k)));
+nua.get('/lista', async (_request, reply) => {
+  reply.headers(cabecalhosDaLista);
+  return bytesDaLista;
+});
+const baseNua = await nua.listen({ port: 0, host: '127.0.0.1' });
+const url = { grupos: `${api}/grupos`, perfil: `${api}/auth/perfil`, nada: `${api}/nada`, ping: `${baseNua}/ping`, piso: `${baseNua}/lista` }[rota];
 const medir = (duracao, endereco = url) =>
   new Promise((ok, falha) => autocannon({ url: endereco, headers, connections: 10, duration: duracao }, (e, r) => (e ? falha(e) : ok(r))));
 
@@ -60,6 +68,7 @@ if (process.env.PERFIL_SO_MEDIR) {
     rodadas.push(`${Math.round(esta.us)} µs, CPU ${Math.round(esta.cpu)} µs (rota pura ${Math.round(pura.us)} µs, CPU ${Math.round(pura.cpu)} µs; ${(pura.us / esta.us).toFixed(2)}×)`);
   }
   console.log(`${rota}: ${rodadas.join(' / ')}`);
+  for (const [k, [t, n]] of globalThis.__t ?? []) console.log((t / n * 1000).toFixed(2), 'µs', n, k.slice(0, 80));
   await app.close();
   await nua.close();
   rmSync(pasta, { recursive: true, force: true });

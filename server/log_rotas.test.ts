@@ -1,3 +1,4 @@
+import { spawnSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -95,6 +96,31 @@ describe('the request log', () => {
       ]), { timeout: 5000 });
     } finally {
       await app.close();
+      rmSync(pasta, { recursive: true, force: true });
+    }
+  });
+
+  it('writes the lines still waiting for their batch when the process exits at once', () => {
+    const pasta = mkdtempSync(join(tmpdir(), 'tavro-log-'));
+    const arquivo = join(pasta, 'tavro.log');
+    // A service in a process of its own that answers three requests and exits before any batch was due.
+    const programa = `
+      import { construirApp } from ${JSON.stringify(join(import.meta.dirname, 'app.ts'))};
+      import { carregarConfig } from ${JSON.stringify(join(import.meta.dirname, 'config.ts'))};
+      const config = carregarConfig({ TAVRO_DATA_DIR: ${JSON.stringify(pasta)}, TAVRO_DEMO: '0', TAVRO_CLIENT_DIR: ${JSON.stringify(join(pasta, 'x'))}, TAVRO_LOG_LEVEL: 'info' });
+      const app = await construirApp(config, { registrar: () => undefined, correio: { enviar: async () => undefined }, destinoLog: ${JSON.stringify(arquivo)} });
+      const base = await app.listen({ port: 0, host: '127.0.0.1' });
+      for (let i = 0; i < 3; i++) await fetch(base + '/api/v1/saude');
+      process.exit(0);
+    `;
+    try {
+      const r = spawnSync(process.execPath, ['--import', 'tsx', '--input-type=module', '-e', programa], { encoding: 'utf8', timeout: 60_000 });
+      expect(r.status, r.stderr).toBe(0);
+      const linhas = readFileSync(arquivo, 'utf8').trim().split('\n').map((l) => JSON.parse(l)).filter((l) => l.reqId);
+      expect(linhas.map((l) => [l.reqId, l.msg])).toEqual(
+        [1, 2, 3].flatMap((n) => [[`req-${n}`, 'incoming request'], [`req-${n}`, 'request completed']]),
+      );
+    } finally {
       rmSync(pasta, { recursive: true, force: true });
     }
   });

@@ -135,14 +135,21 @@ class ControleDoLog extends LogController {
   }
 }
 
+/** How long a line may wait for others before the batch is written, and how much may wait at most. */
+const ESPERA_DO_LOTE_MS = 50;
+const LOTE_MAXIMO = 64 * 1024;
+
 /**
- * Lines written in one turn of the event loop go out together, in order, in one write to pino's writer once the turn
- * ends (a write per line cost a turn of the thread pool each); what is pending when the process exits is written
- * then, before pino's writer empties itself.
+ * Lines go out together, in order, in one write to pino's writer at most ESPERA_DO_LOTE_MS after the first of them
+ * (sooner once LOTE_MAXIMO characters wait): each of pino's asynchronous writes is a trip through the thread pool,
+ * and one per turn of the event loop still cost about a tenth of a small reply's time under load. What is pending
+ * when the process exits is written then, before pino's writer empties itself; a hard kill loses at most the lines
+ * of the last ESPERA_DO_LOTE_MS.
  */
 class EscritaEmLote {
   private pendentes: string[] = [];
-  private agendada = false;
+  private tamanho = 0;
+  private espera: NodeJS.Timeout | undefined;
 
   constructor(private readonly destino: ReturnType<typeof pino.destination>) {
     process.once('exit', () => this.esvaziar(true));
@@ -150,18 +157,20 @@ class EscritaEmLote {
 
   write(linha: string): boolean {
     this.pendentes.push(linha);
-    if (!this.agendada) {
-      this.agendada = true;
-      setImmediate(() => this.esvaziar(false));
-    }
+    this.tamanho += linha.length;
+    if (this.tamanho >= LOTE_MAXIMO) this.esvaziar(false);
+    // Unref'd: a batch waiting does not keep the process alive; the exit handler writes it.
+    else this.espera ??= setTimeout(() => this.esvaziar(false), ESPERA_DO_LOTE_MS).unref();
     return true;
   }
 
   private esvaziar(agora: boolean): void {
-    this.agendada = false;
+    clearTimeout(this.espera);
+    this.espera = undefined;
     if (this.pendentes.length > 0) {
       const texto = this.pendentes.length === 1 ? this.pendentes[0] : this.pendentes.join('');
       this.pendentes = [];
+      this.tamanho = 0;
       this.destino.write(texto);
     }
     if (agora) {
