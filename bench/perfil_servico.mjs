@@ -2,7 +2,7 @@
 // the heaviest functions by self time and by package. Run:
 //   node --import tsx bench/perfil_servico.mjs [grupos|perfil|nada|ping|piso] [segundos]
 // (the request log at info written to /dev/null, as in bench/service.mjs; PERFIL_ACEITA=br asks for compression;
-// PERFIL_ARQUIVO=x.cpuprofile keeps the profile for Chromium's tools; PERFIL_SO_MEDIR=1 only times three rounds beside the bare route; PERFIL_INCLUSIVO=60 adds the
+// PERFIL_ARQUIVO=x.cpuprofile keeps the profile for Chromium's tools; PERFIL_SO_MEDIR=1 only times rounds beside the bare route (PERFIL_RODADAS, 3 by default) and prints their median ratio; PERFIL_INCLUSIVO=60 adds the
 // heaviest functions counting what they call).
 import autocannon from 'autocannon';
 import Fastify from 'fastify';
@@ -55,7 +55,8 @@ await medir(1);
 if (process.env.PERFIL_SO_MEDIR) {
   // Figures only, no profiler: three rounds of the bare route then this one, on a machine whose load moves.
   const rodadas = [];
-  for (let i = 0; i < 3; i++) {
+  const razoes = [];
+  for (let i = 0; i < Number(process.env.PERFIL_RODADAS ?? 3); i++) {
     // Wall time per request, and this process's CPU time per request (less moved by other processes' load).
     const vez = async (endereco) => {
       const c0 = process.cpuUsage();
@@ -65,9 +66,12 @@ if (process.env.PERFIL_SO_MEDIR) {
     };
     const pura = await vez(`${baseNua}/ping`);
     const esta = await vez(url);
+    razoes.push(pura.us / esta.us);
     rodadas.push(`${Math.round(esta.us)} µs, CPU ${Math.round(esta.cpu)} µs (rota pura ${Math.round(pura.us)} µs, CPU ${Math.round(pura.cpu)} µs; ${(pura.us / esta.us).toFixed(2)}×)`);
   }
   console.log(`${rota}: ${rodadas.join(' / ')}`);
+  const ordenadas = razoes.sort((a, b) => a - b);
+  console.log(`${rota} ÷ rota pura, mediana de ${ordenadas.length} rodadas: ${ordenadas[Math.floor(ordenadas.length / 2)].toFixed(2)}×`);
   for (const [k, [t, n]] of globalThis.__t ?? []) console.log((t / n * 1000).toFixed(2), 'µs', n, k.slice(0, 80));
   await app.close();
   await nua.close();

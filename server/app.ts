@@ -33,7 +33,8 @@ import { ENCERRANDO, rotasSaude } from './rotas/saude';
 import { rotasSorteio } from './rotas/sorteio';
 import { rotasSugestoes } from './rotas/sugestoes';
 import { CacheDeListas } from './cache_de_listas';
-import { usuarioDoToken, usuarioEVersoes } from './sessao';
+import { SessoesGuardadas } from './sessoes_guardadas';
+import { abrirSessao } from './sessao';
 
 export const LIMITE_JSON = 64 * 1024;
 
@@ -157,6 +158,7 @@ export async function construirApp(config: Config, opcoes: OpcoesApp = {}): Prom
       remetente,
       relogio,
       cacheDeListas: opcoes.cacheDeListas === false ? null : new CacheDeListas(),
+      sessoesGuardadas: new SessoesGuardadas(),
     };
 
     app.decorate('contasDemo', [] as ContaDemo[]);
@@ -206,13 +208,8 @@ export async function construirApp(config: Config, opcoes: OpcoesApp = {}): Prom
         await api.register(async (convites) => rotasConvites(convites, ctx));
         await api.register(async (protegidas) => {
           // Before the body is read: nobody uploads anything without a session.
-          // GET /grupos reads its list's version in the session's own statement.
-          protegidas.addHook('onRequest', async (request) => {
-            if (request.routeOptions.config.versoesDaLista) {
-              const { usuario, versoes } = await usuarioEVersoes(ctx, request);
-              request.usuario = usuario;
-              request.versoesDaLista = versoes;
-            } else request.usuario = await usuarioDoToken(ctx, request);
+          protegidas.addHook('onRequest', (request, _reply, feito) => {
+            abrirSessao(ctx, request).then(() => feito(), feito);
           });
           await rotasGrupos(protegidas, ctx);
           await rotasParticipantes(protegidas, ctx);

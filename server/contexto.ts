@@ -5,6 +5,7 @@ import type { Config } from './config';
 import type { Correio, Registro } from './correio';
 import type { Limites, VagasDeSenha } from './limites';
 import type { Remetente } from './remetente';
+import type { SessoesGuardadas } from './sessoes_guardadas';
 import type { Repositorio, UsuarioLinha } from './repositorio';
 
 /** What every group of routes needs: the database, its queries, the settings and the mail. */
@@ -26,16 +27,14 @@ export interface Contexto {
   relogio: () => number;
   /** The group lists this instance keeps by their versions; null when every list is built (tests). */
   cacheDeListas: CacheDeListas | null;
+  /** The sessions this instance read while the database stays unchanged (engines that can tell). */
+  sessoesGuardadas: SessoesGuardadas | null;
 }
 
 declare module 'fastify' {
   interface FastifyRequest {
     usuario: UsuarioLinha | null;
-    /** The version of the user's group list, read with the session on routes that ask for it. */
+    /** The version of the user's group list, read with the session by the session hook. */
     versoesDaLista?: string;
-  }
-  interface FastifyContextConfig {
-    /** The session hook reads the user's group list version too (`usuarioEVersoes`). */
-    versoesDaLista?: boolean;
   }
 }

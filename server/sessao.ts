@@ -3,6 +3,7 @@ import type { Contexto } from './contexto';
 import { ErroHttp } from './erros';
 import type { UsuarioLinha } from './repositorio';
 import { hashDoToken, novoToken } from './segredos';
+import type { SessaoLida } from './sessoes_guardadas';
 
 export const DURACAO_SESSAO_MS = 30 * 24 * 60 * 60 * 1000;
 const SESSAO_INVALIDA = 'Sessão inválida ou expirada. Faça login novamente.';
@@ -32,14 +33,35 @@ export async function usuarioDoToken(ctx: Contexto, request: FastifyRequest): Pr
   return usuario;
 }
 
-/** As `usuarioDoToken`, and in the same statement the version of the user's group list: the key his kept list must match. */
-export async function usuarioEVersoes(ctx: Contexto, request: FastifyRequest): Promise<{ usuario: UsuarioLinha; versoes: string }> {
+function usar(request: FastifyRequest, sessao: SessaoLida): void {
+  request.usuario = sessao.usuario;
+  request.versoesDaLista = sessao.versoes;
+}
+
+/**
+ * The session hook: the request's user and the version of his group list set on it, or a 401 refusal. The row is
+ * the database's, read now or kept by this instance since nothing in the database changed (`SessoesGuardadas`).
+ * One promise and no await: it runs on nearly every request.
+ */
+export function abrirSessao(ctx: Contexto, request: FastifyRequest): Promise<void> {
   const token = tokenDaRequisicao(request);
-  if (!token) throw new ErroHttp(401, SESSAO_INVALIDA);
-  const linha = await ctx.repo.sessoes.usuarioEVersoes(ctx.banco, hashDoToken(token), Date.now());
-  if (!linha) throw new ErroHttp(401, SESSAO_INVALIDA);
-  const { versao_lista: versao, ...usuario } = linha;
-  return { usuario, versoes: String(versao) };
+  if (!token) return Promise.reject(new ErroHttp(401, SESSAO_INVALIDA));
+  const hash = hashDoToken(token);
+  const agora = Date.now();
+  const guardadas = ctx.sessoesGuardadas;
+  const marca = guardadas ? ctx.banco.marcaDosDados?.() : undefined;
+  const guardada = marca === undefined ? undefined : guardadas!.ler(hash, marca, agora);
+  if (guardada !== undefined) {
+    usar(request, guardada);
+    return Promise.resolve();
+  }
+  return ctx.repo.sessoes.usuarioEVersoes(ctx.banco, hash, agora).then((linha) => {
+    if (!linha) throw new ErroHttp(401, SESSAO_INVALIDA);
+    const { versao_lista: versao, expira_em: expiraEm, ...usuario } = linha;
+    const sessao: SessaoLida = { usuario: Object.freeze(usuario), versoes: String(versao), expiraEm };
+    if (marca !== undefined) guardadas!.guardar(hash, marca, sessao);
+    usar(request, sessao);
+  });
 }
 
 /** The signed-in user of a route behind the session hook. */

@@ -26,6 +26,12 @@ export interface Banco {
   executar(sql: string, params?: readonly Valor[]): Promise<Alteracao>;
   /** Runs `corpo` in one write transaction; on a `tx` it joins the open transaction. A throw rolls it all back. */
   transacao<T>(corpo: (tx: Banco) => Promise<T>): Promise<T>;
+  /**
+   * A mark that changes whenever anything may have been committed since, by any connection or process, read without
+   * a query: what was read under a mark still holds while the mark is the same. Absent (or undefined) when the
+   * engine cannot tell cheaply.
+   */
+  marcaDosDados?(): string | undefined;
   fechar(): Promise<void>;
 }
 

@@ -34,9 +34,14 @@ class Fila {
  */
 class Preparada {
   private readonly colunas: string[] | null;
+  private readonly escreve: boolean;
 
-  constructor(private readonly stmt: Database.Statement) {
+  constructor(
+    private readonly stmt: Database.Statement,
+    private readonly aoEscrever: () => void,
+  ) {
     this.colunas = stmt.reader ? stmt.raw(true).columns().map((c) => c.name) : null;
+    this.escreve = !stmt.readonly;
   }
 
   private objeto(valores: unknown[]): Record<string, unknown> {
@@ -48,16 +53,19 @@ class Preparada {
 
   todos<T>(params: readonly Valor[]): T[] {
     if (!this.colunas) throw new TypeError('esta instrução não devolve linhas');
+    if (this.escreve) this.aoEscrever();
     return (this.stmt.all(...params) as unknown[][]).map((v) => this.objeto(v) as T);
   }
 
   um<T>(params: readonly Valor[]): T | undefined {
     if (!this.colunas) throw new TypeError('esta instrução não devolve linhas');
+    if (this.escreve) this.aoEscrever();
     const v = this.stmt.get(...params) as unknown[] | undefined;
     return v === undefined ? undefined : (this.objeto(v) as T);
   }
 
   executar(params: readonly Valor[]): Alteracao {
+    if (this.escreve) this.aoEscrever();
     const r = this.stmt.run(...params);
     return { alteradas: r.changes, id: Number(r.lastInsertRowid) };
   }
@@ -67,16 +75,26 @@ class Preparada {
 export class BancoSqlite implements Banco {
   private readonly preparadas = new Map<string, Preparada>();
   private readonly fila = new Fila();
+  /** Statements that may write, run on this connection (PRAGMA data_version only counts other connections' commits). */
+  private escritas = 0;
+  private readonly contarEscrita = () => void this.escritas++;
+  private versaoDosDados: Database.Statement | undefined;
 
   constructor(readonly db: Database.Database) {}
 
   private preparar(sql: string): Preparada {
     let s = this.preparadas.get(sql);
     if (!s) {
-      s = new Preparada(this.db.prepare(sql));
+      s = new Preparada(this.db.prepare(sql), this.contarEscrita);
       this.preparadas.set(sql, s);
     }
     return s;
+  }
+
+  marcaDosDados(): string | undefined {
+    if (!this.db.open) return undefined;
+    this.versaoDosDados ??= this.db.prepare('PRAGMA data_version').pluck();
+    return `${this.versaoDosDados.get() as number}:${this.escritas}`;
   }
 
   // Outside a transaction a statement runs at once when nothing holds the queue, else after it.

@@ -14,12 +14,12 @@ export const sessoes = {
   usuarioDoToken: (db: Banco, tokenHash: string, agora: number) => db.um<UsuarioLinha>(DA_SESSAO, [tokenHash, agora]),
 
   /**
-   * The session's user and the version of his group list (migration 071: the newest version among what it shows, on
-   * his own row), in the session's own statement; undefined when the session is not valid.
+   * The session's user, the version of his group list (migration 071: the newest version among what it shows, on his
+   * own row) and the session's end, in the session's own statement; undefined when the session is not valid.
    */
   usuarioEVersoes: (db: Banco, tokenHash: string, agora: number) =>
-    db.um<UsuarioLinha & { versao_lista: number }>(
-      `SELECT u.id, u.nome, u.email, u.avatar, u.criado_em, u.versao_lista FROM sessoes s JOIN usuarios u ON u.id = s.usuario_id
+    db.um<UsuarioLinha & { versao_lista: number; expira_em: number }>(
+      `SELECT u.id, u.nome, u.email, u.avatar, u.criado_em, u.versao_lista, s.expira_em FROM sessoes s JOIN usuarios u ON u.id = s.usuario_id
        WHERE s.token_hash = ? AND s.expira_em > ?`,
       [tokenHash, agora],
     ),

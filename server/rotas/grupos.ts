@@ -96,7 +96,7 @@ export async function rotasGrupos(app: FastifyInstance, ctx: Contexto): Promise<
   };
   api.get(
     '/grupos',
-    { schema: { response: respostas(Type.Array(GRUPO)) }, config: { versoesDaLista: true }, onSend: guardarAoSair },
+    { schema: { response: respostas(Type.Array(GRUPO)) }, onSend: guardarAoSair },
     async (request, reply) => {
       const eu = usuarioDe(request);
       const cache = ctx.cacheDeListas;
