@@ -208,9 +208,7 @@ export async function construirApp(config: Config, opcoes: OpcoesApp = {}): Prom
         await api.register(async (convites) => rotasConvites(convites, ctx));
         await api.register(async (protegidas) => {
           // Before the body is read: nobody uploads anything without a session.
-          protegidas.addHook('onRequest', (request, _reply, feito) => {
-            abrirSessao(ctx, request).then(() => feito(), feito);
-          });
+          protegidas.addHook('onRequest', (request, _reply, feito) => abrirSessao(ctx, request, feito));
           await rotasGrupos(protegidas, ctx);
           await rotasParticipantes(protegidas, ctx);
           await rotasSugestoes(protegidas, ctx);

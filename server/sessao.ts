@@ -39,13 +39,14 @@ function usar(request: FastifyRequest, sessao: SessaoLida): void {
 }
 
 /**
- * The session hook: the request's user and the version of his group list set on it, or a 401 refusal. The row is
- * the database's, read now or kept by this instance since nothing in the database changed (`SessoesGuardadas`).
- * One promise and no await: it runs on nearly every request.
+ * The session hook: the request's user and the version of his group list set on it, then `feito()`; or
+ * `feito(401)`. The row is the database's, read now or kept by this instance since nothing in the database changed
+ * (`SessoesGuardadas`). A callback rather than a promise: a kept session goes on in the same turn, and this runs on
+ * nearly every request.
  */
-export function abrirSessao(ctx: Contexto, request: FastifyRequest): Promise<void> {
+export function abrirSessao(ctx: Contexto, request: FastifyRequest, feito: (erro?: Error) => void): void {
   const token = tokenDaRequisicao(request);
-  if (!token) return Promise.reject(new ErroHttp(401, SESSAO_INVALIDA));
+  if (!token) return feito(new ErroHttp(401, SESSAO_INVALIDA));
   const hash = hashDoToken(token);
   const agora = Date.now();
   const guardadas = ctx.sessoesGuardadas;
@@ -53,15 +54,16 @@ export function abrirSessao(ctx: Contexto, request: FastifyRequest): Promise<voi
   const guardada = marca === undefined ? undefined : guardadas!.ler(hash, marca, agora);
   if (guardada !== undefined) {
     usar(request, guardada);
-    return Promise.resolve();
+    return feito();
   }
-  return ctx.repo.sessoes.usuarioEVersoes(ctx.banco, hash, agora).then((linha) => {
-    if (!linha) throw new ErroHttp(401, SESSAO_INVALIDA);
+  ctx.repo.sessoes.usuarioEVersoes(ctx.banco, hash, agora).then((linha) => {
+    if (!linha) return feito(new ErroHttp(401, SESSAO_INVALIDA));
     const { versao_lista: versao, expira_em: expiraEm, ...usuario } = linha;
     const sessao: SessaoLida = { usuario: Object.freeze(usuario), versoes: String(versao), expiraEm };
     if (marca !== undefined) guardadas!.guardar(hash, marca, sessao);
     usar(request, sessao);
-  });
+    feito();
+  }, feito);
 }
 
 /** The signed-in user of a route behind the session hook. */
