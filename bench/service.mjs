@@ -1,7 +1,7 @@
 // Requests per second and p99 latency of the service on 127.0.0.1, beside a bare Fastify route (GET /grupos with the
 // list kept by the instance, and built on every request by a second instance without kept lists); then the
 // DELETE of a drawn group of N participants, with the slowest reply another request got meanwhile.
-// Run: npm run bench:service (under scripts/servicos_teste.sh, for the rows of bench/instancias.mjs)   (BENCH_SEGUNDOS=5, BENCH_CONEXOES=10,
+// Run: npm run bench:service (under scripts/servicos_teste.sh, for the rows of bench/instancias.mjs)   (BENCH_SEGUNDOS=5, BENCH_CONEXOES=10, BENCH_PARES=9,
 // BENCH_GRUPOS_GRANDES=100,200, BENCH_GRUPO_FIXO=200 by default: a group holds at most MAXIMO_PARTICIPANTES people)
 import autocannon from 'autocannon';
 import Fastify from 'fastify';
@@ -15,6 +15,7 @@ import { CONTA_DE_BENCH, adicionarContaDeBench, configDeBench } from './servico_
 
 const SEGUNDOS = Number(process.env.BENCH_SEGUNDOS ?? 5);
 const CONEXOES = Number(process.env.BENCH_CONEXOES ?? 10);
+const PARES = Number(process.env.BENCH_PARES ?? 9);
 const GRANDES = (process.env.BENCH_GRUPOS_GRANDES ?? `${MAXIMO_PARTICIPANTES / 2},${MAXIMO_PARTICIPANTES}`).split(',').filter(Boolean).map(Number);
 // A drawn group that stays: the rest of the service's draws, which every delete used to scan.
 const FIXO = Number(process.env.BENCH_GRUPO_FIXO ?? MAXIMO_PARTICIPANTES);
@@ -108,9 +109,21 @@ try {
     }),
   );
   console.table(linhas);
+  // The machine's load moves between cases: short turns of the bare route and GET /grupos, one after the other,
+  // give a ratio that each pair measures under the same load.
+  const razoes = [];
+  for (let i = 0; i < PARES; i++) {
+    const pura = await medir('pura', { url: `${baseNua}/ping`, duration: 1 });
+    const grupos = await medir('grupos', { url: `${api}/grupos`, headers: auth, duration: 1 });
+    razoes.push(grupos['req/s'] / pura['req/s']);
+  }
+  razoes.sort((x, y) => x - y);
   const razao = (l) => (l['req/s'] / nuaLinha['req/s']).toFixed(2);
   const us = (l) => Math.round(1e6 / l['req/s']);
   console.log(`GET /grupos ÷ rota pura: ${razao(lista)}× (sem compressão), ${razao(listaGzip)}× (aceitando gzip/br), ${razao(montada)}× (montada a cada pedido); o piso (mesma resposta, rota pura) ${razao(piso)}×`);
+  console.log(
+    `GET /grupos ÷ rota pura em ${PARES} pares alternados de 1 s: mediana ${razoes[Math.floor(PARES / 2)].toFixed(2)}× (de ${razoes[0].toFixed(2)}× a ${razoes.at(-1).toFixed(2)}×)`,
+  );
   console.log(
     `Tempo de processo por pedido (1/req/s, servidor e autocannon no mesmo processo): rota pura ${us(nuaLinha)} µs, ` +
       `piso ${us(piso)} µs, pilha da API ${us(pilha)} µs, sessão ${us(perfil)} µs, GET /grupos ${us(lista)} µs (montada a cada pedido ${us(montada)} µs)`,
