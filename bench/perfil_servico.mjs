@@ -5,13 +5,12 @@
 // PERFIL_ARQUIVO=x.cpuprofile keeps the profile for Chromium's tools; PERFIL_SO_MEDIR=1 only times rounds beside the bare route (PERFIL_RODADAS, 3 by default) and prints their median ratio; PERFIL_INCLUSIVO=60 adds the
 // heaviest functions counting what they call).
 import autocannon from 'autocannon';
-import Fastify from 'fastify';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { Session } from 'node:inspector/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { construirApp } from '../server/app.ts';
-import { CONTA_DE_BENCH, adicionarContaDeBench, configDeBench } from './servico_de_bench.mjs';
+import { CONTA_DE_BENCH, adicionarContaDeBench, configDeBench, rotasPuras } from './servico_de_bench.mjs';
 
 const rota = process.argv[2] ?? 'grupos';
 const segundos = Number(process.argv[3] ?? 5);
@@ -35,17 +34,8 @@ for (let i = 1; i <= 20; i++) {
   const g = await pedir('/grupos', { nome: `Grupo ${i}`, descricao: 'Troca de presentes', valor_minimo: 30, valor_maximo: 100, regras: 'Sem vale-presente', data_sorteio: '2026-12-20' }, token);
   for (const email of [`a${i}@exemplo.test`, `b${i}@exemplo.test`]) await pedir(`/grupos/${g.dados.id}/participantes`, { email }, token);
 }
-const nua = Fastify({ logger: false });
-nua.get('/ping', async () => ({ sucesso: true, dados: null, mensagem: 'ok' }));
 const headers = { authorization: `Bearer ${token}`, ...(process.env.PERFIL_ACEITA ? { 'accept-encoding': process.env.PERFIL_ACEITA } : {}) };
-// The floor: GET /grupos' own bytes and headers from the bare route.
-const copia = await fetch(`${api}/grupos`, { headers });
-const bytesDaLista = Buffer.from(await copia.arrayBuffer());
-const cabecalhosDaLista = Object.fromEntries([...copia.headers].filter(([k]) => !['date', 'connection', 'keep-alive', 'content-length', 'transfer-encoding'].includes(k)));
-nua.get('/lista', async (_request, reply) => {
-  reply.headers(cabecalhosDaLista);
-  return bytesDaLista;
-});
+const nua = await rotasPuras(api, headers);
 const baseNua = await nua.listen({ port: 0, host: '127.0.0.1' });
 const url = { grupos: `${api}/grupos`, perfil: `${api}/auth/perfil`, nada: `${api}/nada`, ping: `${baseNua}/ping`, piso: `${baseNua}/lista` }[rota];
 const medir = (duracao, endereco = url) =>

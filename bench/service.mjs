@@ -4,14 +4,13 @@
 // Run: npm run bench:service (under scripts/servicos_teste.sh, for the rows of bench/instancias.mjs)   (BENCH_SEGUNDOS=5, BENCH_CONEXOES=10, BENCH_PARES=9,
 // BENCH_GRUPOS_GRANDES=100,200, BENCH_GRUPO_FIXO=200 by default: a group holds at most MAXIMO_PARTICIPANTES people)
 import autocannon from 'autocannon';
-import Fastify from 'fastify';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { get as httpGet } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { construirApp } from '../server/app.ts';
 import { MAXIMO_PARTICIPANTES } from '../server/dominio/participar.ts';
-import { CONTA_DE_BENCH, adicionarContaDeBench, configDeBench } from './servico_de_bench.mjs';
+import { CONTA_DE_BENCH, adicionarContaDeBench, configDeBench, rotasPuras } from './servico_de_bench.mjs';
 
 const SEGUNDOS = Number(process.env.BENCH_SEGUNDOS ?? 5);
 const CONEXOES = Number(process.env.BENCH_CONEXOES ?? 10);
@@ -71,17 +70,8 @@ try {
   apps.push(semCache);
   const apiSemCache = `${await semCache.listen({ port: 0, host: '127.0.0.1' })}/api/v1`;
 
-  const nua = Fastify({ logger: false });
+  const nua = await rotasPuras(api, auth);
   apps.push(nua);
-  nua.get('/ping', async () => ({ sucesso: true, dados: null, mensagem: 'ok' }));
-  // The floor of a kept list: the same bytes and headers, from a bare route (no hooks, no session, no log).
-  const copia = await fetch(`${api}/grupos`, { headers: auth });
-  const bytesDaLista = Buffer.from(await copia.arrayBuffer());
-  const cabecalhosDaLista = Object.fromEntries([...copia.headers].filter(([k]) => !['date', 'connection', 'keep-alive', 'content-length', 'transfer-encoding'].includes(k)));
-  nua.get('/lista', async (_request, reply) => {
-    reply.headers(cabecalhosDaLista);
-    return bytesDaLista;
-  });
   const baseNua = await nua.listen({ port: 0, host: '127.0.0.1' });
 
   console.log(`${SEGUNDOS} s por caso, ${CONEXOES} conexões, Node ${process.version}, 127.0.0.1, registro ${config.nivelLog ?? 'desligado'}`);
