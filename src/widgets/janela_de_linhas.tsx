@@ -149,11 +149,8 @@ function Bloco({
   const linhas: ReactNode[] = [];
   if (perto) for (let i = inicio; i < fim; i++) linhas.push(linha(i));
   return (
-    // The same element drawn or standing in, so the observer follows it across both. A drawn block is its own
-    // layout and paint unit (contain: layout makes it a stacking context), so drawing the next block repaints less
-    // of the list: a third less paint over a scroll through 200 + 200 at CPU 4x. No paint containment: it would
-    // clip the focus rings of the buttons at the rows' edges.
-    <div ref={caixa} style={perto ? { contain: 'layout style' } : { height: altura.current ?? (fim - inicio) * alturaLinha }} aria-hidden={perto ? undefined : true}>
+    // The same element drawn or standing in, so the observer follows it across both.
+    <div ref={caixa} style={perto ? undefined : { height: altura.current ?? (fim - inicio) * alturaLinha }} aria-hidden={perto ? undefined : true}>
       {linhas}
     </div>
   );
