@@ -24,27 +24,12 @@ export function tokenDaRequisicao(request: FastifyRequest): string | undefined {
   return m ? m[1] : undefined;
 }
 
-/** The user of the request's bearer token, or a 401 refusal. */
-export async function usuarioDoToken(ctx: Contexto, request: FastifyRequest): Promise<UsuarioLinha> {
-  const token = tokenDaRequisicao(request);
-  if (!token) throw new ErroHttp(401, SESSAO_INVALIDA);
-  const usuario = await ctx.repo.sessoes.usuarioDoToken(ctx.banco, hashDoToken(token), Date.now());
-  if (!usuario) throw new ErroHttp(401, SESSAO_INVALIDA);
-  return usuario;
-}
-
-function usar(request: FastifyRequest, sessao: SessaoLida): void {
-  request.usuario = sessao.usuario;
-  request.versoesDaLista = sessao.versoes;
-}
-
 /**
- * The session hook: the request's user and the version of his group list set on it, then `feito()`; or
- * `feito(401)`. The row is the database's, read now or kept by this instance since nothing in the database changed
- * (`SessoesGuardadas`). A callback rather than a promise: a kept session goes on in the same turn, and this runs on
- * nearly every request.
+ * The session of the request's bearer token, or a 401 refusal, through `feito`. The row is the database's, read now
+ * or kept by this instance since nothing in the database changed (`SessoesGuardadas`). A callback rather than a
+ * promise: a kept session goes on in the same turn, and this runs on nearly every request.
  */
-export function abrirSessao(ctx: Contexto, request: FastifyRequest, feito: (erro?: Error) => void): void {
+function lerSessao(ctx: Contexto, request: FastifyRequest, feito: (erro: Error | null, sessao?: SessaoLida) => void): void {
   const token = tokenDaRequisicao(request);
   if (!token) return feito(new ErroHttp(401, SESSAO_INVALIDA));
   const hash = hashDoToken(token);
@@ -52,18 +37,29 @@ export function abrirSessao(ctx: Contexto, request: FastifyRequest, feito: (erro
   const guardadas = ctx.sessoesGuardadas;
   const marca = guardadas ? ctx.banco.marcaDosDados?.() : undefined;
   const guardada = marca === undefined ? undefined : guardadas!.ler(hash, marca, agora);
-  if (guardada !== undefined) {
-    usar(request, guardada);
-    return feito();
-  }
+  if (guardada !== undefined) return feito(null, guardada);
   ctx.repo.sessoes.usuarioEVersoes(ctx.banco, hash, agora).then((linha) => {
     if (!linha) return feito(new ErroHttp(401, SESSAO_INVALIDA));
     const { versao_lista: versao, expira_em: expiraEm, ...usuario } = linha;
     const sessao: SessaoLida = { usuario: Object.freeze(usuario), versoes: String(versao), expiraEm };
     if (marca !== undefined) guardadas!.guardar(hash, marca, sessao);
-    usar(request, sessao);
-    feito();
+    feito(null, sessao);
   }, feito);
+}
+
+/** The user of the request's bearer token, or a 401 refusal. */
+export function usuarioDoToken(ctx: Contexto, request: FastifyRequest): Promise<UsuarioLinha> {
+  return new Promise((ok, falha) => lerSessao(ctx, request, (erro, sessao) => (erro ? falha(erro) : ok(sessao!.usuario))));
+}
+
+/** The session hook: the request's user and the version of his group list set on it, then `feito()`; or `feito(401)`. */
+export function abrirSessao(ctx: Contexto, request: FastifyRequest, feito: (erro?: Error) => void): void {
+  lerSessao(ctx, request, (erro, sessao) => {
+    if (erro) return feito(erro);
+    request.usuario = sessao!.usuario;
+    request.versoesDaLista = sessao!.versoes;
+    feito();
+  });
 }
 
 /** The signed-in user of a route behind the session hook. */
