@@ -171,20 +171,22 @@ describe('group lists kept by each instance', () => {
     ['deflate only', { 'accept-encoding': 'deflate' }],
     ['identity', { 'accept-encoding': 'identity' }],
     ['no compression asked', { 'accept-encoding': 'br', 'x-no-compression': '1' }],
-  ])('sends a kept list with %s as the API sends a built one: same headers, same JSON', async (_caso, cabecalhos) => {
-    // A list over the 1 KB the API starts compressing at.
-    if ((await lista(r, 'Bia')).dados.length < 4) {
-      for (let i = 0; i < 4; i++) await a.pedir('POST', '/grupos', { token: tokens.Bia, corpo: { nome: `Grupo ${i} ${'x'.repeat(80)}`, descricao: 'd'.repeat(200) } });
-    }
+  ])('sends a list with %s, just built or kept, as the API sends any reply: same headers, same JSON', async (caso, cabecalhos) => {
+    // A list over the 1 KB the API starts compressing at, and changed here: the instance that keeps lists builds it again.
+    const novos = (await lista(r, 'Bia')).dados.length < 4 ? 4 : 1;
+    for (let i = 0; i < novos; i++) await a.pedir('POST', '/grupos', { token: tokens.Bia, corpo: { nome: `Grupo ${i} ${caso} ${'x'.repeat(80)}`, descricao: 'd'.repeat(200) } });
     const pedir = (s: ServicoTeste) => s.app.inject({ method: 'GET', url: '/api/v1/grupos', headers: { authorization: `Bearer ${tokens.Bia}`, ...cabecalhos } });
+    // The instance without kept lists leaves compression to the API's plugin.
     const esperada = await pedir(r);
-    await pedir(a);
+    const construida = await pedir(a);
     const kept = await pedir(a);
     const cabecalhosDe = (h: Record<string, unknown>) => ({ ...h, date: undefined });
-    expect(cabecalhosDe(kept.headers)).toEqual(cabecalhosDe(esperada.headers));
     const json = (x: typeof kept) =>
       JSON.parse((x.headers['content-encoding'] === 'br' ? brotliDecompressSync : x.headers['content-encoding'] === 'gzip' ? gunzipSync : (y: Buffer) => y)(x.rawPayload).toString());
-    expect(json(kept)).toEqual(json(esperada));
+    for (const enviada of [construida, kept]) {
+      expect(cabecalhosDe(enviada.headers)).toEqual(cabecalhosDe(esperada.headers));
+      expect(json(enviada)).toEqual(json(esperada));
+    }
   });
 
   it('refuses an ended session at once on an instance that keeps its list', async () => {

@@ -46,7 +46,7 @@ function dadosDoGrupo(campos: Campos, atual: DadosGrupo): DadosGrupo {
   return dados;
 }
 
-/** A kept list's bytes with the headers @fastify/compress gives the same reply (it passes an encoded body on). */
+/** A kept list's bytes with the headers @fastify/compress gives the same reply. */
 function enviarLista(request: FastifyRequest, reply: FastifyReply, cache: CacheDeListas, lista: ListaPronta): Buffer {
   const codificacao = codificacaoPedida(request.headers);
   const bytes = cache.corpo(lista, codificacao);
@@ -86,17 +86,19 @@ export async function rotasGrupos(app: FastifyInstance, ctx: Contexto): Promise<
   };
 
   // The list is built when the version of the user's list (read with his session) is not the one of the reply this
-  // instance keeps for him, and sent as any reply; its JSON is kept as it leaves the serialiser, before the API's
-  // compression. A kept list is sent as bytes, compressed as the API's plugin would.
+  // instance keeps for him; its JSON is kept as it leaves the serialiser. Every list this instance keeps, just built
+  // or kept, leaves compressed here as the API's plugin would (each form once), so the route skips the plugin's two
+  // hooks; with no kept lists the plugin compresses it as any reply.
   const aGuardar = new WeakMap<FastifyRequest, { usuarioId: number; versoes: string }>();
   const guardarAoSair = (request: FastifyRequest, reply: FastifyReply, corpo: unknown, feito: (erro: null, corpo: unknown) => void) => {
     const guardar = aGuardar.get(request);
-    if (guardar && ctx.cacheDeListas && reply.statusCode === 200 && typeof corpo === 'string') ctx.cacheDeListas.guardar(guardar.usuarioId, guardar.versoes, Buffer.from(corpo));
-    feito(null, corpo);
+    const cache = ctx.cacheDeListas;
+    if (!guardar || !cache || reply.statusCode !== 200 || typeof corpo !== 'string') return feito(null, corpo);
+    feito(null, enviarLista(request, reply, cache, cache.guardar(guardar.usuarioId, guardar.versoes, Buffer.from(corpo))));
   };
   api.get(
     '/grupos',
-    { schema: { response: respostas(Type.Array(GRUPO)) }, onSend: guardarAoSair },
+    { schema: { response: respostas(Type.Array(GRUPO)) }, onSend: guardarAoSair, ...(ctx.cacheDeListas ? { compress: false as const } : {}) },
     async (request, reply) => {
       const eu = usuarioDe(request);
       const cache = ctx.cacheDeListas;
