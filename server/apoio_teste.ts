@@ -110,7 +110,7 @@ export async function iniciarServico(
   opcoes: {
     correio?: Correio;
     comCorreioReal?: boolean;
-    destinoLog?: NodeJS.WritableStream;
+    destinoLog?: NodeJS.WritableStream | string;
     /** false: a request returns without waiting for the e-mails it queued. */
     esperarCorreio?: boolean;
   } & Pick<OpcoesApp, 'limites' | 'vagasSenha' | 'relogio' | 'antesDasRotas' | 'cacheDeListas'> = {},

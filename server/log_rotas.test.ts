@@ -26,6 +26,20 @@ function logColetado(): { destino: Writable; readonly texto: string } {
   };
 }
 
+/** A log file in a folder of its own, and its lines as written so far. */
+function logEmArquivo(): { arquivo: string; linhas: () => Record<string, unknown>[]; apagar: () => void } {
+  const pasta = mkdtempSync(join(tmpdir(), 'tavro-log-'));
+  const arquivo = join(pasta, 'tavro.log');
+  const linhas = () => {
+    try {
+      return readFileSync(arquivo, 'utf8').trim().split('\n').filter(Boolean).map((l) => JSON.parse(l));
+    } catch {
+      return [];
+    }
+  };
+  return { arquivo, linhas, apagar: () => rmSync(pasta, { recursive: true, force: true }) };
+}
+
 describe('the request log', () => {
   it('logs a login, a session call and invitation answers without the password, the session token or the invitation tokens', async () => {
     const coletado = logColetado();
@@ -54,15 +68,17 @@ describe('the request log', () => {
   });
 
   it('writes the two lines of a request field for field as pino writes a line of the same request', async () => {
-    const coletado = logColetado();
+    // To a file, as the service writes its log: the request lines are made when their batch is written.
+    const log = logEmArquivo();
     // A line through the request's own logger is pino's: the request lines must carry the same fields around theirs.
     const s = await iniciarServico(
       { TAVRO_LOG_LEVEL: 'info' },
-      { destinoLog: coletado.destino, antesDasRotas: (app) => app.addHook('onResponse', async (request) => request.log.info({ extra: 1 }, 'pino')) },
+      { destinoLog: log.arquivo, antesDasRotas: (app) => app.addHook('onResponse', async (request) => request.log.info({ extra: 1 }, 'pino')) },
     );
     try {
       await s.pedir('GET', '/grupos?x=1', { token: 'x'.repeat(43) });
-      const linhas = coletado.texto.trim().split('\n').map((l) => JSON.parse(l)).filter((l) => l.reqId);
+      await vi.waitFor(() => expect(log.linhas().filter((l) => l.reqId)).toHaveLength(3), { timeout: 5000 });
+      const linhas = log.linhas().filter((l) => l.reqId) as Record<string, never>[];
       const [entrada, pino, saida] = linhas;
       expect(linhas.map((l) => l.msg)).toEqual(['incoming request', 'pino', 'request completed']);
       expect(Object.keys(entrada)).toEqual(['level', 'time', 'pid', 'hostname', 'reqId', 'req', 'msg']);
@@ -74,29 +90,24 @@ describe('the request log', () => {
       for (const l of linhas) expect(Math.abs(l.time - Date.now())).toBeLessThan(60_000);
     } finally {
       await s.fechar();
+      log.apagar();
     }
   });
 
   it('writes the lines of every request to a log file, gathered, without waiting for more requests', async () => {
-    const pasta = mkdtempSync(join(tmpdir(), 'tavro-log-'));
-    const arquivo = join(pasta, 'tavro.log');
+    const log = logEmArquivo();
+    const pasta = mkdtempSync(join(tmpdir(), 'tavro-dados-'));
     const config = carregarConfig({ TAVRO_DATA_DIR: pasta, TAVRO_DEMO: '0', TAVRO_CLIENT_DIR: join(pasta, 'x'), TAVRO_LOG_LEVEL: 'info' });
-    const app = await construirApp(config, { registrar: () => undefined, correio: { enviar: async () => undefined }, destinoLog: arquivo });
+    const app = await construirApp(config, { registrar: () => undefined, correio: { enviar: async () => undefined }, destinoLog: log.arquivo });
     try {
       for (const url of ['/api/v1/saude', '/api/v1/nada']) await app.inject({ method: 'GET', url });
-      const linhas = () => {
-        try {
-          return readFileSync(arquivo, 'utf8').trim().split('\n').filter(Boolean).map((l) => JSON.parse(l));
-        } catch {
-          return [];
-        }
-      };
-      await vi.waitFor(() => expect(linhas().filter((l) => l.reqId).map((l) => [l.reqId, l.msg])).toEqual([
+      await vi.waitFor(() => expect(log.linhas().filter((l) => l.reqId).map((l) => [l.reqId, l.msg])).toEqual([
         ['req-1', 'incoming request'], ['req-1', 'request completed'], ['req-2', 'incoming request'], ['req-2', 'request completed'],
       ]), { timeout: 5000 });
     } finally {
       await app.close();
       rmSync(pasta, { recursive: true, force: true });
+      log.apagar();
     }
   });
 

@@ -107,10 +107,12 @@ for (const metodo of ['info', 'error', 'warn', 'debug', 'trace', 'fatal'] as Met
  * Writes Fastify's two lines per request ("incoming request", "request completed") as pino would, field for field,
  * straight to the log's stream: pino's generic path (its child logger, formatter and serializers per line) was a
  * third of a small reply's time. Anything else (an errored request, a request whose logger was used) goes by pino.
+ * A line's fields are read when it happens and its text is made when it is written (`escrever`): the batch makes
+ * hundreds in one go, which cost less than one at a time between requests.
  */
 class ControleDoLog extends LogController {
   constructor(
-    private readonly saida: DestinationStream,
+    private readonly escrever: (linha: () => string) => void,
     /** `,"pid":…,"hostname":…`: pino's base fields, as set in the logger's options. */
     private readonly base: string,
   ) {
@@ -120,17 +122,24 @@ class ControleDoLog extends LogController {
   override incomingRequest(request: FastifyRequest, reply: FastifyReply): void {
     const log = request.log as unknown as RegistroDoPedido;
     if (!(log instanceof RegistroDoPedido) || !log.linhaDireta()) return super.incomingRequest(request, reply);
-    this.saida.write(
-      `{"level":30,"time":${Date.now()}${this.base},"reqId":${JSON.stringify(request.id)},"req":${JSON.stringify(pedidoDoLog(request))},"msg":"incoming request"}\n`,
-    );
+    const { base } = this;
+    const hora = Date.now();
+    const id = request.id;
+    const pedido = pedidoDoLog(request);
+    this.escrever(() => `{"level":30,"time":${hora}${base},"reqId":${JSON.stringify(id)},"req":${JSON.stringify(pedido)},"msg":"incoming request"}\n`);
   }
 
   override requestCompleted(erro: Error | null | undefined, request: FastifyRequest, reply: FastifyReply): void {
     const log = reply.log as unknown as RegistroDoPedido;
     if (erro || !(log instanceof RegistroDoPedido) || !log.linhaDireta()) return super.requestCompleted(erro, request, reply);
+    const { base } = this;
+    const hora = Date.now();
+    const id = request.id;
+    const status = reply.statusCode;
     const tempo = reply.elapsedTime;
-    this.saida.write(
-      `{"level":30,"time":${Date.now()}${this.base},"reqId":${JSON.stringify(request.id)},"res":{"statusCode":${reply.statusCode}},"responseTime":${Number.isFinite(tempo) ? tempo : null},"msg":"request completed"}\n`,
+    this.escrever(
+      () =>
+        `{"level":30,"time":${hora}${base},"reqId":${JSON.stringify(id)},"res":{"statusCode":${status}},"responseTime":${Number.isFinite(tempo) ? tempo : null},"msg":"request completed"}\n`,
     );
   }
 }
@@ -138,6 +147,8 @@ class ControleDoLog extends LogController {
 /** How long a line may wait for others before the batch is written, and how much may wait at most. */
 const ESPERA_DO_LOTE_MS = 50;
 const LOTE_MAXIMO = 64 * 1024;
+/** What a request line not made yet counts for against LOTE_MAXIMO: about the length of one. */
+const LINHA_DE_PEDIDO = 256;
 
 /**
  * Lines go out together, in order, in one write to pino's writer at most ESPERA_DO_LOTE_MS after the first of them
@@ -147,7 +158,7 @@ const LOTE_MAXIMO = 64 * 1024;
  * of the last ESPERA_DO_LOTE_MS.
  */
 class EscritaEmLote {
-  private pendentes: string[] = [];
+  private pendentes: (string | (() => string))[] = [];
   private tamanho = 0;
   private espera: NodeJS.Timeout | undefined;
 
@@ -156,19 +167,28 @@ class EscritaEmLote {
   }
 
   write(linha: string): boolean {
+    this.juntar(linha, linha.length);
+    return true;
+  }
+
+  /** A line made when its batch is written. */
+  depois(linha: () => string): void {
+    this.juntar(linha, LINHA_DE_PEDIDO);
+  }
+
+  private juntar(linha: string | (() => string), tamanho: number): void {
     this.pendentes.push(linha);
-    this.tamanho += linha.length;
+    this.tamanho += tamanho;
     if (this.tamanho >= LOTE_MAXIMO) this.esvaziar(false);
     // Unref'd: a batch waiting does not keep the process alive; the exit handler writes it.
     else this.espera ??= setTimeout(() => this.esvaziar(false), ESPERA_DO_LOTE_MS).unref();
-    return true;
   }
 
   private esvaziar(agora: boolean): void {
     clearTimeout(this.espera);
     this.espera = undefined;
     if (this.pendentes.length > 0) {
-      const texto = this.pendentes.length === 1 ? this.pendentes[0] : this.pendentes.join('');
+      const texto = this.pendentes.map((l) => (typeof l === 'string' ? l : l())).join('');
       this.pendentes = [];
       this.tamanho = 0;
       this.destino.write(texto);
@@ -183,10 +203,10 @@ class EscritaEmLote {
   }
 }
 
-const escritores = new Map<string | number, DestinationStream>();
+const escritores = new Map<string | number, EscritaEmLote>();
 
 /** A path or standard output, written by pino's own writer in batches; one per destination in the process. */
-function escritorDe(destino: string | number): DestinationStream {
+function escritorDe(destino: string | number): EscritaEmLote {
   let escritor = escritores.get(destino);
   if (!escritor) escritores.set(destino, (escritor = new EscritaEmLote(pino.destination({ dest: destino, minLength: 0 }))));
   return escritor;
@@ -200,7 +220,9 @@ export function opcoesDoLog(
   nivel: string,
   destino?: NodeJS.WritableStream | string,
 ): Pick<FastifyServerOptions, 'logger' | 'logController' | 'childLoggerFactory'> {
-  const saida: DestinationStream = typeof destino === 'string' || destino === undefined ? escritorDe(destino ?? 1) : destino;
+  const lote = typeof destino === 'string' || destino === undefined ? escritorDe(destino ?? 1) : undefined;
+  const saida: DestinationStream = lote ?? (destino as NodeJS.WritableStream);
+  const escrever = lote ? (linha: () => string) => lote.depois(linha) : (linha: () => string) => void saida.write(linha());
   const base = { pid: process.pid, hostname: hostname() };
   return {
     logger: {
@@ -211,7 +233,7 @@ export function opcoesDoLog(
       serializers: { req: pedidoDoLog },
       formatters: { log: (objeto: Record<string, unknown>) => semSegredos(objeto) as Record<string, unknown> },
     },
-    logController: new ControleDoLog(saida, `,"pid":${base.pid},"hostname":${JSON.stringify(base.hostname)}`),
+    logController: new ControleDoLog(escrever, `,"pid":${base.pid},"hostname":${JSON.stringify(base.hostname)}`),
     childLoggerFactory: (pai, ligacoes, opcoes) => new RegistroDoPedido(pai, ligacoes, opcoes) as unknown as FastifyBaseLogger,
   };
 }
