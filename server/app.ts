@@ -183,8 +183,11 @@ export async function construirApp(config: Config, opcoes: OpcoesApp = {}): Prom
     app.addHook('preClose', async () => {
       encerrando = true;
     });
-    // Hooks that run on every request take callbacks: an async hook costs a promise and a turn of the queue.
+    // Hooks that run on every request take callbacks: an async hook costs a promise and a turn of the queue; and
+    // one hook does what every request needs first.
+    const seguranca = cabecalhosDeSeguranca(config);
     app.addHook('onRequest', (_request, reply, feito) => {
+      reply.headers(seguranca);
       if (encerrando) reply.code(503).header('connection', 'close').send(envelope(false, null, ENCERRANDO));
       else feito();
     });
@@ -193,8 +196,6 @@ export async function construirApp(config: Config, opcoes: OpcoesApp = {}): Prom
       if (encerrando) void reply.header('connection', 'close');
       feito(null, corpo);
     });
-
-    await cabecalhosDeSeguranca(app, config);
 
     await app.register(
       async (api) => {

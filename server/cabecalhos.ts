@@ -64,12 +64,8 @@ export function cabecalhosDoHelmet(opcoes: HelmetOptions): Record<string, string
 }
 
 /** The security headers of every reply: helmet's for the service's policy, and Permissions-Policy (helmet has none). */
-export async function cabecalhosDeSeguranca(app: FastifyInstance, config: Config): Promise<void> {
-  const cabecalhos = { ...cabecalhosDoHelmet(opcoesDoHelmet(config)), 'permissions-policy': PERMISSOES };
-  app.addHook('onRequest', (_request, reply, feito) => {
-    reply.headers(cabecalhos);
-    feito();
-  });
+export function cabecalhosDeSeguranca(config: Config): Record<string, string> {
+  return { ...cabecalhosDoHelmet(opcoesDoHelmet(config)), 'permissions-policy': PERMISSOES };
 }
 
 /**
