@@ -1,6 +1,7 @@
 import { createHash } from 'node:crypto';
 import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import { join, relative, sep } from 'node:path';
+import { rolldown } from 'rolldown';
 import sharp from 'sharp';
 import type { Plugin } from 'vite';
 
@@ -41,6 +42,22 @@ function arquivosDe(pasta: string): string[] {
 }
 
 /**
+ * The worker's code as one classic script: bundled on its own, since a chunk of the app's build may import the
+ * app's shared chunks (its runtime helpers, with the strict execution order that inlined chunks need), and a
+ * classic worker script cannot import.
+ */
+async function codigoDoTrabalhador(raiz: string): Promise<string> {
+  const pacote = await rolldown({ input: join(raiz, ENTRADA), platform: 'browser', logLevel: 'warn' });
+  try {
+    // no import or export is left in it: the module format's output runs as a classic script, minified as the app's
+    const { output } = await pacote.generate({ format: 'esm', minify: true });
+    return output[0].code;
+  } finally {
+    await pacote.close();
+  }
+}
+
+/**
  * Builds the service worker (src/platform/trabalhador_servico.ts → /sw.js) with the list of this build's
  * files and a version drawn from them, and the PNG icons of the manifest.
  */
@@ -55,9 +72,6 @@ export function trabalhadorDeServico(): Plugin {
     configResolved(config) {
       raiz = config.root;
       publico = config.publicDir;
-    },
-    buildStart() {
-      this.emitFile({ type: 'chunk', id: join(raiz, ENTRADA), fileName: SAIDA });
     },
     async generateBundle(_opcoes, pacote) {
       for (const icone of ICONES) {
@@ -75,14 +89,12 @@ export function trabalhadorDeServico(): Plugin {
         else if (!item) hash.update(readFileSync(join(publico, nome)));
       }
       const versao = hash.digest('hex').slice(0, 16);
-      const trabalhador = pacote[SAIDA];
-      if (trabalhador?.type !== 'chunk') throw new Error('sw.js não foi gerado');
-      const antes = trabalhador.code;
-      trabalhador.code = antes
+      const codigo = (await codigoDoTrabalhador(raiz))
         .replace(/(["'`])__TAVRO_ARQUIVOS__\1/, JSON.stringify(JSON.stringify(arquivos)))
         // the minifier may fold the version into a longer text: replaced wherever it stands (hex is safe in any literal)
         .replaceAll('__TAVRO_VERSAO__', versao);
-      if (trabalhador.code.includes('__TAVRO_')) throw new Error('sw.js: marcadores não substituídos');
+      if (codigo.includes('__TAVRO_')) throw new Error('sw.js: marcadores não substituídos');
+      this.emitFile({ type: 'asset', fileName: SAIDA, source: codigo });
     },
   };
 }
