@@ -26,6 +26,15 @@ function comprimirSaida(): Plugin {
 export default defineConfig({
   plugins: [react(), trabalhadorDeServico(), comprimirSaida()],
   base: './',
-  build: { outDir: 'dist', sourcemap: false, manifest: true },
+  build: {
+    outDir: 'dist',
+    sourcemap: false,
+    manifest: true,
+    // Shared chunks under 30 kB of source are copied into the chunks that import them: a screen then comes in a
+    // few files instead of one per set of screens sharing a module (17 for the home screen, most under 2 kB),
+    // and on a phone's network each group of six requests waits a round trip (the opening animation fetches the
+    // next screen's code, the group list and fonts in that time). Needs strict execution order (rolldown turns it on).
+    rolldownOptions: { output: { codeSplitting: { inlineChunks: { maxSize: 30_000 } } } },
+  },
   server: { host: '127.0.0.1' },
 });
