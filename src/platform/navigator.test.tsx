@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { describe, expect, it } from 'vitest';
 import { act, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
@@ -9,7 +9,15 @@ function Campo({ nome }: { nome: string }) {
   return <input aria-label={nome} value={texto} onChange={(e) => setTexto(e.target.value)} />;
 }
 
-const gerar = (settings: RouteSettings) => ({ settings, build: () => <Campo nome={settings.name ?? ''} /> });
+/** Names of the pages whose screen was mounted, in order: a page shown as it was prepared is not mounted again. */
+const montadas: string[] = [];
+
+function Pagina({ nome }: { nome: string }) {
+  useEffect(() => void montadas.push(nome), [nome]);
+  return <Campo nome={nome} />;
+}
+
+const gerar = (settings: RouteSettings) => ({ settings, build: () => <Pagina nome={settings.name ?? ''} /> });
 
 function montar(inicial = 'a', aoAbrirEndereco?: (endereco: string) => void) {
   const navigator = new Navigator(gerar, inicial);
@@ -117,6 +125,44 @@ describe('Navigator', () => {
     act(() => nav.replaceAllNamed('auth'));
     expect([nav.pages.length, nav.current.name, nav.back()]).toEqual([1, 'auth', false]);
     expect(screen.getByLabelText('auth')).toBeVisible();
+  });
+
+  it('a page prepared for the replacement of the top is mounted invisible and inert, outside the stack, and shown as it is', () => {
+    montadas.length = 0;
+    const nav = montar();
+    act(() => nav.prepareReplacementNamed('auth'));
+    const preparada = screen.getByLabelText('auth');
+    expect(preparada).not.toBeVisible();
+    expect(preparada.closest('main')).toHaveAttribute('inert');
+    expect(preparada.closest('main')).toHaveAttribute('aria-hidden', 'true');
+    expect(screen.getByLabelText('a')).toBeVisible();
+    expect([nav.pages.map((p) => p.route.settings.name), nav.canPop, montadas]).toEqual([['a'], false, ['a', 'auth']]);
+
+    act(() => nav.pushReplacementNamed('auth'));
+    expect(screen.getByLabelText('auth')).toBe(preparada);
+    expect(preparada).toBeVisible();
+    expect(preparada.closest('main')).not.toHaveAttribute('inert');
+    expect(screen.queryByLabelText('a')).toBeNull();
+    expect([nav.pages.map((p) => p.route.settings.name), nav.prepared, montadas]).toEqual([['auth'], undefined, ['a', 'auth']]);
+  });
+
+  it.each<[string, (nav: Navigator) => void, string[]]>([
+    // [what happens instead, the change, the pages then]
+    ['another page is pushed', (nav) => nav.pushNamed('b'), ['a', 'b']],
+    ['another page replaces the top', (nav) => nav.pushReplacementNamed('login'), ['login']],
+    ['the same name replaces it with an argument', (nav) => nav.pushReplacementNamed('auth', 1), ['auth']],
+    ['the whole stack is replaced', (nav) => nav.replaceAllNamed('login'), ['login']],
+    ['the session ends', (nav) => nav.pushNamedAndRemoveAll('login'), ['login']],
+  ])('a prepared page is dropped when %s', (_caso, mudar, paginas) => {
+    montadas.length = 0;
+    const nav = montar();
+    act(() => nav.prepareReplacementNamed('auth'));
+    const preparada = screen.getByLabelText('auth');
+    act(() => mudar(nav));
+    expect(preparada).not.toBeInTheDocument();
+    expect([nav.prepared, nav.pages.map((p) => p.route.settings.name)]).toEqual([undefined, paginas]);
+    // a page of the same name is built anew
+    if (paginas.includes('auth')) expect(montadas.filter((n) => n === 'auth')).toHaveLength(2);
   });
 
   it('a dialog resolves with the value it closes with', async () => {

@@ -32,6 +32,8 @@ export interface OpenDialog {
  */
 export class Navigator {
   private _pages: Page[] = [];
+  /** Built ahead for the coming replacement of the top page; mounted hidden, outside the stack, until then. */
+  private _preparada: Page | undefined;
   private _dialogs: OpenDialog[] = [];
   /** Menus, drawers and panels a screen opens itself: the back action closes them like dialogs. */
   private _overlays: Array<{ key: number; close: () => void }> = [];
@@ -48,6 +50,11 @@ export class Navigator {
 
   get pages(): readonly Page[] {
     return this._pages;
+  }
+
+  /** The page built ahead by `prepareReplacementNamed`, not yet shown. */
+  get prepared(): Page | undefined {
+    return this._preparada;
   }
 
   get dialogs(): readonly OpenDialog[] {
@@ -68,17 +75,33 @@ export class Navigator {
   }
 
   pushNamed(name: string, args?: unknown): void {
+    this._preparada = undefined;
     this._pages = [...this._pages, this._page({ name, arguments: args })];
     this._changed();
   }
 
+  /**
+   * Builds the page that a coming `pushReplacementNamed(name)` (with no argument) will show, and keeps it mounted
+   * hidden until then, so that its code runs and its first drawing is done while the top page still shows (the
+   * opening animation). Any other change of the stack drops it.
+   */
+  prepareReplacementNamed(name: string): void {
+    this._preparada = this._page({ name });
+    this._changed();
+  }
+
+  /** Replaces the top page; by the page prepared for it, as it stands, when that one has the same name. */
   pushReplacementNamed(name: string, args?: unknown): void {
-    this._pages = [...this._pages.slice(0, -1), this._page({ name, arguments: args })];
+    const preparada = this._preparada;
+    this._preparada = undefined;
+    const pronta = preparada && args === undefined && preparada.route.settings.name === name ? preparada : undefined;
+    this._pages = [...this._pages.slice(0, -1), pronta ?? this._page({ name, arguments: args })];
     this._changed();
   }
 
   /** Replaces the whole stack by one page: a fresh start, with nothing below to go back to. */
   replaceAllNamed(name: string, args?: unknown): void {
+    this._preparada = undefined;
     this._pages = [this._page({ name, arguments: args })];
     this._changed();
   }
@@ -87,6 +110,7 @@ export class Navigator {
   pushNamedAndRemoveAll(name: string, args?: unknown): void {
     const dialogos = this._dialogs;
     this._dialogs = [];
+    this._preparada = undefined;
     this._pages = [this._page({ name, arguments: args })];
     this._changed();
     for (const d of dialogos) d.close(undefined);
@@ -95,6 +119,7 @@ export class Navigator {
   /** Pops the top page; the first page is never popped. */
   pop(): boolean {
     if (!this.canPop) return false;
+    this._preparada = undefined;
     this._pages = this._pages.slice(0, -1);
     this._changed();
     return true;

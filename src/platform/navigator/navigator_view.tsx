@@ -45,7 +45,7 @@ export function usePageMounted(): () => boolean {
   return useContext(PageActiveContext).isActive;
 }
 
-/** Renders the stack: every page mounted, only the top one visible; dialogs above. */
+/** Renders the stack: every page mounted, only the top one visible (a page prepared for the top's replacement is hidden too); dialogs above. */
 export function NavigatorView({
   navigator,
   aoAbrirEndereco,
@@ -57,10 +57,13 @@ export function NavigatorView({
   useSyncExternalStore(navigator.subscribe, () => navigator.version);
   useEffect(() => attachBackAction(navigator, aoAbrirEndereco), [navigator, aoAbrirEndereco]);
   const pages = navigator.pages;
+  const topo = pages[pages.length - 1];
+  const montadas = navigator.prepared ? [...pages, navigator.prepared] : pages;
   return (
     <NavigatorContext.Provider value={navigator}>
-      {pages.map((page, index) => (
-        <PageHost key={page.key} page={page} visible={index === pages.length - 1} navigator={navigator} />
+      {/* keyed by page: a prepared page that takes the top's place keeps its mounted tree */}
+      {montadas.map((page) => (
+        <PageHost key={page.key} page={page} visible={page === topo} preparada={page === navigator.prepared} navigator={navigator} />
       ))}
       {navigator.dialogs.map((dialog) => (
         <DialogCloseContext.Provider key={dialog.key} value={dialog.close}>
@@ -71,17 +74,28 @@ export function NavigatorView({
   );
 }
 
-function PageHost({ page, visible, navigator }: { page: Page; visible: boolean; navigator: Navigator }) {
-  const active = useMemo(() => ({ isActive: () => navigator.pages.includes(page) }), [navigator, page]);
+/**
+ * A prepared page is laid out where it will show, over the whole screen, but invisible and inert: its style,
+ * layout and fonts are worked out while the top page still shows, and showing it leaves little to do.
+ * Lower pages are display:none.
+ */
+const ESTILO_PREPARADA = { position: 'fixed', top: 0, left: 0, width: '100%', visibility: 'hidden', pointerEvents: 'none' } as const;
+const ESTILO_VISIVEL = { display: 'block' } as const;
+const ESTILO_ESCONDIDA = { display: 'none' } as const;
+
+function PageHost({ page, visible, preparada, navigator }: { page: Page; visible: boolean; preparada: boolean; navigator: Navigator }) {
+  // A prepared page counts as shown: it is mounted to be shown next.
+  const active = useMemo(() => ({ isActive: () => navigator.pages.includes(page) || navigator.prepared === page }), [navigator, page]);
   const content = useMemo(() => page.route.build(), [page]);
   return (
     <RouteContext.Provider value={page.route.settings}>
       <PageActiveContext.Provider value={active}>
-        {/* each page is the screen's one main landmark: hidden pages are display:none, so one counts at a time */}
+        {/* each page is the screen's one main landmark: the others are display:none, or invisible and inert, so one counts at a time */}
         <main
           data-route={page.route.settings.name ?? ''}
           aria-hidden={visible ? undefined : true}
-          style={{ display: visible ? 'block' : 'none' }}
+          inert={preparada || undefined}
+          style={visible ? ESTILO_VISIVEL : preparada ? ESTILO_PREPARADA : ESTILO_ESCONDIDA}
         >
           <Suspense fallback={null}>{content}</Suspense>
         </main>
