@@ -28,10 +28,12 @@ export class GrupoController extends ChangeNotifier {
   /** The list shown is what was last loaded: the latest load got no reply (no connection). */
   mostrandoCopia = false;
   private _primeiraCargaTerminou = false;
+  /** The load started on creation; settles (never fails) when it has ended. */
+  readonly primeiraCarga: Promise<void>;
 
   constructor() {
     super();
-    void this.carregarGrupos();
+    this.primeiraCarga = this.carregarGrupos();
   }
 
   /** A new read-only copy at each read. */

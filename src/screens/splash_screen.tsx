@@ -2,10 +2,12 @@ import { useEffect, useMemo, useRef, useState } from 'react';
 import { useTheme } from '@mui/material/styles';
 import { gerar } from '../models/particula_confete';
 import { useRelogioAnimacao } from '../platform/animation/use_relogio_animacao';
+import { adiantarFontesDasTelasSeguintes } from '../platform/fontes_adiantadas';
 import { prefereMenosMovimento } from '../platform/movimento_reduzido';
 import { AuthController } from '../controllers/auth_controller';
 import { useNavigator, usePageMounted } from '../platform/navigator';
-import { useRead } from '../platform/registry';
+import { useRead, useRegistry } from '../platform/registry';
+import { GrupoController } from '../controllers/grupo_controller';
 import { rotaAposAbertura } from '../platform/link_participar';
 import { rotaDeAbertura } from '../platform/rota_de_abertura';
 import { ExplosaoConfetesWidget } from '../widgets/confete/explosao_confetes_widget';
@@ -29,6 +31,7 @@ export function SplashScreen() {
   const { palette } = useTheme();
   const navigator = useNavigator();
   const auth = useRead(AuthController);
+  const registry = useRegistry();
   const naPilha = usePageMounted();
   // Read once: the splash lives a few seconds, and its clock's length is fixed at the start.
   const [calmo] = useState(prefereMenosMovimento);
@@ -50,15 +53,37 @@ export function SplashScreen() {
   useEffect(() => {
     // What follows the animation is fetched during it, so the form (or the home screen) is ready as it ends.
     if (rotaAposAbertura() !== 'auth') return;
+    const ativa = () => !concluido.current && naPilha();
     // The session check first: its one round trip then runs beside the code's.
-    void auth.adiantarAutoLogin();
-    void auth.haTokenGuardado().then((ha) => {
-      AutenticarAdiantado.carregar().catch(() => {});
-      // With a stored session the home screen's code goes first, the form's after it (a refused token still needs it).
-      const antes = ha ? HomeAdiantada.carregar() : Promise.resolve();
-      void antes.catch(() => {}).then(() => LoginAdiantado.carregar().catch(() => {}));
-    });
-  }, [auth]);
+    const autoLogin = auth.adiantarAutoLogin();
+    void auth
+      .haTokenGuardado()
+      .then(async (ha) => {
+        const portao = AutenticarAdiantado.carregar();
+        // With a stored session the home screen's code goes first; the form's once the session is known refused.
+        const primeira = ha ? HomeAdiantada.carregar() : LoginAdiantado.carregar();
+        portao.catch(() => {});
+        primeira.catch(() => {});
+        // The browser sends a few requests at a time, fonts before others: asked after what must come first.
+        if (!ha) adiantarFontesDasTelasSeguintes();
+        await autoLogin;
+        if (!auth.isAuthenticated) {
+          if (ha) adiantarFontesDasTelasSeguintes();
+        } else if (ativa()) {
+          // The group list is asked at once (its holder loads as it is made), beside the home screen's code; the
+          // holder is the one the home screen shows.
+          void registry.get(GrupoController).primeiraCarga.finally(adiantarFontesDasTelasSeguintes);
+        }
+        const tela = auth.isAuthenticated ? HomeAdiantada : LoginAdiantado;
+        await Promise.all([portao, tela.carregar()]);
+        // The gate can now draw its answer in one pass: it is mounted hidden under the animation, so its screen's
+        // first drawing is done now and the animation's end only shows it.
+        if (ativa()) navigator.prepareReplacementNamed('auth');
+        // A session refused later still needs the form.
+        if (auth.isAuthenticated) await LoginAdiantado.carregar();
+      })
+      .catch(() => {});
+  }, [auth, navigator, naPilha, registry]);
 
   useEffect(() => {
     // Decoded ahead, so the frame where the logo first shows does not wait for it.
