@@ -22,15 +22,18 @@ function marcador(cartoes: number) {
     const splash = document.querySelector('[data-testid="splash"]');
     if (m.splashVisto === undefined && splash) m.splashVisto = performance.now();
     if (m.splashVisto !== undefined && m.splashFim === undefined && !splash) m.splashFim = performance.now();
-    // The home screen itself (its greeting), before its cards arrive: the group list is asked only once it shows.
-    if (cartoes > 0 && m.home === undefined && document.querySelector('section[aria-label="Boas-vindas"]')) {
+    // Shown, not only there: the next screen may be mounted hidden (its page aria-hidden) under the splash before
+    // it ends. Read from the attribute, since asking for the style would force its recalculation at each change.
+    const visto = (e: Element | null) => e !== null && e.closest('[aria-hidden="true"]') === null;
+    // The home screen itself (its greeting), apart from its cards.
+    if (cartoes > 0 && m.home === undefined && visto(document.querySelector('section[aria-label="Boas-vindas"]'))) {
       m.home = performance.now();
       requestAnimationFrame(() => setTimeout(() => (m.homePintado = performance.now()), 0));
     }
     if (m.pronto !== undefined) return;
     const campo = document.querySelector<HTMLInputElement>('input[autocomplete="username"]');
     const lista = document.querySelector('ul[aria-label="Grupos"]');
-    const pronto = cartoes === 0 ? campo !== null && !campo.disabled : lista !== null && lista.children.length >= cartoes;
+    const pronto = cartoes === 0 ? visto(campo) && !campo!.disabled : visto(lista) && lista!.children.length >= cartoes;
     if (!pronto) return;
     m.pronto = performance.now();
     requestAnimationFrame(() =>
@@ -58,7 +61,8 @@ function marcador(cartoes: number) {
       }, 0),
     );
   });
-  observador.observe(document, { childList: true, subtree: true });
+  // Attributes too: a hidden page is shown by a change of its attributes.
+  observador.observe(document, { childList: true, subtree: true, attributes: true, attributeFilter: ['aria-hidden'] });
 }
 
 async function medir(navegador: Browser, url: string, sessao: Sessao | undefined) {
