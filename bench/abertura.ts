@@ -2,8 +2,9 @@
 // down, 675 kbit/s up, CPU 4× slower; Chromium at 390x844) against the real service:
 // when the 3.2 s splash ends, when the next screen is usable (the login form's e-mail
 // field; for a stored session, the home screen with its 20 group cards, and apart the home
-// screen itself painted before its cards), and the bytes and requests loaded by then (font
-// files apart).
+// screen itself painted before its cards), the bytes and requests loaded by then (font
+// files apart), and the splash's own frames (its longest, those over 50 ms, and how long its
+// last frame stays before the next screen replaces it).
 // Prints the median (and range) over RODADAS runs.
 // Run: npm run bench:abertura   (RODADAS=n, CHROMIUM_PATH; CLIENTE=folder measures a
 // client already built there, e.g. an earlier version's, instead of building this one)
@@ -17,10 +18,28 @@ const GRUPOS = 20;
 function marcador(cartoes: number) {
   const w = window as unknown as { __marcas: Record<string, number> };
   w.__marcas = {};
+  // The splash's own frames: what preparing the next screen under it costs its animation, and how long its last
+  // frame stays before the next screen replaces it (a screen drawn only then is drawn in that time).
+  let ultimo = -1;
+  const quadro = () => {
+    const m = w.__marcas;
+    if (m.splashFim !== undefined) return;
+    const agora = performance.now();
+    if (ultimo >= 0) {
+      const intervalo = agora - ultimo;
+      m.quadroMaisLongo = Math.max(m.quadroMaisLongo ?? 0, intervalo);
+      if (intervalo > 50) m.quadrosLongos = (m.quadrosLongos ?? 0) + 1;
+    }
+    ultimo = m.ultimoQuadro = agora;
+    requestAnimationFrame(quadro);
+  };
   const observador = new MutationObserver(() => {
     const m = w.__marcas;
     const splash = document.querySelector('[data-testid="splash"]');
-    if (m.splashVisto === undefined && splash) m.splashVisto = performance.now();
+    if (m.splashVisto === undefined && splash) {
+      m.splashVisto = performance.now();
+      requestAnimationFrame(quadro);
+    }
     if (m.splashVisto !== undefined && m.splashFim === undefined && !splash) m.splashFim = performance.now();
     // Shown, not only there: the next screen may be mounted hidden (its page aria-hidden) under the splash before
     // it ends. Read from the attribute, since asking for the style would force its recalculation at each change.
@@ -106,6 +125,9 @@ await comBancada('abertura', {}, async ({ url, navegador, entrar }) => {
     console.log(linha('splash ended at', medidas.map((m) => m.splashFim ?? NaN)));
     if (comSessao) console.log(linha('home screen painted after end', medidas.map((m) => m.homePintado - (m.splashFim ?? NaN))));
     console.log(linha(comSessao ? 'cards painted after splash end' : 'painted after splash end', medidas.map((m) => m.pintado - (m.splashFim ?? NaN))));
+    console.log(linha('splash: longest frame', medidas.map((m) => m.quadroMaisLongo)));
+    console.log(linha('splash: frames over 50 ms', medidas.map((m) => m.quadrosLongos ?? 0), ''));
+    console.log(linha('splash: last frame to its end', medidas.map((m) => (m.splashFim ?? NaN) - m.ultimoQuadro)));
     console.log(linha('bytes by then (no fonts)', medidas.map((m) => m.bytes / 1024), 'KB'));
     console.log(linha('requests by then (no fonts)', medidas.map((m) => m.pedidos), ''));
     console.log(linha('font files / KB by then', medidas.map((m) => m.fontes), `files, ${mediana(medidas.map((m) => m.bytesFontes / 1024)).toFixed(0)} KB`));
