@@ -4,6 +4,9 @@ import { http, HttpResponse } from 'msw';
 import { setDebugSink } from '../platform/debug_log';
 import { api, envelope, usarServidorFalso } from '../test_support/msw';
 import { renderApp } from '../test_support/render_app';
+import { DURACAO_SPLASH_MS } from '../widgets/splash/linha_tempo_splash';
+import { HomeAdiantada } from './home_adiantada';
+import { LIMIAR_PREPARO } from './splash_screen';
 
 const server = usarServidorFalso();
 setDebugSink(() => undefined);
@@ -33,11 +36,16 @@ function servico(lista: () => Response) {
 async function abrirNaAnimacao(lista: () => Response, pronta: () => HTMLElement) {
   const pedidosDaLista = servico(lista);
   const tela = await renderApp(null, { rota: 'splash', token: 'tk-ana', userId: 1 });
+  // asked while the clock has not moved; the next screen is mounted only once the clock is past its burst
+  await waitFor(() => expect(pedidosDaLista).toHaveLength(1));
+  await act(() => HomeAdiantada.carregar());
+  expect(tela.navigator.prepared).toBeUndefined();
+  act(() => tela.fonte.avancar(DURACAO_SPLASH_MS * LIMIAR_PREPARO));
   const oculta = await waitFor(pronta);
   expect(oculta).not.toBeVisible();
   expect(screen.getByTestId('splash')).toBeVisible();
   expect(tela.navigator.pages.map((p) => p.route.settings.name)).toEqual(['splash']);
-  return { ...tela, pedidosDaLista, terminar: () => act(() => tela.fonte.avancar(3200)) };
+  return { ...tela, pedidosDaLista, terminar: () => act(() => tela.fonte.avancar(DURACAO_SPLASH_MS * (1 - LIMIAR_PREPARO))) };
 }
 
 describe('the opening animation with a stored session', () => {

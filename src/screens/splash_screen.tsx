@@ -1,6 +1,7 @@
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { useTheme } from '@mui/material/styles';
 import { gerar } from '../models/particula_confete';
+import type { RelogioAnimacao } from '../platform/animation/relogio_animacao';
 import { useRelogioAnimacao } from '../platform/animation/use_relogio_animacao';
 import { adiantarFontesDasTelasSeguintes } from '../platform/fontes_adiantadas';
 import { prefereMenosMovimento } from '../platform/movimento_reduzido';
@@ -23,6 +24,12 @@ import { HomeAdiantada } from './home_adiantada';
 import { LoginAdiantado } from './login_adiantado';
 
 const ORIGEM_CONFETES = { x: 0.5, y: 0.44 };
+/**
+ * The next screen is mounted under the animation once its clock is past this value (or later, when its code and
+ * data come later): drawing it holds the page for a few frames on a slow phone, better spent while the confetti
+ * slow down than in the box's opening and burst, and still with time left before the end.
+ */
+export const LIMIAR_PREPARO = 0.7;
 /** Under reduced motion: how long the final frame stands still before the app leads on. */
 export const PAUSA_CALMA_MS = 1000;
 
@@ -39,6 +46,8 @@ export function SplashScreen() {
   const _controlador = useRelogioAnimacao(calmo ? PAUSA_CALMA_MS : DURACAO_SPLASH_MS);
   const [_particulas] = useState(() => gerar(paletaSplash, 120));
   const concluido = useRef(false);
+  const relogio = useRef(_controlador);
+  relogio.current = _controlador;
   const logo = useMemo(() => <LogoTavro tamanho={80} />, []);
 
   const _concluirSplash = () => {
@@ -75,7 +84,7 @@ export function SplashScreen() {
           void registry.get(GrupoController).primeiraCarga.finally(adiantarFontesDasTelasSeguintes);
         }
         const tela = auth.isAuthenticated ? HomeAdiantada : LoginAdiantado;
-        await Promise.all([portao, tela.carregar()]);
+        await Promise.all([portao, tela.carregar(), passouDe(relogio.current, LIMIAR_PREPARO)]);
         // The gate can now draw its answer in one pass: it is mounted hidden under the animation, so its screen's
         // first drawing is done now and the animation's end only shows it.
         if (ativa()) navigator.prepareReplacementNamed('auth');
@@ -150,4 +159,17 @@ export function SplashScreen() {
       {calmo ? null : <ExplosaoConfetesWidget progresso={v.confetes} origem={ORIGEM_CONFETES} particulas={_particulas} />}
     </div>
   );
+}
+
+/** Settles once the clock's value reaches `limiar` (never, if it is released before). */
+function passouDe(relogio: RelogioAnimacao, limiar: number): Promise<void> {
+  return new Promise((pronto) => {
+    const ver = () => {
+      if (relogio.valor < limiar) return;
+      relogio.removeListener(ver);
+      pronto();
+    };
+    relogio.addListener(ver);
+    ver();
+  });
 }
