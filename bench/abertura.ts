@@ -27,7 +27,10 @@ function marcador(cartoes: number) {
     const agora = performance.now();
     if (ultimo >= 0) {
       const intervalo = agora - ultimo;
-      m.quadroMaisLongo = Math.max(m.quadroMaisLongo ?? 0, intervalo);
+      if (intervalo > (m.quadroMaisLongo ?? 0)) {
+        m.quadroMaisLongo = intervalo;
+        m.quandoMaisLongo = ultimo - m.splashVisto;
+      }
       if (intervalo > 50) m.quadrosLongos = (m.quadrosLongos ?? 0) + 1;
     }
     ultimo = m.ultimoQuadro = agora;
@@ -126,6 +129,7 @@ await comBancada('abertura', {}, async ({ url, navegador, entrar }) => {
     if (comSessao) console.log(linha('home screen painted after end', medidas.map((m) => m.homePintado - (m.splashFim ?? NaN))));
     console.log(linha(comSessao ? 'cards painted after splash end' : 'painted after splash end', medidas.map((m) => m.pintado - (m.splashFim ?? NaN))));
     console.log(linha('splash: longest frame', medidas.map((m) => m.quadroMaisLongo)));
+    console.log(linha('  starting, ms into the splash', medidas.map((m) => m.quandoMaisLongo)));
     console.log(linha('splash: frames over 50 ms', medidas.map((m) => m.quadrosLongos ?? 0), ''));
     console.log(linha('splash: last frame to its end', medidas.map((m) => (m.splashFim ?? NaN) - m.ultimoQuadro)));
     console.log(linha('bytes by then (no fonts)', medidas.map((m) => m.bytes / 1024), 'KB'));
