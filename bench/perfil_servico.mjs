@@ -43,7 +43,7 @@ const medir = (duracao, endereco = url) =>
 
 await medir(1);
 if (process.env.PERFIL_SO_MEDIR) {
-  // Figures only, no profiler: three rounds of the bare route then this one, on a machine whose load moves.
+  // Figures only, no profiler: rounds of the bare route then this one, on a machine whose load moves.
   const rodadas = [];
   const razoes = [];
   for (let i = 0; i < Number(process.env.PERFIL_RODADAS ?? 3); i++) {
@@ -62,7 +62,6 @@ if (process.env.PERFIL_SO_MEDIR) {
   console.log(`${rota}: ${rodadas.join(' / ')}`);
   const ordenadas = razoes.sort((a, b) => a - b);
   console.log(`${rota} ÷ rota pura, mediana de ${ordenadas.length} rodadas: ${ordenadas[Math.floor(ordenadas.length / 2)].toFixed(2)}×`);
-  for (const [k, [t, n]] of globalThis.__t ?? []) console.log((t / n * 1000).toFixed(2), 'µs', n, k.slice(0, 80));
   await app.close();
   await nua.close();
   rmSync(pasta, { recursive: true, force: true });

@@ -28,7 +28,7 @@ export interface Contexto {
   /** The group lists this instance keeps by their versions; null when every list is built (tests). */
   cacheDeListas: CacheDeListas | null;
   /** The sessions this instance read while the database stays unchanged (engines that can tell). */
-  sessoesGuardadas: SessoesGuardadas | null;
+  sessoesGuardadas: SessoesGuardadas;
 }
 
 declare module 'fastify' {

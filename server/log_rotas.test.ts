@@ -26,8 +26,8 @@ function logColetado(): { destino: Writable; readonly texto: string } {
   };
 }
 
-/** A log file in a folder of its own, and its lines as written so far. */
-function logEmArquivo(): { arquivo: string; linhas: () => Record<string, unknown>[]; apagar: () => void } {
+/** A log file in a folder of its own (which may hold a service's data too), and its lines as written so far. */
+function logEmArquivo(): { pasta: string; arquivo: string; linhas: () => Record<string, unknown>[]; apagar: () => void } {
   const pasta = mkdtempSync(join(tmpdir(), 'tavro-log-'));
   const arquivo = join(pasta, 'tavro.log');
   const linhas = () => {
@@ -37,7 +37,7 @@ function logEmArquivo(): { arquivo: string; linhas: () => Record<string, unknown
       return [];
     }
   };
-  return { arquivo, linhas, apagar: () => rmSync(pasta, { recursive: true, force: true }) };
+  return { pasta, arquivo, linhas, apagar: () => rmSync(pasta, { recursive: true, force: true }) };
 }
 
 describe('the request log', () => {
@@ -96,8 +96,7 @@ describe('the request log', () => {
 
   it('writes the lines of every request to a log file, gathered, without waiting for more requests', async () => {
     const log = logEmArquivo();
-    const pasta = mkdtempSync(join(tmpdir(), 'tavro-dados-'));
-    const config = carregarConfig({ TAVRO_DATA_DIR: pasta, TAVRO_DEMO: '0', TAVRO_CLIENT_DIR: join(pasta, 'x'), TAVRO_LOG_LEVEL: 'info' });
+    const config = carregarConfig({ TAVRO_DATA_DIR: log.pasta, TAVRO_DEMO: '0', TAVRO_CLIENT_DIR: join(log.pasta, 'x'), TAVRO_LOG_LEVEL: 'info' });
     const app = await construirApp(config, { registrar: () => undefined, correio: { enviar: async () => undefined }, destinoLog: log.arquivo });
     try {
       for (const url of ['/api/v1/saude', '/api/v1/nada']) await app.inject({ method: 'GET', url });
@@ -106,14 +105,12 @@ describe('the request log', () => {
       ]), { timeout: 5000 });
     } finally {
       await app.close();
-      rmSync(pasta, { recursive: true, force: true });
       log.apagar();
     }
   });
 
   it('writes the lines still waiting for their batch when the process exits at once', () => {
-    const pasta = mkdtempSync(join(tmpdir(), 'tavro-log-'));
-    const arquivo = join(pasta, 'tavro.log');
+    const { pasta, arquivo, linhas, apagar } = logEmArquivo();
     // A service in a process of its own that answers three requests and exits before any batch was due.
     const programa = `
       import { construirApp } from ${JSON.stringify(join(import.meta.dirname, 'app.ts'))};
@@ -127,12 +124,11 @@ describe('the request log', () => {
     try {
       const r = spawnSync(process.execPath, ['--import', 'tsx', '--input-type=module', '-e', programa], { encoding: 'utf8', timeout: 60_000 });
       expect(r.status, r.stderr).toBe(0);
-      const linhas = readFileSync(arquivo, 'utf8').trim().split('\n').map((l) => JSON.parse(l)).filter((l) => l.reqId);
-      expect(linhas.map((l) => [l.reqId, l.msg])).toEqual(
+      expect(linhas().filter((l) => l.reqId).map((l) => [l.reqId, l.msg])).toEqual(
         [1, 2, 3].flatMap((n) => [[`req-${n}`, 'incoming request'], [`req-${n}`, 'request completed']]),
       );
     } finally {
-      rmSync(pasta, { recursive: true, force: true });
+      apagar();
     }
   });
 

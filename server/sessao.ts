@@ -35,14 +35,14 @@ function lerSessao(ctx: Contexto, request: FastifyRequest, feito: (erro: Error |
   const hash = hashDoToken(token);
   const agora = Date.now();
   const guardadas = ctx.sessoesGuardadas;
-  const marca = guardadas ? ctx.banco.marcaDosDados?.() : undefined;
-  const guardada = marca === undefined ? undefined : guardadas!.ler(hash, marca, agora);
+  const marca = ctx.banco.marcaDosDados?.();
+  const guardada = marca === undefined ? undefined : guardadas.ler(hash, marca, agora);
   if (guardada !== undefined) return feito(null, guardada);
   ctx.repo.sessoes.usuarioEVersoes(ctx.banco, hash, agora).then((linha) => {
     if (!linha) return feito(new ErroHttp(401, SESSAO_INVALIDA));
     const { versao_lista: versao, expira_em: expiraEm, ...usuario } = linha;
     const sessao: SessaoLida = { usuario: Object.freeze(usuario), versoes: String(versao), expiraEm };
-    if (marca !== undefined) guardadas!.guardar(hash, marca, sessao);
+    if (marca !== undefined) guardadas.guardar(hash, marca, sessao);
     feito(null, sessao);
   }, feito);
 }

@@ -46,7 +46,7 @@ function dadosDoGrupo(campos: Campos, atual: DadosGrupo): DadosGrupo {
   return dados;
 }
 
-/** A kept list's bytes with the headers @fastify/compress gives the same reply. */
+/** A list's bytes, as this instance keeps them, with the headers @fastify/compress gives the same reply. */
 function enviarLista(request: FastifyRequest, reply: FastifyReply, cache: CacheDeListas, lista: ListaPronta): Buffer {
   const codificacao = codificacaoPedida(request.headers);
   const bytes = cache.corpo(lista, codificacao);
