@@ -1,3 +1,4 @@
+import { Profiler } from 'react';
 import { act } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ThemaController } from '../controllers/thema_controller';
@@ -25,9 +26,12 @@ afterEach(() => {
 
 async function montar(opcoes: { escuro?: boolean } = {}) {
   const fonte = new FonteQuadrosManual();
+  const desenhos: number[] = [];
   const tela = await renderApp(
     <FonteQuadrosContext.Provider value={fonte}>
-      <SplashScreen />
+      <Profiler id="splash" onRender={() => desenhos.push(fonte.agora())}>
+        <SplashScreen />
+      </Profiler>
     </FonteQuadrosContext.Provider>,
     { antes: (registry) => opcoes.escuro && registry.get(ThemaController).alternarTema() },
   );
@@ -35,7 +39,7 @@ async function montar(opcoes: { escuro?: boolean } = {}) {
   const destinos = vi.spyOn(tela.navigator, 'pushReplacementNamed').mockImplementation(() => {});
   const passar = (ms: number) => act(() => fonte.avancar(ms));
   const tocar = () => tela.user.click(tela.getByTestId('splash'));
-  return { ...tela, fonte, destinos, passar, tocar };
+  return { ...tela, fonte, destinos, passar, tocar, desenhos };
 }
 
 describe('SplashScreen', () => {
@@ -101,6 +105,26 @@ describe('SplashScreen', () => {
     const inicio = ctx.chamadas.map((c) => c[0]).lastIndexOf('clearRect');
     const quadro = ctx.chamadas.slice(inicio);
     expect(quadro.filter((c) => c[0] === 'translate')).toHaveLength(120);
+  });
+
+  it('moves its picture on every frame without drawing its tree again, except when a part comes or goes', async () => {
+    const { passar, fonte, container, getByTestId, desenhos } = await montar();
+    const estilo = (peca: string) => container.querySelector<HTMLElement>(`[data-peca="${peca}"]`)!.parentElement!.style;
+    const marca = () => getByTestId('splash').querySelector('h1')!.parentElement!.style;
+    const quadrosAte = (ms: number) => {
+      while (fonte.agora() < ms) passar(Math.min(16, ms - fonte.agora()));
+    };
+    quadrosAte(704);
+    expect((getByTestId('caixa-presente').parentElement as HTMLElement).style.transform).toBe('scale(1)');
+    // the glow, the confetti and the logo come in between: a drawing each
+    desenhos.length = 0;
+    quadrosAte(1728);
+    expect(desenhos).toHaveLength(3);
+    expect([estilo('tampa').bottom, estilo('tampa').left, estilo('tampa').transform]).toEqual(['187px', '0px', 'rotate(-0.45rad)']);
+    quadrosAte(2720);
+    expect(desenhos).toHaveLength(3);
+    expect(getByTestId('barra-splash').style.transform).toBe(`scaleX(${2720 / 3200})`);
+    expect([marca().opacity, marca().transform]).toEqual(['1', 'translateY(0px)']);
   });
 
   it('stops its clock when it leaves the screen', async () => {

@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import { useTheme } from '@mui/material/styles';
 import { gerar } from '../models/particula_confete';
 import type { RelogioAnimacao } from '../platform/animation/relogio_animacao';
@@ -11,14 +11,17 @@ import { useRead, useRegistry } from '../platform/registry';
 import { GrupoController } from '../controllers/grupo_controller';
 import { rotaAposAbertura } from '../platform/link_participar';
 import { rotaDeAbertura } from '../platform/rota_de_abertura';
-import { ExplosaoConfetesWidget } from '../widgets/confete/explosao_confetes_widget';
 import { paletaSplash } from '../widgets/confete/paletas_confete';
+import { PintorConfetes } from '../widgets/confete/pintor_confetes';
+import type { SuperficieConfetes } from '../widgets/confete/superficie_confetes';
+import { TelaConfetes } from '../widgets/confete/tela_confetes';
 import logoUrl from '../assets/logo.svg';
 import { LogoTavro } from '../widgets/logo_tavro';
-import { CaixaPresenteAnimada } from '../widgets/splash/caixa_presente_animada';
+import { CaixaPresenteAnimada, estilosCaixa, mostraBrilho, mostraLogo } from '../widgets/splash/caixa_presente_animada';
 import { coresCaixa } from '../widgets/splash/cores_caixa';
-import { DURACAO_SPLASH_MS, LIMIAR_PULO, valoresSplash } from '../widgets/splash/linha_tempo_splash';
-import { BarraSplash, MarcaSplash } from '../widgets/splash/marca_splash';
+import { pintarPecas, type Pecas } from '../widgets/splash/estilo_direto';
+import { DURACAO_SPLASH_MS, LIMIAR_PULO, valoresSplash, type ValoresSplash } from '../widgets/splash/linha_tempo_splash';
+import { BarraSplash, estilosMarcaEBarra, MarcaSplash } from '../widgets/splash/marca_splash';
 import { AutenticarAdiantado } from './autenticar_adiantado';
 import { HomeAdiantada } from './home_adiantada';
 import { LoginAdiantado } from './login_adiantado';
@@ -43,8 +46,20 @@ export function SplashScreen() {
   // Read once: the splash lives a few seconds, and its clock's length is fixed at the start.
   const [calmo] = useState(prefereMenosMovimento);
   // Under reduced motion the clock only times the still moment; the picture is the final frame throughout.
-  const _controlador = useRelogioAnimacao(calmo ? PAUSA_CALMA_MS : DURACAO_SPLASH_MS);
+  // Its ticks move the picture's nodes directly: a render on every frame would hold up (and throw away) the
+  // low-priority drawing of the next screen under it. The tree is drawn again only when a part comes or goes.
+  const _controlador = useRelogioAnimacao(calmo ? PAUSA_CALMA_MS : DURACAO_SPLASH_MS, { redesenhar: false });
   const [_particulas] = useState(() => gerar(paletaSplash, 120));
+  const pecas = useRef<Pecas>({}).current;
+  const superficie = useRef<SuperficieConfetes | null>(null);
+  const ouvirQuadros = useCallback(
+    (aoMudar: () => void) => {
+      _controlador.addListener(aoMudar);
+      return () => _controlador.removeListener(aoMudar);
+    },
+    [_controlador],
+  );
+  useSyncExternalStore(ouvirQuadros, () => (calmo ? 0 : partesPresentes(valoresSplash(_controlador.valor))));
   const concluido = useRef(false);
   const relogio = useRef(_controlador);
   relogio.current = _controlador;
@@ -104,12 +119,21 @@ export function SplashScreen() {
   }, []);
 
   useEffect(() => {
+    const pintar = () => {
+      const v = valoresSplash(_controlador.valor);
+      pintarPecas(pecas, estilosSplash(v, _controlador.valor));
+      superficie.current?.pintar(new PintorConfetes({ progresso: v.confetes, origem: ORIGEM_CONFETES, particulas: _particulas }));
+    };
+    if (!calmo) _controlador.addListener(pintar);
     const sair = _controlador.ouvirEstado((estado) => {
       if (estado === 'fim') concluirRef.current();
     });
     if (_controlador.valor < 1) _controlador.avancar();
-    return sair;
-  }, [_controlador]);
+    return () => {
+      _controlador.removeListener(pintar);
+      sair();
+    };
+  }, [_controlador, calmo, pecas, _particulas]);
 
   const aoTocar = () => {
     if (calmo || _controlador.valor > LIMIAR_PULO) _concluirSplash();
@@ -142,8 +166,9 @@ export function SplashScreen() {
         }}
       >
         <div style={{ flex: 1 }} />
-        <div style={{ transform: `scale(${v.entrada})` }}>
+        <div ref={(no) => void (pecas.entrada = no)} style={estilosSplash(v, t).entrada}>
           <CaixaPresenteAnimada
+            pecas={pecas}
             abertura={v.abertura}
             tremor={v.tremor}
             interior={v.interior}
@@ -152,13 +177,28 @@ export function SplashScreen() {
           />
         </div>
         <div style={{ height: 36, flexShrink: 0 }} />
-        <MarcaSplash texto={v.texto} />
+        <MarcaSplash texto={v.texto} pecas={pecas} />
         <div style={{ flex: 1 }} />
-        <BarraSplash progresso={t} opacidade={v.texto} />
+        <BarraSplash progresso={t} opacidade={v.texto} pecas={pecas} />
       </div>
-      {calmo ? null : <ExplosaoConfetesWidget progresso={v.confetes} origem={ORIGEM_CONFETES} particulas={_particulas} />}
+      {!calmo && v.confetes > 0 && (
+        <TelaConfetes
+          pintor={new PintorConfetes({ progresso: v.confetes, origem: ORIGEM_CONFETES, particulas: _particulas })}
+          aoMontar={(s) => (superficie.current = s)}
+        />
+      )}
     </div>
   );
+}
+
+/** Which of the parts that come and go (the glow, the logo, the confetti) are there, as bits: the tree is drawn again when it changes. */
+function partesPresentes(v: ValoresSplash): number {
+  return (mostraBrilho(v.abertura) ? 1 : 0) | (mostraLogo(v.interior) ? 2 : 0) | (v.confetes > 0 ? 4 : 0);
+}
+
+/** Every moving node's styles, by the names the widgets keep them under, for values `v` at clock value `t`. */
+function estilosSplash(v: ValoresSplash, t: number) {
+  return { entrada: { transform: `scale(${v.entrada})` }, ...estilosCaixa(v), ...estilosMarcaEBarra(v.texto, t) };
 }
 
 /** Settles once the clock's value reaches `limiar` (never, if it is released before). */

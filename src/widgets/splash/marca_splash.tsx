@@ -1,11 +1,21 @@
 import { memo } from 'react';
 import { Typography } from '@mui/material';
 import { alpha, useTheme } from '@mui/material/styles';
+import { guardarPeca, type Pecas } from './estilo_direto';
 
-/** "Tavro" and "Amigo Secreto", fading in as they rise 16 into place. */
-export function MarcaSplash({ texto }: { texto: number }) {
+/** The styles that move the brand and the bar (named as in `pecas`) at text value `texto` and clock value `progresso`. */
+export function estilosMarcaEBarra(texto: number, progresso: number) {
+  return {
+    marca: { opacity: texto, transform: `translateY(${(1 - texto) * 16}px)` },
+    barra: { opacity: texto },
+    preenchimento: { transform: `scaleX(${progresso})` },
+  };
+}
+
+/** "Tavro" and "Amigo Secreto", fading in as they rise 16 into place; with `pecas`, its moving node is kept there. */
+export function MarcaSplash({ texto, pecas }: { texto: number; pecas?: Pecas }) {
   return (
-    <div style={{ opacity: texto, transform: `translateY(${(1 - texto) * 16}px)`, textAlign: 'center' }}>
+    <div ref={guardarPeca(pecas, 'marca')} style={{ ...estilosMarcaEBarra(texto, 0).marca, textAlign: 'center' }}>
       <TextosMarca />
     </div>
   );
@@ -39,22 +49,24 @@ const TextosMarca = memo(function TextosMarca() {
   );
 });
 
-/** The thin bar whose filled share is the raw clock value. */
-export function BarraSplash({ progresso, opacidade }: { progresso: number; opacidade: number }) {
+/** The thin bar whose filled share is the raw clock value; with `pecas`, its moving nodes are kept there. */
+export function BarraSplash({ progresso, opacidade, pecas }: { progresso: number; opacidade: number; pecas?: Pecas }) {
   const { palette } = useTheme();
   const escuro = palette.mode === 'dark';
   const trilho = alpha(escuro ? (palette.surfaceContainerHighest ?? palette.surface) : palette.common.white, 0.25);
   const preenchimento = escuro ? palette.primary.main : palette.common.white;
+  const e = estilosMarcaEBarra(opacidade, progresso);
   return (
-    <div aria-hidden="true" style={{ opacity: opacidade, marginBottom: 28 }}>
+    <div aria-hidden="true" ref={guardarPeca(pecas, 'barra')} style={{ ...e.barra, marginBottom: 28 }}>
       <div style={{ width: 140, height: 3, borderRadius: 2, overflow: 'hidden', background: trilho }}>
         <div
           data-testid="barra-splash"
+          ref={guardarPeca(pecas, 'preenchimento')}
           style={{
             width: '100%',
             height: '100%',
             background: preenchimento,
-            transform: `scaleX(${progresso})`,
+            ...e.preenchimento,
             transformOrigin: 'left center',
           }}
         />
