@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { act, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { Navigator, NavigatorView, type RouteSettings } from './navigator';
@@ -137,6 +137,9 @@ describe('Navigator', () => {
     expect(preparada.closest('main')).toHaveAttribute('aria-hidden', 'true');
     expect(screen.getByLabelText('a')).toBeVisible();
     expect([nav.pages.map((p) => p.route.settings.name), nav.canPop, montadas]).toEqual([['a'], false, ['a', 'auth']]);
+    let desenhada = false;
+    nav.whenPreparedDrawn('auth', () => (desenhada = true));
+    expect(desenhada).toBe(true);
 
     act(() => nav.pushReplacementNamed('auth'));
     expect(screen.getByLabelText('auth')).toBe(preparada);
@@ -163,6 +166,54 @@ describe('Navigator', () => {
     expect([nav.prepared, nav.pages.map((p) => p.route.settings.name)]).toEqual([undefined, paginas]);
     // a page of the same name is built anew
     if (paginas.includes('auth')) expect(montadas.filter((n) => n === 'auth')).toHaveLength(2);
+  });
+
+  it('draws a prepared page at a low priority, and a replacement that comes first draws it at once, once', async () => {
+    montadas.length = 0;
+    const nav = montar();
+    // outside act, so React's own scheduling shows: an urgent change would be drawn by the next microtask
+    nav.prepareReplacementNamed('auth');
+    await Promise.resolve();
+    expect(screen.queryByLabelText('auth')).toBeNull();
+    act(() => nav.pushReplacementNamed('auth'));
+    expect(screen.getByLabelText('auth')).toBeVisible();
+    // the low-priority drawing, done after, adds no second copy
+    await act(async () => {});
+    expect([screen.getAllByLabelText('auth').length, montadas]).toEqual([1, ['a', 'auth']]);
+  });
+
+  it.each<[string, (nav: Navigator) => void, boolean]>([
+    // [the case, what is prepared, whether the call comes at once]
+    ['nothing is prepared', () => {}, true],
+    ['a page of another name is prepared', (nav) => nav.prepareReplacementNamed('login'), true],
+    ['the page is prepared and not drawn', (nav) => nav.prepareReplacementNamed('auth'), false],
+    ['the page is prepared and drawn', (nav) => (nav.prepareReplacementNamed('auth'), nav.preparedDrawn(nav.prepared!)), true],
+  ])('who waits for the prepared page to be drawn is called at once when %s', (_caso, preparar, jaChamado) => {
+    const nav = new Navigator(gerar, 'a');
+    preparar(nav);
+    let chamadas = 0;
+    nav.whenPreparedDrawn('auth', () => chamadas++);
+    expect(chamadas).toBe(jaChamado ? 1 : 0);
+  });
+
+  it.each<[string, (nav: Navigator) => void]>([
+    ['drawn', (nav) => nav.preparedDrawn(nav.prepared!)],
+    ['shown by its replacement', (nav) => nav.pushReplacementNamed('auth')],
+    ['dropped by a push', (nav) => nav.pushNamed('b')],
+  ])('who waits for the prepared page is called once, after the change, when it is %s; a cancelled wait never', (_caso, mudar) => {
+    const nav = new Navigator(gerar, 'a');
+    nav.prepareReplacementNamed('auth');
+    const vistas: string[][] = [];
+    nav.whenPreparedDrawn('auth', () => vistas.push(nav.pages.map((p) => p.route.settings.name ?? '')));
+    const cancelada = vi.fn();
+    nav.whenPreparedDrawn('auth', cancelada)();
+    // another page prepared under the same name is still waited for
+    nav.prepareReplacementNamed('auth');
+    expect(vistas).toEqual([]);
+    mudar(nav);
+    nav.preparedDrawn(nav.prepared ?? nav.pages[0]);
+    expect(vistas).toEqual([nav.pages.map((p) => p.route.settings.name)]);
+    expect(cancelada).not.toHaveBeenCalled();
   });
 
   it('a dialog resolves with the value it closes with', async () => {

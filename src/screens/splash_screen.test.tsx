@@ -8,7 +8,7 @@ import { definirEnderecoInicial, enderecoInicial } from '../platform/endereco_in
 import { simularMenosMovimento } from '../test_support/movimento';
 import { renderApp } from '../test_support/render_app';
 import { contextoGravador } from '../widgets/confete/contexto_gravador';
-import { PAUSA_CALMA_MS, SplashScreen } from './splash_screen';
+import { ESPERA_MAXIMA_MS, PAUSA_CALMA_MS, SplashScreen } from './splash_screen';
 
 const enderecoOriginal = enderecoInicial();
 let ctx: ReturnType<typeof contextoGravador>;
@@ -78,6 +78,34 @@ describe('SplashScreen', () => {
     passar(100);
     await tocar();
     expect(destinos.mock.calls).toEqual([['auth']]);
+  });
+
+  it.each([
+    ['is drawn after the end', true],
+    ['is not drawn by ESPERA_MAXIMA_MS', false],
+  ])('waits at its end for a next screen still being drawn, and leads on once when it %s', async (_caso, desenha) => {
+    const { destinos, passar, navigator } = await montar();
+    let desenhada = () => {};
+    const cancelada = vi.fn();
+    const espera = vi.spyOn(navigator, 'whenPreparedDrawn').mockImplementation((_nome, pronto) => {
+      desenhada = pronto;
+      return cancelada;
+    });
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      passar(3200);
+      expect([espera.mock.calls[0]?.[0], destinos.mock.calls]).toEqual(['auth', []]);
+      vi.advanceTimersByTime(ESPERA_MAXIMA_MS - 1);
+      if (desenha) act(() => desenhada());
+      else vi.advanceTimersByTime(1);
+      expect(destinos.mock.calls).toEqual([['auth']]);
+      act(() => desenhada());
+      vi.advanceTimersByTime(ESPERA_MAXIMA_MS);
+      expect(destinos).toHaveBeenCalledTimes(1);
+      expect(cancelada).toHaveBeenCalled();
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('leads to "convite" when the start address carries a token, even in its fragment', async () => {

@@ -33,6 +33,8 @@ const ORIGEM_CONFETES = { x: 0.5, y: 0.44 };
  * slow down than in the box's opening and burst, and still with time left before the end.
  */
 export const LIMIAR_PREPARO = 0.7;
+/** At the end, how long the animation's last frame may wait for the next screen's drawing to finish. */
+export const ESPERA_MAXIMA_MS = 2000;
 /** Under reduced motion: how long the final frame stands still before the app leads on. */
 export const PAUSA_CALMA_MS = 1000;
 
@@ -65,12 +67,31 @@ export function SplashScreen() {
   relogio.current = _controlador;
   const logo = useMemo(() => <LogoTavro tamanho={80} />, []);
 
+  const cancelarEspera = useRef<(() => void) | undefined>(undefined);
   const _concluirSplash = () => {
     // A tap just before the clock ends would otherwise run it twice.
     if (concluido.current || !naPilha()) return;
     concluido.current = true;
-    navigator.pushReplacementNamed(rotaDeAbertura() ?? rotaAposAbertura());
+    const rota = rotaDeAbertura() ?? rotaAposAbertura();
+    // A next screen still being drawn under the animation (at a low priority) is shown once it is drawn: drawing
+    // it again at once would cost its whole drawing in one frame. Never later than ESPERA_MAXIMA_MS, though.
+    let feito = false;
+    const mostrar = () => {
+      if (feito) return;
+      feito = true;
+      cancelarEspera.current?.();
+      cancelarEspera.current = undefined;
+      if (naPilha()) navigator.pushReplacementNamed(rota);
+    };
+    const cancelar = navigator.whenPreparedDrawn(rota, mostrar);
+    if (feito) return;
+    const limite = setTimeout(mostrar, ESPERA_MAXIMA_MS);
+    cancelarEspera.current = () => {
+      clearTimeout(limite);
+      cancelar();
+    };
   };
+  useEffect(() => () => cancelarEspera.current?.(), []);
   const concluirRef = useRef(_concluirSplash);
   concluirRef.current = _concluirSplash;
 

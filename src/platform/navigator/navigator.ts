@@ -34,6 +34,9 @@ export class Navigator {
   private _pages: Page[] = [];
   /** Built ahead for the coming replacement of the top page; mounted hidden, outside the stack, until then. */
   private _preparada: Page | undefined;
+  /** Whether the view has drawn the prepared page; who waits for that (see `whenPreparedDrawn`). */
+  private _preparadaDesenhada = false;
+  private _esperasDesenho = new Set<() => void>();
   private _dialogs: OpenDialog[] = [];
   /** Menus, drawers and panels a screen opens itself: the back action closes them like dialogs. */
   private _overlays: Array<{ key: number; close: () => void }> = [];
@@ -75,7 +78,7 @@ export class Navigator {
   }
 
   pushNamed(name: string, args?: unknown): void {
-    this._preparada = undefined;
+    this._preparar(undefined);
     this._pages = [...this._pages, this._page({ name, arguments: args })];
     this._changed();
   }
@@ -86,14 +89,39 @@ export class Navigator {
    * opening animation). Any other change of the stack drops it.
    */
   prepareReplacementNamed(name: string): void {
-    this._preparada = this._page({ name });
+    this._preparar(this._page({ name }));
     this._changed();
+  }
+
+  /**
+   * Calls `pronto` once a coming `pushReplacementNamed(name)` can show its prepared page as drawn: at once when there
+   * is no page prepared under that name or it is drawn already, else when the view has drawn it (it may draw it at a
+   * low priority) or it is dropped. Returns a function that cancels the call.
+   */
+  whenPreparedDrawn(name: string, pronto: () => void): () => void {
+    if (this._preparada?.route.settings.name !== name || this._preparadaDesenhada) {
+      pronto();
+      return () => {};
+    }
+    const uma = () => {
+      this._esperasDesenho.delete(uma);
+      pronto();
+    };
+    this._esperasDesenho.add(uma);
+    return () => this._esperasDesenho.delete(uma);
+  }
+
+  /** Told by the view once it has drawn (committed) the prepared page `page`. */
+  preparedDrawn(page: Page): void {
+    if (page !== this._preparada || this._preparadaDesenhada) return;
+    this._preparadaDesenhada = true;
+    this._soltarEsperas();
   }
 
   /** Replaces the top page; by the page prepared for it, as it stands, when that one has the same name. */
   pushReplacementNamed(name: string, args?: unknown): void {
     const preparada = this._preparada;
-    this._preparada = undefined;
+    this._preparar(undefined);
     const pronta = preparada && args === undefined && preparada.route.settings.name === name ? preparada : undefined;
     this._pages = [...this._pages.slice(0, -1), pronta ?? this._page({ name, arguments: args })];
     this._changed();
@@ -101,7 +129,7 @@ export class Navigator {
 
   /** Replaces the whole stack by one page: a fresh start, with nothing below to go back to. */
   replaceAllNamed(name: string, args?: unknown): void {
-    this._preparada = undefined;
+    this._preparar(undefined);
     this._pages = [this._page({ name, arguments: args })];
     this._changed();
   }
@@ -110,7 +138,7 @@ export class Navigator {
   pushNamedAndRemoveAll(name: string, args?: unknown): void {
     const dialogos = this._dialogs;
     this._dialogs = [];
-    this._preparada = undefined;
+    this._preparar(undefined);
     this._pages = [this._page({ name, arguments: args })];
     this._changed();
     for (const d of dialogos) d.close(undefined);
@@ -119,7 +147,7 @@ export class Navigator {
   /** Pops the top page; the first page is never popped. */
   pop(): boolean {
     if (!this.canPop) return false;
-    this._preparada = undefined;
+    this._preparar(undefined);
     this._pages = this._pages.slice(0, -1);
     this._changed();
     return true;
@@ -175,6 +203,15 @@ export class Navigator {
     return () => this._listeners.delete(listener);
   };
 
+  private _preparar(page: Page | undefined): void {
+    this._preparada = page;
+    this._preparadaDesenhada = false;
+  }
+
+  private _soltarEsperas(): void {
+    for (const pronto of [...this._esperasDesenho]) pronto();
+  }
+
   private _page(settings: RouteSettings): Page {
     return { key: this._nextKey++, route: this._generate(settings) };
   }
@@ -182,5 +219,7 @@ export class Navigator {
   private _changed(): void {
     this._version++;
     for (const listener of [...this._listeners]) listener();
+    // Once the stack has changed: who waited for a prepared page that was dropped has nothing left to wait for.
+    if (this._esperasDesenho.size > 0 && !this._preparada) this._soltarEsperas();
   }
 }

@@ -1,4 +1,15 @@
-import { createContext, Suspense, useContext, useEffect, useMemo, useRef, useSyncExternalStore } from 'react';
+import {
+  createContext,
+  startTransition,
+  Suspense,
+  useContext,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  useSyncExternalStore,
+} from 'react';
 import { attachBackAction } from './acao_voltar';
 import type { Navigator, Page, RouteSettings } from './navigator';
 
@@ -56,14 +67,17 @@ export function NavigatorView({
 }) {
   useSyncExternalStore(navigator.subscribe, () => navigator.version);
   useEffect(() => attachBackAction(navigator, aoAbrirEndereco), [navigator, aoAbrirEndereco]);
+  const desenhavel = usePreparadaEmTransicao(navigator);
   const pages = navigator.pages;
   const topo = pages[pages.length - 1];
-  const montadas = navigator.prepared ? [...pages, navigator.prepared] : pages;
+  // Dropped at once, with the change of the stack that drops it; drawn once its low-priority render gets to it.
+  const preparada = navigator.prepared !== undefined && navigator.prepared === desenhavel ? desenhavel : undefined;
+  const montadas = preparada ? [...pages, preparada] : pages;
   return (
     <NavigatorContext.Provider value={navigator}>
       {/* keyed by page: a prepared page that takes the top's place keeps its mounted tree */}
       {montadas.map((page) => (
-        <PageHost key={page.key} page={page} visible={page === topo} preparada={page === navigator.prepared} navigator={navigator} />
+        <PageHost key={page.key} page={page} visible={page === topo} preparada={page === preparada} navigator={navigator} />
       ))}
       {navigator.dialogs.map((dialog) => (
         <DialogCloseContext.Provider key={dialog.key} value={dialog.close}>
@@ -72,6 +86,27 @@ export function NavigatorView({
       ))}
     </NavigatorContext.Provider>
   );
+}
+
+/**
+ * The prepared page, handed to the render in a transition: React then draws it in slices, yielding to the browser
+ * every few ms, so the page on top (the opening animation) keeps its frames. Every other change of the stack stays
+ * urgent; a replacement that comes before the drawing is done draws the page at once instead.
+ */
+function usePreparadaEmTransicao(navigator: Navigator): Page | undefined {
+  const [desenhavel, setDesenhavel] = useState(navigator.prepared);
+  const pedida = useRef(desenhavel);
+  useEffect(() => {
+    const ver = () => {
+      const p = navigator.prepared;
+      if (p === pedida.current) return;
+      pedida.current = p;
+      startTransition(() => setDesenhavel(p));
+    };
+    ver();
+    return navigator.subscribe(ver);
+  }, [navigator]);
+  return desenhavel;
 }
 
 /**
@@ -87,6 +122,9 @@ function PageHost({ page, visible, preparada, navigator }: { page: Page; visible
   // A prepared page counts as shown: it is mounted to be shown next.
   const active = useMemo(() => ({ isActive: () => navigator.pages.includes(page) || navigator.prepared === page }), [navigator, page]);
   const content = useMemo(() => page.route.build(), [page]);
+  useLayoutEffect(() => {
+    if (preparada) navigator.preparedDrawn(page);
+  }, [preparada, navigator, page]);
   return (
     <RouteContext.Provider value={page.route.settings}>
       <PageActiveContext.Provider value={active}>
