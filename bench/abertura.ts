@@ -4,7 +4,8 @@
 // field; for a stored session, the home screen with its 20 group cards, and apart the home
 // screen itself painted before its cards), the bytes and requests loaded by then (font
 // files apart), and the splash's own frames (its longest, those over 50 ms, and how long its
-// last frame stays before the next screen replaces it).
+// last frame stays before the next screen replaces it; each run's frames over 50 ms as duration@start), how long
+// the splash lasted (its end waits for a next screen still being drawn) and when that screen was drawn, hidden.
 // Prints the median (and range) over RODADAS runs.
 // Run: npm run bench:abertura   (RODADAS=n, CHROMIUM_PATH; CLIENTE=folder measures a
 // client already built there, e.g. an earlier version's, instead of building this one)
@@ -16,8 +17,9 @@ const GRUPOS = 20;
 
 /** In the page: the splash's end and the next screen usable (then painted), with what was loaded by then. */
 function marcador(cartoes: number) {
-  const w = window as unknown as { __marcas: Record<string, number> };
+  const w = window as unknown as { __marcas: Record<string, number>; __longos: Array<[number, number]> };
   w.__marcas = {};
+  w.__longos = [];
   // The splash's own frames: what preparing the next screen under it costs its animation, and how long its last
   // frame stays before the next screen replaces it (a screen drawn only then is drawn in that time).
   let ultimo = -1;
@@ -31,7 +33,10 @@ function marcador(cartoes: number) {
         m.quadroMaisLongo = intervalo;
         m.quandoMaisLongo = ultimo - m.splashVisto;
       }
-      if (intervalo > 50) m.quadrosLongos = (m.quadrosLongos ?? 0) + 1;
+      if (intervalo > 50) {
+        m.quadrosLongos = (m.quadrosLongos ?? 0) + 1;
+        w.__longos.push([Math.round(ultimo - m.splashVisto), Math.round(intervalo)]);
+      }
     }
     ultimo = m.ultimoQuadro = agora;
     requestAnimationFrame(quadro);
@@ -44,6 +49,9 @@ function marcador(cartoes: number) {
       requestAnimationFrame(quadro);
     }
     if (m.splashVisto !== undefined && m.splashFim === undefined && !splash) m.splashFim = performance.now();
+    // The next screen drawn (committed) hidden under the splash: its page is in the page, inert.
+    if (m.splashVisto !== undefined && m.preparada === undefined && splash && document.querySelector('main[inert]'))
+      m.preparada = performance.now() - m.splashVisto;
     // Shown, not only there: the next screen may be mounted hidden (its page aria-hidden) under the splash before
     // it ends. Read from the attribute, since asking for the style would force its recalculation at each change.
     const visto = (e: Element | null) => e !== null && e.closest('[aria-hidden="true"]') === null;
@@ -105,7 +113,10 @@ async function medir(navegador: Browser, url: string, sessao: Sessao | undefined
     await page.waitForFunction(() => (window as unknown as { __marcas: { bytes?: number } }).__marcas.bytes !== undefined, undefined, {
       timeout: 120_000,
     });
-    return await page.evaluate(() => (window as unknown as { __marcas: Record<string, number> }).__marcas);
+    return await page.evaluate(() => {
+      const w = window as unknown as { __marcas: Record<string, number>; __longos: Array<[number, number]> };
+      return Object.assign({}, w.__marcas, { longos: w.__longos.map(([em, ms]) => `${ms}@${em}`).join(' ') });
+    });
   } finally {
     await contexto.close();
   }
@@ -131,6 +142,9 @@ await comBancada('abertura', {}, async ({ url, navegador, entrar }) => {
     console.log(linha('splash: longest frame', medidas.map((m) => m.quadroMaisLongo)));
     console.log(linha('  starting, ms into the splash', medidas.map((m) => m.quandoMaisLongo)));
     console.log(linha('splash: frames over 50 ms', medidas.map((m) => m.quadrosLongos ?? 0), ''));
+    for (const m of medidas) console.log(`      ms@ms into the splash: ${m.longos}`);
+    console.log(linha('splash: its length', medidas.map((m) => (m.splashFim ?? NaN) - m.splashVisto)));
+    console.log(linha('next screen drawn hidden at', medidas.map((m) => m.preparada ?? NaN)));
     console.log(linha('splash: last frame to its end', medidas.map((m) => (m.splashFim ?? NaN) - m.ultimoQuadro)));
     console.log(linha('bytes by then (no fonts)', medidas.map((m) => m.bytes / 1024), 'KB'));
     console.log(linha('requests by then (no fonts)', medidas.map((m) => m.pedidos), ''));
