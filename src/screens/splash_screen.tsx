@@ -29,10 +29,11 @@ import { LoginAdiantado } from './login_adiantado';
 const ORIGEM_CONFETES = { x: 0.5, y: 0.44 };
 /**
  * The next screen is mounted under the animation once its clock is past this value (or later, when its code and
- * data come later): drawing it holds the page for a few frames on a slow phone, better spent while the confetti
- * slow down than in the box's opening and burst, and still with time left before the end.
+ * data come later). It is drawn in slices between the animation's frames, which takes about a second on a slow
+ * phone, so it starts early; but after the glow, the confetti and the logo have come in (by 0.48), since each of
+ * those redraws the animation's tree at once and would throw away the slices drawn so far.
  */
-export const LIMIAR_PREPARO = 0.7;
+export const LIMIAR_PREPARO = 0.5;
 /** At the end, how long the animation's last frame may wait for the next screen's drawing to finish. */
 export const ESPERA_MAXIMA_MS = 2000;
 /** Under reduced motion: how long the final frame stands still before the app leads on. */
