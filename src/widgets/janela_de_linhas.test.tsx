@@ -7,7 +7,9 @@ import { JanelaDeLinhas, LIMITE_SEM_JANELA, LINHAS_DE_ABERTURA, LINHAS_POR_BLOCO
 /** An IntersectionObserver the test drives: it tells a block it came near or went away. */
 class ObservadorFalso {
   static todos: ObservadorFalso[] = [];
-  alvo?: Element;
+  /** Every element observed, in the order it was first observed (block i is the i-th). */
+  static alvos: Element[] = [];
+  readonly observados = new Set<Element>();
   desligado = false;
   constructor(
     readonly avisar: IntersectionObserverCallback,
@@ -16,27 +18,40 @@ class ObservadorFalso {
     ObservadorFalso.todos.push(this);
   }
   observe(el: Element) {
-    this.alvo = el;
+    this.observados.add(el);
+    if (!ObservadorFalso.alvos.includes(el)) ObservadorFalso.alvos.push(el);
   }
   disconnect() {
     this.desligado = true;
+    this.observados.clear();
   }
-  unobserve() {}
+  unobserve(el: Element) {
+    this.observados.delete(el);
+  }
   takeRecords() {
     return [];
   }
 }
 
-/** The observer of block `bloco` tells it came near or went away; `topo` places it that far below the area's middle. */
-function avisar(bloco: number, perto: boolean, altura = 0, topo = 0) {
-  const o = ObservadorFalso.todos[bloco];
-  const entrada = {
+/** An entry telling that block `bloco` came near or went away; `topo` places it that far below the area's middle. */
+function entrada(bloco: number, perto: boolean, altura = 0, topo = 0) {
+  return {
     isIntersecting: perto,
     boundingClientRect: { height: altura, top: topo, bottom: topo + altura },
     rootBounds: { top: -400, bottom: 400 },
-    target: o.alvo,
+    target: ObservadorFalso.alvos[bloco],
   } as unknown as IntersectionObserverEntry;
-  act(() => o.avisar([entrada], o as unknown as IntersectionObserver));
+}
+
+/** The observer watching these blocks tells of them in one callback, in this order. */
+function avisarJuntos(...entradas: IntersectionObserverEntry[]) {
+  const o = ObservadorFalso.todos.find((x) => !x.desligado && entradas.every((e) => x.observados.has(e.target)))!;
+  act(() => o.avisar(entradas, o as unknown as IntersectionObserver));
+}
+
+/** The observer of block `bloco` tells it came near or went away; `topo` places it that far below the area's middle. */
+function avisar(bloco: number, perto: boolean, altura = 0, topo = 0) {
+  avisarJuntos(entrada(bloco, perto, altura, topo));
 }
 
 const linhas = () => screen.queryAllByRole('listitem').map((l) => Number(l.textContent));
@@ -69,6 +84,7 @@ const faixa = (de: number, ate: number) => Array.from({ length: ate - de }, (_, 
 describe('JanelaDeLinhas', () => {
   beforeEach(() => {
     ObservadorFalso.todos = [];
+    ObservadorFalso.alvos = [];
     fonte = new FonteQuadrosManual();
     vi.stubGlobal('IntersectionObserver', ObservadorFalso);
   });
@@ -87,7 +103,7 @@ describe('JanelaDeLinhas', () => {
     const { unmount } = montar(n);
     // the first screen at once; the others stand in with their estimated height
     expect(linhas()).toEqual(faixa(0, LINHAS_DE_ABERTURA));
-    const blocos = ObservadorFalso.todos.map((o) => o.alvo as HTMLElement);
+    const blocos = ObservadorFalso.alvos as HTMLElement[];
     expect(blocos).toHaveLength(total);
     expect(blocos.slice(abertos).map((b) => b.style.height)).toEqual([
       ...Array<string>(total - abertos - 1).fill(`${LINHAS_POR_BLOCO * 50}px`),
@@ -141,10 +157,30 @@ describe('JanelaDeLinhas', () => {
     expect(() => quadro()).not.toThrow();
   });
 
+  it('watches every block of a list with one observer, reading a batch of notices in order', () => {
+    const n = LIMITE_SEM_JANELA + 4 * LINHAS_POR_BLOCO;
+    const { unmount } = montar(n);
+    expect(ObservadorFalso.todos).toHaveLength(1);
+    const [o] = ObservadorFalso.todos;
+    expect(o.observados.size).toBe(Math.ceil(n / LINHAS_POR_BLOCO));
+    const abertos = LINHAS_DE_ABERTURA / LINHAS_POR_BLOCO;
+    const bloco = (b: number) => faixa(b * LINHAS_POR_BLOCO, (b + 1) * LINHAS_POR_BLOCO);
+    // between two callbacks block a came near and went again, block b went and came near: only b is where it ends
+    const [a, b] = [abertos + 1, abertos + 2];
+    avisarJuntos(entrada(a, true, 100, 100), entrada(b, false), entrada(a, false), entrada(b, true, 100, 200));
+    quadro();
+    quadro();
+    expect(linhas()).toEqual([...faixa(0, LINHAS_DE_ABERTURA), ...bloco(b)]);
+    expect(fonte.pendentes).toBe(0);
+    unmount();
+    expect(o.desligado).toBe(true);
+    expect(o.observados.size).toBe(0);
+  });
+
   it('stands in with the row height first measured on screen, and keeps a measured block at its own', () => {
     const n = LIMITE_SEM_JANELA + 2 * LINHAS_POR_BLOCO;
     montar(n);
-    const blocos = ObservadorFalso.todos.map((o) => o.alvo as HTMLElement);
+    const blocos = ObservadorFalso.alvos as HTMLElement[];
     const ultimo = blocos.length - 1;
     // block 0 is drawn; its first notice tells its height: 61 px a row, against the 50 estimated
     avisar(0, true, 61 * LINHAS_POR_BLOCO);

@@ -84,6 +84,38 @@ class FilaDeBlocos {
   }
 }
 
+/**
+ * One IntersectionObserver for every block of a list, made when its first block is watched: the browser
+ * measures all of them in one pass per frame and tells the changes in one callback, instead of a hundred
+ * observers with one block each.
+ */
+class VigiaDeBlocos {
+  private observador: IntersectionObserver | undefined;
+  private readonly avisos = new Map<Element, (e: IntersectionObserverEntry) => void>();
+
+  observar(el: HTMLElement, aviso: (e: IntersectionObserverEntry) => void): () => void {
+    // One area's height above and below: rows are there before a fling reaches them.
+    this.observador ??= new IntersectionObserver(
+      (entradas) => {
+        // In the order they happened: the last about a block is where it is now.
+        for (const e of entradas) this.avisos.get(e.target)?.(e);
+      },
+      { root: areaDeRolagem(el), rootMargin: '100% 0px' },
+    );
+    const observador = this.observador;
+    this.avisos.set(el, aviso);
+    observador.observe(el);
+    return () => {
+      this.avisos.delete(el);
+      observador.unobserve(el);
+      if (this.avisos.size === 0 && this.observador === observador) {
+        observador.disconnect();
+        this.observador = undefined;
+      }
+    };
+  }
+}
+
 const filas = new WeakMap<FonteQuadros, FilaDeBlocos>();
 
 function filaDe(fonte: FonteQuadros): FilaDeBlocos {
@@ -99,6 +131,7 @@ function Bloco({
   alturaLinha,
   aberto,
   fila,
+  vigia,
   aoMedir,
 }: {
   inicio: number;
@@ -107,6 +140,7 @@ function Bloco({
   alturaLinha: number;
   aberto: boolean;
   fila: FilaDeBlocos;
+  vigia: VigiaDeBlocos;
   /** Told a drawn block's height per row (a stable function). */
   aoMedir: (alturaLinha: number) => void;
 }) {
@@ -119,32 +153,26 @@ function Bloco({
 
   useEffect(() => {
     const el = caixa.current!;
-    const raiz = areaDeRolagem(el);
     const eu = {};
     const mudar = (v: boolean) => {
       desenhado.current = v;
       setPerto(v);
     };
-    // One area's height above and below: rows are there before a fling reaches them.
-    const observador = new IntersectionObserver(
-      ([e]) => {
-        if (e.isIntersecting === desenhado.current) {
-          if (e.isIntersecting && e.boundingClientRect.height > 0) aoMedir(e.boundingClientRect.height / (fim - inicio));
-          return fila.esquecer(eu);
-        }
-        // How far from the middle of the area it was when told (no layout asked for: the observer measured it).
-        if (e.isIntersecting) return fila.querDesenhar(eu, { distancia: distanciaDoMeio(e), aplicar: () => mudar(true) });
-        if (e.boundingClientRect.height > 0) altura.current = e.boundingClientRect.height;
-        fila.querGuardar(eu, () => mudar(false));
-      },
-      { root: raiz, rootMargin: '100% 0px' },
-    );
-    observador.observe(el);
+    const parar = vigia.observar(el, (e) => {
+      if (e.isIntersecting === desenhado.current) {
+        if (e.isIntersecting && e.boundingClientRect.height > 0) aoMedir(e.boundingClientRect.height / (fim - inicio));
+        return fila.esquecer(eu);
+      }
+      // How far from the middle of the area it was when told (no layout asked for: the observer measured it).
+      if (e.isIntersecting) return fila.querDesenhar(eu, { distancia: distanciaDoMeio(e), aplicar: () => mudar(true) });
+      if (e.boundingClientRect.height > 0) altura.current = e.boundingClientRect.height;
+      fila.querGuardar(eu, () => mudar(false));
+    });
     return () => {
-      observador.disconnect();
+      parar();
       fila.esquecer(eu);
     };
-  }, [fila, inicio, fim, aoMedir]);
+  }, [fila, vigia, inicio, fim, aoMedir]);
 
   const linhas: ReactNode[] = [];
   if (perto) for (let i = inicio; i < fim; i++) linhas.push(linha(i));
@@ -169,6 +197,7 @@ export function JanelaDeLinhas({ quantidade, linha, alturaLinha }: { quantidade:
   // nothing below (the estimate given is for before that).
   const [medida, setMedida] = useState<number | undefined>(undefined);
   const [aoMedir] = useState(() => (h: number) => setMedida((m) => m ?? h));
+  const [vigia] = useState(() => new VigiaDeBlocos());
   if (quantidade <= LIMITE_SEM_JANELA || typeof IntersectionObserver === 'undefined') {
     const todas: ReactNode[] = [];
     for (let i = 0; i < quantidade; i++) todas.push(linha(i));
@@ -186,6 +215,7 @@ export function JanelaDeLinhas({ quantidade, linha, alturaLinha }: { quantidade:
         aberto={inicio < LINHAS_DE_ABERTURA}
         aoMedir={aoMedir}
         fila={fila}
+        vigia={vigia}
       />,
     );
   return <>{blocos}</>;
