@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { startTransition, useEffect, useRef, useState, type ReactNode } from 'react';
 import { useFonteQuadros, type FonteQuadros } from '../platform/animation/fonte_quadros';
 
 /**
@@ -156,7 +156,9 @@ function Bloco({
     const eu = {};
     const mudar = (v: boolean) => {
       desenhado.current = v;
-      setPerto(v);
+      // A transition: React builds the rows in slices that give way to the browser (scrolling, input) instead of
+      // one task, and only the commit is whole.
+      startTransition(() => setPerto(v));
     };
     const parar = vigia.observar(el, (e) => {
       if (e.isIntersecting === desenhado.current) {
