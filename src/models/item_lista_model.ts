@@ -60,10 +60,13 @@ function vazioAusente(texto: string | undefined): string | undefined {
   return texto === '' ? undefined : texto;
 }
 
-const REAIS = new Intl.NumberFormat('pt-BR', { style: 'currency', currency: 'BRL' });
+// Made on first use: this module loads with the app's first code, and making the formatter there held the
+// opening animation's first frame for about 20 ms (80 ms on a phone four times slower).
+let reais: Intl.NumberFormat | undefined;
 
 /** A price as Brazilians write it: "R$ 49,90". */
 export function formatarPreco(preco: number): string {
+  reais ??= new Intl.NumberFormat('pt-BR', { style: 'currency', currency: 'BRL' });
   // Intl puts a no-break space after "R$"; a plain one reads and matches the same everywhere.
-  return REAIS.format(preco).replace(/\u00a0/g, ' ');
+  return reais.format(preco).replace(/\u00a0/g, ' ');
 }
