@@ -145,7 +145,7 @@ interface EventoDoTraco {
   ts: number;
   dur?: number;
   tdur?: number;
-  args?: { name?: string };
+  args?: { name?: string; data?: { url?: string } };
 }
 
 /**
@@ -167,11 +167,17 @@ export interface Tarefa {
   pintura: number;
   /** Garbage collection. */
   gc: number;
+  /**
+   * Of `script`, the harness's own: functions of scripts with no address, which the page's code never is
+   * (Playwright's injected listeners on every pointer and touch event, the frame counter and other scripts the
+   * benchmark puts in the page).
+   */
+  banca: number;
   /** The rest: the task's own scheduling, input routing, observers' geometry, parsing. */
   outro: number;
 }
 
-type Tipo = Exclude<keyof Tarefa, 'ms' | 'cpu'>;
+type Tipo = Exclude<keyof Tarefa, 'ms' | 'cpu' | 'banca'>;
 
 const SCRIPT = new Set([
   'FunctionCall',
@@ -234,11 +240,13 @@ export async function tarefasDoFioPrincipal(navegador: Browser, acao: () => Prom
   let atual: Tarefa | undefined;
   let fimAtual = -Infinity;
   // The open events inside the current task, with their kind and the time of their children.
-  let pilha: { fim: number; tipo: Tipo; filhos: number; cpu: number }[] = [];
+  let pilha: { fim: number; tipo: Tipo; filhos: number; cpu: number; banca: boolean }[] = [];
   const fechar = (ate: number) => {
     while (pilha.length && pilha[pilha.length - 1].fim <= ate) {
       const e = pilha.pop()!;
-      atual![e.tipo] += Math.max(0, e.cpu - e.filhos) / 1000;
+      const proprio = Math.max(0, e.cpu - e.filhos) / 1000;
+      atual![e.tipo] += proprio;
+      if (e.banca) atual!.banca += proprio;
     }
   };
   const fecharTarefa = () => {
@@ -253,7 +261,7 @@ export async function tarefasDoFioPrincipal(navegador: Browser, acao: () => Prom
       fecharTarefa();
       // Only the outermost of nested task events starts a task.
       if (!eTarefa(e)) continue;
-      atual = { ms: e.dur! / 1000, cpu: (e.tdur ?? e.dur!) / 1000, script: 0, estiloLayout: 0, pintura: 0, gc: 0, outro: 0 };
+      atual = { ms: e.dur! / 1000, cpu: (e.tdur ?? e.dur!) / 1000, script: 0, estiloLayout: 0, pintura: 0, gc: 0, banca: 0, outro: 0 };
       fimAtual = e.ts + e.dur!;
       pilha = [];
       continue;
@@ -265,7 +273,9 @@ export async function tarefasDoFioPrincipal(navegador: Browser, acao: () => Prom
     // An event of no known kind (a nested task, a wrapper) lends its time to the kind around it.
     if (!proprio) continue;
     if (pilha.length) pilha[pilha.length - 1].filhos += cpu;
-    pilha.push({ fim, tipo: proprio, filhos: 0, cpu });
+    // A harness's function and what it runs (a nested call inherits its mark).
+    const banca = (e.name === 'FunctionCall' && e.args?.data?.url === '') || (pilha.length > 0 && pilha[pilha.length - 1].banca);
+    pilha.push({ fim, tipo: proprio, filhos: 0, cpu, banca: banca && proprio === 'script' });
   }
   fecharTarefa();
   return tarefas.sort((a, b) => b.ms - a.ms);
@@ -281,6 +291,7 @@ export function resumoTarefas(porFling: Tarefa[][]): string[] {
     `main-thread tasks over 16.7 ms per fling, on the clock: ${conta((t) => t.ms)} (of ${porFling.map((t) => t.length).join(', ')}); longest ${porFling.map((t) => ms(t[0]?.ms ?? 0)).join(', ')} ms`,
     `  over 16.7 ms of the main thread's own running time (what a busy machine does not lengthen): ${conta((t) => t.cpu)}; longest ${porFling.map((ts) => ms(maisLonga(ts)?.cpu ?? 0)).join(', ')} ms`,
     `  over 16.7 ms of the page's own script: ${conta((t) => t.script)}; of script + the style and layout it causes: ${conta((t) => t.script + t.estiloLayout)}; longest script ${porFling.map((ts) => ms(Math.max(0, ...ts.map((t) => t.script)))).join(', ')} ms`,
+    `  the same without the harness's own script (Playwright's listeners, the bench's frame counter: ${porFling.map((ts) => ms(ts.reduce((s, t) => s + t.banca, 0))).join(', ')} ms per fling): ${conta((t) => t.script - t.banca)}; longest ${porFling.map((ts) => ms(Math.max(0, ...ts.map((t) => t.script - t.banca)))).join(', ')} ms`,
     `  all tasks' style and layout per fling: ${porFling.map((ts) => ms(ts.reduce((s, t) => s + t.estiloLayout, 0))).join(', ')} ms; paint: ${porFling.map((ts) => ms(ts.reduce((s, t) => s + t.pintura, 0))).join(', ')} ms`,
   ];
   const todas = process.env.TAREFAS === '1';
@@ -288,7 +299,7 @@ export function resumoTarefas(porFling: Tarefa[][]): string[] {
     const longa = maisLonga(ts);
     for (const t of todas ? ts.filter((x) => x.cpu > QUADRO) : longa ? [longa] : [])
       linhas.push(
-        `  ${todas ? 'task' : 'longest'} ${ms(t.cpu)} ms running = script ${ms(t.script)} + style/layout ${ms(t.estiloLayout)} + paint ${ms(t.pintura)} + GC ${ms(t.gc)} + other ${ms(t.outro)}`,
+        `  ${todas ? 'task' : 'longest'} ${ms(t.cpu)} ms running = script ${ms(t.script)} (harness ${ms(t.banca)}) + style/layout ${ms(t.estiloLayout)} + paint ${ms(t.pintura)} + GC ${ms(t.gc)} + other ${ms(t.outro)}`,
       );
   }
   return linhas;
