@@ -19,7 +19,7 @@ import logoUrl from '../assets/logo.svg';
 import { LogoTavro } from '../widgets/logo_tavro';
 import { CaixaPresenteAnimada, estilosCaixa, mostraBrilho, mostraLogo } from '../widgets/splash/caixa_presente_animada';
 import { coresCaixa } from '../widgets/splash/cores_caixa';
-import { pintarPecas, type Pecas } from '../widgets/splash/estilo_direto';
+import { guardarPeca, pintarPecas, type Pecas } from '../widgets/splash/estilo_direto';
 import { DURACAO_SPLASH_MS, LIMIAR_PULO, valoresSplash, type ValoresSplash } from '../widgets/splash/linha_tempo_splash';
 import { BarraSplash, estilosMarcaEBarra, MarcaSplash } from '../widgets/splash/marca_splash';
 import { AutenticarAdiantado } from './autenticar_adiantado';
@@ -188,7 +188,7 @@ export function SplashScreen() {
         }}
       >
         <div style={{ flex: 1 }} />
-        <div ref={(no) => void (pecas.entrada = no)} style={estilosSplash(v, t).entrada}>
+        <div ref={guardarPeca(pecas, 'entrada')} style={estilosSplash(v, t).entrada}>
           <CaixaPresenteAnimada
             pecas={pecas}
             abertura={v.abertura}
