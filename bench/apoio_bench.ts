@@ -233,6 +233,9 @@ export async function tarefasDoFioPrincipal(navegador: Browser, acao: () => Prom
     porFio.get(fio)!.push(e);
   }
   const eTarefa = (e: EventoDoTraco) => /(^|::)RunTask$/.test(e.name);
+  // A microtask checkpoint the scheduler runs outside any task (after a network reply's callbacks, say) holds the
+  // thread as a task does: React renders a late reply there.
+  const comecaTarefa = (e: EventoDoTraco) => eTarefa(e) || e.name === 'BlinkScheduler_PerformMicrotaskCheckpoint';
   const total = (t: EventoDoTraco[]) => t.filter(eTarefa).reduce((s, x) => s + x.dur!, 0);
   // Outer events first at equal start, so nesting is by containment.
   const doFio = ([...porFio.values()].sort((a, b) => total(b) - total(a))[0] ?? []).sort((a, b) => a.ts - b.ts || b.dur! - a.dur!);
@@ -260,7 +263,7 @@ export async function tarefasDoFioPrincipal(navegador: Browser, acao: () => Prom
     if (e.ts >= fimAtual) {
       fecharTarefa();
       // Only the outermost of nested task events starts a task.
-      if (!eTarefa(e)) continue;
+      if (!comecaTarefa(e)) continue;
       atual = { ms: e.dur! / 1000, cpu: (e.tdur ?? e.dur!) / 1000, script: 0, estiloLayout: 0, pintura: 0, gc: 0, banca: 0, outro: 0 };
       fimAtual = e.ts + e.dur!;
       pilha = [];
