@@ -8,7 +8,11 @@
 // paint, GC and the rest (TAREFAS=1 prints every long one; TRACO=file keeps the trace).
 // Prints the median (and range) over RODADAS runs.
 // Run: npm run bench:details   (RODADAS=n, CPU=n, CHROMIUM_PATH, SO_ROLAR=1, ROLAGEM=roda; CLIENTE=folder measures a
-// client already built there, e.g. an earlier version's, instead of building this one)
+// client already built there, e.g. an earlier version's, instead of building this one; PERFIL=prefix keeps a CPU
+// profile of each fling as prefix-N.cpuprofile, to open in DevTools or to read beside the trace; TARDIO=ms holds the
+// replies of the requests the screen makes after its first load (rules, join requests) that long, so that they
+// come while the fling runs, as on a slow network)
+import { writeFileSync } from 'node:fs';
 import type { Browser } from 'playwright-core';
 import { api, comBancada, LIMITES_ABERTOS, mediana, novoTelefone, quadrosAoRolar, carga, resumoTarefas, tarefasDoFioPrincipal, type Sessao, type Tarefa } from './apoio_bench';
 
@@ -17,6 +21,9 @@ const CPU = Number(process.env.CPU ?? 4);
 // SO_ROLAR=1: only the fling through 200 + 200 (while tuning it).
 const SO_ROLAR = process.env.SO_ROLAR === '1';
 const LATENCIAS = SO_ROLAR ? [0] : [0, 100];
+const PERFIL = process.env.PERFIL;
+let perfis = 0;
+const TARDIO = Number(process.env.TARDIO ?? 0);
 
 interface Caso {
   rotulo: string;
@@ -52,6 +59,11 @@ async function medir(navegador: Browser, url: string, dono: Sessao, caso: Caso, 
   const { contexto, page } = await novoTelefone(navegador, dono);
   try {
     await page.addInitScript(marcador);
+    if (TARDIO > 0)
+      await page.route(/\/api\/v1\/grupos\/\d+\/(regras|pedidos)$/, async (rota) => {
+        await new Promise((r) => setTimeout(r, TARDIO));
+        await rota.continue().catch(() => undefined);
+      });
     const cdp = await contexto.newCDPSession(page);
     await page.goto(url);
     const cartao = page.getByText(caso.nome, { exact: true });
@@ -82,10 +94,17 @@ async function medir(navegador: Browser, url: string, dono: Sessao, caso: Caso, 
     const m = await page.evaluate(() => (window as unknown as { __marcas: Record<string, number> }).__marcas);
     const primeiroFim = Math.min(...pedidos.map((p) => p.fim ?? Infinity));
     const medida: Medida = { ms: m.pintado - m.toque, segundaRodada: pedidos.filter((p) => p.inicio >= primeiroFim).length, quadros: [] };
-    if (caso.rolar && latencia === 0)
+    if (caso.rolar && latencia === 0) {
+      if (PERFIL) {
+        await cdp.send('Profiler.enable');
+        await cdp.send('Profiler.setSamplingInterval', { interval: 100 });
+        await cdp.send('Profiler.start');
+      }
       medida.tarefas = await tarefasDoFioPrincipal(navegador, async () => {
         medida.quadros = await quadrosAoRolar(page, cdp);
       });
+      if (PERFIL) writeFileSync(`${PERFIL}-${++perfis}.cpuprofile`, JSON.stringify((await cdp.send('Profiler.stop')).profile));
+    }
     return medida;
   } finally {
     await contexto.close();
