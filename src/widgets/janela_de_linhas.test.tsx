@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { ReactNode } from 'react';
 import { act, render, screen } from '@testing-library/react';
 import { FonteQuadrosContext } from '../platform/animation/fonte_quadros';
 import { FonteQuadrosManual } from '../platform/animation/fonte_quadros_manual';
@@ -194,6 +195,39 @@ describe('JanelaDeLinhas', () => {
     avisar(ultimo, false, 333);
     quadro();
     expect(blocos[ultimo].style.height).toBe('333px');
+  });
+
+  it('builds no row again for a render that keeps its `linha`, nor for the first measured height; a new `linha` builds the drawn rows again', () => {
+    const n = LIMITE_SEM_JANELA + 2 * LINHAS_POR_BLOCO;
+    const feitas: number[] = [];
+    const linha = (i: number) => {
+      feitas.push(i);
+      return (
+        <div role="listitem" key={i}>
+          {i}
+        </div>
+      );
+    };
+    const arvore = (l: (i: number) => ReactNode) => (
+      <FonteQuadrosContext.Provider value={fonte}>
+        <div style={{ overflowY: 'auto' }}>
+          <div role="list">
+            <JanelaDeLinhas quantidade={n} alturaLinha={50} linha={l} />
+          </div>
+        </div>
+      </FonteQuadrosContext.Provider>
+    );
+    const { rerender } = render(arvore(linha));
+    expect(feitas).toEqual(faixa(0, LINHAS_DE_ABERTURA));
+    feitas.length = 0;
+    // the section drawn again for something else, then the first measure, which every stand-in follows
+    rerender(arvore(linha));
+    avisar(0, true, 61 * LINHAS_POR_BLOCO);
+    expect(ObservadorFalso.alvos.at(-1)).toHaveStyle({ height: `${61 * LINHAS_POR_BLOCO}px` });
+    expect(feitas).toEqual([]);
+    // new rows' data: the drawn rows are built again
+    rerender(arvore((i) => linha(i)));
+    expect(feitas).toEqual(faixa(0, LINHAS_DE_ABERTURA));
   });
 
   it('draws every row where the browser has no IntersectionObserver', () => {

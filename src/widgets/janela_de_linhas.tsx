@@ -1,4 +1,4 @@
-import { startTransition, useEffect, useRef, useState, type ReactNode } from 'react';
+import { memo, startTransition, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { useFonteQuadros, type FonteQuadros } from '../platform/animation/fonte_quadros';
 
 /**
@@ -124,7 +124,9 @@ function filaDe(fonte: FonteQuadros): FilaDeBlocos {
   return fila;
 }
 
-function Bloco({
+// Memoised, its rows too: the list drawn again (its section's render, the first measured height) rebuilds no
+// row whose `linha` did not change.
+const Bloco = memo(function Bloco({
   inicio,
   fim,
   linha,
@@ -176,15 +178,18 @@ function Bloco({
     };
   }, [fila, vigia, inicio, fim, aoMedir]);
 
-  const linhas: ReactNode[] = [];
-  if (perto) for (let i = inicio; i < fim; i++) linhas.push(linha(i));
+  const linhas = useMemo(() => {
+    const r: ReactNode[] = [];
+    if (perto) for (let i = inicio; i < fim; i++) r.push(linha(i));
+    return r;
+  }, [perto, inicio, fim, linha]);
   return (
     // The same element drawn or standing in, so the observer follows it across both.
     <div ref={caixa} style={perto ? undefined : { height: altura.current ?? (fim - inicio) * alturaLinha }} aria-hidden={perto ? undefined : true}>
       {linhas}
     </div>
   );
-}
+});
 
 /**
  * The rows of a long list, drawn only near the visible part of the area that scrolls them (windowing by blocks
