@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import { Box, CircularProgress, Stack, Typography } from '@mui/material';
 import { useTheme } from '@mui/material/styles';
 import ErrorOutlineIcon from '@mui/icons-material/ErrorOutlineOutlined';
@@ -23,6 +23,8 @@ import { SecaoParticipantes } from '../widgets/detalhes_grupo/secao_participante
 import { SecaoRegras } from '../widgets/detalhes_grupo/secao_regras';
 import { SecaoSorteio } from '../widgets/detalhes_grupo/secao_sorteio';
 import { SecaoSugestoes } from '../widgets/detalhes_grupo/secao_sugestoes';
+import { useEstaveis } from '../widgets/detalhes_grupo/use_estaveis';
+import { useWatchEmTransicao } from '../widgets/detalhes_grupo/use_watch_em_transicao';
 import { DialogAdicionarSugestao } from '../widgets/dialogs/dialog_adicionar_sugestao';
 import { confirmar } from '../widgets/dialogs/dialog_confirmacao';
 import { DialogConvidarParticipante } from '../widgets/dialogs/dialog_convidar_participante';
@@ -59,7 +61,7 @@ function useConfetePorVisita(): ConfeteController {
 export function DetalhesGrupo() {
   const controller = useWatch(DetalhesGrupoController);
   const auth = useRead(AuthController);
-  const bilhetesNovos = useWatch(BilhetesNovosController);
+  const bilhetesNovos = useWatchEmTransicao(BilhetesNovosController);
   const navigator = useNavigator();
   const montada = usePageMounted();
   const { arguments: argumento } = useRouteSettings();
@@ -199,6 +201,33 @@ export function DetalhesGrupo() {
     else falha();
   };
 
+  // The sections are memoised: with these, a re-render for another section's late reply (the rules, the join
+  // requests) or an action's notice leaves the ones whose data did not change (200 participants' rows) alone.
+  const acoes = useEstaveis({
+    voltar: () => navigator.pop(),
+    editar: () => void _editarGrupo(),
+    excluir: () => void _excluirGrupo(),
+    sair: () => void _sairDoGrupo(),
+    recusarConvite: () => void _responderConvite('recusar'),
+    aceitarConvite: () => void _responderConvite('aceitar'),
+    realizarSorteio: () => void _realizarSorteio(),
+    revelar: () => confeteController.explodir(),
+    verAmigo: () => void controller.recarregar(),
+    verListaAmigo: () => {
+      if (entradaDoAmigo) _abrirLista(entradaDoAmigo.id, false, sorteio?.amigoNome);
+    },
+    minhaLista: () => {
+      if (minhaEntrada) _abrirLista(minhaEntrada.id, true);
+    },
+    bilhetes: (conversa: ConversaBilhete) => _abrirBilhetes(conversa),
+    convidar: () => void _convidarParticipante(),
+    remover: (p: ParticipanteModel) => void _removerParticipante(p),
+    reenviar: (p: ParticipanteModel) => void _reenviarConvite(p),
+    adicionarSugestao: () => void _adicionarSugestao(),
+    atualizar: () => Promise.all([controller.recarregar(), pedidos.recarregar()]).then(() => undefined),
+  });
+  const menuCriador = useMemo(() => (ehCriador ? { onEditar: acoes.editar, onExcluir: acoes.excluir } : undefined), [ehCriador, acoes]);
+
   const _corpo = () => {
     if (controller.estado === EstadoDetalhesGrupo.carregando && !grupo)
       return (
@@ -226,14 +255,11 @@ export function DetalhesGrupo() {
       );
     return (
       <Box sx={{ flex: 1, minHeight: 0 }}>
-        <PuxarParaAtualizar aoAtualizar={() => Promise.all([controller.recarregar(), pedidos.recarregar()]).then(() => undefined)}>
+        <PuxarParaAtualizar aoAtualizar={acoes.atualizar}>
           <Stack spacing={2} sx={{ p: 2, pb: 4 }}>
             {controller.mostrandoCopia ? <AvisoSemConexao /> : null}
             {controller.meuStatusEhPendente ? (
-              <CartaoConvitePendente
-                onRecusar={() => void _responderConvite('recusar')}
-                onAceitar={() => void _responderConvite('aceitar')}
-              />
+              <CartaoConvitePendente onRecusar={acoes.recusarConvite} onAceitar={acoes.aceitarConvite} />
             ) : null}
             <CartaoInfoGrupo grupo={grupo} />
             <SecaoSorteio
@@ -243,33 +269,31 @@ export function DetalhesGrupo() {
               participantesPendentes={controller.totalParticipantesPendentes + pedidos.quantidade}
               sorteando={controller.sorteando}
               ehCriador={ehCriador}
-              onRealizarSorteio={() => void _realizarSorteio()}
-              onRevelar={() => confeteController.explodir()}
-              onVerAmigo={() => void controller.recarregar()}
+              onRealizarSorteio={acoes.realizarSorteio}
+              onRevelar={acoes.revelar}
+              onVerAmigo={acoes.verAmigo}
               viabilidade={regras.viabilidade}
-              onVerListaAmigo={
-                entradaDoAmigo ? () => _abrirLista(entradaDoAmigo.id, false, sorteio?.amigoNome) : undefined
-              }
+              onVerListaAmigo={entradaDoAmigo ? acoes.verListaAmigo : undefined}
             />
             {minhaEntrada?.status === 'ativo' ? (
               <SecaoListaBilhetes
-                onMinhaLista={() => _abrirLista(minhaEntrada.id, true)}
-                onBilhetes={sorteio && !pendente ? _abrirBilhetes : undefined}
+                onMinhaLista={acoes.minhaLista}
+                onBilhetes={sorteio && !pendente ? acoes.bilhetes : undefined}
                 temBilheteNovo={bilhetesNovos.temNovo(grupo.id)}
               />
             ) : null}
             <SecaoParticipantes
               participantes={controller.participantes}
-              onConvidar={() => void _convidarParticipante()}
+              onConvidar={acoes.convidar}
               podeConvidar={pendente}
               ehCriador={ehCriador}
               criadorId={grupo.criadorId}
-              onRemover={(p) => void _removerParticipante(p)}
+              onRemover={acoes.remover}
               extras={pedidos.linhas}
-              onReenviar={(p) => void _reenviarConvite(p)}
+              onReenviar={acoes.reenviar}
             />
             <SecaoRegras {...regras.props} />
-            <SecaoSugestoes sugestoes={controller.sugestoes} onAdicionar={() => void _adicionarSugestao()} />
+            <SecaoSugestoes sugestoes={controller.sugestoes} onAdicionar={acoes.adicionarSugestao} />
           </Stack>
         </PuxarParaAtualizar>
       </Box>
@@ -282,9 +306,9 @@ export function DetalhesGrupo() {
         <EstilosLinhasGrupo />
         <AppbarDetalhes
           titulo={grupo ? grupo.nome : 'Grupo'}
-          onVoltar={navigator.canPop ? () => navigator.pop() : undefined}
-          menuCriador={ehCriador ? { onEditar: () => void _editarGrupo(), onExcluir: () => void _excluirGrupo() } : undefined}
-          onSair={!ehCriador && pendente ? () => void _sairDoGrupo() : undefined}
+          onVoltar={navigator.canPop ? acoes.voltar : undefined}
+          menuCriador={menuCriador}
+          onSair={!ehCriador && pendente ? acoes.sair : undefined}
         />
         {_corpo()}
       </Box>

@@ -1,12 +1,14 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 import { useTheme } from '@mui/material/styles';
 import { DetalhesGrupoController } from '../controllers/detalhes_grupo_controller';
 import { GrupoController } from '../controllers/grupo_controller';
 import { RegrasController } from '../controllers/regras_controller';
 import { useNavigator, usePageMounted } from '../platform/navigator';
-import { useRead, useRegistry, useWatch } from '../platform/registry';
+import { useRead, useRegistry } from '../platform/registry';
 import { alerta } from '../widgets/alerta';
 import { tituloDe } from '../widgets/detalhes_grupo/secao_participantes';
+import { useEstaveis } from '../widgets/detalhes_grupo/use_estaveis';
+import { useWatchEmTransicao } from '../widgets/detalhes_grupo/use_watch_em_transicao';
 import type { SecaoRegrasProps } from '../widgets/detalhes_grupo/secao_regras';
 import { confirmar } from '../widgets/dialogs/dialog_confirmacao';
 import { DialogRegras, nomeDaNovaRodada } from '../widgets/dialogs/dialog_regras';
@@ -23,7 +25,8 @@ function anoDe(texto: string | undefined): number | undefined {
  */
 export function useRegrasDoGrupo(ehCriador: boolean) {
   const detalhes = useRead(DetalhesGrupoController);
-  const controller = useWatch(RegrasController);
+  // Its replies come after the group's: drawn in slices, so a fling going on meanwhile keeps its frames.
+  const controller = useWatchEmTransicao(RegrasController);
   // Looked up only when a new round exists: creating the list holder loads the list.
   const registry = useRegistry();
   const navigator = useNavigator();
@@ -90,19 +93,24 @@ export function useRegrasDoGrupo(ehCriador: boolean) {
     navigator.pushReplacementNamed('detalhes_grupo', novo);
   };
 
+  // Of a fixed identity, so the memoised sections keep equal props while the rules have not changed.
+  const acoes = useEstaveis({
+    onAdicionarExclusao: () => void _adicionarExclusao(),
+    onAdicionarCasa: () => void _adicionarCasa(),
+    onRemoverExclusao: (id: number, texto: string) => void _remover(texto, () => controller.removerExclusao(id)),
+    onRemoverCasa: (id: number, texto: string) => void _remover(texto, () => controller.removerCasa(id)),
+    onMudarOpcoes: (opcoes: { evitarReciprocos?: boolean; naoRepetir?: boolean }) => void _mudarOpcoes(opcoes),
+    onNovaRodada: () => void _novaRodada(),
+    onAbrirRodada: (id: number) => navigator.pushReplacementNamed('detalhes_grupo', id),
+  });
   const props: SecaoRegrasProps = {
     regras,
     participantes,
     ehCriador,
     antesDoSorteio: grupo?.status === 'pendente',
     ocupado: controller.ocupado,
-    onAdicionarExclusao: () => void _adicionarExclusao(),
-    onAdicionarCasa: () => void _adicionarCasa(),
-    onRemoverExclusao: (id, texto) => void _remover(texto, () => controller.removerExclusao(id)),
-    onRemoverCasa: (id, texto) => void _remover(texto, () => controller.removerCasa(id)),
-    onMudarOpcoes: (opcoes) => void _mudarOpcoes(opcoes),
-    onNovaRodada: () => void _novaRodada(),
-    onAbrirRodada: (id) => navigator.pushReplacementNamed('detalhes_grupo', id),
+    ...acoes,
   };
-  return { props, viabilidade: regras ? { viavel: regras.viavel, motivo: regras.motivo } : undefined };
+  const viabilidade = useMemo(() => (regras ? { viavel: regras.viavel, motivo: regras.motivo } : undefined), [regras]);
+  return { props, viabilidade };
 }

@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { memo, useState } from 'react';
 import { AppBar, IconButton, Menu, MenuItem, Toolbar, Tooltip, Typography } from '@mui/material';
 import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import MoreVertIcon from '@mui/icons-material/MoreVert';
@@ -16,7 +16,7 @@ export interface AppbarDetalhesProps {
 }
 
 /** Top bar of the group details: the group's name and the actions the viewer may take. */
-export function AppbarDetalhes({ titulo, onVoltar, menuCriador, onSair }: AppbarDetalhesProps) {
+export const AppbarDetalhes = memo(function AppbarDetalhes({ titulo, onVoltar, menuCriador, onSair }: AppbarDetalhesProps) {
   const [ancora, setAncora] = useState<HTMLElement | null>(null);
   useBackCloses(ancora !== null, () => setAncora(null));
   const escolher = (acao: () => void) => {
@@ -64,4 +64,4 @@ export function AppbarDetalhes({ titulo, onVoltar, menuCriador, onSair }: Appbar
       </Toolbar>
     </AppBar>
   );
-}
+});

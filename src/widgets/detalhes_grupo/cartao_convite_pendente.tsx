@@ -1,7 +1,8 @@
+import { memo } from 'react';
 import { Box, Button, Card, CardContent, Typography } from '@mui/material';
 
 /** Shown to a viewer whose own invitation to the group is still unanswered. */
-export function CartaoConvitePendente({
+export const CartaoConvitePendente = memo(function CartaoConvitePendente({
   onRecusar,
   onAceitar,
 }: {
@@ -31,4 +32,4 @@ export function CartaoConvitePendente({
       </CardContent>
     </Card>
   );
-}
+});

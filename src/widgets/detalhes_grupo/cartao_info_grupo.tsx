@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import { Box, Card, CardContent, Divider, Typography } from '@mui/material';
 import { useTheme } from '@mui/material/styles';
 import PaymentsIcon from '@mui/icons-material/Payments';
@@ -7,7 +8,7 @@ import { BadgeStatus } from '../badge_status';
 import { EtiquetaGrupo, FotoGrupo, textoFaixaValor } from '../foto_grupo';
 
 /** The group's picture, name, status, description, value range and draw date. */
-export function CartaoInfoGrupo({ grupo }: { grupo: GrupoModel }) {
+export const CartaoInfoGrupo = memo(function CartaoInfoGrupo({ grupo }: { grupo: GrupoModel }) {
   const theme = useTheme();
   const descricao = grupo.descricao?.trim();
   const temValor = grupo.valorMinimo !== undefined || grupo.valorMaximo !== undefined;
@@ -48,4 +49,4 @@ export function CartaoInfoGrupo({ grupo }: { grupo: GrupoModel }) {
       </CardContent>
     </Card>
   );
-}
+});

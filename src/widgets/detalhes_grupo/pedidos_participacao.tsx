@@ -1,13 +1,17 @@
-import { useEffect, type ReactNode } from 'react';
+import { useEffect, useMemo, type ReactNode } from 'react';
 import { Button } from '@mui/material';
 import { useTheme } from '@mui/material/styles';
 import { PedidosGrupoController } from '../../controllers/pedidos_grupo_controller';
 import type { PedidoModel } from '../../models/pedido_model';
 import { useNavigator, usePageMounted } from '../../platform/navigator';
-import { useWatch } from '../../platform/registry';
 import { alerta } from '../alerta';
 import { confirmar } from '../dialogs/dialog_confirmacao';
 import { CLASSES_LINHA, EtiquetaLinha, IdentidadePessoa, tituloDe } from './linhas_grupo';
+import { useEstaveis } from './use_estaveis';
+import { useWatchEmTransicao } from './use_watch_em_transicao';
+
+const SEM_PEDIDOS: readonly PedidoModel[] = Object.freeze([]);
+const SEM_LINHAS: readonly ReactNode[] = Object.freeze([]);
 
 /** A waiting request as a pending row of the participants section; Aceitar / Recusar for the creator. */
 export function LinhaPedido(props: {
@@ -43,14 +47,15 @@ export function LinhaPedido(props: {
  * participants section, answered by the creator. `aoMudar` reloads the group after an answer.
  */
 export function usePedidosDoGrupo(alvo: { grupoId?: number; token?: string; ehCriador: boolean; aoMudar: () => Promise<void> }): {
-  linhas: ReactNode[];
+  linhas: readonly ReactNode[];
   quantidade: number;
   recarregar: () => Promise<void>;
 } {
   const theme = useTheme();
   const navigator = useNavigator();
   const montada = usePageMounted();
-  const controller = useWatch(PedidosGrupoController);
+  // Drawn in slices: the requests' reply may come while the participants are flung.
+  const controller = useWatchEmTransicao(PedidosGrupoController);
   const { grupoId, token } = alvo;
 
   useEffect(() => {
@@ -76,20 +81,25 @@ export function usePedidosDoGrupo(alvo: { grupoId?: number; token?: string; ehCr
     await depois(await controller.recusar(p));
   };
 
-  // Only this group's requests: another group's stay out while this one loads.
-  const pedidos = controller.grupoId === grupoId ? controller.pedidos : [];
-  return {
-    linhas: pedidos.map((p) => (
-      <LinhaPedido
-        key={`pedido-${p.id}`}
-        pedido={p}
-        ehCriador={alvo.ehCriador}
-        ocupado={controller.ocupado}
-        onAceitar={(x) => void aceitar(x)}
-        onRecusar={(x) => void recusar(x)}
-      />
-    )),
-    quantidade: pedidos.length,
+  const acoes = useEstaveis({
+    aceitar: (p: PedidoModel) => void aceitar(p),
+    recusar: (p: PedidoModel) => void recusar(p),
     recarregar: () => controller.carregarPedidos(),
-  };
+  });
+  // Only this group's requests: another group's stay out while this one loads.
+  const pedidos = controller.grupoId === grupoId ? controller.pedidos : SEM_PEDIDOS;
+  const { ehCriador } = alvo;
+  const ocupado = controller.ocupado;
+  // The same rows while the requests, the viewer's role and the busy mark stay (none is always the same empty
+  // list), so the memoised participants' section is not drawn again for a reload that changed nothing.
+  const linhas = useMemo(
+    () =>
+      pedidos.length === 0
+        ? SEM_LINHAS
+        : pedidos.map((p) => (
+            <LinhaPedido key={`pedido-${p.id}`} pedido={p} ehCriador={ehCriador} ocupado={ocupado} onAceitar={acoes.aceitar} onRecusar={acoes.recusar} />
+          )),
+    [pedidos, ehCriador, ocupado, acoes],
+  );
+  return { linhas, quantidade: pedidos.length, recarregar: acoes.recarregar };
 }

@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import { Badge, Box, Button, Card, CardContent, Stack, Typography } from '@mui/material';
 import ChecklistIcon from '@mui/icons-material/Checklist';
 import MailOutlineIcon from '@mui/icons-material/MailOutlined';
@@ -12,7 +13,7 @@ export interface SecaoListaBilhetesProps {
 }
 
 /** The way to the user's own list and, after the draw, to his two conversations of notes. */
-export function SecaoListaBilhetes({ onMinhaLista, onBilhetes, temBilheteNovo }: SecaoListaBilhetesProps) {
+export const SecaoListaBilhetes = memo(function SecaoListaBilhetes({ onMinhaLista, onBilhetes, temBilheteNovo }: SecaoListaBilhetesProps) {
   return (
     <Card component="section" aria-label="Minha lista e bilhetinhos">
       <CardContent>
@@ -47,4 +48,4 @@ export function SecaoListaBilhetes({ onMinhaLista, onBilhetes, temBilheteNovo }:
       </CardContent>
     </Card>
   );
-}
+});

@@ -1,4 +1,4 @@
-import { Fragment, type ReactNode } from 'react';
+import { Fragment, memo, useCallback, type ReactNode } from 'react';
 import { Box, Button, Card, CardContent, Typography } from '@mui/material';
 import PeopleIcon from '@mui/icons-material/People';
 import PersonAddIcon from '@mui/icons-material/PersonAdd';
@@ -8,6 +8,8 @@ import { CabecalhoSecao } from '../cabecalho_secao';
 import { BotaoLinha, CLASSES_LINHA, DivisoriaLinha, EtiquetaLinha, IdentidadePessoa, tituloDe } from './linhas_grupo';
 
 export { inicialDe, tituloDe } from './linhas_grupo';
+
+const SEM_EXTRAS: readonly ReactNode[] = Object.freeze([]);
 
 /** A row with its divider, until it is first measured (a name and an e-mail line). */
 const ALTURA_LINHA = 57;
@@ -50,17 +52,35 @@ function Linha({
 }
 
 /** The group's entries of every status, with the invite and remove controls (rows styled by `EstilosLinhasGrupo`). */
-export function SecaoParticipantes({
+export const SecaoParticipantes = memo(function SecaoParticipantes({
   participantes,
   onConvidar,
   podeConvidar,
   ehCriador,
   criadorId,
   onRemover,
-  extras = [],
+  extras = SEM_EXTRAS,
   onReenviar,
 }: SecaoParticipantesProps) {
   const total = participantes.length + extras.length;
+  // The same function while the rows' data stays: the windowed list then keeps every drawn row.
+  const linha = useCallback(
+    (i: number) => {
+      const p = participantes[i];
+      return p ? (
+        <Fragment key={`${p.id}-${i}`}>
+          {i > 0 ? <DivisoriaLinha /> : null}
+          <Linha participante={p} podeRemover={ehCriador && podeConvidar && p.usuarioId !== criadorId} onRemover={onRemover} onReenviar={onReenviar} />
+        </Fragment>
+      ) : (
+        <Fragment key={`extra-${i - participantes.length}`}>
+          {i > 0 ? <DivisoriaLinha /> : null}
+          {extras[i - participantes.length]}
+        </Fragment>
+      );
+    },
+    [participantes, extras, ehCriador, podeConvidar, criadorId, onRemover, onReenviar],
+  );
   return (
     <Card component="section" aria-label="Participantes">
       <CardContent>
@@ -83,32 +103,10 @@ export function SecaoParticipantes({
         ) : (
           <Box role="list" sx={{ mt: 1 }}>
             {/* A group may have hundreds: only the rows near the screen are drawn. */}
-            <JanelaDeLinhas
-              quantidade={total}
-              alturaLinha={ALTURA_LINHA}
-              linha={(i) => {
-                const p = participantes[i];
-                return p ? (
-                  <Fragment key={`${p.id}-${i}`}>
-                    {i > 0 ? <DivisoriaLinha /> : null}
-                    <Linha
-                      participante={p}
-                      podeRemover={ehCriador && podeConvidar && p.usuarioId !== criadorId}
-                      onRemover={onRemover}
-                      onReenviar={onReenviar}
-                    />
-                  </Fragment>
-                ) : (
-                  <Fragment key={`extra-${i - participantes.length}`}>
-                    {i > 0 ? <DivisoriaLinha /> : null}
-                    {extras[i - participantes.length]}
-                  </Fragment>
-                );
-              }}
-            />
+            <JanelaDeLinhas quantidade={total} alturaLinha={ALTURA_LINHA} linha={linha} />
           </Box>
         )}
       </CardContent>
     </Card>
   );
-}
+});

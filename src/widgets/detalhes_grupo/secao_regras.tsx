@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import { Box, Button, Card, CardContent, FormControlLabel, IconButton, Switch, Typography } from '@mui/material';
 import RuleIcon from '@mui/icons-material/Rule';
 import BlockIcon from '@mui/icons-material/Block';
@@ -72,7 +73,7 @@ function Linha({
 }
 
 /** The draw rules under the participants: the list, the options, and after the draw the count of who saw and the new round. */
-export function SecaoRegras(props: SecaoRegrasProps) {
+export const SecaoRegras = memo(function SecaoRegras(props: SecaoRegrasProps) {
   const { regras, participantes, ehCriador, antesDoSorteio, ocupado } = props;
   const nomes = new Map(participantes.map((p) => [p.id, tituloDe(p)]));
   const nome = (id: number) => nomes.get(id) ?? 'alguém que saiu';
@@ -176,4 +177,4 @@ export function SecaoRegras(props: SecaoRegrasProps) {
       </CardContent>
     </Card>
   );
-}
+});

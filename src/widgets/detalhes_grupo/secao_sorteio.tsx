@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import { Box, Button, Card, CardContent, CircularProgress, Typography } from '@mui/material';
 import { alpha } from '@mui/material/styles';
 import CasinoIcon from '@mui/icons-material/Casino';
@@ -106,7 +107,7 @@ function PainelPendente(props: SecaoSorteioProps) {
 }
 
 /** The draw's three roads: the reveal (or a way to ask again) once drawn, the panel before, nothing otherwise. */
-export function SecaoSorteio(props: SecaoSorteioProps) {
+export const SecaoSorteio = memo(function SecaoSorteio(props: SecaoSorteioProps) {
   const { grupo, sorteio } = props;
   if (grupo.status === 'em_andamento' || grupo.status === 'finalizado') {
     if (sorteio && sorteio.amigoNome !== '') {
@@ -123,4 +124,4 @@ export function SecaoSorteio(props: SecaoSorteioProps) {
   }
   if (grupo.status === 'pendente') return <PainelPendente {...props} />;
   return null;
-}
+});

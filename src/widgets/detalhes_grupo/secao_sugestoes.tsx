@@ -1,4 +1,4 @@
-import { Fragment } from 'react';
+import { Fragment, memo, useCallback } from 'react';
 import { Box, Button, Card, CardContent, Typography } from '@mui/material';
 import CardGiftcardIcon from '@mui/icons-material/CardGiftcard';
 import AddIcon from '@mui/icons-material/Add';
@@ -30,7 +30,17 @@ function Entrada({ sugestao: s }: { sugestao: SugestaoModel }) {
 }
 
 /** The group's gift suggestions and the way to add one (rows styled by `EstilosLinhasGrupo`). */
-export function SecaoSugestoes({ sugestoes, onAdicionar }: SecaoSugestoesProps) {
+export const SecaoSugestoes = memo(function SecaoSugestoes({ sugestoes, onAdicionar }: SecaoSugestoesProps) {
+  // The same function while the suggestions stay: the windowed list then keeps every drawn row.
+  const linha = useCallback(
+    (i: number) => (
+      <Fragment key={`${sugestoes[i].id}-${i}`}>
+        {i > 0 ? <DivisoriaLinha /> : null}
+        <Entrada sugestao={sugestoes[i]} />
+      </Fragment>
+    ),
+    [sugestoes],
+  );
   return (
     <Card component="section" aria-label="Sugestões">
       <CardContent>
@@ -51,19 +61,10 @@ export function SecaoSugestoes({ sugestoes, onAdicionar }: SecaoSugestoesProps) 
         ) : (
           <Box role="list" sx={{ mt: 1 }}>
             {/* A group may have hundreds: only the rows near the screen are drawn. */}
-            <JanelaDeLinhas
-              quantidade={sugestoes.length}
-              alturaLinha={ALTURA_LINHA}
-              linha={(i) => (
-                <Fragment key={`${sugestoes[i].id}-${i}`}>
-                  {i > 0 ? <DivisoriaLinha /> : null}
-                  <Entrada sugestao={sugestoes[i]} />
-                </Fragment>
-              )}
-            />
+            <JanelaDeLinhas quantidade={sugestoes.length} alturaLinha={ALTURA_LINHA} linha={linha} />
           </Box>
         )}
       </CardContent>
     </Card>
   );
-}
+});
