@@ -3,7 +3,7 @@ import type { ReactNode } from 'react';
 import { act, render, screen } from '@testing-library/react';
 import { FonteQuadrosContext } from '../platform/animation/fonte_quadros';
 import { FonteQuadrosManual } from '../platform/animation/fonte_quadros_manual';
-import { JanelaDeLinhas, LIMITE_SEM_JANELA, LINHAS_DE_ABERTURA, LINHAS_POR_BLOCO } from './janela_de_linhas';
+import { GUARDADOS_POR_QUADRO, JanelaDeLinhas, LIMITE_SEM_JANELA, LINHAS_DE_ABERTURA, LINHAS_POR_BLOCO } from './janela_de_linhas';
 
 /** An IntersectionObserver the test drives: it tells a block it came near or went away. */
 class ObservadorFalso {
@@ -176,6 +176,27 @@ describe('JanelaDeLinhas', () => {
     unmount();
     expect(o.desligado).toBe(true);
     expect(o.observados.size).toBe(0);
+  });
+
+  it(`puts away at most ${GUARDADOS_POR_QUADRO} blocks a frame, while a block coming near is drawn at the first`, () => {
+    const n = LIMITE_SEM_JANELA + 4 * LINHAS_POR_BLOCO;
+    montar(n);
+    const abertos = LINHAS_DE_ABERTURA / LINHAS_POR_BLOCO;
+    const bloco = (b: number) => faixa(b * LINHAS_POR_BLOCO, (b + 1) * LINHAS_POR_BLOCO);
+    const perto = abertos + 1;
+    // every opened block goes far at once (a list opened far below the view, a fling) as another comes near
+    avisarJuntos(...faixa(0, abertos).map((b) => entrada(b, false, 200)), entrada(perto, true, 100, 100));
+    const desenhadas: number[][] = [];
+    while (fonte.pendentes > 0) {
+      quadro();
+      desenhadas.push(linhas());
+    }
+    const fora = (...bs: number[]) => faixa(0, LINHAS_DE_ABERTURA).filter((i) => !bs.some((b) => bloco(b).includes(i)));
+    expect(desenhadas).toEqual([
+      [...fora(0, 1), ...bloco(perto)],
+      [...fora(0, 1, 2, 3), ...bloco(perto)],
+      bloco(perto),
+    ]);
   });
 
   it('stands in with the row height first measured on screen, and keeps a measured block at its own', () => {

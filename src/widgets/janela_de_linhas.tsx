@@ -10,6 +10,11 @@ export const LINHAS_POR_BLOCO = 4;
 export const LIMITE_SEM_JANELA = 40;
 /** Rows a long list draws at once when it first shows (about a screen); the blocks near them follow frame by frame. */
 export const LINHAS_DE_ABERTURA = 20;
+/**
+ * Blocks put away in one frame at most: removing rows is work of the commit, which is never sliced, and a fling
+ * (or a list opened far below the view) sends many away at once.
+ */
+export const GUARDADOS_POR_QUADRO = 2;
 
 /** The nearest ancestor that scrolls vertically; the page's viewport when there is none. */
 export function areaDeRolagem(el: HTMLElement): HTMLElement | null {
@@ -34,8 +39,8 @@ function distanciaDoMeio(e: IntersectionObserverEntry): number {
 
 /**
  * The blocks waiting to be drawn or put away, shared by every list on one frame source: each frame puts away
- * the blocks that went far and draws the one waiting block nearest to view, so a fling through hundreds of rows
- * never draws more than a block's rows in one frame.
+ * up to `GUARDADOS_POR_QUADRO` blocks that went far and draws the one waiting block nearest to view, so a fling
+ * through hundreds of rows never draws more than a block's rows, nor removes more than two blocks', in one frame.
  */
 class FilaDeBlocos {
   private readonly desenhar = new Map<object, Espera>();
@@ -67,9 +72,12 @@ class FilaDeBlocos {
 
   private quadro() {
     this.pedido = undefined;
-    const guardar = [...this.guardar.values()];
-    this.guardar.clear();
-    for (const aplicar of guardar) aplicar();
+    let guardados = 0;
+    for (const [bloco, aplicar] of this.guardar) {
+      if (guardados++ === GUARDADOS_POR_QUADRO) break;
+      this.guardar.delete(bloco);
+      aplicar();
+    }
     let escolhido: [object, Espera] | undefined;
     let menor = Infinity;
     for (const par of this.desenhar) {
@@ -80,7 +88,7 @@ class FilaDeBlocos {
       this.desenhar.delete(escolhido[0]);
       escolhido[1].aplicar();
     }
-    if (this.desenhar.size > 0) this.agendar();
+    if (this.desenhar.size > 0 || this.guardar.size > 0) this.agendar();
   }
 }
 
@@ -179,9 +187,11 @@ const Bloco = memo(function Bloco({
   }, [fila, vigia, inicio, fim, aoMedir]);
 
   const linhas = useMemo(() => {
+    if (!perto) return null;
     const r: ReactNode[] = [];
-    if (perto) for (let i = inicio; i < fim; i++) r.push(linha(i));
-    return r;
+    for (let i = inicio; i < fim; i++) r.push(linha(i));
+    // In one element of their own, put in and taken out whole: one DOM insertion or removal per block.
+    return <div>{r}</div>;
   }, [perto, inicio, fim, linha]);
   return (
     // The same element drawn or standing in, so the observer follows it across both.
