@@ -8,12 +8,14 @@
 // the splash lasted (its end waits for a next screen still being drawn) and when that screen was drawn, hidden.
 // Prints the median (and range) over RODADAS runs.
 // Run: npm run bench:abertura   (RODADAS=n, CHROMIUM_PATH; CLIENTE=folder measures a
-// client already built there, e.g. an earlier version's, instead of building this one)
+// client already built there, e.g. an earlier version's, instead of building this one; CPU=6 slows the processor
+// 6× instead of 4×, for what a slower or busier machine does to the same opening)
 import type { Browser } from 'playwright-core';
-import { api, comBancada, mediana, novoTelefone, type Sessao } from './apoio_bench';
+import { api, carga, comBancada, mediana, novoTelefone, type Sessao } from './apoio_bench';
 
 const RODADAS = Number(process.env.RODADAS ?? 3);
 const GRUPOS = 20;
+const CPU = Number(process.env.CPU ?? 4);
 
 /** In the page: the splash's end and the next screen usable (then painted), with what was loaded by then. */
 function marcador(cartoes: number) {
@@ -108,7 +110,7 @@ async function medir(navegador: Browser, url: string, sessao: Sessao | undefined
       downloadThroughput: (1474.56 * 1024) / 8,
       uploadThroughput: (675 * 1024) / 8,
     });
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU });
     await page.goto(url);
     await page.waitForFunction(() => (window as unknown as { __marcas: { bytes?: number } }).__marcas.bytes !== undefined, undefined, {
       timeout: 120_000,
@@ -125,7 +127,7 @@ async function medir(navegador: Browser, url: string, sessao: Sessao | undefined
 await comBancada('abertura', {}, async ({ url, navegador, entrar }) => {
   const sessao = await entrar({ nome: 'Bench', email: 'bench@exemplo.com.br', senha: 'senha-bench-abertura-longa' });
   for (let i = 1; i <= GRUPOS; i++) await api(url, 'POST', '/grupos', { nome: `Grupo ${i}`, descricao: '', data_sorteio: '2031-12-20' }, sessao.token);
-  console.log(`Opening on the mobile profile (562.5 ms RTT, 1.5 Mbit/s, CPU 4x; ${RODADAS} runs, median)`);
+  console.log(`Opening on the mobile profile (562.5 ms RTT, 1.5 Mbit/s, CPU ${CPU}x; ${RODADAS} runs, median; ${carga()})`);
   for (const [rotulo, comSessao] of [
     ['login form', undefined],
     [`home, ${GRUPOS} groups`, sessao],
@@ -150,4 +152,5 @@ await comBancada('abertura', {}, async ({ url, navegador, entrar }) => {
     console.log(linha('requests by then (no fonts)', medidas.map((m) => m.pedidos), ''));
     console.log(linha('font files / KB by then', medidas.map((m) => m.fontes), `files, ${mediana(medidas.map((m) => m.bytesFontes / 1024)).toFixed(0)} KB`));
   }
+  console.log(`  then: ${carga()}`);
 });
