@@ -127,19 +127,29 @@ describe('Navigator', () => {
     expect(screen.getByLabelText('auth')).toBeVisible();
   });
 
-  it('a page prepared for the replacement of the top is mounted invisible and inert, outside the stack, and shown as it is', () => {
+  it('a page prepared for the replacement of the top is mounted invisible and inert, outside the stack, told drawn after a frame, and shown as it is', () => {
     montadas.length = 0;
     const nav = montar();
-    act(() => nav.prepareReplacementNamed('auth'));
+    vi.useFakeTimers({ toFake: ['requestAnimationFrame', 'cancelAnimationFrame', 'setTimeout', 'clearTimeout'] });
+    let desenhada = false;
+    try {
+      act(() => nav.prepareReplacementNamed('auth'));
+      nav.whenPreparedDrawn('auth', () => (desenhada = true));
+      // committed, but not yet laid out by the browser: told once the next frame is done, not in its callbacks
+      expect(desenhada).toBe(false);
+      vi.advanceTimersToNextFrame();
+      expect(desenhada).toBe(false);
+      vi.runOnlyPendingTimers();
+      expect(desenhada).toBe(true);
+    } finally {
+      vi.useRealTimers();
+    }
     const preparada = screen.getByLabelText('auth');
     expect(preparada).not.toBeVisible();
     expect(preparada.closest('main')).toHaveAttribute('inert');
     expect(preparada.closest('main')).toHaveAttribute('aria-hidden', 'true');
     expect(screen.getByLabelText('a')).toBeVisible();
     expect([nav.pages.map((p) => p.route.settings.name), nav.canPop, montadas]).toEqual([['a'], false, ['a', 'auth']]);
-    let desenhada = false;
-    nav.whenPreparedDrawn('auth', () => (desenhada = true));
-    expect(desenhada).toBe(true);
 
     act(() => nav.pushReplacementNamed('auth'));
     expect(screen.getByLabelText('auth')).toBe(preparada);

@@ -42,6 +42,8 @@ async function abrirNaAnimacao(lista: () => Response, pronta: () => HTMLElement)
   expect(tela.navigator.prepared).toBeUndefined();
   act(() => tela.fonte.avancar(DURACAO_SPLASH_MS * LIMIAR_PREPARO));
   const oculta = await waitFor(pronta);
+  // and told drawn once the browser has had a frame with it, so the end shows it at once
+  await new Promise<void>((pronto) => tela.navigator.whenPreparedDrawn('auth', pronto));
   expect(oculta).not.toBeVisible();
   expect(screen.getByTestId('splash')).toBeVisible();
   expect(tela.navigator.pages.map((p) => p.route.settings.name)).toEqual(['splash']);

@@ -96,14 +96,8 @@ describe('SplashScreen', () => {
       passar(3200);
       expect([espera.mock.calls[0]?.[0], destinos.mock.calls]).toEqual(['auth', []]);
       vi.advanceTimersByTime(ESPERA_MAXIMA_MS - 1);
-      if (desenha) {
-        act(() => desenhada());
-        // not in the task that drew it, nor in the next frame's callbacks: once that frame is done (laid out)
-        expect(destinos).not.toHaveBeenCalled();
-        passar(16);
-        expect(destinos).not.toHaveBeenCalled();
-        act(() => vi.advanceTimersByTime(0));
-      } else vi.advanceTimersByTime(1);
+      if (desenha) act(() => desenhada());
+      else vi.advanceTimersByTime(1);
       expect(destinos.mock.calls).toEqual([['auth']]);
       act(() => desenhada());
       vi.advanceTimersByTime(ESPERA_MAXIMA_MS);

@@ -1,7 +1,6 @@
 import { useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import { useTheme } from '@mui/material/styles';
 import { gerar } from '../models/particula_confete';
-import { useFonteQuadros } from '../platform/animation/fonte_quadros';
 import type { RelogioAnimacao } from '../platform/animation/relogio_animacao';
 import { useRelogioAnimacao } from '../platform/animation/use_relogio_animacao';
 import { adiantarFontesDasTelasSeguintes } from '../platform/fontes_adiantadas';
@@ -44,7 +43,6 @@ export const PAUSA_CALMA_MS = 1000;
 export function SplashScreen() {
   const { palette } = useTheme();
   const navigator = useNavigator();
-  const fonte = useFonteQuadros();
   const auth = useRead(AuthController);
   const registry = useRegistry();
   const naPilha = usePageMounted();
@@ -86,29 +84,11 @@ export function SplashScreen() {
       cancelarEspera.current = undefined;
       if (naPilha()) navigator.pushReplacementNamed(rota);
     };
-    // Drawn only while this waited, the page has had no frame under the animation yet: it is shown after one, in
-    // which the browser works out its style and layout while the last frame still shows (shown in the task that
-    // drew it, all of that would fall in the frame after the animation's end).
-    let quadro: number | undefined;
-    let tarefa: ReturnType<typeof setTimeout> | undefined;
-    let esperou = false;
-    const cancelar = navigator.whenPreparedDrawn(rota, () => {
-      if (!esperou || feito) {
-        mostrar();
-        return;
-      }
-      quadro = fonte.pedir(() => {
-        quadro = undefined;
-        tarefa = setTimeout(mostrar, 0);
-      });
-    });
-    esperou = true;
+    const cancelar = navigator.whenPreparedDrawn(rota, mostrar);
     if (feito) return;
     const limite = setTimeout(mostrar, ESPERA_MAXIMA_MS);
     cancelarEspera.current = () => {
       clearTimeout(limite);
-      clearTimeout(tarefa);
-      if (quadro !== undefined) fonte.cancelar(quadro);
       cancelar();
     };
   };

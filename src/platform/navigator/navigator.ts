@@ -96,7 +96,8 @@ export class Navigator {
   /**
    * Calls `pronto` once a coming `pushReplacementNamed(name)` can show its prepared page as drawn: at once when there
    * is no page prepared under that name or it is drawn already, else when the view has drawn it (it may draw it at a
-   * low priority) or it is dropped. Returns a function that cancels the call.
+   * low priority, and tells it once the browser has had a frame with it) or it is dropped. Returns a function that
+   * cancels the call.
    */
   whenPreparedDrawn(name: string, pronto: () => void): () => void {
     if (this._preparada?.route.settings.name !== name || this._preparadaDesenhada) {
@@ -111,7 +112,7 @@ export class Navigator {
     return () => this._esperasDesenho.delete(uma);
   }
 
-  /** Told by the view once it has drawn (committed) the prepared page `page`. */
+  /** Told by the view once it has drawn (committed) the prepared page `page` and the browser has had a frame with it. */
   preparedDrawn(page: Page): void {
     if (page !== this._preparada || this._preparadaDesenhada) return;
     this._preparadaDesenhada = true;

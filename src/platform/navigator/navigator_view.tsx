@@ -123,7 +123,10 @@ function PageHost({ page, visible, preparada, navigator }: { page: Page; visible
   const active = useMemo(() => ({ isActive: () => navigator.pages.includes(page) || navigator.prepared === page }), [navigator, page]);
   const content = useMemo(() => page.route.build(), [page]);
   useLayoutEffect(() => {
-    if (preparada) navigator.preparedDrawn(page);
+    if (!preparada) return;
+    // Told once the browser has had a frame with the page in it, so its style and layout are worked out: told at the
+    // commit, a page shown at once would have all of that fall in the frame that shows it.
+    return depoisDoQuadro(() => navigator.preparedDrawn(page));
   }, [preparada, navigator, page]);
   return (
     <RouteContext.Provider value={page.route.settings}>
@@ -140,4 +143,16 @@ function PageHost({ page, visible, preparada, navigator }: { page: Page; visible
       </PageActiveContext.Provider>
     </RouteContext.Provider>
   );
+}
+
+/** Calls `feito` once the next frame has been drawn (in a task after it); returns a function that cancels the call. */
+function depoisDoQuadro(feito: () => void): () => void {
+  let tarefa: ReturnType<typeof setTimeout> | undefined;
+  const quadro = requestAnimationFrame(() => {
+    tarefa = setTimeout(feito, 0);
+  });
+  return () => {
+    cancelAnimationFrame(quadro);
+    clearTimeout(tarefa);
+  };
 }
