@@ -101,6 +101,14 @@ describe('SecaoRegras', () => {
     expect(screen.queryByRole('button', { name: 'Nova rodada' })).toBeNull();
   });
 
+  it('while the rules load shows none of them, nor their options', () => {
+    montar({ regras: undefined });
+    expect(screen.queryByRole('list')).toBeNull();
+    expect(screen.queryByText('Nenhuma regra.')).toBeNull();
+    expect(screen.queryByRole('switch')).toBeNull();
+    expect(screen.queryByText('Evitar pares que se tiram')).not.toBeVisible();
+  });
+
   it('says so when there are no rules', () => {
     montar({ regras: regras({ exclusoes: [], casas: [] }) });
     expect(screen.getByText('Nenhuma regra.')).toBeInTheDocument();

@@ -127,20 +127,23 @@ export const SecaoRegras = memo(function SecaoRegras(props: SecaoRegrasProps) {
           </Box>
         ) : null}
 
-        {regras && antesDoSorteio ? (
-          <Box sx={{ display: 'flex', flexDirection: 'column' }}>
+        {antesDoSorteio ? (
+          // Drawn hidden while the rules load: the switch's styles go into the page with the screen, and the rules'
+          // reply (which may come mid-fling) only shows it; a component's first styles are put in by the commit,
+          // which React never slices.
+          <Box sx={{ display: 'flex', flexDirection: 'column' }} style={regras ? undefined : { display: 'none' }}>
             <FormControlLabel
               sx={ALVO_DO_INTERRUPTOR}
               control={
                 <Switch
-                  checked={regras.evitarReciprocos}
-                  disabled={!editavel || ocupado}
+                  checked={regras?.evitarReciprocos ?? false}
+                  disabled={!regras || !editavel || ocupado}
                   onChange={(e) => props.onMudarOpcoes({ evitarReciprocos: e.target.checked })}
                 />
               }
               label="Evitar pares que se tiram"
             />
-            {regras.rodadaAnterior ? (
+            {regras?.rodadaAnterior ? (
               <FormControlLabel
                 sx={ALVO_DO_INTERRUPTOR}
                 control={
