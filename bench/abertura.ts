@@ -141,11 +141,14 @@ await comBancada('abertura', {}, async ({ url, navegador, entrar }) => {
     console.log(linha('splash ended at', medidas.map((m) => m.splashFim ?? NaN)));
     if (comSessao) console.log(linha('home screen painted after end', medidas.map((m) => m.homePintado - (m.splashFim ?? NaN))));
     console.log(linha(comSessao ? 'cards painted after splash end' : 'painted after splash end', medidas.map((m) => m.pintado - (m.splashFim ?? NaN))));
+    // Run by run, for the slowest one's own splash length and frames below.
+    console.log(`      each run: ${medidas.map((m) => (m.pintado - (m.splashFim ?? NaN)).toFixed(0)).join(', ')} ms`);
     console.log(linha('splash: longest frame', medidas.map((m) => m.quadroMaisLongo)));
     console.log(linha('  starting, ms into the splash', medidas.map((m) => m.quandoMaisLongo)));
     console.log(linha('splash: frames over 50 ms', medidas.map((m) => m.quadrosLongos ?? 0), ''));
     for (const m of medidas) console.log(`      ms@ms into the splash: ${m.longos}`);
     console.log(linha('splash: its length', medidas.map((m) => (m.splashFim ?? NaN) - m.splashVisto)));
+    console.log(`      each run: ${medidas.map((m) => ((m.splashFim ?? NaN) - m.splashVisto).toFixed(0)).join(', ')} ms`);
     console.log(linha('next screen drawn hidden at', medidas.map((m) => m.preparada ?? NaN)));
     console.log(linha('splash: last frame to its end', medidas.map((m) => (m.splashFim ?? NaN) - m.ultimoQuadro)));
     console.log(linha('bytes by then (no fonts)', medidas.map((m) => m.bytes / 1024), 'KB'));
