@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { act, render, screen } from '@testing-library/react';
+import { useLayoutEffect } from 'react';
 import { ChangeNotifier } from './change_notifier';
-import { Registry, RegistryProvider, registrar, useRead, useWatch } from './registry';
+import { Registry, RegistryProvider, registrar, useRead, useWatch, useWatchEmTransicao } from './registry';
 
 class Contador extends ChangeNotifier {
   static criados = 0;
@@ -101,5 +102,49 @@ describe('Registry', () => {
       registrar(Dependente, (r) => new Dependente(r.get(Contador))),
     ]);
     expect(registry.get(Dependente).base).toBe(registry.get(Contador));
+  });
+});
+
+/** Shows the count; `antes` runs after its render and before its subscription, as a reply arriving then. */
+function ObservaEmTransicao({ antes }: { antes?: (c: Contador) => void }) {
+  const c = useWatchEmTransicao(Contador);
+  useLayoutEffect(() => antes?.(c), [antes, c]);
+  return <span>valor {c.valor}</span>;
+}
+
+function montarEmTransicao(antes?: (c: Contador) => void) {
+  const registry = new Registry([registrar(Contador, () => new Contador(), { daPessoa: true })]);
+  const vista = render(
+    <RegistryProvider registry={registry}>
+      <ObservaEmTransicao antes={antes} />
+    </RegistryProvider>,
+  );
+  return { registry, vista };
+}
+
+describe('useWatchEmTransicao', () => {
+  it('redraws on each notification, also one sent between the render and the subscription', () => {
+    let uma = true;
+    const { registry } = montarEmTransicao((c) => {
+      if (uma) c.somar();
+      uma = false;
+    });
+    expect(screen.getByText('valor 1')).toBeInTheDocument();
+    act(() => registry.get(Contador).somar());
+    act(() => registry.get(Contador).somar());
+    expect(screen.getByText('valor 3')).toBeInTheDocument();
+  });
+
+  it('follows a replaced holder and stops listening to the old one and when it leaves', () => {
+    const { registry, vista } = montarEmTransicao();
+    const antigo = registry.get(Contador);
+    act(() => antigo.somar());
+    act(() => registry.descartarDaPessoa());
+    expect(screen.getByText('valor 0')).toBeInTheDocument();
+    const novo = registry.get(Contador);
+    act(() => novo.somar());
+    expect(screen.getByText('valor 1')).toBeInTheDocument();
+    vista.unmount();
+    expect(novo.hasListeners).toBe(false);
   });
 });

@@ -1,4 +1,4 @@
-import { createContext, useCallback, useContext, useSyncExternalStore, type ReactNode } from 'react';
+import { createContext, startTransition, useCallback, useContext, useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
 import type { ChangeNotifier } from './change_notifier';
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
@@ -119,5 +119,23 @@ export function useWatch<T extends ChangeNotifier>(type: HolderType<T>): T {
   );
   // The holder's own count: a notification between the render and the subscription is not lost.
   useSyncExternalStore(subscribe, () => holder.versao);
+  return holder;
+}
+
+/**
+ * As `useWatch`, but the component is drawn again for a notification in a transition: React draws it in slices
+ * that give way to the browser, instead of one task. For holders whose replies come after a screen's own load,
+ * so that one coming while a long list is flung does not hold its frames. (`useSyncExternalStore` never slices.)
+ */
+export function useWatchEmTransicao<T extends ChangeNotifier>(type: HolderType<T>): T {
+  const holder = useRead(type);
+  const [, setVersao] = useState(holder.versao);
+  useEffect(() => {
+    const ouvir = () => startTransition(() => setVersao(holder.versao));
+    holder.addListener(ouvir);
+    // A notification between the render and this subscription is not lost.
+    ouvir();
+    return () => holder.removeListener(ouvir);
+  }, [holder]);
   return holder;
 }

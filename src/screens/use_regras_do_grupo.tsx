@@ -4,11 +4,10 @@ import { DetalhesGrupoController } from '../controllers/detalhes_grupo_controlle
 import { GrupoController } from '../controllers/grupo_controller';
 import { RegrasController } from '../controllers/regras_controller';
 import { useNavigator, usePageMounted } from '../platform/navigator';
-import { useRead, useRegistry } from '../platform/registry';
+import { useRead, useRegistry, useWatchEmTransicao } from '../platform/registry';
 import { alerta } from '../widgets/alerta';
 import { tituloDe } from '../widgets/detalhes_grupo/secao_participantes';
 import { useEstaveis } from '../widgets/detalhes_grupo/use_estaveis';
-import { useWatchEmTransicao } from '../widgets/detalhes_grupo/use_watch_em_transicao';
 import type { SecaoRegrasProps } from '../widgets/detalhes_grupo/secao_regras';
 import { confirmar } from '../widgets/dialogs/dialog_confirmacao';
 import { DialogRegras, nomeDaNovaRodada } from '../widgets/dialogs/dialog_regras';

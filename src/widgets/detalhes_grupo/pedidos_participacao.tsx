@@ -4,11 +4,11 @@ import { useTheme } from '@mui/material/styles';
 import { PedidosGrupoController } from '../../controllers/pedidos_grupo_controller';
 import type { PedidoModel } from '../../models/pedido_model';
 import { useNavigator, usePageMounted } from '../../platform/navigator';
+import { useWatchEmTransicao } from '../../platform/registry';
 import { alerta } from '../alerta';
 import { confirmar } from '../dialogs/dialog_confirmacao';
 import { CLASSES_LINHA, EtiquetaLinha, IdentidadePessoa, tituloDe } from './linhas_grupo';
 import { useEstaveis } from './use_estaveis';
-import { useWatchEmTransicao } from './use_watch_em_transicao';
 
 const SEM_PEDIDOS: readonly PedidoModel[] = Object.freeze([]);
 const SEM_LINHAS: readonly ReactNode[] = Object.freeze([]);
