@@ -118,9 +118,9 @@ describe('DetalhesGrupoController against the real service', () => {
 
     // Bruno and Carla answer through the link, with no session; Davi from inside the group.
     const convites = new ParticipanteService();
-    await expect(convites.acceptInvitation(tokenDoConvite(bruno.email))).resolves.toMatchObject({ mensagem: expect.stringMatching(/^Convite aceito/) });
-    await expect(convites.acceptInvitation(tokenDoConvite(carla.email))).resolves.toMatchObject({ mensagem: expect.stringMatching(/^Convite aceito/) });
-    await expect(convites.acceptInvitation(tokenDoConvite(carla.email))).rejects.toThrow();
+    await expect(convites.aceitarConvite(tokenDoConvite(bruno.email))).resolves.toMatchObject({ mensagem: expect.stringMatching(/^Convite aceito/) });
+    await expect(convites.aceitarConvite(tokenDoConvite(carla.email))).resolves.toMatchObject({ mensagem: expect.stringMatching(/^Convite aceito/) });
+    await expect(convites.aceitarConvite(tokenDoConvite(carla.email))).rejects.toThrow();
 
     await sessaoDe(davi);
     const doConvidado = new DetalhesGrupoController();

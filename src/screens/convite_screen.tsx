@@ -126,7 +126,7 @@ export function ConviteScreen(entradas: ConviteScreenProps) {
       const { mensagem, cadastro } =
         acao === 'recusar'
           ? { mensagem: await participanteService.recusarConvite(token.current), cadastro: undefined }
-          : await participanteService.acceptInvitation(token.current);
+          : await participanteService.aceitarConvite(token.current);
       if (!aindaNaTela()) return;
       setEstado({ processando: false, concluido: true, textoResultado: mensagem, acao, cadastro });
     } catch (falha) {

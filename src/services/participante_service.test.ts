@@ -90,10 +90,10 @@ const operacoes = [
     tempo: 'Tempo limite ao responder convite.',
   },
   {
-    nome: 'acceptInvitation',
+    nome: 'aceitarConvite',
     metodo: 'post' as Metodo,
     caminho: '/convites/abc123/aceitar',
-    chamar: () => servico.acceptInvitation('abc123').then((r) => r.mensagem),
+    chamar: () => servico.aceitarConvite('abc123').then((r) => r.mensagem),
     corpo: undefined,
     autorizacao: null,
     aceita201: false,
@@ -243,7 +243,7 @@ describe('the invitation token in the path', () => {
         return HttpResponse.json(envelope(undefined, 'ok'));
       }),
     );
-    await servico.acceptInvitation(token);
+    await servico.aceitarConvite(token);
     expect(url).toBe(`${api('/convites/')}${segmento}/aceitar`);
   });
 
@@ -255,7 +255,7 @@ describe('the invitation token in the path', () => {
         return HttpResponse.json(envelope(undefined, 'ok'));
       }),
     );
-    await expect(servico.acceptInvitation(token)).rejects.toThrow(new ServiceException('Erro ao aceitar convite.'));
+    await expect(servico.aceitarConvite(token)).rejects.toThrow(new ServiceException('Erro ao aceitar convite.'));
     await expect(servico.recusarConvite(token)).rejects.toThrow(new ServiceException('Erro ao recusar convite.'));
     expect(pedidos).toBe(0);
   });

@@ -97,7 +97,7 @@ export class ParticipanteService {
   }
 
   /** Accepts by the link's token alone (no session is sent, even when there is one); the reply may offer the sign-up of the invited e-mail. */
-  acceptInvitation(tokenConvite: string): Promise<{ mensagem: string; cadastro?: CadastroPorConvite }> {
+  aceitarConvite(tokenConvite: string): Promise<{ mensagem: string; cadastro?: CadastroPorConvite }> {
     return this._responderPorLink(
       tokenConvite,
       'aceitar',
