@@ -108,7 +108,7 @@ export function ConviteScreen(entradas: ConviteScreenProps) {
       return;
     }
     try {
-      const convite = await participanteService.lerConvite(lido.token);
+      const convite = await participanteService.getInvitation(lido.token);
       if (!aindaNaTela()) return;
       setEstado({ processando: false, concluido: false, textoResultado: '', acao, convite });
     } catch (falha) {

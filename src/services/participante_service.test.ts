@@ -153,11 +153,11 @@ describe.each(operacoes)('$nome', (op) => {
   });
 });
 
-describe('lerConvite', () => {
+describe('getInvitation', () => {
   it('reads what the link is for by GET, without the stored session, and answers nothing', async () => {
     await KeyValueStore.setString('token', 'sessao-guardada');
     const r = responder('get', '/convites/a%2Fb', 200, envelope({ grupo_nome: 'Natal', email: 'bia@x.com' }));
-    expect(await servico.lerConvite('a/b')).toMatchObject({ grupoNome: 'Natal', email: 'bia@x.com' });
+    expect(await servico.getInvitation('a/b')).toMatchObject({ grupoNome: 'Natal', email: 'bia@x.com' });
     expect(r.visto).toEqual({ url: api('/convites/a%2Fb'), authorization: null, corpo: undefined });
   });
 
@@ -166,12 +166,12 @@ describe('lerConvite', () => {
     ['a refusal without a sentence', 404, envelope(undefined, undefined, false), 'Erro ao carregar convite.'],
   ])('%s', async (_caso, status, corpo, texto) => {
     responder('get', '/convites/T', status, corpo);
-    expect(textoDaFalha(await servico.lerConvite('T').catch((e) => e))).toBe(texto);
+    expect(textoDaFalha(await servico.getInvitation('T').catch((e) => e))).toBe(texto);
   });
 
   it('fails with its own sentence when the reply is late', async () => {
     responder('get', '/convites/T', 200, envelope({ grupo_nome: 'x' }), true);
-    expect(textoDaFalha(await noLimiteDeEspera(() => servico.lerConvite('T')))).toBe('Tempo limite ao carregar convite.');
+    expect(textoDaFalha(await noLimiteDeEspera(() => servico.getInvitation('T')))).toBe('Tempo limite ao carregar convite.');
   });
 });
 

@@ -82,7 +82,7 @@ export class ParticipanteService {
   }
 
   /** Reads what an invitation link is for, without answering it and without a session. */
-  lerConvite(tokenConvite: string): Promise<ConviteModel> {
+  getInvitation(tokenConvite: string): Promise<ConviteModel> {
     const segmento = segmentoDoConvite(tokenConvite);
     if (segmento === undefined) return Promise.reject(new ServiceException('Convite inválido.'));
     return requisitar({
