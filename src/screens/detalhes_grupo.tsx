@@ -14,7 +14,7 @@ import { alerta } from '../widgets/alerta';
 import { ConfeteCelebration } from '../widgets/confete/confete_celebration';
 import { ConfeteController } from '../widgets/confete/confete_controller';
 import { AppbarDetalhes } from '../widgets/detalhes_grupo/appbar_detalhes';
-import { CartaoInfoGrupo } from '../widgets/detalhes_grupo/cartao_info_grupo';
+import { CardInfoGrupo } from '../widgets/detalhes_grupo/card_info_grupo';
 import { CartaoConvitePendente } from '../widgets/detalhes_grupo/cartao_convite_pendente';
 import { EstilosLinhasGrupo } from '../widgets/detalhes_grupo/linhas_grupo';
 import { usePedidosDoGrupo } from '../widgets/detalhes_grupo/pedidos_participacao';
@@ -260,7 +260,7 @@ export function DetalhesGrupo() {
             {controller.meuStatusEhPendente ? (
               <CartaoConvitePendente onRecusar={acoes.recusarConvite} onAceitar={acoes.aceitarConvite} />
             ) : null}
-            <CartaoInfoGrupo grupo={grupo} />
+            <CardInfoGrupo grupo={grupo} />
             <SecaoSorteio
               grupo={grupo}
               sorteio={controller.sorteio}

@@ -3,10 +3,10 @@ import { fireEvent, render, screen } from '@testing-library/react';
 import { GrupoModel } from '../../models/grupo_model';
 import { ApiConfig } from '../../services/api_config';
 import { valorInteiro } from '../foto_grupo';
-import { CartaoInfoGrupo } from './cartao_info_grupo';
+import { CardInfoGrupo } from './card_info_grupo';
 
 const montar = (json: Record<string, unknown>) => {
-  const r = render(<CartaoInfoGrupo grupo={GrupoModel.fromJson({ id: 1, nome: 'Família', ...json })} />);
+  const r = render(<CardInfoGrupo grupo={GrupoModel.fromJson({ id: 1, nome: 'Família', ...json })} />);
   const tags = () => Array.from(screen.getByTestId('grupo-tags').children).map((e) => e.textContent);
   return { ...r, tags };
 };
@@ -22,7 +22,7 @@ describe('valorInteiro', () => {
   ])('%s → %s', (valor, texto) => expect(valorInteiro(valor)).toBe(texto));
 });
 
-describe('CartaoInfoGrupo', () => {
+describe('CardInfoGrupo', () => {
   it('shows the name, the badge and the trimmed description', () => {
     montar({ descricao: '  Natal em casa  ', status: 'em_andamento' });
     expect(screen.getByRole('heading', { name: 'Família' })).toBeInTheDocument();

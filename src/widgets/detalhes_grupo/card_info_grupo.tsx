@@ -8,7 +8,7 @@ import { BadgeStatus } from '../badge_status';
 import { EtiquetaGrupo, FotoGrupo, textoFaixaValor } from '../foto_grupo';
 
 /** The group's picture, name, status, description, value range and draw date. */
-export const CartaoInfoGrupo = memo(function CartaoInfoGrupo({ grupo }: { grupo: GrupoModel }) {
+export const CardInfoGrupo = memo(function CardInfoGrupo({ grupo }: { grupo: GrupoModel }) {
   const theme = useTheme();
   const descricao = grupo.descricao?.trim();
   const temValor = grupo.valorMinimo !== undefined || grupo.valorMaximo !== undefined;
