@@ -14,7 +14,7 @@ import { rotaDeAbertura } from '../platform/rota_de_abertura';
 import { paletaSplash } from '../widgets/confete/paletas_confete';
 import { PintorConfetes } from '../widgets/confete/pintor_confetes';
 import type { SuperficieConfetes } from '../widgets/confete/superficie_confetes';
-import { TelaConfetes } from '../widgets/confete/tela_confetes';
+import { ExplosaoConfetesWidget } from '../widgets/confete/explosao_confetes_widget';
 import logoUrl from '../assets/logo.svg';
 import { LogoTavro } from '../widgets/logo_tavro';
 import { CaixaPresenteAnimada, estilosCaixa, mostraBrilho, mostraLogo } from '../widgets/splash/caixa_presente_animada';
@@ -203,9 +203,11 @@ export function SplashScreen() {
         <div style={{ flex: 1 }} />
         <BarraSplash progresso={t} opacidade={v.texto} pecas={pecas} />
       </div>
-      {!calmo && v.confetes > 0 && (
-        <TelaConfetes
-          pintor={new PintorConfetes({ progresso: v.confetes, origem: ORIGEM_CONFETES, particulas: _particulas })}
+      {!calmo && (
+        <ExplosaoConfetesWidget
+          progresso={v.confetes}
+          origem={ORIGEM_CONFETES}
+          particulas={_particulas}
           aoMontar={(s) => (superficie.current = s)}
         />
       )}
