@@ -87,23 +87,25 @@ export class AuthController extends ChangeNotifier {
     }
   }
 
-  private _autoLoginAdiantado?: AutoLoginEmCurso;
+  private _verificacao?: AutoLoginEmCurso;
 
-  /** Starts the automatic login ahead (during the opening animation); the same one while it is not taken. */
+  /**
+   * The check of the stored session for this run of the app: begun by the first caller (the opening animation, the
+   * gate, a link's screen), then the same one, running or ended, for every later one. A screen drawn again and
+   * again before it commits asks for it each time; after it, sign-in and sign-out keep this holder's state.
+   */
+  verificarSessao(): AutoLoginEmCurso {
+    return (this._verificacao ??= new AutoLoginEmCurso(this.autoLogin()));
+  }
+
+  /** Starts the session check ahead (during the opening animation). */
   adiantarAutoLogin(): Promise<void> {
-    return (this._autoLoginAdiantado ??= new AutoLoginEmCurso(this.autoLogin())).promessa;
+    return this.verificarSessao().promessa;
   }
 
   /** Whether a session token is stored on the device (not whether the service still accepts it). */
   async haTokenGuardado(): Promise<boolean> {
     return (await KeyValueStore.getString(CHAVE_TOKEN)) !== undefined;
-  }
-
-  /** The automatic login started ahead, taken once (perhaps already ended); otherwise a new one. */
-  tomarAutoLogin(): AutoLoginEmCurso {
-    const adiantado = this._autoLoginAdiantado;
-    this._autoLoginAdiantado = undefined;
-    return adiantado ?? new AutoLoginEmCurso(this.autoLogin());
   }
 
   /** Restores the session from the stored token; never fails. */

@@ -1,3 +1,4 @@
+import { startTransition, use, useEffect, useState } from 'react';
 import { describe, expect, it, vi } from 'vitest';
 import { act, screen, waitFor } from '@testing-library/react';
 import { http, HttpResponse } from 'msw';
@@ -5,6 +6,7 @@ import { renderApp } from '../test_support/render_app';
 import { api, envelope, respostaSegura, usarServidorFalso } from '../test_support/msw';
 import { KeyValueStore } from '../platform/key_value_store';
 import { AuthController } from '../controllers/auth_controller';
+import { UserModel } from '../models/user_model';
 import { Autenticar } from './autenticar';
 import { AutenticarAdiantado } from './autenticar_adiantado';
 import { HomeAdiantada } from './home_adiantada';
@@ -84,6 +86,40 @@ describe('Autenticar', () => {
     expect(await screen.findByText('tela inicial')).toBeInTheDocument();
     await waitFor(() => expect(navigator.current.name).toBe('home'));
     expect(pedidos).toHaveLength(1);
+  });
+});
+
+describe('Autenticar drawn in a transition that waits for other code', () => {
+  it('asks the service once however often the drawing is thrown away and tried again', async () => {
+    const pedidos = perfilResponde(() => HttpResponse.json(envelope(ANA)));
+    let soltar!: () => void;
+    const outroCodigo = new Promise<void>((pronto) => (soltar = pronto));
+    function Aguarda() {
+      use(outroCodigo);
+      return null;
+    }
+    let mostrar!: () => void;
+    function Troca() {
+      const [ver, setVer] = useState(false);
+      useEffect(() => {
+        mostrar = () => startTransition(() => setVer(true));
+      }, []);
+      return ver ? (
+        <>
+          <Autenticar />
+          <Aguarda />
+        </>
+      ) : null;
+    }
+    const { registry } = await renderApp(<Troca />, { token: 'bom' });
+    const auth = registry.get(AuthController);
+    act(() => mostrar());
+    await waitFor(() => expect(auth.usuario?.nome).toBe('Ana'));
+    // each change heard while the transition waits draws it again from nothing
+    for (const nome of ['Ana B.', 'Ana C.', 'Ana D.']) act(() => auth.atualizarUsuario(UserModel.fromJson({ ...ANA, nome })));
+    await act(async () => soltar());
+    expect(await screen.findByText('tela inicial')).toBeInTheDocument();
+    expect(pedidos).toEqual(['Bearer bom']);
   });
 });
 

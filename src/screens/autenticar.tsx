@@ -15,10 +15,10 @@ function Verificando() {
   );
 }
 
-/** The sign-in gate: one automatic login per build, then the home screen in place or the login form. */
+/** The sign-in gate: the one session check of the app's run, then the home screen in place or the login form. */
 export function Autenticar() {
   const auth = useRead(AuthController);
-  const [_autoLoginFuture] = useState(() => auth.tomarAutoLogin());
+  const [_autoLoginFuture] = useState(() => auth.verificarSessao());
   // One checked during the opening animation is usually over by now: its answer is drawn at once.
   const [terminou, setTerminou] = useState(() => _autoLoginFuture.terminou);
   useWatch(AuthController);

@@ -61,7 +61,7 @@ export function ParticiparScreen(entradas: ParticiparScreenProps) {
     // Spent: a reload or a later route must not open this link again.
     descartarParametrosConvite();
     if (codigo !== '' && !auth.isAuthenticated) {
-      await auth.autoLogin();
+      await auth.verificarSessao().promessa;
       if (!aindaNaTela()) return;
       if (!auth.isAuthenticated) {
         guardarDestino(rotaDeVolta(codigo));

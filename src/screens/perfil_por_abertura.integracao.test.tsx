@@ -1,0 +1,60 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { act, screen } from '@testing-library/react';
+import { HttpResponse } from 'msw';
+import { setDebugSink } from '../platform/debug_log';
+import { esquecerDestino } from '../platform/destino_pendente';
+import { definirEnderecoInicial } from '../platform/endereco_inicial';
+import { anotarTudo, envelope, usarServidorFalso } from '../test_support/msw';
+import { renderApp } from '../test_support/render_app';
+import { DURACAO_SPLASH_MS } from '../widgets/splash/linha_tempo_splash';
+
+vi.mock('./home_screen', () => ({ HomeScreen: () => <p>tela inicial</p> }));
+
+usarServidorFalso();
+setDebugSink(() => undefined);
+
+const PAGINA = 'http://localhost:5173/';
+const ANA = { id: 7, nome: 'Ana', email: 'ana@exemplo.com' };
+const ok = (dados?: unknown) => HttpResponse.json(envelope(dados));
+const recusado = (mensagem: string, status: number) => HttpResponse.json(envelope(undefined, mensagem, false), { status });
+
+/** Every request of the start, written down; the stored session is Ana's when `aceita`. */
+function servico(aceita: boolean) {
+  return anotarTudo(({ metodo, caminho }) => {
+    const chave = `${metodo} ${caminho}`;
+    if (chave === 'GET /auth/perfil') return aceita ? ok(ANA) : recusado('Token inválido', 401);
+    if (chave === 'GET /convites/T') return ok({ grupo_nome: 'Natal da Firma', email: 'ana@exemplo.com' });
+    if (chave === 'POST /convites/T/aceitar') return ok();
+    if (chave === 'POST /participar/consultar') return recusado('Este link não vale mais.', 404);
+    return ok([]);
+  });
+}
+
+type Usuario = Awaited<ReturnType<typeof renderApp>>['user'];
+
+afterEach(() => {
+  definirEnderecoInicial(PAGINA);
+  window.history.replaceState(null, '', PAGINA);
+  esquecerDestino();
+});
+
+describe('one session check per start', () => {
+  it.each([
+    // [start path, start address, stored token, accepted, taps after the opening, the screen reached]
+    ['plain start, nothing stored', '', undefined, false, [], 'Entrar'],
+    ['stored session', '', 'tk', true, [], 'tela inicial'],
+    ['stored session refused', '', 'tk', false, [], 'Entrar'],
+    ['join link, then "Início"', '#/participar?codigo=C', 'tk', true, ['Início'], 'tela inicial'],
+    ['invitation link, then "Entrar"', '#/convite?token=T', 'tk', true, ['Aceitar', 'Entrar'], 'tela inicial'],
+    ['invitation link with nothing stored, then "Entrar"', '#/convite?token=T', undefined, false, ['Aceitar', 'Entrar'], 'Entrar'],
+  ])('%s', async (_caminho, endereco, token, aceita, toques, chegada) => {
+    definirEnderecoInicial(PAGINA + endereco);
+    const pedidos = servico(aceita);
+    const { fonte, user } = await renderApp(null, { rota: 'splash', token });
+    act(() => fonte.avancar(DURACAO_SPLASH_MS));
+    for (const rotulo of toques as string[]) await (user as Usuario).click(await screen.findByRole('button', { name: rotulo }));
+    expect(await screen.findByText(chegada, { selector: 'p, h1' })).toBeInTheDocument();
+    // Whatever the screens draw and redraw on the way, the stored token is asked about once (never without one).
+    expect(pedidos.filter((p) => p === 'GET /auth/perfil')).toHaveLength(token === undefined ? 0 : 1);
+  });
+});
