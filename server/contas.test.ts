@@ -266,6 +266,40 @@ describe('password reset, logout and the account itself', () => {
   });
 });
 
+describe('an account change spends every e-mailed link of its address', () => {
+  const email = 'rita@exemplo.test';
+  const senha = 'senha-da-rita-1';
+  const novaSenha = 'senha-nova-456';
+
+  /** Rita's account made from one of two sign-up links, with two reset links asked for after; the spare links. */
+  async function ritaComLinks() {
+    await s.fechar();
+    s = await iniciarServico({ TAVRO_ACCOUNT_EMAIL_LIMIT: '10' });
+    for (let i = 0; i < 2; i++) await s.pedir('POST', '/auth/cadastro', { corpo: { email } });
+    const [usado, cadastroSobrando] = s.emailsConta.map((e) => tokenDoLink(e.links.cadastro!));
+    const criada = await s.pedir('POST', '/auth/cadastro/concluir', { corpo: { token: usado, nome: 'Rita', senha } });
+    for (let i = 0; i < 2; i++) await s.pedir('POST', '/auth/senha/esqueci', { corpo: { email } });
+    const [redefinir, redefinirSobrando] = s.emailsConta.slice(2).map((e) => tokenDoLink(e.links.redefinir!));
+    return { sessao: criada.corpo.dados.token as string, redefinir, redefinirSobrando, cadastroSobrando };
+  }
+
+  it.each<[string, (l: Awaited<ReturnType<typeof ritaComLinks>>) => Promise<Resposta>]>([
+    ['changing the password', (l) => s.pedir('PUT', '/auth/senha', { token: l.sessao, corpo: { senha_atual: senha, nova_senha: novaSenha } })],
+    ['resetting it by one link', (l) => s.pedir('POST', '/auth/senha/redefinir', { corpo: { token: l.redefinir, senha: novaSenha } })],
+    ['signing out everywhere', (l) => s.pedir('POST', '/auth/logout-todos', { token: l.sessao })],
+    ['deleting the account', (l) => s.pedir('DELETE', '/auth/conta', { token: l.sessao, corpo: { senha } })],
+  ])('%s', async (_caso, mudar) => {
+    const links = await ritaComLinks();
+    expect((await mudar(links)).status).toBe(200);
+    const reset = await s.pedir('POST', '/auth/senha/redefinir', { corpo: { token: links.redefinirSobrando, senha: 'senha-do-intruso' } });
+    expect(reset).toMatchObject({ status: 400, corpo: { mensagem: LINK_INVALIDO } });
+    const cadastro = await s.pedir('POST', '/auth/cadastro/concluir', { corpo: { token: links.cadastroSobrando, nome: 'Intruso', senha: 'senha-do-intruso' } });
+    expect(cadastro).toMatchObject({ status: 400, corpo: { mensagem: LINK_INVALIDO } });
+    expect(await contar(s, 'tokens_conta WHERE email = ?', [email])).toBe(0);
+    expect((await s.pedir('POST', '/auth/login', { corpo: { email, senha: 'senha-do-intruso' } })).status).toBe(401);
+  });
+});
+
 describe('DELETE /auth/conta', () => {
   const excluir = (token: string, senha: string) => s.pedir('DELETE', '/auth/conta', { token, corpo: { senha } });
   const grupo = async (token: string, id: number) => s.pedir('GET', `/grupos/${id}`, { token });

@@ -118,7 +118,7 @@ export async function redefinirSenha(ctx: Contexto, token: string, senha: string
     if (!usuario) throw new ErroHttp(400, LINK_INVALIDO);
     await ctx.repo.contas.alterarSenha(tx, usuario.id, senhaHash);
     await ctx.repo.contas.encerrarSessoes(tx, usuario.id);
-    // The other reset links of the e-mail stop working too.
+    // Every other link of the e-mail stops working too, sign-up ones included.
     await ctx.repo.contas.apagarTokensDoEmail(tx, usuario.email);
     return usuario.id;
   });
@@ -131,12 +131,24 @@ export async function exigirSenha(ctx: Contexto, usuarioId: number, senha: strin
   if (!(await ctx.vagasSenha.com(() => conferirSenha(senha, guardado)))) throw new ErroHttp(403, mensagem);
 }
 
-/** A new password for the signed-in user; his other sessions end, this one stays. */
-export async function alterarSenha(ctx: Contexto, usuarioId: number, tokenHashAtual: string, novaSenha: string): Promise<void> {
+/**
+ * A new password for the signed-in user; his other sessions end, this one stays. Every e-mailed link of his
+ * address stops working: an old reset e-mail read by someone else must not undo the change.
+ */
+export async function alterarSenha(ctx: Contexto, usuario: UsuarioLinha, tokenHashAtual: string, novaSenha: string): Promise<void> {
   const senhaHash = await ctx.vagasSenha.com(() => hashDaSenha(novaSenha));
   await ctx.banco.transacao(async (tx) => {
-    await ctx.repo.contas.alterarSenha(tx, usuarioId, senhaHash);
-    await ctx.repo.contas.encerrarOutrasSessoes(tx, usuarioId, tokenHashAtual);
+    await ctx.repo.contas.alterarSenha(tx, usuario.id, senhaHash);
+    await ctx.repo.contas.encerrarOutrasSessoes(tx, usuario.id, tokenHashAtual);
+    await ctx.repo.contas.apagarTokensDoEmail(tx, usuario.email);
+  });
+}
+
+/** "Sair de todos os aparelhos": every session ends, and so does every e-mailed link that would open a new one. */
+export async function sairDeTodos(ctx: Contexto, usuario: UsuarioLinha): Promise<void> {
+  await ctx.banco.transacao(async (tx) => {
+    await ctx.repo.contas.encerrarSessoes(tx, usuario.id);
+    await ctx.repo.contas.apagarTokensDoEmail(tx, usuario.email);
   });
 }
 

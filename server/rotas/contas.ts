@@ -11,6 +11,7 @@ import {
   pedirCadastro,
   pedirRedefinicao,
   redefinirSenha,
+  sairDeTodos,
   SENHA_ATUAL_INCORRETA,
   SENHA_INCORRETA,
   SENHA_MAXIMA,
@@ -139,7 +140,7 @@ export async function rotasContas(app: FastifyInstance, ctx: Contexto): Promise<
     });
 
     protegidas.post('/auth/logout-todos', { schema: { response: SEM_DADOS } }, async (request, reply) => {
-      await ctx.repo.contas.encerrarSessoes(ctx.banco, usuarioDe(request).id);
+      await sairDeTodos(ctx, usuarioDe(request));
       return responder(reply, 200, null, 'Você saiu de todos os aparelhos.');
     });
 
@@ -158,7 +159,7 @@ export async function rotasContas(app: FastifyInstance, ctx: Contexto): Promise<
         const { senha_atual: atual, nova_senha: nova } = request.body;
         await limitarSenha(request, eu.id);
         await exigirSenha(ctx, eu.id, atual, SENHA_ATUAL_INCORRETA);
-        await alterarSenha(ctx, eu.id, tokenHash(request), nova);
+        await alterarSenha(ctx, eu, tokenHash(request), nova);
         return responder(reply, 200, null, 'Senha alterada. Os outros aparelhos precisam entrar de novo.');
       },
     );
