@@ -159,6 +159,18 @@ describe('sign-up by e-mailed link', () => {
     }
   });
 
+  it('counts one mailbox once whatever its case and +tags; each e-mail still goes to the address as typed', async () => {
+    const enderecos = ['vitima+1@exemplo.test', 'Vitima+2@Exemplo.test', ' vitima@exemplo.test ', 'vitima+3@exemplo.test'];
+    const status: number[] = [];
+    for (const email of enderecos) status.push((await s.pedir('POST', '/auth/cadastro', { corpo: { email } })).status);
+    expect(status).toEqual([200, 200, 200, 429]);
+    expect(s.emailsConta.map((e) => e.para)).toEqual(['vitima+1@exemplo.test', 'vitima+2@exemplo.test', 'vitima@exemplo.test']);
+    // Another mailbox of the same domain, and one whose local part only starts with a plus, count apart.
+    for (const email of ['outra+1@exemplo.test', '+vitima@exemplo.test']) expect((await s.pedir('POST', '/auth/cadastro', { corpo: { email } })).status).toBe(200);
+    const criada = await s.pedir('POST', '/auth/cadastro/concluir', { corpo: { token: ultimoLink('vitima+2@exemplo.test').token, nome: 'Vitima', senha: 'senha-nova-123' } });
+    expect(criada.corpo.dados.usuario.email).toBe('vitima+2@exemplo.test');
+  });
+
   it('the login limits cover them too: per e-mail across addresses and per address across e-mails, each kind on its own', async () => {
     await s.fechar();
     // Hourly limits far away, so only the per-minute ones of the login can refuse.

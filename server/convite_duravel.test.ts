@@ -153,7 +153,23 @@ describe('what the inviter sees before the invitee accepts', () => {
   });
 });
 
-describe('invitation limits per member and per group', () => {
+describe('invitation limits per member, per group and per mailbox', () => {
+  it('one mailbox gets at most 10 invitations an hour from all groups together, whatever its +tags', async () => {
+    const s = await servico();
+    const grupos = await Promise.all((await s.contas(['Ana', 'Bia'])).map((c, i) => grupoDe(s, c, `Grupo ${i}`)));
+    const status: number[] = [];
+    for (let i = 0; i < 11; i++) status.push((await grupos[i % 2].convidar(`alvo+${i}@exemplo.test`)).status);
+    expect(status).toEqual([...Array(10).fill(201), 429]);
+    expect((await grupos[0].convidar('ALVO@exemplo.test')).corpo).toEqual({
+      sucesso: false,
+      dados: null,
+      mensagem: 'Este endereço já recebeu muitos convites na última hora. Tente novamente mais tarde.',
+    });
+    expect((await grupos[0].convidar('outro@exemplo.test')).status).toBe(201);
+    expect(s.emails.map((e) => e.para)).toContain('alvo+9@exemplo.test');
+  });
+
+
   it('refuses the invitations past the hour limit with 429 and a sentence, and queues no e-mail for them', async () => {
     const s = await servico({ TAVRO_INVITE_LIMIT: '3', TAVRO_INVITE_GROUP_LIMIT: '5' });
     const [ana, bia] = await s.contas(['Ana', 'Bia']);

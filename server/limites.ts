@@ -126,9 +126,22 @@ export function chaveDoEndereco(ip: string): string {
     .join(':') + '::/64';
 }
 
-/** E-mails enter counter keys only as a hash: a shared store holds no addresses. */
+/**
+ * The mailbox an address reaches: trimmed, lower case, without a "+tag" in the local part. `ana+1@x` and
+ * `Ana+2@X` land in one box, so they count as one.
+ */
+export function caixaDoEmail(email: string): string {
+  const normal = email.trim().toLowerCase();
+  const arroba = normal.lastIndexOf('@');
+  if (arroba <= 0) return normal;
+  const local = normal.slice(0, arroba);
+  const mais = local.indexOf('+');
+  return (mais > 0 ? local.slice(0, mais) : local) + normal.slice(arroba);
+}
+
+/** E-mails enter counter keys by their mailbox and only as a hash: a shared store holds no addresses. */
 export function chaveDoEmail(email: string): string {
-  return createHash('sha256').update(email).digest('base64url').slice(0, 22);
+  return createHash('sha256').update(caixaDoEmail(email)).digest('base64url').slice(0, 22);
 }
 
 export type PedidoDeConta = 'login' | 'cadastro' | 'redefinicao';

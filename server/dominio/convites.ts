@@ -1,7 +1,7 @@
 import { agoraIso, type Banco } from '../banco/banco';
 import type { Config } from '../config';
 import { montarConvite } from '../correio';
-import type { Limites } from '../limites';
+import { chaveDoEmail, type Limites } from '../limites';
 import type { GrupoLinha, ParticipanteLinha, Repositorio } from '../repositorio';
 import { hashDoToken, novoToken } from '../segredos';
 import type { Acesso } from './acesso';
@@ -79,11 +79,15 @@ export function podeReenviar(acesso: Acesso, entrada: ParticipanteLinha, convida
   return acesso.papel === 'criador' || (acesso.papel === 'ativo' && convidadoPor === usuarioId);
 }
 
-/** Invitation e-mails per member and per group per hour; past either, a 429 with a sentence. */
+/** Invitation e-mails one mailbox receives per hour, from every group together. */
+export const CONVITES_POR_CAIXA = 10;
+
+/** Invitation e-mails per member, per group and per receiving mailbox per hour; past any, a 429 with a sentence. */
 export async function exigirConvitesDisponiveis(
   ctx: { limites: Limites; config: Pick<Config, 'limiteConvites' | 'limiteConvitesGrupo'> },
   usuarioId: number,
   grupoId: number,
+  para: string,
 ): Promise<void> {
   await ctx.limites.exigir(
     `convite:membro:${usuarioId}`,
@@ -96,5 +100,11 @@ export async function exigirConvitesDisponiveis(
     ctx.config.limiteConvitesGrupo,
     UMA_HORA,
     'Este grupo enviou muitos convites na última hora. Tente novamente mais tarde.',
+  );
+  await ctx.limites.exigir(
+    `convite:email:${chaveDoEmail(para)}`,
+    CONVITES_POR_CAIXA,
+    UMA_HORA,
+    'Este endereço já recebeu muitos convites na última hora. Tente novamente mais tarde.',
   );
 }

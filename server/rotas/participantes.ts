@@ -55,7 +55,7 @@ export async function rotasParticipantes(app: FastifyInstance, ctx: Contexto): P
         );
       }
       if ((await repo.participar.tamanho(tx, grupoId)) >= MAXIMO_PARTICIPANTES) throw new ErroHttp(409, GRUPO_CHEIO);
-      await exigirConvitesDisponiveis(ctx, eu.id, grupoId);
+      await exigirConvitesDisponiveis(ctx, eu.id, grupoId, email);
       const usuario = await repo.usuarios.porEmail(tx, email);
       const id = await repo.participantes.inserir(tx, {
         grupoId,
@@ -98,7 +98,7 @@ export async function rotasParticipantes(app: FastifyInstance, ctx: Contexto): P
     const feito = await banco.transacao(async (tx) => {
       // Answered meanwhile: nothing to send.
       if (!(await repo.participantes.pendentePorId(tx, alvo.id))) return false;
-      await exigirConvitesDisponiveis(ctx, eu.id, acesso.grupo.id);
+      await exigirConvitesDisponiveis(ctx, eu.id, acesso.grupo.id, alvo.email);
       await enfileirarConvite(repo, tx, {
         urlSite: config.urlSite,
         grupo: acesso.grupo,
