@@ -49,6 +49,9 @@ describe('npm run usuario -- adicionar', () => {
     ['a password in the command line', ['adicionar', '--nome', 'X', '--email', 'x@exemplo.test', '--senha', 'segredo-123'], 'a\n', 2, /nunca vai na linha de comando/],
     ['a missing e-mail', ['adicionar', '--nome', 'X'], 'senha-longa\n', 2, /Uso:/],
     ['a short password', ['adicionar', '--nome', 'X', '--email', 'x@exemplo.test'], 'curta\n', 1, /pelo menos 8/],
+    ['a name with a line break, as the app does', ['adicionar', '--nome', 'Maria\r\nAdmin', '--email', 'x@exemplo.test'], 'senha-longa\n', 1, /O nome contém caracteres inválidos/],
+    ['a name with a terminal escape', ['adicionar', '--nome', 'Maria\u001b[2J', '--email', 'x@exemplo.test'], 'senha-longa\n', 1, /O nome contém caracteres inválidos/],
+    ['a name longer than the app allows', ['adicionar', '--nome', 'M'.repeat(81), '--email', 'x@exemplo.test'], 'senha-longa\n', 1, /no máximo 80/],
   ])('refuses %s', (_caso, args, entrada, codigo, mensagem) => {
     const r = rodar(args, entrada, pasta);
     expect(r.status).toBe(codigo);

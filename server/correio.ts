@@ -2,6 +2,7 @@ import { randomBytes } from 'node:crypto';
 import { mkdirSync, renameSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { createTransport } from 'nodemailer';
+import { textoInerte } from './texto_inerte';
 
 /** Any e-mail of the service, as the outbox keeps it and a mail box receives it. */
 export interface EmailSaida {
@@ -55,10 +56,6 @@ export function linksDoConvite(urlSite: string, token: string): EmailConvite['li
   return { aceitar, recusar: `${aceitar}&acao=recusar` };
 }
 
-function umaLinha(t: string): string {
-  return t.replace(/[\r\n]+/g, ' ').trim();
-}
-
 export function montarConvite(dados: {
   urlSite: string;
   token: string;
@@ -68,7 +65,8 @@ export function montarConvite(dados: {
   convidadoPor: string;
 }): EmailConvite {
   const links = linksDoConvite(dados.urlSite, dados.token);
-  const grupo = umaLinha(dados.grupoNome);
+  // Both names are typed by members: plain text, no link a mail program would follow.
+  const grupo = textoInerte(dados.grupoNome);
   return {
     tipo: 'convite',
     para: dados.para,
@@ -76,7 +74,7 @@ export function montarConvite(dados: {
     texto: [
       'Olá!',
       '',
-      `${umaLinha(dados.convidadoPor)} convidou você para o Amigo Secreto "${grupo}" no Tavro.`,
+      `${textoInerte(dados.convidadoPor)} convidou você para o Amigo Secreto "${grupo}" no Tavro.`,
       '',
       `Para aceitar o convite, abra: ${links.aceitar}`,
       `Para recusar, abra: ${links.recusar}`,

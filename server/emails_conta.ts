@@ -10,7 +10,8 @@ export function linkDeNovaSenha(urlSite: string, token: string): string {
   return `${urlSite}#/nova-senha?token=${encodeURIComponent(token)}`;
 }
 
-const RODAPE = ['', 'Se você não pediu isto, ignore esta mensagem: nada muda na sua conta.'];
+/** Who sent it: the service itself, at the request of whoever typed the address (maybe not its owner). */
+const RODAPE = ['', 'Se você não pediu isto, ignore esta mensagem: nada muda na sua conta.', 'Enviado pelo Tavro, sem ninguém escrever por ele.'];
 
 /** A stranger asked for an account: the link to create it (valid 24 hours, once). */
 export function emailCadastro(urlSite: string, para: string, token: string): EmailConta {

@@ -1,8 +1,7 @@
 import { agoraIso, type Banco } from './banco/banco';
 import { abrirBancoDe, type LugarDoBanco } from './banco/abrir';
 import { ErroHttp } from './erros';
-import { Type } from './esquemas/tipo';
-import { corpo, EMAIL, textoObrigatorio } from './esquemas/campos';
+import { corpo, EMAIL, NOME_DE_PESSOA, NOVA_SENHA } from './esquemas/campos';
 import { lerComEsquema } from './esquemas/validador';
 import { criarRepositorio, type Repositorio } from './repositorio';
 import { hashDaSenhaSync } from './segredos';
@@ -13,13 +12,8 @@ export interface NovoUsuario {
   senha: string;
 }
 
-export const SENHA_MINIMA = 8;
-
-const NOVO_USUARIO = corpo({
-  nome: textoObrigatorio('nome', 100),
-  email: EMAIL,
-  senha: Type.Unsafe<string>({ type: 'string', minLength: SENHA_MINIMA, mensagens: { padrao: `A senha deve ter pelo menos ${SENHA_MINIMA} caracteres.` } }),
-});
+// The same rules as the app's sign-up: the command is no way around them.
+const NOVO_USUARIO = corpo({ nome: NOME_DE_PESSOA, email: EMAIL, senha: NOVA_SENHA });
 
 /** Adds an account (inside `db`, a transaction or not); invitations already sent to that e-mail become this user's. */
 export async function inserirUsuario(repo: Repositorio, db: Banco, u: NovoUsuario): Promise<{ id: number }> {

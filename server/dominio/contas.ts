@@ -19,9 +19,6 @@ export const SENHA_ATUAL_INCORRETA = 'A senha atual está incorreta.';
 export const SENHA_INCORRETA = 'Senha incorreta.';
 export const CONTA_JA_EXISTE = 'Já existe uma conta com este e-mail. Entre com sua senha ou peça uma nova.';
 
-export const SENHA_MINIMA = 8;
-export const SENHA_MAXIMA = 1024;
-export const NOME_MAXIMO = 80;
 
 /** The sentence a link request always answers, whether or not the e-mail has an account. */
 export function textoLinkEnviado(email: string): string {

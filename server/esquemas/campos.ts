@@ -126,3 +126,27 @@ export function corpo<C extends Record<string, Esquema>>(campos: C): EsquemaDeOb
   for (const chave of required ?? []) comNulo[chave] = { ...properties[chave], default: null };
   return { ...resto, properties: comNulo } as unknown as EsquemaDeObjeto<C>;
 }
+
+export const NOME_MAXIMO = 80;
+export const SENHA_MINIMA = 8;
+export const SENHA_MAXIMA = 1024;
+
+/** A person's name, wherever an account gets one: trimmed, 1 to 80 characters, no control characters (line breaks included). */
+// eslint-disable-next-line no-control-regex -- control characters are what this looks for
+const SEM_CONTROLE_NOME = /^[^\u0000-\u001f\u007f-\u009f]*$/.source;
+export const NOME_DE_PESSOA = Type.Unsafe<string>({
+  type: 'string',
+  aparar: true,
+  minLength: 1,
+  maxLength: NOME_MAXIMO,
+  pattern: SEM_CONTROLE_NOME,
+  mensagens: { padrao: 'Informe seu nome.', maxLength: `O nome deve ter no máximo ${NOME_MAXIMO} caracteres.`, pattern: 'O nome contém caracteres inválidos.' },
+});
+
+/** A new password as typed (never trimmed): at least 8 characters, at most 1024 UTF-16 units. */
+export const NOVA_SENHA = Type.Unsafe<string>({
+  type: 'string',
+  minLength: SENHA_MINIMA,
+  maxUnidades: SENHA_MAXIMA,
+  mensagens: { padrao: `A senha deve ter pelo menos ${SENHA_MINIMA} caracteres.`, maxUnidades: `A senha deve ter no máximo ${SENHA_MAXIMA} caracteres.` },
+});

@@ -7,19 +7,16 @@ import {
   excluirConta,
   exigirSenha,
   LINK_INVALIDO,
-  NOME_MAXIMO,
   pedirCadastro,
   pedirRedefinicao,
   redefinirSenha,
   sairDeTodos,
   SENHA_ATUAL_INCORRETA,
   SENHA_INCORRETA,
-  SENHA_MAXIMA,
-  SENHA_MINIMA,
   textoLinkEnviado,
 } from '../dominio/contas';
 import { responder } from '../erros';
-import { corpo, EMAIL } from '../esquemas/campos';
+import { corpo, EMAIL, NOME_DE_PESSOA as NOME, NOVA_SENHA, SENHA_MAXIMA } from '../esquemas/campos';
 import { respostas, SEM_DADOS, SESSAO, USUARIO } from '../esquemas/respostas';
 import { chaveDoEmail, chaveDoEndereco, exigirPedidoDeConta, regraDeConta, type PedidoDeConta } from '../limites';
 import { usuarioJson } from '../representacao';
@@ -34,26 +31,6 @@ const MUITAS_SENHAS = 'Muitas tentativas com a senha. Aguarde alguns minutos e t
 const PEDIDOS_POR_CONTA = 60;
 /** Password checks per account in 15 minutes (change of password, deletion). */
 const SENHAS_POR_CONTA = 10;
-
-/** A person's name: trimmed, 1 to 80 characters, no control characters (line breaks included). */
-// eslint-disable-next-line no-control-regex -- control characters are what this looks for
-const SEM_CONTROLE_NOME = /^[^\u0000-\u001f\u007f-\u009f]*$/.source;
-const NOME = Type.Unsafe<string>({
-  type: 'string',
-  aparar: true,
-  minLength: 1,
-  maxLength: NOME_MAXIMO,
-  pattern: SEM_CONTROLE_NOME,
-  mensagens: { padrao: 'Informe seu nome.', maxLength: `O nome deve ter no máximo ${NOME_MAXIMO} caracteres.`, pattern: 'O nome contém caracteres inválidos.' },
-});
-
-/** A new password as typed (never trimmed): at least 8 characters, at most 1024 UTF-16 units. */
-const NOVA_SENHA = Type.Unsafe<string>({
-  type: 'string',
-  minLength: SENHA_MINIMA,
-  maxUnidades: SENHA_MAXIMA,
-  mensagens: { padrao: `A senha deve ter pelo menos ${SENHA_MINIMA} caracteres.`, maxUnidades: `A senha deve ter no máximo ${SENHA_MAXIMA} caracteres.` },
-});
 
 /** A password to check against the stored one: anything else is a wrong password (403). */
 const senhaParaConferir = (mensagem: string) =>
