@@ -14,7 +14,7 @@ import { adicionarUsuario } from '../server/usuarios';
 const RAIZ = resolve(fileURLToPath(new URL('..', import.meta.url)));
 
 /** The service's rate limits opened wide, for benchmarks that seed many groups and sign in often. */
-export const LIMITES_ABERTOS = { TAVRO_LOGIN_LIMIT: '100000', TAVRO_LOGIN_IP_LIMIT: '100000', TAVRO_INVITE_LIMIT: '100000', TAVRO_INVITE_GROUP_LIMIT: '100000' };
+export const LIMITES_ABERTOS = { TAVRO_LOGIN_LIMIT: '100000', TAVRO_LOGIN_IP_LIMIT: '100000', TAVRO_INVITE_LIMIT: '100000', TAVRO_INVITE_GROUP_LIMIT: '100000', TAVRO_INVITE_EMAIL_LIMIT: '100000' };
 
 export { mediana, percentil } from './estatistica';
 

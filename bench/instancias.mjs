@@ -80,6 +80,7 @@ export async function medirInstancias() {
       TAVRO_LOGIN_IP_LIMIT: '1000000000',
       TAVRO_INVITE_LIMIT: '1000000000',
       TAVRO_INVITE_GROUP_LIMIT: '1000000000',
+      TAVRO_INVITE_EMAIL_LIMIT: '1000000000',
       TAVRO_LINK_SECRET: 'chave-do-benchmark',
     };
     const pasta = () => {

@@ -16,6 +16,7 @@ export function configDeBench(pasta) {
     TAVRO_PASSWORD_CHECKS: '64',
     TAVRO_INVITE_LIMIT: '1000000000',
     TAVRO_INVITE_GROUP_LIMIT: '1000000000',
+    TAVRO_INVITE_EMAIL_LIMIT: '1000000000',
     TAVRO_CLIENT_DIR: join(pasta, 'sem-cliente'),
     TAVRO_LOG_LEVEL: process.env.TAVRO_LOG_LEVEL ?? 'info',
   });

@@ -61,6 +61,7 @@ export async function iniciarInstancias(quantas = 3): Promise<{ servico: Servico
     TAVRO_LOGIN_IP_LIMIT: '10000',
     TAVRO_INVITE_LIMIT: '10000',
     TAVRO_INVITE_GROUP_LIMIT: '10000',
+    TAVRO_INVITE_EMAIL_LIMIT: '10000',
     TAVRO_ACCOUNT_IP_LIMIT: '10000',
   };
   const instancias: ServicoLocal[] = [];

@@ -124,6 +124,7 @@ export async function iniciarServico(
     TAVRO_LOGIN_IP_LIMIT: '10000',
     TAVRO_INVITE_LIMIT: '10000',
     TAVRO_INVITE_GROUP_LIMIT: '10000',
+    TAVRO_INVITE_EMAIL_LIMIT: '10000',
     TAVRO_PUBLIC_URL: 'https://tavro.exemplo.test/',
     TAVRO_CLIENT_DIR: join(pasta, 'sem-cliente'),
     TAVRO_LOG_LEVEL: 'silent',

@@ -86,7 +86,8 @@ describe('accounts and sessions', () => {
     ['a second account with the same e-mail in another case', { nome: 'X', email: 'DUPLA@exemplo.test', senha: 'senha-longa' }, /Já existe uma conta/],
     ['a short password', { nome: 'X', email: 'curta@exemplo.test', senha: 'curta' }, /pelo menos 8/],
     ['an invalid e-mail', { nome: 'X', email: 'sem-arroba', senha: 'senha-longa' }, /E-mail inválido/],
-    ['a blank name', { nome: '  ', email: 'nome@exemplo.test', senha: 'senha-longa' }, /obrigatório/],
+    ['a blank name', { nome: '  ', email: 'nome@exemplo.test', senha: 'senha-longa' }, /Informe seu nome/],
+    ['a name with a line break', { nome: 'Maria\nAdmin', email: 'nome@exemplo.test', senha: 'senha-longa' }, /caracteres inválidos/],
   ])('the account command refuses %s', async (_caso, dados, mensagem) => {
     await adicionarUsuario(s.config, { nome: 'Dupla', email: 'dupla@exemplo.test', senha: 'senha-longa' });
     await expect(adicionarUsuario(s.config, dados)).rejects.toThrow(mensagem);

@@ -33,6 +33,8 @@ export interface Config {
   limiteConvites: number;
   /** Invitations one group may send per hour. */
   limiteConvitesGrupo: number;
+  /** Invitations one mailbox may receive per hour, from every group together. */
+  limiteConvitesCaixa: number;
   /** Tries of the mail sender before an e-mail counts as not delivered. */
   tentativasEmail: number;
   /** Largest photo accepted, in pixels, checked before decoding. */
@@ -196,6 +198,7 @@ export function carregarConfig(env: NodeJS.ProcessEnv = process.env): Config {
     senhasEmParalelo: inteiro(env.TAVRO_PASSWORD_CHECKS, 2, 'TAVRO_PASSWORD_CHECKS', 1, 1000),
     limiteConvites: inteiro(env.TAVRO_INVITE_LIMIT, 20, 'TAVRO_INVITE_LIMIT', 1, 1_000_000_000),
     limiteConvitesGrupo: inteiro(env.TAVRO_INVITE_GROUP_LIMIT, 50, 'TAVRO_INVITE_GROUP_LIMIT', 1, 1_000_000_000),
+    limiteConvitesCaixa: inteiro(env.TAVRO_INVITE_EMAIL_LIMIT, 10, 'TAVRO_INVITE_EMAIL_LIMIT', 1, 1_000_000_000),
     tentativasEmail: inteiro(env.TAVRO_MAIL_ATTEMPTS, 5, 'TAVRO_MAIL_ATTEMPTS', 1, 100),
     maxPixelsFoto: inteiro(env.TAVRO_PHOTO_MAX_PIXELS, 40_000_000, 'TAVRO_PHOTO_MAX_PIXELS', 1, 1_000_000_000),
     confiarProxy: lerConfiancaProxy(env.TAVRO_TRUST_PROXY),

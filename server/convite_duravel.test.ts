@@ -155,7 +155,7 @@ describe('what the inviter sees before the invitee accepts', () => {
 
 describe('invitation limits per member, per group and per mailbox', () => {
   it('one mailbox gets at most 10 invitations an hour from all groups together, whatever its +tags', async () => {
-    const s = await servico();
+    const s = await servico({ TAVRO_INVITE_EMAIL_LIMIT: '10' });
     const grupos = await Promise.all((await s.contas(['Ana', 'Bia'])).map((c, i) => grupoDe(s, c, `Grupo ${i}`)));
     const status: number[] = [];
     for (let i = 0; i < 11; i++) status.push((await grupos[i % 2].convidar(`alvo+${i}@exemplo.test`)).status);

@@ -79,12 +79,9 @@ export function podeReenviar(acesso: Acesso, entrada: ParticipanteLinha, convida
   return acesso.papel === 'criador' || (acesso.papel === 'ativo' && convidadoPor === usuarioId);
 }
 
-/** Invitation e-mails one mailbox receives per hour, from every group together. */
-export const CONVITES_POR_CAIXA = 10;
-
 /** Invitation e-mails per member, per group and per receiving mailbox per hour; past any, a 429 with a sentence. */
 export async function exigirConvitesDisponiveis(
-  ctx: { limites: Limites; config: Pick<Config, 'limiteConvites' | 'limiteConvitesGrupo'> },
+  ctx: { limites: Limites; config: Pick<Config, 'limiteConvites' | 'limiteConvitesGrupo' | 'limiteConvitesCaixa'> },
   usuarioId: number,
   grupoId: number,
   para: string,
@@ -103,7 +100,7 @@ export async function exigirConvitesDisponiveis(
   );
   await ctx.limites.exigir(
     `convite:email:${chaveDoEmail(para)}`,
-    CONVITES_POR_CAIXA,
+    ctx.config.limiteConvitesCaixa,
     UMA_HORA,
     'Este endereço já recebeu muitos convites na última hora. Tente novamente mais tarde.',
   );
