@@ -150,6 +150,7 @@ describe('every route declares its contract, and its reply schema keeps every fi
     const tokens = [tDono, tAna, tBia, tCaio];
     const amigos: { amigo_secreto: { nome: string } }[] = [];
     for (const t of tokens) amigos.push(await pedir('GET', `/grupos/${g.id}/amigo`, t, undefined, 200));
+    await pedir('POST', `/grupos/${g.id}/amigo/visto`, tokens[0], undefined, 200);
     const tDoadorDaAna = tokens[amigos.findIndex((a) => a.amigo_secreto.nome === 'Ana')];
     await pedir('GET', `/grupos/${g.id}/lista/${entrada(ana.email)}`, tDoadorDaAna, undefined, 200);
     await pedir('PUT', `/grupos/${g.id}/lista/${item.id}/comprado`, tDoadorDaAna, { comprado: true }, 200);

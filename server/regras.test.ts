@@ -176,13 +176,13 @@ describe('feasibility and the draw under rules', () => {
     expect(respostas.map((r) => r.status).sort()).toEqual([200, 409, 409, 409, 409]);
   });
 
-  it('after the draw the creator sees how many read their friend, counted once each; members see no count', async () => {
+  it('after the draw the creator sees how many turned their card, counted once each; reading the result is no turn; members see no count', async () => {
     const g = await grupo(4);
     await sortear(g.id, g.token);
     expect((await regrasDe(g.id, g.token)).andamento).toEqual({ viram: 0, total: 4 });
-    await amigoDe(g.id, g.tokens.Bia);
-    await amigoDe(g.id, g.tokens.Bia);
-    await amigoDe(g.id, g.tokens.Caio);
+    for (const t of [g.token, g.tokens.Bia, g.tokens.Caio]) await amigoDe(g.id, t);
+    expect((await regrasDe(g.id, g.token)).andamento).toEqual({ viram: 0, total: 4 });
+    for (const t of [g.tokens.Bia, g.tokens.Bia, g.tokens.Caio]) expect((await s.pedir('POST', `/grupos/${g.id}/amigo/visto`, { token: t })).status).toBe(200);
     expect((await regrasDe(g.id, g.token)).andamento).toEqual({ viram: 2, total: 4 });
     expect((await regrasDe(g.id, g.tokens.Bia)).andamento).toBeNull();
   });
@@ -232,6 +232,22 @@ describe('a new round', () => {
     });
     // The old round stays as it was, its result card too.
     expect(await amigoDe(g.id, g.tokens.Bia)).toEqual(expect.any(String));
+  });
+
+  it('invites people only: a deleted account is left out and the new round can be drawn once the others accept', async () => {
+    const g = await grupo(4);
+    await sortear(g.id, g.token);
+    expect((await s.pedir('DELETE', '/auth/conta', { token: g.tokens.Caio, corpo: { senha: contas[2].senha } })).status).toBe(200);
+    s.emails.length = 0;
+
+    const novo = (await s.pedir('POST', `/grupos/${g.id}/nova-rodada`, { token: g.token })).corpo.dados;
+    const lista = (await s.pedir('GET', `/grupos/${novo.id}/participantes`, { token: g.token })).corpo.dados as { email: string }[];
+    expect(lista.map((p) => p.email)).toEqual([contas[0].email, contas[1].email, contas[3].email]);
+    expect(s.emails.map((e) => e.para).sort()).toEqual([contas[1].email, contas[3].email].sort());
+    for (const nome of ['Bia', 'Davi']) await s.pedir('POST', `/grupos/${novo.id}/responder-convite`, { token: g.tokens[nome], corpo: { acao: 'aceitar' } });
+    // Three people may have no draw left that repeats none of last round's pairs.
+    await s.pedir('PUT', `/grupos/${novo.id}/regras`, { token: g.token, corpo: { nao_repetir: false } });
+    expect((await sortear(novo.id, g.token)).status).toBe(200);
   });
 
   it('takes the name given, and nobody draws whom he drew in the round before', async () => {

@@ -160,7 +160,8 @@ export async function rotasRegras(app: FastifyInstance, ctx: Contexto): Promise<
         const novaEntrada = new Map<number, number>();
         let criadorDentro = false;
         for (const p of await repo.participantes.doGrupo(tx, antigo.id)) {
-          if (p.status !== 'ativo') continue;
+          // People only: a deleted account's kept place has nobody to invite.
+          if (p.status !== 'ativo' || p.conta_excluida === 1) continue;
           const ehEu = p.usuario_id === eu.id;
           criadorDentro ||= ehEu;
           const entradaId = await repo.participantes.inserir(tx, {

@@ -8,7 +8,7 @@ import { ErroHttp, responder } from '../erros';
 import { emailDaEntrada, grupoJson, nomeDaEntrada } from '../representacao';
 import { usuarioDe } from '../sessao';
 import { PARAMS_GRUPO } from '../esquemas/campos';
-import { AMIGO, GRUPO, respostas } from '../esquemas/respostas';
+import { AMIGO, GRUPO, respostas, SEM_DADOS } from '../esquemas/respostas';
 
 export async function rotasSorteio(app: FastifyInstance, ctx: Contexto): Promise<void> {
   const { banco, repo } = ctx;
@@ -28,13 +28,22 @@ export async function rotasSorteio(app: FastifyInstance, ctx: Contexto): Promise
     if (grupo.status === 'pendente') throw new ErroHttp(404, 'O sorteio deste grupo ainda não foi realizado.');
     const amigo = entrada ? await repo.sorteios.amigo(banco, grupo.id, entrada.id) : undefined;
     if (!amigo) throw new ErroHttp(404, 'Você não participou do sorteio deste grupo.');
-    // Counted for the creator's "N de M já viram"; the moment is kept, never shown per person.
-    await repo.regras.marcarVisto(banco, grupo.id, entrada!.id, agoraIso());
     return responder(reply, 200, {
       grupo_id: grupo.id,
       amigo_secreto: { id: amigo.usuario_id, nome: nomeDaEntrada(amigo), email: emailDaEntrada(amigo), avatar: amigo.avatar },
       data_sorteio: grupo.data_sorteio ?? grupo.sorteado_em,
       sorteado_em: grupo.sorteado_em,
     });
+  });
+
+  // Reading the result is no proof of having seen it (the app fetches it ahead): turning the card is.
+  api.post('/grupos/:id/amigo/visto', { schema: { params: PARAMS_GRUPO, response: SEM_DADOS } }, async (request, reply) => {
+    const eu = usuarioDe(request);
+    const { grupo, entrada } = await acessoAoGrupo(repo, banco, request.params.id, eu.id);
+    if (grupo.status === 'pendente') throw new ErroHttp(404, 'O sorteio deste grupo ainda não foi realizado.');
+    if (!entrada || entrada.status !== 'ativo') throw new ErroHttp(404, 'Você não participou do sorteio deste grupo.');
+    // Counted for the creator's "N de M já viram"; the moment is kept, never shown per person.
+    await repo.regras.marcarVisto(banco, grupo.id, entrada.id, agoraIso());
+    return responder(reply, 200, null);
   });
 }
