@@ -97,12 +97,15 @@ test.describe('joining by the group link', () => {
       await painel.getByText(`Caio Souza pediu para participar de "${nome}".`).click();
       const linha = detalhes(page).getByRole('listitem', { name: 'Caio Souza: pediu para participar' });
       await expect(linha).toBeVisible();
-      await expect(detalhes(page).getByText('Participantes (4)')).toBeVisible();
+      await expect(detalhes(page).getByText('Participantes (3)')).toBeVisible();
+      await expect(detalhes(page).getByText('1 pedido para participar')).toBeVisible();
+      await expect(detalhes(page).getByText('Pedidos para participar pendentes')).toBeVisible();
       await expect(detalhes(page).getByRole('button', { name: 'Realizar Sorteio' })).toBeDisabled();
       await foto(page, 'detalhes-pedido');
       await linha.getByRole('button', { name: 'Aceitar' }).click();
       await expect(page.getByText('Caio Souza agora participa do grupo.')).toBeVisible();
       await expect(linha).toHaveCount(0);
+      await expect(detalhes(page).getByText('Participantes (4)')).toBeVisible();
       await expect(detalhes(page).getByRole('button', { name: 'Realizar Sorteio' })).toBeEnabled();
 
       // The person is told, and the group opens from the bell.

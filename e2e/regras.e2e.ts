@@ -82,8 +82,11 @@ test.describe('draw rules: a couple and a household, the draw that obeys them, a
       const deMarta = await revelarAmigo(page);
       const amigo = new Map<string, string>();
       for (const c of todos) {
-        const r = await servico.api('GET', `/grupos/${grupoId}/amigo`, undefined, await servico.token(c));
+        const token = await servico.token(c);
+        const r = await servico.api('GET', `/grupos/${grupoId}/amigo`, undefined, token);
         amigo.set(c.nome, r.corpo.dados.amigo_secreto.nome);
+        // Reading is no seeing: each turns his card (Marta's turned in the page, counted once).
+        await servico.api('POST', `/grupos/${grupoId}/amigo/visto`, undefined, token);
       }
       expect(amigo.get('Marta Reis')).toBe(deMarta);
       const casa = ['Ana Lima', 'Bruno Lima', 'Carla Souza'];

@@ -62,6 +62,7 @@ export function participanteJson(p: ParticipanteLinha, vista: VistaDoParticipant
     status: p.status,
     email_nao_entregue: p.status === 'pendente' && vista.naoEntregue === true,
     pode_reenviar: vista.podeReenviar === true,
+    conta_excluida: p.conta_excluida === 1,
   };
 }
 

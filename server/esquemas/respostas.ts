@@ -47,6 +47,7 @@ export const PARTICIPANTE = Type.Object({
   status: Type.String(),
   email_nao_entregue: Type.Boolean(),
   pode_reenviar: Type.Boolean(),
+  conta_excluida: Type.Boolean(),
 });
 
 export const SUGESTAO = Type.Object({

@@ -303,6 +303,13 @@ export class DetalhesGrupoController extends ChangeNotifier {
     });
   }
 
+  /** The user turned his card: counted once by the service for the organizer's "N de M já viram". */
+  marcarVisto(): Promise<void> {
+    const { _token: token, _grupoId: grupoId } = this;
+    if (token === undefined || grupoId === undefined || this._sorteio === undefined) return Promise.resolve();
+    return this.sorteioService.markSeen(token, grupoId);
+  }
+
   /** Removes an entry by its entry id, then reloads the group. */
   removerParticipante(participanteId: number): Promise<boolean> {
     return this._acao({

@@ -15,6 +15,8 @@ export class ParticipanteModel {
   readonly emailNaoEntregue: boolean;
   /** The signed-in user may send this pending invitation again. */
   readonly podeReenviar: boolean;
+  /** The kept place of a deleted account: nobody is there. */
+  readonly contaExcluida: boolean;
 
   constructor(campos: {
     id?: number;
@@ -27,6 +29,7 @@ export class ParticipanteModel {
     status?: string;
     emailNaoEntregue?: boolean;
     podeReenviar?: boolean;
+    contaExcluida?: boolean;
   }) {
     this.id = campos.id ?? 0;
     this.usuarioId = campos.usuarioId;
@@ -38,6 +41,7 @@ export class ParticipanteModel {
     this.status = campos.status ?? 'ativo';
     this.emailNaoEntregue = campos.emailNaoEntregue ?? false;
     this.podeReenviar = campos.podeReenviar ?? false;
+    this.contaExcluida = campos.contaExcluida ?? false;
     Object.freeze(this);
   }
 
@@ -103,6 +107,7 @@ export class ParticipanteModel {
       status,
       emailNaoEntregue: objeto.email_nao_entregue === true,
       podeReenviar: objeto.pode_reenviar === true,
+      contaExcluida: objeto.conta_excluida === true,
     });
   }
 }

@@ -46,6 +46,8 @@ function padrao(metodo: string, caminho: string, corpo: Json | undefined): Respo
       return ok([]);
     case `GET ${grupo}/amigo`:
       return dados.amigo ? ok(dados.amigo) : falhou('Sem resultado.', 404);
+    case `POST ${grupo}/amigo/visto`:
+      return ok(null);
     case `POST ${grupo}/sugestoes`:
       dados.sugestoes = [...dados.sugestoes, { id: 99, texto: corpo!.texto, link: corpo!.link }];
       return ok(null, 'Sugestão salva.', 201);
@@ -565,10 +567,11 @@ describe('DetalhesGrupo: reloading and leaving', () => {
     expect(pedidos.filter((p) => p === 'GET /grupos/5/amigo')).toHaveLength(2);
   });
 
-  it('turning the reveal card bursts the confetti and shows the friend', async () => {
+  it('turning the reveal card bursts the confetti, shows the friend and only then tells the service it was seen', async () => {
     dados.amigo = { amigo_secreto: { id: CRIADOR, nome: 'Seu Dono' } };
     const explodir = vi.spyOn(ConfeteController.prototype, 'explodir');
     const { user, fonte } = await aberto(MEMBRO, { status: 'em_andamento' });
+    expect(pedidos).not.toContain('POST /grupos/5/amigo/visto');
     await user.click(screen.getByText('Quem é meu amigo?'));
     // the card turns in 750 ms; the burst comes at half-way
     act(() => fonte.avancar(370));
@@ -577,6 +580,7 @@ describe('DetalhesGrupo: reloading and leaving', () => {
     expect(explodir).toHaveBeenCalledTimes(1);
     expect(screen.getByText('Você tirou:')).toBeInTheDocument();
     expect(screen.getByText('Seu Dono')).toBeInTheDocument();
+    await waitFor(() => expect(pedidos.filter((p) => p === 'POST /grupos/5/amigo/visto')).toHaveLength(1));
   });
 
   it('the back action closes an open dialog first, then the screen', async () => {

@@ -210,7 +210,10 @@ export function DetalhesGrupo() {
     recusarConvite: () => void _responderConvite('recusar'),
     aceitarConvite: () => void _responderConvite('aceitar'),
     realizarSorteio: () => void _realizarSorteio(),
-    revelar: () => confeteController.explodir(),
+    revelar: () => {
+      confeteController.explodir();
+      void controller.marcarVisto();
+    },
     verAmigo: () => void controller.recarregar(),
     verListaAmigo: () => {
       if (entradaDoAmigo) _abrirLista(entradaDoAmigo.id, false, sorteio?.amigoNome);
@@ -265,7 +268,8 @@ export function DetalhesGrupo() {
               grupo={grupo}
               sorteio={controller.sorteio}
               participantesAtivos={controller.totalParticipantesAtivos}
-              participantesPendentes={controller.totalParticipantesPendentes + pedidos.quantidade}
+              participantesPendentes={controller.totalParticipantesPendentes}
+              pedidosPendentes={pedidos.quantidade}
               sorteando={controller.sorteando}
               ehCriador={ehCriador}
               onRealizarSorteio={acoes.realizarSorteio}

@@ -15,6 +15,23 @@ export class SorteioService {
     });
   }
 
+  /** Tells the service the user turned his card (fetching the result ahead is no seeing); a failure is only lost. */
+  async markSeen(token: string, grupoId: number): Promise<void> {
+    try {
+      await requisitar({
+        metodo: 'POST',
+        caminho: `/grupos/${grupoId}/amigo/visto`,
+        token,
+        sucesso: [200],
+        falhaPadrao: 'Erro ao marcar o amigo secreto como visto.',
+        tempoLimite: 'Tempo limite ao marcar o amigo secreto como visto.',
+        resultado: () => undefined,
+      });
+    } catch {
+      // The count it feeds is the organizer's only; the card is turned either way.
+    }
+  }
+
   /** The signed-in user's result (the token tells whose); every failure, time-out included, is no result. */
   async getDrawResult(token: string, grupoId: number): Promise<SorteioModel | undefined> {
     try {

@@ -65,9 +65,11 @@ const botao = (nome: string) => screen.getByRole('button', { name: nome });
 
 // Each test opens the whole details screen and answers dialogs: the shared limit of vitest.config.ts covers a busy machine.
 describe('join requests in the participants section', () => {
-  it('a waiting request is a pending row, counted, and the draw waits for it; accepted, it becomes a member', async () => {
+  it('a waiting request is a pending row on a line of its own, and the draw waits for it; accepted, it becomes a member', async () => {
     const { user, linha } = await abrir(CRIADOR);
-    expect(screen.getByText('Participantes (4)')).toBeInTheDocument();
+    expect(screen.getByText('Participantes (3)')).toBeInTheDocument();
+    expect(screen.getByText('1 pedido para participar')).toBeInTheDocument();
+    expect(screen.getByText('Pedidos para participar pendentes')).toBeInTheDocument();
     expect(within(linha).getByText('Pediu para participar')).toBeInTheDocument();
     expect(within(linha).getByText('caio@x.com')).toBeInTheDocument();
     expect(botao('Realizar Sorteio')).toBeDisabled();
@@ -77,6 +79,7 @@ describe('join requests in the participants section', () => {
     await waitFor(() => expect(screen.queryByRole('listitem', { name: 'Caio: pediu para participar' })).toBeNull());
     expect(acoes).toEqual(['POST /grupos/5/pedidos/31/aceitar']);
     expect(await screen.findByText('Participantes (4)')).toBeInTheDocument();
+    expect(screen.queryByText('1 pedido para participar')).toBeNull();
     expect(screen.getAllByText('Caio')).toHaveLength(1);
     await waitFor(() => expect(botao('Realizar Sorteio')).toBeEnabled());
   });

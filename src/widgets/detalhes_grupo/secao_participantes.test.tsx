@@ -26,11 +26,25 @@ function montar(props: Partial<SecaoParticipantesProps> = {}) {
 const linhas = () => screen.getAllByRole('listitem');
 
 describe('SecaoParticipantes', () => {
-  it('counts entries of every status and invites through "Convidar"', async () => {
+  it('counts active and invited people, not join requests nor a deleted account, and invites through "Convidar"', async () => {
     const props = montar();
     expect(screen.getByText('Participantes (3)')).toBeInTheDocument();
+    expect(screen.queryByText(/pedidos? para participar/)).toBeNull();
     await userEvent.click(screen.getByRole('button', { name: 'Convidar' }));
     expect(props.onConvidar).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    [1, '1 pedido para participar'],
+    [2, '2 pedidos para participar'],
+  ])('%i join requests: their own line, their rows after the entries', (n, linha) => {
+    montar({
+      participantes: [dono, ana, convidado, new ParticipanteModel({ id: 9, nome: 'Conta excluída', contaExcluida: true })],
+      extras: Array.from({ length: n }, (_, i) => <div key={i} role="listitem">{`pedido ${i}`}</div>),
+    });
+    expect(screen.getByText('Participantes (3)')).toBeInTheDocument();
+    expect(screen.getByText(linha)).toBeInTheDocument();
+    expect(linhas()).toHaveLength(4 + n);
   });
 
   it('shows "Nenhum participante." and no rows for an empty list', () => {

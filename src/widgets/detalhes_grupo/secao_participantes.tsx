@@ -1,4 +1,4 @@
-import { Fragment, memo, useCallback, type ReactNode } from 'react';
+import { Fragment, memo, useCallback, useMemo, type ReactNode } from 'react';
 import { Box, Button, Card, CardContent, Typography } from '@mui/material';
 import PeopleIcon from '@mui/icons-material/People';
 import PersonAddIcon from '@mui/icons-material/PersonAdd';
@@ -21,7 +21,7 @@ export interface SecaoParticipantesProps {
   ehCriador: boolean;
   criadorId: number;
   onRemover: (participante: ParticipanteModel) => void;
-  /** More pending rows after the entries (join requests), counted with them. */
+  /** More pending rows after the entries (join requests), counted on a line of their own. */
   extras?: readonly ReactNode[];
   /** Sends a pending invitation again; its button shows where the entry allows it. */
   onReenviar?: (participante: ParticipanteModel) => void;
@@ -63,6 +63,8 @@ export const SecaoParticipantes = memo(function SecaoParticipantes({
   onReenviar,
 }: SecaoParticipantesProps) {
   const total = participantes.length + extras.length;
+  // People only: join requests have their own line, a deleted account's kept place is nobody.
+  const pessoas = useMemo(() => participantes.filter((p) => !p.contaExcluida).length, [participantes]);
   // The same function while the rows' data stays: the windowed list then keeps every drawn row.
   const linha = useCallback(
     (i: number) => {
@@ -94,8 +96,13 @@ export const SecaoParticipantes = memo(function SecaoParticipantes({
             ) : null
           }
         >
-          Participantes ({total})
+          Participantes ({pessoas})
         </CabecalhoSecao>
+        {extras.length > 0 ? (
+          <Typography variant="body2" color="text.secondary">
+            {extras.length === 1 ? '1 pedido para participar' : `${extras.length} pedidos para participar`}
+          </Typography>
+        ) : null}
         {total === 0 ? (
           <Typography variant="body2" color="text.secondary" align="center" sx={{ py: 2 }}>
             Nenhum participante.

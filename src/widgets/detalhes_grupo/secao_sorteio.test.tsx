@@ -24,24 +24,26 @@ function montar(props: Partial<SecaoSorteioProps> = {}) {
   return { ...r, props: completas };
 }
 
-const AVISOS = ['Convites pendentes', 'Mínimo 3 participantes'];
+const AVISOS = ['Convites pendentes', 'Pedidos para participar pendentes', 'Mínimo 3 participantes'];
 
 describe('SecaoSorteio before the draw', () => {
   it.each([
-    // ativos, pendentes, sorteando, ehCriador, notice, button (label / enabled) or null for "Aguardando sorteio"
-    [1, 2, false, true, 'Convites pendentes', ['Realizar Sorteio', false]],
-    [5, 1, false, true, 'Convites pendentes', ['Realizar Sorteio', false]],
-    [2, 0, false, true, 'Mínimo 3 participantes', ['Realizar Sorteio', false]],
-    [3, 0, false, true, undefined, ['Realizar Sorteio', true]],
-    [3, 0, true, true, undefined, ['Sorteando...', false]],
-    [2, 0, true, true, 'Mínimo 3 participantes', ['Sorteando...', false]],
-    [3, 0, false, false, undefined, null],
-    [1, 2, false, false, 'Convites pendentes', null],
-    [0, 0, true, false, 'Mínimo 3 participantes', null],
+    // ativos, pendentes, pedidos, sorteando, ehCriador, notice, button (label / enabled) or null for "Aguardando sorteio"
+    [1, 2, 0, false, true, 'Convites pendentes', ['Realizar Sorteio', false]],
+    [5, 1, 2, false, true, 'Convites pendentes', ['Realizar Sorteio', false]],
+    [5, 0, 2, false, true, 'Pedidos para participar pendentes', ['Realizar Sorteio', false]],
+    [2, 0, 1, false, false, 'Pedidos para participar pendentes', null],
+    [2, 0, 0, false, true, 'Mínimo 3 participantes', ['Realizar Sorteio', false]],
+    [3, 0, 0, false, true, undefined, ['Realizar Sorteio', true]],
+    [3, 0, 0, true, true, undefined, ['Sorteando...', false]],
+    [2, 0, 0, true, true, 'Mínimo 3 participantes', ['Sorteando...', false]],
+    [3, 0, 0, false, false, undefined, null],
+    [1, 2, 0, false, false, 'Convites pendentes', null],
+    [0, 0, 0, true, false, 'Mínimo 3 participantes', null],
   ] as const)(
-    'ativos %i, pendentes %i, sorteando %s, criador %s: notice %s, button %o',
-    (ativos, pendentes, sorteando, ehCriador, aviso, botao) => {
-      montar({ participantesAtivos: ativos, participantesPendentes: pendentes, sorteando, ehCriador });
+    'ativos %i, pendentes %i, pedidos %i, sorteando %s, criador %s: notice %s, button %o',
+    (ativos, pendentes, pedidos, sorteando, ehCriador, aviso, botao) => {
+      montar({ participantesAtivos: ativos, participantesPendentes: pendentes, pedidosPendentes: pedidos, sorteando, ehCriador });
       expect(screen.getByText('Sorteio')).toBeInTheDocument();
       for (const texto of AVISOS) expect(screen.queryByText(texto) !== null).toBe(texto === aviso);
       if (botao === null) {

@@ -16,6 +16,8 @@ export interface SecaoSorteioProps {
   sorteio?: SorteioModel;
   participantesAtivos: number;
   participantesPendentes: number;
+  /** Join requests waiting for the creator: they hold the draw too. */
+  pedidosPendentes?: number;
   sorteando: boolean;
   ehCriador: boolean;
   onRealizarSorteio: () => void;
@@ -46,7 +48,7 @@ function SorteioRealizado({ onVerAmigo }: { onVerAmigo: () => void }) {
 function PainelPendente(props: SecaoSorteioProps) {
   const { participantesAtivos: ativos, participantesPendentes: pendentes, sorteando } = props;
   // The notice has no full stop, unlike the controller's refusals.
-  const aviso = impedimentoSorteio(ativos, pendentes);
+  const aviso = impedimentoSorteio(ativos, pendentes, props.pedidosPendentes);
   const viavel = props.viabilidade?.viavel !== false;
   const habilitado = !sorteando && aviso === undefined && viavel;
   // Under the button, once the counts allow a draw: whether the rules do too.
