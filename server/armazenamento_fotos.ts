@@ -2,6 +2,7 @@ import {
   CopyObjectCommand,
   DeleteObjectCommand,
   GetObjectCommand,
+  HeadBucketCommand,
   HeadObjectCommand,
   NoSuchKey,
   PutObjectCommand,
@@ -15,6 +16,7 @@ import { basename, join } from 'node:path';
 import type { Readable } from 'node:stream';
 import type { ConfigS3 } from './config';
 import { PREFIXO_FOTOS, type TipoImagem } from './fotos';
+import { ParteIndisponivel } from './indisponivel';
 
 /** A stored photo as the photo route sends it: what it is, and its bytes when asked for (all, or one range). */
 export interface FotoGuardada {
@@ -37,6 +39,8 @@ export interface ArmazemFotos {
   apagar(caminho: string | null | undefined): Promise<void>;
   /** A copy under a new name (each group owns and deletes its own); null when there is none. */
   copiar(caminho: string | null | undefined): Promise<string | null>;
+  /** Whether the store answers now (the health check). */
+  responde(): Promise<boolean>;
   fechar(): Promise<void>;
 }
 
@@ -99,6 +103,7 @@ export function armazemEmDisco(pastaDados: string, registrar: (linha: string) =>
       }
       return armazem.guardar(bytes, foto.tipo);
     },
+    responde: async () => true,
     fechar: async () => undefined,
   };
   return armazem;
@@ -108,6 +113,12 @@ export const TIPO_MIME: Record<TipoImagem, string> = { jpg: 'image/jpeg', png: '
 
 function naoExiste(e: unknown): boolean {
   return e instanceof NoSuchKey || (e instanceof S3ServiceException && e.$metadata.httpStatusCode === 404);
+}
+
+/** The store away (no connection, a time limit, its own 5xx) rather than a refusal of this request: a 503. */
+function semArmazem(e: unknown): unknown {
+  const status = e instanceof S3ServiceException ? e.$metadata.httpStatusCode : undefined;
+  return status !== undefined && status < 500 ? e : new ParteIndisponivel('fotos', e);
 }
 
 /** Photos as objects of one bucket of an S3-compatible store, shared by every instance. */
@@ -121,20 +132,26 @@ export function armazemS3(c: ConfigS3, registrar: (linha: string) => void = cons
     requestChecksumCalculation: 'WHEN_REQUIRED',
     responseChecksumValidation: 'WHEN_REQUIRED',
     maxAttempts: 3,
+    // A store that stops answering fails the request in seconds instead of holding it.
+    requestHandler: { connectionTimeout: 2000, requestTimeout: 10_000 },
   });
   const chave = (nome: string) => c.prefixo + nome;
   const armazem: ArmazemFotos = {
     async guardar(bytes, tipo) {
       const nome = nomeNovo(tipo);
-      await cliente.send(
-        new PutObjectCommand({
-          Bucket: c.bucket,
-          Key: chave(nome),
-          Body: bytes,
-          ContentType: TIPO_MIME[tipo],
-          CacheControl: 'public, max-age=31536000, immutable',
-        }),
-      );
+      await cliente
+        .send(
+          new PutObjectCommand({
+            Bucket: c.bucket,
+            Key: chave(nome),
+            Body: bytes,
+            ContentType: TIPO_MIME[tipo],
+            CacheControl: 'public, max-age=31536000, immutable',
+          }),
+        )
+        .catch((e: unknown) => {
+          throw semArmazem(e);
+        });
       return PREFIXO_FOTOS + nome;
     },
     async ler(nome) {
@@ -153,7 +170,7 @@ export function armazemS3(c: ConfigS3, registrar: (linha: string) => void = cons
         };
       } catch (e) {
         if (naoExiste(e)) return undefined;
-        throw e;
+        throw semArmazem(e);
       }
     },
     async apagar(caminho) {
@@ -173,10 +190,14 @@ export function armazemS3(c: ConfigS3, registrar: (linha: string) => void = cons
         await cliente.send(new CopyObjectCommand({ Bucket: c.bucket, Key: chave(nome), CopySource: `${c.bucket}/${chave(foto.nome)}` }));
       } catch (e) {
         if (naoExiste(e)) return null;
-        throw e;
+        throw semArmazem(e);
       }
       return PREFIXO_FOTOS + nome;
     },
+    responde: () => cliente.send(new HeadBucketCommand({ Bucket: c.bucket })).then(
+      () => true,
+      () => false,
+    ),
     fechar: async () => cliente.destroy(),
   };
   return armazem;

@@ -1,6 +1,7 @@
 import { isIP } from 'node:net';
 import { dirname, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { AJUSTES_PADRAO, type AjustesPostgres } from './banco/postgres';
 
 const RAIZ = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -10,6 +11,8 @@ export interface Config {
   pastaDados: string;
   /** A postgres:// address: the data lives there instead of the data folder's SQLite file (photos stay in the folder). */
   urlBanco?: string;
+  /** PostgreSQL's pool size, pool wait and time limits, and whether PgBouncer stands between. */
+  ajustesBanco: AjustesPostgres;
   /** Site root ending in "/": prefix of photo paths and invitation links. */
   urlSite: string;
   /** The built client served at "/". */
@@ -185,6 +188,13 @@ export function carregarConfig(env: NodeJS.ProcessEnv = process.env): Config {
     host,
     pastaDados: resolve(env.TAVRO_DATA_DIR?.trim() || resolve(RAIZ, 'data')),
     urlBanco: lerUrlBanco(env.TAVRO_DATABASE_URL),
+    ajustesBanco: {
+      tamanhoPool: inteiro(env.TAVRO_DATABASE_POOL, AJUSTES_PADRAO.tamanhoPool, 'TAVRO_DATABASE_POOL', 1, 1000),
+      esperaMs: inteiro(env.TAVRO_DATABASE_WAIT_MS, AJUSTES_PADRAO.esperaMs, 'TAVRO_DATABASE_WAIT_MS', 100, 600_000),
+      limiteInstrucaoMs: inteiro(env.TAVRO_DATABASE_STATEMENT_TIMEOUT_MS, AJUSTES_PADRAO.limiteInstrucaoMs, 'TAVRO_DATABASE_STATEMENT_TIMEOUT_MS', 100, 600_000),
+      limiteTravaMs: inteiro(env.TAVRO_DATABASE_LOCK_TIMEOUT_MS, AJUSTES_PADRAO.limiteTravaMs, 'TAVRO_DATABASE_LOCK_TIMEOUT_MS', 100, 600_000),
+      pgbouncer: ligado(env.TAVRO_DATABASE_PGBOUNCER, AJUSTES_PADRAO.pgbouncer),
+    },
     urlSite,
     pastaCliente: resolve(env.TAVRO_CLIENT_DIR?.trim() || resolve(RAIZ, 'dist')),
     demo: ligado(env.TAVRO_DEMO, true),

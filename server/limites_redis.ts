@@ -1,5 +1,5 @@
 import { Redis } from 'ioredis';
-import { ErroHttp } from './erros';
+import { ParteIndisponivel } from './indisponivel';
 import type { ArmazemLimites } from './limites';
 
 /**
@@ -18,9 +18,9 @@ local n = redis.call('HINCRBY', KEYS[1], 'n', 1)
 return {n, tostring(fim)}
 `;
 
-export const SEM_LIMITES = 'O serviço está temporariamente indisponível. Tente novamente em alguns segundos.';
-
 export interface ArmazemRedis extends ArmazemLimites {
+  /** Whether Redis answers a PING now (the health check). */
+  responde(): Promise<boolean>;
   fechar(): Promise<void>;
 }
 
@@ -52,10 +52,13 @@ export async function armazemRedis(url: string, opcoes: { prefixo?: string } = {
       let r: [number, string];
       try {
         r = (await redis.eval(CONTAR, 1, prefixo + chave, agora, agora + janelaMs, janelaMs)) as [number, string];
-      } catch {
-        throw new ErroHttp(503, SEM_LIMITES);
+      } catch (e) {
+        throw new ParteIndisponivel('redis', e);
       }
       return { contagem: Number(r[0]), terminaEm: Number(r[1]) };
+    },
+    async responde() {
+      return redis.status === 'ready' && (await redis.ping().then((r) => r === 'PONG', () => false));
     },
     async fechar() {
       await redis.quit().catch(() => redis.disconnect());

@@ -3,6 +3,7 @@ import { STATUS_CODES } from 'node:http';
 import type { Socket } from 'node:net';
 import { envelope, ErroHttp } from './erros';
 import { TAMANHO_MAXIMO_FOTO } from './fotos';
+import { ESPERAR_S, INDISPONIVEL, ParteIndisponivel } from './indisponivel';
 import { ErroLimite } from './limites';
 import { urlSemSegredos } from './log_rotas';
 
@@ -50,8 +51,9 @@ export class ErroDeFormulario extends ErroHttp {
   }
 }
 
-/** Status and pt-BR text for any failure; every 4xx keeps its status, anything else is a 500. */
+/** Status and pt-BR text for any failure; every 4xx keeps its status, a part away is a 503, anything else is a 500. */
 export function respostaDeErro(erro: unknown): { status: number; mensagem: string } {
+  if (erro instanceof ParteIndisponivel) return { status: 503, mensagem: INDISPONIVEL };
   if (erro instanceof ErroHttp) return { status: erro.status, mensagem: erro.message };
   const e = (erro ?? {}) as Partial<FastifyError>;
   const status = typeof e.statusCode === 'number' && e.statusCode >= 400 && e.statusCode < 600 ? e.statusCode : 500;
@@ -112,8 +114,20 @@ export function opcoesDeErro(): Pick<FastifyServerOptions, 'frameworkErrors' | '
  * service (5xx) are logged with their stack, a client's mistake is not logged at all.
  */
 export function instalarRespostaDeErro(app: FastifyInstance, registrar: (linha: string) => void): void {
+  // While a part is away every request fails alike: one line per part every few seconds tells the operator as much.
+  const avisadoEm = new Map<string, number>();
   app.setErrorHandler((erro, request, reply) => {
     const { status, mensagem } = respostaDeErro(erro);
+    if (erro instanceof ParteIndisponivel) {
+      // One line, no stack: the operator learns which part is away, and the client may try again shortly.
+      const agora = Date.now();
+      if ((avisadoEm.get(erro.parte) ?? -Infinity) + 5000 <= agora) {
+        avisadoEm.set(erro.parte, agora);
+        registrar(`Indisponível em ${request.method} ${urlSemSegredos(request.url.split('?')[0])}: ${erro.message}`);
+      }
+      void reply.header('Retry-After', String(ESPERAR_S));
+      return reply.code(status).send(envelope(false, null, mensagem));
+    }
     if (status >= 500) registrar(`Erro em ${request.method} ${urlSemSegredos(request.url.split('?')[0])}: ${(erro as Error)?.stack ?? erro}`);
     if (erro instanceof ErroLimite) void reply.header('Retry-After', String(Math.max(1, Math.ceil(erro.esperarMs / 1000))));
     return reply.code(status).send(envelope(false, null, mensagem));

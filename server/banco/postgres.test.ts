@@ -1,7 +1,9 @@
+import pg from 'pg';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { esquemaDeTeste, URL_POSTGRES_TESTE } from '../apoio_teste';
+import { ParteIndisponivel } from '../indisponivel';
 import { lerMigracoes } from './migracoes';
-import { abrirPostgres, type BancoPostgres, numerarParametros, traduzirMigracao } from './postgres';
+import { abrirPostgres, type AjustesPostgres, bancoAusente, type BancoPostgres, numerarParametros, traduzirMigracao } from './postgres';
 
 describe('numerarParametros', () => {
   it.each([
@@ -33,6 +35,115 @@ describe('traduzirMigracao', () => {
   foto BYTEA,
   dono_id BIGINT REFERENCES b(id) ON DELETE CASCADE
 );`);
+  });
+});
+
+describe('bancoAusente', () => {
+  it.each([
+    ['a connection refused', Object.assign(new Error('connect ECONNREFUSED 127.0.0.1:5432'), { code: 'ECONNREFUSED' }), true],
+    ['the server shutting down', Object.assign(new Error('terminating connection due to administrator command'), { code: '57P01' }), true],
+    ['the server starting up', Object.assign(new Error('the database system is starting up'), { code: '57P03' }), true],
+    ['statement_timeout', Object.assign(new Error('canceling statement due to statement timeout'), { code: '57014' }), true],
+    ['lock_timeout', Object.assign(new Error('canceling statement due to lock timeout'), { code: '55P03' }), true],
+    ['too many connections', Object.assign(new Error('sorry, too many clients already'), { code: '53300' }), true],
+    ['the pool wait', new Error('timeout exceeded when trying to connect'), true],
+    ['a connection that ended', new Error('Connection terminated unexpectedly'), true],
+    ['a unique violation', Object.assign(new Error('duplicate key value'), { code: '23505' }), false],
+    ['a syntax error', Object.assign(new Error('syntax error at or near'), { code: '42601' }), false],
+    ['a fault of the service', new TypeError('x is undefined'), false],
+  ])('%s', (_caso, erro, ausente) => {
+    expect(bancoAusente(erro)).toBe(ausente);
+  });
+});
+
+describe.skipIf(!URL_POSTGRES_TESTE)('a database away or over its limits', () => {
+  let fechar: Array<() => Promise<unknown>> = [];
+  afterEach(async () => {
+    for (const f of fechar.reverse()) await f();
+    fechar = [];
+  });
+  async function abrir(ajustes: Partial<AjustesPostgres> = {}) {
+    const esquema = await esquemaDeTeste();
+    const banco = await abrirPostgres(esquema.url, ajustes);
+    fechar.push(esquema.apagar, () => banco.fechar());
+    await banco.executar('CREATE TABLE t (id BIGINT PRIMARY KEY, v TEXT NOT NULL)');
+    await banco.executar('INSERT INTO t (id, v) VALUES (1, ?)', ['a']);
+    return { banco, url: esquema.url };
+  }
+  async function deFora(url: string) {
+    const c = new pg.Client({ connectionString: url });
+    await c.connect();
+    fechar.push(() => c.end());
+    return c;
+  }
+
+  it('a connection killed while checked out fails its request as unavailable, and the next request gets a new one', async () => {
+    const { banco, url } = await abrir();
+    const admin = await deFora(url);
+    const falha = banco.transacao(async (tx) => {
+      const { pid } = (await tx.um<{ pid: number }>('SELECT pg_backend_pid() AS pid'))!;
+      await admin.query('SELECT pg_terminate_backend($1)', [pid]);
+      await tx.um('SELECT 1');
+    });
+    await expect(falha).rejects.toBeInstanceOf(ParteIndisponivel);
+    expect(await banco.um('SELECT v FROM t WHERE id = 1')).toEqual({ v: 'a' });
+    expect(banco.pool.totalCount).toBeLessThanOrEqual(banco.pool.options.max!);
+  });
+
+  it.each([
+    ['a statement past statement_timeout', { limiteInstrucaoMs: 200 }, (b: BancoPostgres) => b.um('SELECT pg_sleep(30)')],
+    [
+      'a lock held past lock_timeout',
+      { limiteTravaMs: 200 },
+      async (b: BancoPostgres, admin: pg.Client) => {
+        await admin.query('BEGIN');
+        await admin.query('SELECT 1 FROM t WHERE id = 1 FOR UPDATE');
+        return b.executar('UPDATE t SET v = ? WHERE id = 1', ['b']);
+      },
+    ],
+    [
+      'a pool wait past its limit',
+      { tamanhoPool: 1, esperaMs: 200 },
+      async (b: BancoPostgres) => {
+        let soltar!: () => void;
+        const presa = new Promise<void>((ok) => (soltar = ok));
+        let segura!: () => void;
+        const segurando = new Promise<void>((ok) => (segura = ok));
+        const ocupada = b.transacao(async (tx) => {
+          await tx.um('SELECT 1');
+          segura();
+          await presa;
+        });
+        await segurando;
+        try {
+          return await b.um('SELECT 1');
+        } finally {
+          soltar();
+          await ocupada;
+        }
+      },
+    ],
+  ] as const)('%s is unavailable, told as such, and the database serves again', async (_caso, ajustes, fazer) => {
+    const { banco, url } = await abrir(ajustes);
+    const admin = await deFora(url);
+    expect(banco.limitePassadoEm()).toBeUndefined();
+    await expect(fazer(banco, admin)).rejects.toBeInstanceOf(ParteIndisponivel);
+    expect(banco.limitePassadoEm()).toBeTypeOf('number');
+    await admin.query('ROLLBACK').catch(() => undefined);
+    expect(await banco.um('SELECT v FROM t WHERE id = 1')).toEqual({ v: 'a' });
+  });
+
+  it('through PgBouncer no statement is prepared by name', async () => {
+    const { banco } = await abrir({ pgbouncer: true });
+    await banco.um('SELECT v FROM t WHERE id = ?', [1]);
+    await banco.transacao((tx) => tx.um('SELECT v FROM t WHERE id = ?', [1]));
+    // Every pooled connection: none holds a prepared statement (PgBouncer would hand it to another client).
+    const conexoes = await Promise.all(Array.from({ length: 3 }, () => banco.pool.connect()));
+    try {
+      for (const c of conexoes) expect((await c.query('SELECT count(*)::int AS n FROM pg_prepared_statements')).rows).toEqual([{ n: 0 }]);
+    } finally {
+      for (const c of conexoes) c.release();
+    }
   });
 });
 
@@ -92,23 +203,42 @@ describe.skipIf(!URL_POSTGRES_TESTE)('BancoPostgres', () => {
     expect(maximo).toBe(1);
   });
 
-  it('runs colliding read-then-write transactions again until each has counted once', async () => {
+  it('a body that takes its lock first counts once each, with no run again', async () => {
     await banco.executar('INSERT INTO t (v, n) VALUES (?, ?)', ['contador', 0]);
-    const corpos: number[] = [];
-    // Every transaction reads the counter, waits until all have read it, then writes: all but one must fail and run again.
-    const leram: (() => void)[] = [];
-    const todosLeram = new Promise<void>((ok) => leram.push(ok));
-    let leituras = 0;
+    let corpos = 0;
     const somar = () =>
       banco.transacao(async (tx) => {
-        corpos.push(1);
+        corpos++;
+        await tx.travarChave!('contador');
         const { n } = (await tx.um<{ n: number }>('SELECT n FROM t WHERE v = ?', ['contador']))!;
-        if (++leituras === 5) leram[0]();
-        await todosLeram;
+        await tx.um('SELECT pg_sleep(0)');
         await tx.executar('UPDATE t SET n = ? WHERE v = ?', [n + 1, 'contador']);
       });
-    await Promise.all(Array.from({ length: 5 }, somar));
-    expect((await banco.um<{ n: number }>('SELECT n FROM t'))!.n).toBe(5);
-    expect(corpos.length).toBeGreaterThan(5);
+    await Promise.all(Array.from({ length: 8 }, somar));
+    expect((await banco.um<{ n: number }>('SELECT n FROM t'))!.n).toBe(8);
+    expect(corpos).toBe(8);
+  });
+
+  it('runs a transaction again after a deadlock, and both end done once', async () => {
+    const feitos: string[] = [];
+    const passo = () => {
+      let ok!: () => void;
+      return { feito: new Promise<void>((r) => (ok = r)), ok: () => ok() };
+    };
+    const aTem = passo();
+    const bTem = passo();
+    // Each holds one key and then asks for the other's: PostgreSQL ends one of them, which runs again.
+    const cruzar = (minha: string, outra: string, eu: { ok: () => void }, ele: { feito: Promise<void> }) =>
+      banco.transacao(async (tx) => {
+        await tx.travarChave!(minha);
+        eu.ok();
+        await ele.feito;
+        await tx.travarChave!(outra);
+        await tx.executar('INSERT INTO t (v) VALUES (?)', [minha]);
+        feitos.push(minha);
+      });
+    await Promise.all([cruzar('a', 'b', aTem, bTem), cruzar('b', 'a', bTem, aTem)]);
+    expect(feitos.sort()).toEqual(['a', 'b']);
+    expect((await banco.todos<{ v: string }>('SELECT v FROM t ORDER BY v')).map((l) => l.v)).toEqual(['a', 'b']);
   });
 });

@@ -1,5 +1,6 @@
 import pg from 'pg';
-import type { Alteracao, Banco, Valor } from './banco';
+import { ParteIndisponivel } from '../indisponivel';
+import type { Alteracao, Banco, TabelaTravada, Valor } from './banco';
 import { lerMigracoes, type Migracao } from './migracoes';
 
 // int8 (ids, COUNT) and numeric (SUM) arrive as text by default; every such value of this service fits a double.
@@ -9,11 +10,52 @@ pg.types.setTypeParser(pg.types.builtins.FLOAT8, (v) => Number(v));
 
 /**
  * SQLSTATEs after which the whole transaction may simply run again: serialisation failure, deadlock, and a
- * unique violation, which under SERIALIZABLE is often a concurrent insert of the same key (PostgreSQL's own
- * advice); run again, the body's own checks see the committed row and refuse it in the service's words.
+ * unique violation, which is a concurrent insert of the same key; run again, the body's own checks see the
+ * committed row and refuse it in the service's words. With the locks the bodies take these are rare.
  */
 const REPETIVEIS = new Set(['40001', '40P01', '23505']);
-const TENTATIVAS = 8;
+const TENTATIVAS = 4;
+
+/** How the pool waits and how long a statement may run; every connection gets them. */
+export interface AjustesPostgres {
+  /** Connections of this instance (TAVRO_DATABASE_POOL). */
+  tamanhoPool: number;
+  /** Longest wait for a pooled connection, connecting included (TAVRO_DATABASE_WAIT_MS). */
+  esperaMs: number;
+  /** statement_timeout (TAVRO_DATABASE_STATEMENT_TIMEOUT_MS). */
+  limiteInstrucaoMs: number;
+  /** lock_timeout (TAVRO_DATABASE_LOCK_TIMEOUT_MS). */
+  limiteTravaMs: number;
+  /**
+   * Through PgBouncer in transaction mode (TAVRO_DATABASE_PGBOUNCER): no named prepared statements, and no time
+   * limits sent at connection start (PgBouncer refuses them): the role's settings hold them instead.
+   */
+  pgbouncer: boolean;
+}
+
+export const AJUSTES_PADRAO: AjustesPostgres = { tamanhoPool: 10, esperaMs: 3000, limiteInstrucaoMs: 5000, limiteTravaMs: 3000, pgbouncer: false };
+
+/**
+ * Failures that say the database is away or over a time limit rather than that the statement is wrong: the connection
+ * classes 08, 53 (resources, too many connections) and 57 (cancelled by statement_timeout, shutdown, starting up),
+ * lock_timeout's 55P03, the socket's own errors and the pool's and driver's timeouts and closed connections.
+ */
+const SEM_BANCO = /^(08|53|57)/;
+const TEMPO_ESGOTADO = new Set(['57014', '55P03']);
+const DO_SOQUETE = new Set(['ECONNREFUSED', 'ECONNRESET', 'ETIMEDOUT', 'EPIPE', 'ENOTFOUND', 'EHOSTUNREACH', 'ENETUNREACH', 'EAI_AGAIN', 'ECONNABORTED']);
+const DO_DRIVER = /Connection terminated|connection error|not queryable|timeout exceeded when trying to connect|Query read timeout|Connection ended|Client was closed/i;
+
+/** Exported for its tests. */
+export function bancoAusente(e: unknown): boolean {
+  const codigo = (e as { code?: unknown })?.code;
+  if (typeof codigo === 'string' && (SEM_BANCO.test(codigo) || TEMPO_ESGOTADO.has(codigo) || DO_SOQUETE.has(codigo))) return true;
+  return e instanceof Error && DO_DRIVER.test(e.message);
+}
+
+function passouDoLimite(e: unknown): boolean {
+  const codigo = (e as { code?: unknown })?.code;
+  return (typeof codigo === 'string' && TEMPO_ESGOTADO.has(codigo)) || (e instanceof Error && /timeout/i.test(e.message));
+}
 
 /**
  * "?" placeholders to "$1…$n", leaving string literals, quoted names and comments alone.
@@ -65,22 +107,40 @@ export function traduzirMigracao(sql: string): string {
 
 type Executor = Pick<pg.PoolClient, 'query'>;
 
+/** The statements' texts, and what a failure of the database means for the request that met it. */
 class Consultas {
-  private readonly textos = new Map<string, { name: string; text: string }>();
+  private readonly textos = new Map<string, { name?: string; text: string }>();
+  private limitePassado: number | undefined;
 
-  // One numbered text and one prepared-statement name per SQL text.
-  private consulta(sql: string): { name: string; text: string } {
+  constructor(private readonly preparadas: boolean) {}
+
+  // One numbered text and, unless through PgBouncer, one prepared-statement name per SQL text.
+  private consulta(sql: string): { name?: string; text: string } {
     let c = this.textos.get(sql);
     if (!c) {
-      c = { name: `t${this.textos.size + 1}`, text: numerarParametros(sql) };
+      c = { ...(this.preparadas ? { name: `t${this.textos.size + 1}` } : {}), text: numerarParametros(sql) };
       this.textos.set(sql, c);
     }
     return c;
   }
 
   async rodar(executor: Executor, sql: string, params: readonly Valor[]): Promise<pg.QueryResult> {
-    const { name, text } = this.consulta(sql);
-    return executor.query({ name, text, values: params as Valor[] });
+    try {
+      return await executor.query({ ...this.consulta(sql), values: params as Valor[] });
+    } catch (e) {
+      throw this.traduzir(e);
+    }
+  }
+
+  /** A database away or over a limit becomes `ParteIndisponivel`; any other failure stays as it is. */
+  traduzir(e: unknown): unknown {
+    if (e instanceof ParteIndisponivel || !bancoAusente(e)) return e;
+    if (passouDoLimite(e)) this.limitePassado = Date.now();
+    return new ParteIndisponivel('banco', e);
+  }
+
+  limitePassadoEm(): number | undefined {
+    return this.limitePassado;
   }
 }
 
@@ -92,6 +152,13 @@ function alteracao(r: pg.QueryResult): Alteracao {
 function repetivel(e: unknown): boolean {
   return REPETIVEIS.has((e as { code?: string })?.code ?? '');
 }
+
+// The key of an advisory lock: a 64-bit hash of the text, computed by the database.
+const TRAVAR_CHAVE = 'SELECT pg_advisory_xact_lock(hashtextextended($1, 0))';
+const TRAVAR: Record<TabelaTravada, string> = {
+  grupos: 'SELECT 1 FROM grupos WHERE id = $1 FOR UPDATE',
+  participantes: 'SELECT 1 FROM participantes WHERE id = $1 FOR UPDATE',
+};
 
 const esperar = (ms: number) => new Promise((ok) => setTimeout(ok, ms));
 
@@ -113,25 +180,43 @@ abstract class ConsultasEm {
   async executar(sql: string, params: readonly Valor[] = []): Promise<Alteracao> {
     return alteracao(await this.consultas.rodar(this.executor, sql, params));
   }
+
+  async travar(tabela: TabelaTravada, id: number): Promise<void> {
+    await this.consultas.rodar(this.executor, TRAVAR[tabela], [id]);
+  }
+
+  async travarChave(chave: string): Promise<void> {
+    await this.consultas.rodar(this.executor, TRAVAR_CHAVE, [chave]);
+  }
 }
 
 /**
  * The pg Pool behind the async `Banco`. A statement outside a transaction takes any pooled connection;
- * `transacao` holds one connection, runs SERIALIZABLE, and runs the whole body again when PostgreSQL
- * reports a serialisation failure or a deadlock (the body must only touch the database, or be safe to repeat).
+ * `transacao` holds one connection at READ COMMITTED (the bodies take the locks their invariants need) and runs the
+ * whole body again, a few times with random spacing, when PostgreSQL still reports a conflict (the body must only
+ * touch the database). A database away or over a limit fails the request in hand with `ParteIndisponivel`; a broken
+ * connection leaves the pool, which connects anew for the next request.
  * `executar` gives the `id` of a statement with `RETURNING id`, else 0.
  */
 export class BancoPostgres extends ConsultasEm implements Banco {
-  constructor(readonly pool: pg.Pool) {
-    super(pool, new Consultas());
+  constructor(
+    readonly pool: pg.Pool,
+    ajustes: Pick<AjustesPostgres, 'pgbouncer'> = AJUSTES_PADRAO,
+  ) {
+    super(pool, new Consultas(!ajustes.pgbouncer));
   }
 
   async transacao<T>(corpo: (tx: Banco) => Promise<T>): Promise<T> {
     for (let tentativa = 1; ; tentativa++) {
-      const cliente = await this.pool.connect();
+      let cliente: pg.PoolClient;
+      try {
+        cliente = await this.pool.connect();
+      } catch (e) {
+        throw this.consultas.traduzir(e);
+      }
       let quebrado = false;
       try {
-        await cliente.query('BEGIN ISOLATION LEVEL SERIALIZABLE');
+        await cliente.query('BEGIN');
         const resultado = await corpo(new TransacaoPostgres(emFila(cliente), this.consultas));
         await cliente.query('COMMIT');
         return resultado;
@@ -141,13 +226,17 @@ export class BancoPostgres extends ConsultasEm implements Banco {
         } catch {
           quebrado = true;
         }
-        if (!repetivel(e) || tentativa >= TENTATIVAS) throw e;
+        if (!repetivel(e) || tentativa >= TENTATIVAS) throw this.consultas.traduzir(e);
       } finally {
         cliente.release(quebrado);
       }
-      // Spread the retries of transactions that collided so they do not collide again in step.
-      await esperar(Math.random() * 5 * 2 ** tentativa);
+      // Full jitter: transactions that collided do not collide again in step.
+      await esperar(Math.random() * 4 * 2 ** tentativa);
     }
+  }
+
+  limitePassadoEm(): number | undefined {
+    return this.consultas.limitePassadoEm();
   }
 
   private fechado?: Promise<void>;
@@ -211,16 +300,41 @@ export async function migrarPostgres(pool: pg.Pool, migracoes: readonly Migracao
   }
 }
 
-/** Connects to a postgres:// address, migrating the database before the first request. */
-export async function abrirPostgres(url: string, opcoes: { max?: number } = {}): Promise<BancoPostgres> {
-  const pool = new pg.Pool({ connectionString: url, max: opcoes.max ?? 10 });
-  // An idle pooled connection that the server drops must not take the process down.
+/** The pool of these settings: its time limits on every connection, and no connection's failure left unhandled. */
+export function poolPostgres(url: string, ajustes: AjustesPostgres = AJUSTES_PADRAO): pg.Pool {
+  const limites = ajustes.pgbouncer
+    ? {}
+    : {
+        statement_timeout: ajustes.limiteInstrucaoMs,
+        lock_timeout: ajustes.limiteTravaMs,
+        // A connection left inside a transaction (an instance stuck or gone) gives its locks back.
+        idle_in_transaction_session_timeout: Math.max(10_000, 4 * ajustes.limiteInstrucaoMs),
+      };
+  const pool = new pg.Pool({
+    connectionString: url,
+    max: ajustes.tamanhoPool,
+    connectionTimeoutMillis: ajustes.esperaMs,
+    // A network that goes silent (no reset) ends the wait too: the statement's own limit, and a margin.
+    query_timeout: ajustes.limiteInstrucaoMs + 2000,
+    keepAlive: true,
+    ...limites,
+  });
+  // pg-pool listens for errors only while a connection is idle: a checked-out one whose server goes away would
+  // emit an unhandled 'error' and end the process. The statement in flight fails on its own; the pool drops the client.
+  pool.on('connect', (cliente) => cliente.on('error', () => undefined));
   pool.on('error', () => undefined);
+  return pool;
+}
+
+/** Connects to a postgres:// address, migrating the database before the first request. */
+export async function abrirPostgres(url: string, ajustes: Partial<AjustesPostgres> = {}): Promise<BancoPostgres> {
+  const todos = { ...AJUSTES_PADRAO, ...ajustes };
+  const pool = poolPostgres(url, todos);
   try {
     await migrarPostgres(pool);
   } catch (e) {
     await pool.end();
     throw e;
   }
-  return new BancoPostgres(pool);
+  return new BancoPostgres(pool, todos);
 }
