@@ -89,7 +89,7 @@ describe('every route declares its contract, and its reply schema keeps every fi
     };
     const convite = (email: string) => s.emails.filter((e) => e.para === email).at(-1)!;
 
-    expect(await pedir('GET', '/saude', undefined, undefined, 200)).toEqual({ banco: 'ok' });
+    expect(await pedir('GET', '/saude', undefined, undefined, 200)).toEqual({ banco: 'ok', redis: 'local', fotos: 'ok', emails: { estado: 'ok', pendentes: 0 } });
     const [dono, ana, bia, caio, dani] = await s.contas(['Dono', 'Ana', 'Bia', 'Caio', 'Dani']);
     const entrar = (c: Conta) => s.entrar(c);
     const [tDono, tAna, tBia, tCaio, tDani] = [await entrar(dono), await entrar(ana), await entrar(bia), await entrar(caio), await entrar(dani)];

@@ -9,6 +9,8 @@ import { ErroHttp } from './erros';
  */
 export interface ArmazemLimites {
   contar(chave: string, janelaMs: number, agora: number): Promise<{ contagem: number; terminaEm: number }>;
+  /** A store of its own (Redis): whether it answers now; absent for the counters in this process. */
+  responde?(): Promise<boolean>;
 }
 
 export interface OpcoesArmazemMemoria {
@@ -52,6 +54,11 @@ export class Limites {
     private readonly armazem: ArmazemLimites,
     private readonly relogio: Relogio = Date.now,
   ) {}
+
+  /** Whether the shared counters answer now; undefined when they live in this process. */
+  responde(): Promise<boolean> | undefined {
+    return this.armazem.responde?.();
+  }
 
   /** Counts one hit on `chave`; true while the window holds at most `max` hits. */
   async permitir(chave: string, max: number, janelaMs: number): Promise<boolean> {

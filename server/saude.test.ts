@@ -50,10 +50,11 @@ describe('GET /saude', () => {
     const s = await iniciarServico();
     fechar.push(() => s.fechar());
     const r = await s.pedir('GET', '/saude');
-    expect(r).toMatchObject({ status: 200, corpo: { sucesso: true, dados: { banco: 'ok' } } });
+    expect(r).toMatchObject({ status: 200, corpo: { sucesso: true, dados: { banco: 'ok', emails: { estado: 'ok', pendentes: 0 } } } });
     await s.banco.fechar();
-    expect((await s.pedir('GET', '/saude')).corpo).toEqual({ sucesso: false, dados: null, mensagem: BANCO_INDISPONIVEL });
-    expect((await s.pedir('GET', '/saude')).status).toBe(503);
+    const fora = await s.pedir('GET', '/saude');
+    expect(fora.status).toBe(503);
+    expect(fora.corpo).toMatchObject({ sucesso: false, dados: { banco: 'fora', emails: null }, mensagem: BANCO_INDISPONIVEL });
   });
 });
 

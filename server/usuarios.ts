@@ -20,6 +20,8 @@ export async function inserirUsuario(repo: Repositorio, db: Banco, u: NovoUsuari
   const { nome, email, senha } = lerComEsquema(NOVO_USUARIO, u);
   const senhaHash = hashDaSenhaSync(senha);
   return db.transacao(async (tx) => {
+    // Two sign-ups of one e-mail: the second waits and then finds the first's account.
+    await tx.travarChave?.(`conta:${email}`);
     if (await repo.usuarios.existe(tx, email)) throw new ErroHttp(409, `Já existe uma conta com o e-mail ${email}.`);
     const id = await repo.usuarios.inserir(tx, { nome, email, senhaHash, agora: agoraIso() });
     await repo.participantes.ligarAoUsuario(tx, email, id);

@@ -8,6 +8,9 @@ export interface Alteracao {
   id: number;
 }
 
+/** The rows whose lock guards an invariant: a group (its entries, requests, rules, draw), an entry (its list). */
+export type TabelaTravada = 'grupos' | 'participantes';
+
 /**
  * The service's only way to the database. Repositories take a `Banco` (or the `tx` of a transaction,
  * which is one too) and never see the driver.
@@ -15,10 +18,8 @@ export interface Alteracao {
  * SQL written against it must run on SQLite and PostgreSQL alike: `?` placeholders, `INSERT … RETURNING id`,
  * COALESCE, ON CONFLICT, ISO-8601 TEXT times, INTEGER 0/1 booleans.
  *
- * A PostgreSQL implementation (later) keeps this interface: a pg Pool, `?` rewritten to `$1…$n` once per
- * SQL text, `transacao` on one pooled client with BEGIN ISOLATION LEVEL SERIALIZABLE, retried on
- * serialization failures (40001/40P01); the migration files go through a loader that maps
- * `INTEGER PRIMARY KEY` and COLLATE NOCASE.
+ * PostgreSQL runs each transaction at READ COMMITTED: a body that checks an invariant across rows takes the lock
+ * that guards it first (`travar`, `travarChave`), so two writers of one invariant go one after the other.
  */
 export interface Banco {
   todos<T>(sql: string, params?: readonly Valor[]): Promise<T[]>;
@@ -32,6 +33,15 @@ export interface Banco {
    * engine cannot tell cheaply.
    */
   marcaDosDados?(): string | undefined;
+  /**
+   * In a transaction: holds the row of `tabela` with this id until the transaction ends (a row that does not exist
+   * holds nothing). Absent where write transactions already run one at a time (SQLite).
+   */
+  travar?(tabela: TabelaTravada, id: number): Promise<void>;
+  /** In a transaction: holds a lock on this key (an e-mail) until the transaction ends; absent as `travar`. */
+  travarChave?(chave: string): Promise<void>;
+  /** When a statement last passed a time limit (statement, lock or pool wait), epoch ms; absent without limits. */
+  limitePassadoEm?(): number | undefined;
   fechar(): Promise<void>;
 }
 

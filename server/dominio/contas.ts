@@ -97,6 +97,8 @@ export async function concluirCadastro(ctx: Contexto, token: string, nome: strin
   const usuarioId = await ctx.banco.transacao(async (tx) => {
     const email = await ctx.repo.contas.gastarToken(tx, hashDoToken(token), 'cadastro', agoraIso());
     if (email === undefined) throw new ErroHttp(400, LINK_INVALIDO);
+    // Two sign-ups of one e-mail by two links: the second waits and then finds the first's account.
+    await tx.travarChave?.(`conta:${email}`);
     if (await ctx.repo.usuarios.existe(tx, email)) throw new ErroHttp(409, CONTA_JA_EXISTE);
     const id = await ctx.repo.usuarios.inserir(tx, { nome, email, senhaHash, agora: agoraIso() });
     // Invitations sent before the account existed become his, the accepted one included.

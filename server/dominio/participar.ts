@@ -161,6 +161,8 @@ export async function pedirParaParticipar(
 ): Promise<{ situacao: 'pedido' | 'membro'; grupoId: number; grupoNome: string; novo: boolean }> {
   return repo.banco.transacao(async (tx) => {
     const grupo = await grupoDoCodigo(repo, tx, chave, codigo);
+    // The size, the requests and the entries are counted under the group's lock (as the draw and approvals take it).
+    await tx.travar?.('grupos', grupo.id);
     const situacao = await situacaoNoGrupo(repo, tx, grupo, eu.id);
     const base = { grupoId: grupo.id, grupoNome: grupo.nome };
     if (situacao !== 'novo') return { ...base, situacao, novo: false };
@@ -193,6 +195,8 @@ export const PEDIDO_NAO_ENCONTRADO = 'Pedido não encontrado ou já respondido.'
 /** The creator answers a request, in one transaction; the person is told either way. */
 export async function responderPedido(repo: Repositorio, grupoId: number, pedidoId: number, resposta: 'aceitar' | 'recusar'): Promise<{ nome: string }> {
   return repo.banco.transacao(async (tx) => {
+    // One answer per request, and the size counted under the lock every writer of the group's entries takes.
+    await tx.travar?.('grupos', grupoId);
     const grupo = await repo.grupos.porId(tx, grupoId);
     const pedido = await repo.participar.pedido(tx, grupoId, pedidoId);
     if (!grupo || !pedido) throw new ErroHttp(404, PEDIDO_NAO_ENCONTRADO);

@@ -39,6 +39,8 @@ export function sortearPares<T>(ids: readonly T[], aleatorio: (limite: number) =
  */
 export async function realizarSorteio(repo: Repositorio, grupoId: number): Promise<void> {
   await repo.banco.transacao(async (tx: Banco) => {
+    // The group's row first: entries, requests and rules change under the same lock, so they hold still for the draw.
+    await tx.travar?.('grupos', grupoId);
     const grupo = await repo.grupos.comContagens(tx, grupoId);
     if (!grupo) throw new ErroHttp(404, GRUPO_NAO_ENCONTRADO);
     const impedimento = impedimentoDoSorteio(grupo);

@@ -39,6 +39,10 @@ export const outbox = {
     return linha!.id;
   },
 
+  /** The e-mails still to send, and when the oldest of them was queued (the health check's backlog). */
+  fila: (db: Banco) =>
+    db.um<{ pendentes: number; mais_antigo: string | null }>(`SELECT COUNT(*) AS pendentes, MIN(criado_em) AS mais_antigo FROM outbox WHERE status = 'pendente'`),
+
   /** Ids of up to `limite` rows that are due and not held, oldest first: candidates for `tomar`, not yet taken. */
   async devidas(db: Banco, agora: string, limite: number): Promise<number[]> {
     const linhas = await db.todos<{ id: number }>(

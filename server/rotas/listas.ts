@@ -105,6 +105,8 @@ export async function rotasListas(app: FastifyInstance, ctx: Contexto): Promise<
     const eu = entradaAtiva(a);
     const campos = camposDoItem(request.body);
     const item = await repo.banco.transacao(async (tx) => {
+      // Counted under the entry's lock: two items at once cannot both be the last one allowed.
+      await tx.travar?.('participantes', eu.id);
       if ((await repo.listas.contar(tx, eu.id)) >= MAXIMO_ITENS)
         throw new ErroHttp(409, `Sua lista já tem ${MAXIMO_ITENS} itens, o máximo por grupo. Tire algum antes de adicionar outro.`);
       const id = await repo.listas.inserir(tx, a.grupo.id, eu.id, campos, agoraIso());

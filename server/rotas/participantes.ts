@@ -12,6 +12,7 @@ import { corpo, EMAIL, ID_GRUPO, idDoCaminho, PARAMS_GRUPO, umDe } from '../esqu
 import { PARTICIPANTE, respostas, SEM_DADOS } from '../esquemas/respostas';
 
 const SEM_CONVITE_PENDENTE = 'Você não tem convite pendente neste grupo.';
+const APOS_O_SORTEIO = 'Não é possível adicionar participantes após a realização do sorteio.';
 
 const PARAMS_ENTRADA = Type.Object({ id: ID_GRUPO, entradaId: idDoCaminho('Identificador de participante inválido.') });
 const RESPOSTA = corpo({ acao: umDe(['aceitar', 'recusar'], 'Ação inválida: use "aceitar" ou "recusar".') });
@@ -42,11 +43,17 @@ export async function rotasParticipantes(app: FastifyInstance, ctx: Contexto): P
     const eu = usuarioDe(request);
     const acesso = await acessoAoGrupo(repo, banco, request.params.id, eu.id);
     exigirMembroAtivo(acesso, 'Aceite o convite antes de convidar outras pessoas.');
-    exigirPendente(acesso, 'Não é possível adicionar participantes após a realização do sorteio.');
+    exigirPendente(acesso, APOS_O_SORTEIO);
     const { email } = request.body;
     const grupoId = acesso.grupo.id;
+    // Counted once per request, before the transaction: a body run again must not count it again.
+    await exigirConvitesDisponiveis(ctx, eu.id, grupoId, email);
     // The entry, its e-mail and the invitee's notification commit together: none of them without the others.
     const entradaId = await banco.transacao(async (tx) => {
+      // The e-mail and the size are checked under the group's lock, as every writer of its entries takes it.
+      await tx.travar?.('grupos', grupoId);
+      // Read again under the lock: a draw that ran since the check above closes the group to invitations.
+      if ((await repo.grupos.porId(tx, grupoId))?.status !== 'pendente') throw new ErroHttp(409, APOS_O_SORTEIO);
       const existente = await repo.participantes.porEmail(tx, grupoId, email);
       if (existente) {
         throw new ErroHttp(
@@ -55,7 +62,6 @@ export async function rotasParticipantes(app: FastifyInstance, ctx: Contexto): P
         );
       }
       if ((await repo.participar.tamanho(tx, grupoId)) >= MAXIMO_PARTICIPANTES) throw new ErroHttp(409, GRUPO_CHEIO);
-      await exigirConvitesDisponiveis(ctx, eu.id, grupoId, email);
       const usuario = await repo.usuarios.porEmail(tx, email);
       const id = await repo.participantes.inserir(tx, {
         grupoId,
@@ -95,10 +101,10 @@ export async function rotasParticipantes(app: FastifyInstance, ctx: Contexto): P
     if (!podeReenviar(acesso, alvo, await repo.convites.convidador(banco, alvo.id), eu.id)) {
       throw new ErroHttp(403, 'Apenas o criador do grupo ou quem convidou pode enviar o convite de novo.');
     }
+    await exigirConvitesDisponiveis(ctx, eu.id, acesso.grupo.id, alvo.email);
     const feito = await banco.transacao(async (tx) => {
       // Answered meanwhile: nothing to send.
       if (!(await repo.participantes.pendentePorId(tx, alvo.id))) return false;
-      await exigirConvitesDisponiveis(ctx, eu.id, acesso.grupo.id, alvo.email);
       await enfileirarConvite(repo, tx, {
         urlSite: config.urlSite,
         grupo: acesso.grupo,
@@ -121,7 +127,11 @@ export async function rotasParticipantes(app: FastifyInstance, ctx: Contexto): P
     const alvo = await repo.participantes.porId(banco, acesso.grupo.id, entradaId);
     if (!alvo) throw new ErroHttp(404, 'Participante não encontrado.');
     const { proprio } = exigirPodeRemover(acesso, alvo, eu.id);
-    await repo.participantes.remover(banco, alvo.id);
+    // Under the group's lock: never an entry gone from under a draw that is running.
+    await banco.transacao(async (tx) => {
+      await tx.travar?.('grupos', acesso.grupo.id);
+      await repo.participantes.remover(tx, alvo.id);
+    });
     return responder(reply, 200, null, proprio ? 'Você saiu do grupo.' : 'Participante removido com sucesso.');
   });
 

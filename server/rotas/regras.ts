@@ -57,6 +57,8 @@ export async function rotasRegras(app: FastifyInstance, ctx: Contexto): Promise<
   /** A rule change: the creator's, before the draw, checked and written in one transaction. */
   const mudarRegras = async <T>(grupoId: number, usuarioId: number, mudar: (tx: Banco, acesso: Acesso) => Promise<T>): Promise<T> =>
     banco.transacao(async (tx) => {
+      // A draw under way waits for the change, or the change for the draw: never a draw on half the rules.
+      await tx.travar?.('grupos', grupoId);
       const acesso = await acessoAoGrupo(repo, tx, grupoId, usuarioId);
       exigirCriador(acesso, SO_O_CRIADOR);
       exigirPendente(acesso, SO_ANTES_DO_SORTEIO);
@@ -146,6 +148,8 @@ export async function rotasRegras(app: FastifyInstance, ctx: Contexto): Promise<
     let criadaId: number;
     try {
       criadaId = await banco.transacao(async (tx) => {
+        // Two "Nova rodada" at once: the second waits here and then finds the first's round.
+        await tx.travar?.('grupos', antigo.id);
         if (!(await repo.grupos.porId(tx, antigo.id))) throw new ErroHttp(404, GRUPO_NAO_ENCONTRADO);
         if (await repo.regras.sucessor(tx, antigo.id)) throw new ErroHttp(409, 'Este grupo já tem uma nova rodada.');
         const agora = agoraIso();
