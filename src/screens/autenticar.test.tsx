@@ -131,6 +131,8 @@ describe('Autenticar after the opening animation', () => {
   ])('%s: checked during the animation, the gate draws that answer as the animation ends and asks nothing again', async (_caso, resposta, tela) => {
     const segura = respostaSegura();
     const pedidos = perfilResponde(resposta, segura);
+    // once the token is accepted, the animation also asks for the groups of the home screen it prepares
+    server.use(http.get(api('/grupos'), () => HttpResponse.json(envelope([]))));
     const { fonte, registry } = await renderApp(null, { rota: 'splash', token: 'tk' });
     // asked while the clock has not moved
     await segura.chegada();

@@ -14,6 +14,7 @@ it("a group with a note the user has not opened shows a dot on its card, and onl
       HttpResponse.json(envelope([{ id: 5, nome: 'Família', status: 'em_andamento' }, { id: 6, nome: 'Trabalho', status: 'em_andamento' }])),
     ),
     http.get(api('/bilhetes/novos'), () => HttpResponse.json(envelope({ grupos: [5] }))),
+    http.get(api('/notificacoes'), () => HttpResponse.json(envelope([]))),
   );
   await renderApp(<HomeScreen />, {
     token: 'tok',

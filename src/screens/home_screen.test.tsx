@@ -60,6 +60,8 @@ describe('HomeScreen banner', () => {
     ['greets "Amigo" when no user record is held', undefined, 'Olá, Amigo'],
   ])('%s', async (_c, antes, saudacao) => {
     listaResponde(() => HttpResponse.json(envelope([])));
+    // the app bar asks a signed-in user's notifications
+    server.use(http.get(api('/notificacoes'), () => HttpResponse.json(envelope([]))));
     await abrirHome({ antes });
     expect(await screen.findByRole('heading', { name: saudacao })).toBeInTheDocument();
     expect(screen.getByText('Gerencie seus grupos e sorteios')).toBeInTheDocument();

@@ -13,10 +13,26 @@ export const server = setupServer(
   http.get(`${ApiConfig.urlBase}/bilhetes/novos`, () => HttpResponse.json({ sucesso: true, dados: { grupos: [] } })),
 );
 
-/** Installs the fake service for the calling test file; unhandled requests fail the test. */
+/**
+ * Installs the fake service for the calling test file. A request no handler answers fails as a lost connection
+ * would, and fails the test at its end: most screens take a lost connection in their stride, so the test would
+ * otherwise pass on a path it never meant to take.
+ */
 export function usarServidorFalso(): typeof server {
-  beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
-  afterEach(() => server.resetHandlers());
+  const semResposta: string[] = [];
+  beforeAll(() =>
+    server.listen({
+      onUnhandledRequest(request) {
+        const pedido = `${request.method} ${caminhoDaApi(request.url)}`;
+        semResposta.push(pedido);
+        throw new Error(`No fake reply for ${pedido}`);
+      },
+    }),
+  );
+  afterEach(() => {
+    server.resetHandlers();
+    expect(semResposta.splice(0), 'requests that no handler of the test answered').toEqual([]);
+  });
   afterAll(() => server.close());
   return server;
 }

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { http, HttpResponse } from 'msw';
 import { act, screen, waitFor, within } from '@testing-library/react';
 import { ComMenuLateral, MenuEsquerdo } from './menu_esquerdo';
@@ -10,7 +10,7 @@ import type { Registry } from '../platform/registry';
 import { api, envelope, usarServidorFalso } from '../test_support/msw';
 import { renderApp } from '../test_support/render_app';
 
-// Unhandled requests fail: the only request of this menu is the logout.
+// Unhandled requests fail: the menu's only request is the logout; the app bar asks a signed-in user's notifications.
 const server = usarServidorFalso();
 
 function comUsuario(campos: { nome: string; email: string; avatar?: string }) {
@@ -64,6 +64,8 @@ describe('MenuEsquerdo header', () => {
 });
 
 describe('MenuEsquerdo entries', () => {
+  beforeEach(() => server.use(http.get(api('/notificacoes'), () => HttpResponse.json(envelope([])))));
+
   async function abrirMenu(antes?: (r: Registry) => void) {
     const montado = await renderApp(<Tela />, { antes });
     await montado.user.click(screen.getByRole('button', { name: 'Menu' }));
