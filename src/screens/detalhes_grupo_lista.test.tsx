@@ -29,6 +29,8 @@ beforeEach(() => {
     http.get(api('/grupos/5/participantes'), () => HttpResponse.json(envelope(participantes))),
     http.get(api('/grupos/5/sugestoes'), () => HttpResponse.json(envelope([]))),
     http.get(api('/grupos/5/amigo'), () => HttpResponse.json(envelope({ grupo_id: 5, amigo_secreto: { id: 3, nome: 'Ana' } }))),
+    // turning the card tells the service it was seen
+    http.post(api('/grupos/5/amigo/visto'), () => HttpResponse.json(envelope(null))),
     http.get(api('/grupos/5/lista/:id'), () => HttpResponse.json(envelope({ itens: [], perfil: {} }))),
     http.get(api('/grupos/5/bilhetes'), () => HttpResponse.json(envelope({ para_meu_amigo: [], do_meu_amigo_secreto: [] }))),
     http.get(api('/bilhetes/novos'), () => HttpResponse.json(envelope({ grupos: [5] }))),
