@@ -2,7 +2,9 @@ import { createInterface } from 'node:readline';
 import { parseArgs } from 'node:util';
 import { abrirBancoDe } from './banco/abrir';
 import { carregarConfig } from './config';
-import { emitirToken, excluirConta, VALIDADE_SENHA_MS } from './dominio/contas';
+import { armazemDaConfig } from './armazenamento_fotos';
+import { correioEmPasta } from './correio';
+import { emitirToken, excluirContaDe, VALIDADE_SENHA_MS } from './dominio/contas';
 import { linkDeNovaSenha } from './emails_conta';
 import { ErroHttp } from './erros';
 import { criarRepositorio, type Repositorio } from './repositorio';
@@ -53,7 +55,14 @@ async function remover(email: string, confirmado: boolean): Promise<number> {
   }
   const removido = await comRepositorio(async (repo) => {
     const usuario = await contaDoEmail(repo, email);
-    await excluirConta(repo, usuario);
+    const config = carregarConfig();
+    const fotos = armazemDaConfig(config, console.error);
+    try {
+      // Without SMTP the service keeps the e-mails in its data folder: his go too.
+      await excluirContaDe({ repo, fotos, correio: config.smtpUrl ? {} : correioEmPasta(config.pastaDados, console.error) }, usuario);
+    } finally {
+      await fotos.fechar();
+    }
     return usuario;
   });
   console.log(`Usuário ${removido.id} removido: ${removido.email}`);

@@ -1,5 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import { mkdirSync, renameSync, writeFileSync } from 'node:fs';
+import { readdir, readFile, rm } from 'node:fs/promises';
 import { join } from 'node:path';
 import { createTransport } from 'nodemailer';
 import { textoInerte } from './texto_inerte';
@@ -38,6 +39,10 @@ export interface Entrega {
 
 export interface Correio {
   enviar(email: EmailSaida, entrega?: Entrega): Promise<void>;
+  /** Removes what this mail keeps of e-mails to `para` (an outbox folder's files); mail already handed on is out of reach. */
+  esquecer?(para: string): Promise<void>;
+  /** Removes what one delivery left behind, for a row gone meanwhile (its account deleted while it was sent). */
+  retirar?(entrega: Entrega): Promise<void>;
 }
 
 /** How an e-mail is named in the operator's log: never its links, which carry tokens. */
@@ -96,13 +101,35 @@ let ultimoCarimbo = 0;
  */
 export function correioEmPasta(pastaDados: string, registrar: Registro): Correio {
   const pasta = join(pastaDados, 'outbox');
+  const nomeDaEntrega = (entrega: Entrega) => `${Date.parse(entrega.criadoEm)}-${String(entrega.id).padStart(9, '0')}.json`;
   return {
+    async esquecer(para) {
+      const alvo = para.trim().toLowerCase();
+      let nomes: string[];
+      try {
+        nomes = await readdir(pasta);
+      } catch {
+        return;
+      }
+      for (const nome of nomes.filter((n) => n.endsWith('.json'))) {
+        const arquivo = join(pasta, nome);
+        try {
+          const email = JSON.parse(await readFile(arquivo, 'utf8')) as Partial<EmailSaida>;
+          if (typeof email.para === 'string' && email.para.trim().toLowerCase() === alvo) await rm(arquivo, { force: true });
+        } catch {
+          // A file being replaced, or not one of ours: nothing of his to remove.
+        }
+      }
+    },
+    async retirar(entrega) {
+      await rm(join(pasta, nomeDaEntrega(entrega)), { force: true });
+    },
     async enviar(email, entrega) {
       mkdirSync(pasta, { recursive: true, mode: 0o700 });
       const conteudo = JSON.stringify(email, null, 2) + '\n';
       let nome: string;
       if (entrega) {
-        nome = `${Date.parse(entrega.criadoEm)}-${String(entrega.id).padStart(9, '0')}.json`;
+        nome = nomeDaEntrega(entrega);
         const provisorio = join(pasta, `.${nome}.${randomBytes(6).toString('hex')}`);
         writeFileSync(provisorio, conteudo, { mode: 0o600, flag: 'wx' });
         renameSync(provisorio, join(pasta, nome));

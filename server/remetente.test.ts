@@ -96,6 +96,26 @@ describe('outbox senders of several instances on one database', () => {
     expect(await repo.outbox.porId(bancos[0], id)).toMatchObject({ status: 'enviado', ultimo_erro: null });
   });
 
+  it('a row deleted while its e-mail is written (its account went) leaves no file behind', async () => {
+    const { pasta, bancos } = await doisBancos();
+    const [id, outro] = await enfileirar(bancos[0], 2);
+    const emPasta = correioEmPasta(pasta, () => undefined);
+    // The account's deletion commits between the file being written and the sender recording it.
+    const correio: Correio = {
+      ...emPasta,
+      enviar: async (e, entrega) => {
+        await emPasta.enviar(e, entrega);
+        if (entrega!.id === id) await bancos[1].executar('DELETE FROM outbox WHERE id = ?', [id]);
+      },
+    };
+    const { r, linhas } = remetente(bancos[0], correio);
+    r.acordar();
+    await r.ocioso();
+    const arquivos = readdirSync(join(pasta, 'outbox')).filter((n) => n.endsWith('.json'));
+    expect(arquivos).toEqual([expect.stringMatching(new RegExp(`-0*${outro}\\.json$`))]);
+    expect(linhas.join('\n')).not.toContain('p0@exemplo.test');
+  });
+
   it('tries again after a growing wait, gives up after the last try, and at once on a final SMTP refusal', async () => {
     const { bancos } = await doisBancos();
     const t0 = Date.parse('2026-12-01T12:00:00Z');

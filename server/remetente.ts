@@ -149,6 +149,11 @@ export class Remetente {
     try {
       await this.segurando(linha, reserva, () => this.o.correio.enviar(email, { id: linha.id, criadoEm: linha.criado_em }));
       if (!(await repo.outbox.marcarEnviado(banco, linha.id, reserva, this.iso(this.relogio())))) {
+        if (!(await repo.outbox.porId(banco, linha.id))) {
+          // The row went while it was sent (its account was deleted): nothing of it may stay behind.
+          await this.o.correio.retirar?.({ id: linha.id, criadoEm: linha.criado_em });
+          return;
+        }
         this.o.registrar(`E-mail ${linha.id} ("${linha.tipo}") para ${linha.para}: enviado, mas outro remetente já o tinha tomado`);
       }
     } catch (erro) {

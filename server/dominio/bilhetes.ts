@@ -8,6 +8,7 @@ import { entradaAtiva } from './listas';
 
 export const MAXIMO_BILHETES_POR_DIA = 200;
 export const TAMANHO_MAXIMO_BILHETE = 500;
+export const BILHETE_PARA_CONTA_EXCLUIDA = 'Quem você tirou excluiu a conta: ninguém mais lê bilhetinhos para ele.';
 
 /** To whom a note goes: the friend the writer drew, or the one who drew the writer. */
 export type Destino = 'amigo' | 'amigo_secreto';
@@ -51,6 +52,11 @@ export async function enviarBilhete(repo: Repositorio, acesso: Acesso, para: Des
     if (escritos >= MAXIMO_BILHETES_POR_DIA)
       throw new ErroHttp(429, `Você já enviou ${MAXIMO_BILHETES_POR_DIA} bilhetinhos neste grupo nas últimas 24 horas. Tente mais tarde.`);
     const conversa = para === 'amigo' ? conversas.amigo : conversas.amigoSecreto;
+    const leitorId = conversa.souDoador ? conversa.recebedorId : conversa.doadorId;
+    const leitor = await repo.participantes.porId(tx, acesso.grupo.id, leitorId);
+    // Only the giver is told that nobody reads him: he already sees whom he drew as "Conta excluída". Telling the
+    // receiver would name his giver, so a note to a deleted giver is kept like any other.
+    if (conversa.souDoador && leitor?.conta_excluida) throw new ErroHttp(409, BILHETE_PARA_CONTA_EXCLUIDA);
     const linha: BilheteLinha = {
       id: 0,
       codigo: randomBytes(12).toString('base64url'),
@@ -67,8 +73,6 @@ export async function enviarBilhete(repo: Repositorio, acesso: Acesso, para: Des
       texto,
       agora: linha.enviado_em,
     });
-    const leitorId = conversa.souDoador ? conversa.recebedorId : conversa.doadorId;
-    const leitor = await repo.participantes.porId(tx, acesso.grupo.id, leitorId);
     if (leitor?.usuario_id != null)
       await avisar(repo, tx, { usuarioId: leitor.usuario_id, tipo: 'bilhete_novo', grupoId: acesso.grupo.id, texto: textoBilheteNovo(acesso.grupo.nome) });
     return bilheteJson(linha, conversa);

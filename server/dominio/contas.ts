@@ -1,6 +1,7 @@
 import { agoraIso } from '../banco/banco';
 import type { Contexto } from '../contexto';
-import type { EmailConta } from '../correio';
+import type { ArmazemFotos } from '../armazenamento_fotos';
+import type { Correio, EmailConta } from '../correio';
 import { emailCadastro, emailContaExistente, emailRedefinicao, emailSemConta } from '../emails_conta';
 import { ErroHttp } from '../erros';
 import type { Repositorio, UsuarioLinha } from '../repositorio';
@@ -151,23 +152,60 @@ export async function sairDeTodos(ctx: Contexto, usuario: UsuarioLinha): Promise
   });
 }
 
+/** What a deletion leaves to remove outside the database once it has committed. */
+export interface RestosDaConta {
+  /** Photos of the groups that went with the account. */
+  fotos: string[];
+}
+
 /**
- * Deletes an account for good, in one transaction: groups he created pass to their longest-standing
- * active member, or go when nobody else is in them; in groups whose draw has run his entry stays as
- * "Conta excluída" so no result changes; his other memberships, invitations, suggestions, links and
- * sessions go.
+ * Where a drawn group's chain would be mended when a member's account goes (his giver gets his receiver, and
+ * only that giver is told). Until that exists the entry stays as "Conta excluída" and every result holds.
  */
-export async function excluirConta(repo: Repositorio, usuario: UsuarioLinha): Promise<void> {
-  const { contas, grupos } = repo;
-  await repo.banco.transacao(async (tx) => {
+async function aoSairDoSorteio(_repo: Repositorio, _tx: Banco, _entrada: { id: number; grupo_id: number; status_grupo: string }): Promise<void> {}
+
+/**
+ * Deletes an account and the person with it, in one transaction: groups he created pass to their
+ * longest-standing active member, or go when nobody else is in them; in groups whose draw has run his entry
+ * stays as "Conta excluída" so no result changes, emptied of his list, his notes (written and got), his marks
+ * and the rules naming him; his other memberships and invitations go, with the households left with one
+ * person; every e-mail addressed to him, his links, his suggestions, profile, notifications, join requests
+ * and sessions go.
+ */
+export async function excluirConta(repo: Repositorio, usuario: UsuarioLinha): Promise<RestosDaConta> {
+  const { contas, grupos, regras } = repo;
+  return repo.banco.transacao(async (tx) => {
+    const fotos: string[] = [];
     for (const grupo of await contas.gruposCriados(tx, usuario.id)) {
       const [herdeiro] = await contas.membrosAtivosAlem(tx, grupo.id, usuario.id);
-      if (herdeiro) await contas.passarGrupo(tx, grupo.id, herdeiro.usuario_id);
-      else await grupos.apagar(tx, grupo.id);
+      if (herdeiro) {
+        await contas.passarGrupo(tx, grupo.id, herdeiro.usuario_id);
+      } else {
+        await grupos.apagar(tx, grupo.id);
+        if (grupo.imagem) fotos.push(grupo.imagem);
+      }
+    }
+    const seusGrupos = await contas.gruposComEntrada(tx, usuario.id, usuario.email);
+    for (const entrada of await contas.entradasSorteadas(tx, usuario.id)) {
+      await aoSairDoSorteio(repo, tx, entrada);
+      await contas.apagarRastrosDaEntrada(tx, entrada.id);
     }
     await contas.anonimizarEntradasSorteadas(tx, usuario.id);
     await contas.apagarEntradas(tx, usuario.id, usuario.email);
+    for (const grupoId of seusGrupos) await regras.apagarCasasDeUmSo(tx, grupoId);
+    await contas.apagarEmailsPara(tx, usuario.email);
     await contas.apagarTokensDoEmail(tx, usuario.email);
     await contas.apagarUsuario(tx, usuario.id);
+    return { fotos };
   });
+}
+
+/** Deletes the account (`excluirConta`), then its photos and the e-mail files written to his address. */
+export async function excluirContaDe(
+  ctx: { repo: Repositorio; fotos: Pick<ArmazemFotos, 'apagar'>; correio: Pick<Correio, 'esquecer'> },
+  usuario: UsuarioLinha,
+): Promise<void> {
+  const { fotos } = await excluirConta(ctx.repo, usuario);
+  for (const foto of fotos) await ctx.fotos.apagar(foto);
+  await ctx.correio.esquecer?.(usuario.email);
 }

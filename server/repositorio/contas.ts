@@ -54,9 +54,43 @@ export const contas = {
   encerrarOutrasSessoes: (db: Banco, usuarioId: number, manterTokenHash: string) =>
     db.executar('DELETE FROM sessoes WHERE usuario_id = ? AND token_hash <> ?', [usuarioId, manterTokenHash]),
 
-  async gruposCriados(db: Banco, usuarioId: number): Promise<Array<{ id: number; status: string }>> {
-    return db.todos<{ id: number; status: string }>('SELECT id, status FROM grupos WHERE criador_id = ? ORDER BY id', [usuarioId]);
+  async gruposCriados(db: Banco, usuarioId: number): Promise<Array<{ id: number; status: string; imagem: string | null }>> {
+    return db.todos<{ id: number; status: string; imagem: string | null }>('SELECT id, status, imagem FROM grupos WHERE criador_id = ? ORDER BY id', [usuarioId]);
   },
+
+  /** Every group where the person has an entry, by account or by e-mail. */
+  async gruposComEntrada(db: Banco, usuarioId: number, email: string): Promise<number[]> {
+    const linhas = await db.todos<{ grupo_id: number }>(
+      'SELECT DISTINCT grupo_id FROM participantes WHERE (usuario_id = ? OR email = ?) AND conta_excluida = 0 ORDER BY grupo_id',
+      [usuarioId, email],
+    );
+    return linhas.map((l) => l.grupo_id);
+  },
+
+  /** His entries in groups whose draw has run: they stay, emptied of him, so every result holds. */
+  entradasSorteadas: (db: Banco, usuarioId: number) =>
+    db.todos<{ id: number; grupo_id: number; status_grupo: string }>(
+      `SELECT p.id, p.grupo_id, g.status AS status_grupo FROM participantes p JOIN grupos g ON g.id = p.grupo_id
+       WHERE p.usuario_id = ? AND g.status <> 'pendente' ORDER BY p.id`,
+      [usuarioId],
+    ),
+
+  /**
+   * What an entry that stays holds of its person: his wish list, his "Comprei" marks, the notes he wrote and got,
+   * his read mark, the draw rules naming him, the e-mails of the entry.
+   */
+  async apagarRastrosDaEntrada(db: Banco, entradaId: number): Promise<void> {
+    await db.executar('DELETE FROM lista_itens WHERE participante_id = ?', [entradaId]);
+    await db.executar('DELETE FROM lista_comprados WHERE doador_id = ?', [entradaId]);
+    await db.executar('DELETE FROM bilhetes WHERE doador_id = ? OR recebedor_id = ?', [entradaId, entradaId]);
+    await db.executar('DELETE FROM bilhetes_lidos WHERE participante_id = ?', [entradaId]);
+    await db.executar('DELETE FROM regras_exclusoes WHERE de_id = ? OR para_id = ?', [entradaId, entradaId]);
+    await db.executar('DELETE FROM regras_casas_membros WHERE participante_id = ?', [entradaId]);
+    await db.executar('DELETE FROM outbox WHERE participante_id = ?', [entradaId]);
+  },
+
+  /** Every e-mail addressed to the person, queued or done (a done one is only its address by now). */
+  apagarEmailsPara: (db: Banco, email: string) => db.executar('DELETE FROM outbox WHERE lower(para) = ?', [email.toLowerCase()]),
 
   /** The other active members of a group with an account, the longest-standing first. */
   membrosAtivosAlem: (db: Banco, grupoId: number, usuarioId: number) =>
@@ -82,6 +116,6 @@ export const contas = {
   apagarEntradas: (db: Banco, usuarioId: number, email: string) =>
     db.executar('DELETE FROM participantes WHERE (usuario_id = ? OR email = ?) AND conta_excluida = 0', [usuarioId, email]),
 
-  /** Sessions and suggestions go with the row (ON DELETE CASCADE). */
+  /** Sessions, suggestions, notifications, join requests and the profile go with the row (ON DELETE CASCADE). */
   apagarUsuario: (db: Banco, usuarioId: number) => db.executar('DELETE FROM usuarios WHERE id = ?', [usuarioId]),
 };

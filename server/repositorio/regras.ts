@@ -63,6 +63,13 @@ export const regras = {
     return (await db.executar('DELETE FROM regras_casas WHERE id = ? AND grupo_id = ?', [id, grupoId])).alteradas === 1;
   },
 
+  /** A household of one keeps nobody apart: it goes once a member has left the group. */
+  apagarCasasDeUmSo: (db: Banco, grupoId: number) =>
+    db.executar(
+      `DELETE FROM regras_casas WHERE grupo_id = ? AND (SELECT COUNT(*) FROM regras_casas_membros m WHERE m.casa_id = regras_casas.id) < 2`,
+      [grupoId],
+    ),
+
   async opcoes(db: Banco, grupoId: number): Promise<OpcoesRegras> {
     return (
       (await db.um<OpcoesRegras>('SELECT evitar_reciprocos, nao_repetir, rodada_anterior_id FROM regras_opcoes WHERE grupo_id = ?', [grupoId])) ?? SEM_OPCOES

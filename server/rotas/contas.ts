@@ -4,7 +4,7 @@ import type { Contexto } from '../contexto';
 import {
   alterarSenha,
   concluirCadastro,
-  excluirConta,
+  excluirContaDe,
   exigirSenha,
   LINK_INVALIDO,
   pedirCadastro,
@@ -145,7 +145,7 @@ export async function rotasContas(app: FastifyInstance, ctx: Contexto): Promise<
       const eu = usuarioDe(request);
       await limitarSenha(request, eu.id);
       await exigirSenha(ctx, eu.id, request.body.senha, SENHA_INCORRETA);
-      await excluirConta(ctx.repo, eu);
+      await excluirContaDe(ctx, eu);
       return responder(reply, 200, null, 'Conta excluída.');
     });
   });
