@@ -7,7 +7,7 @@ import { GrupoService } from '../services/grupo_service';
 import { KeyValueStore } from '../platform/key_value_store';
 import { CopiaLocal } from '../platform/copia_local';
 import { setDebugSink, type DebugSink } from '../platform/debug_log';
-import { api, envelope, usarServidorFalso } from '../test_support/msw';
+import { api, envelope, noLimiteDeEspera, respostaSegura, usarServidorFalso } from '../test_support/msw';
 
 const server = usarServidorFalso();
 
@@ -198,11 +198,37 @@ describe('AuthController.autoLogin with no connection', () => {
     expect(semRede.usuario).toMatchObject(ANA);
     await expect(KeyValueStore.getString('token')).resolves.toBe('guardado');
 
+    // no profile kept for this one: no session to show, but the token waits for another try
     await KeyValueStore.setInt('user', 8);
     const outro = new AuthController();
     await outro.autoLogin();
-    expect(outro.isAuthenticated).toBe(false);
-    await expect(KeyValueStore.getString('token')).resolves.toBeUndefined();
+    expect(outro).toMatchObject({ token: undefined, isAuthenticated: false, semServico: true, semConexao: false });
+    await expect(KeyValueStore.getString('token')).resolves.toBe('guardado');
+
+    server.use(http.get(api('/auth/perfil'), () => HttpResponse.json(envelope({ ...ANA, id: 8 }))));
+    await outro.autoLogin();
+    expect(outro).toMatchObject({ token: 'guardado', isAuthenticated: true, semServico: false });
+  });
+});
+
+describe('the sign-in requests give up after their own limit', () => {
+  it.each<[string, (c: AuthController) => Promise<unknown>, Partial<AuthController>]>([
+    ['the form', (c) => c.login('ana@exemplo.com', 'segredo'), { erro: 'Sem conexão com o serviço.', semServico: false }],
+    // unchecked, not refused: the token stays for "Tentar de novo"
+    ['the stored session', (c) => c.autoLogin(), { erro: undefined, semServico: true }],
+  ])('%s: no reply within 15 s reads "Sem conexão com o serviço."', async (_caso, entrar, estado) => {
+    await KeyValueStore.setString('token', 'guardado');
+    const calado = respostaSegura();
+    const parado = async () => {
+      await calado.esperar();
+      return HttpResponse.json(envelope(ANA));
+    };
+    server.use(http.get(api('/auth/perfil'), parado), http.post(api('/auth/login'), parado));
+    const c = new AuthController();
+    await noLimiteDeEspera(() => entrar(c).catch(() => undefined), calado.chegada, 15_000);
+    calado.soltar();
+    expect(c).toMatchObject({ isAuthenticated: false, ...estado });
+    await expect(KeyValueStore.getString('token')).resolves.toBe('guardado');
   });
 });
 

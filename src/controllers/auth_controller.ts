@@ -7,7 +7,7 @@ import { KeyValueStore } from '../platform/key_value_store';
 import { AuthService } from '../services/auth_service';
 import { ContaService, type DadosSessao } from '../services/conta_service';
 import { CopiaLocal } from '../platform/copia_local';
-import { semResposta, ServiceException, textoDaFalha, textoDe } from '../services/falhas';
+import { semResposta, ServiceException, textoDaFalha, textoDe, TimeoutException } from '../services/falhas';
 import { ouvirSessaoRecusada } from '../services/sessao_recusada';
 import { CHAVE_TOKEN, CHAVE_USUARIO } from '../services/session_service';
 
@@ -37,6 +37,8 @@ export class AuthController extends ChangeNotifier {
   erro: string | undefined = undefined;
   /** The session was taken up with no connection: its profile is the one kept from the last good reply. */
   semConexao = false;
+  /** The stored session could not be checked (no answer in time, no kept profile): it stays stored for another try. */
+  semServico = false;
   /** How many sessions ended because the service refused them; the app leads to the login form on each. */
   expiracoes = 0;
   // A refusal of this token is no expiry: a stored token checked at start never was this run's session, and one
@@ -98,6 +100,11 @@ export class AuthController extends ChangeNotifier {
     return (this._verificacao ??= new AutoLoginEmCurso(this.autoLogin()));
   }
 
+  /** A new check of the stored session, after one that got no answer; later callers get this one. */
+  verificarDeNovo(): AutoLoginEmCurso {
+    return (this._verificacao = new AutoLoginEmCurso(this.autoLogin()));
+  }
+
   /** Starts the session check ahead (during the opening animation). */
   adiantarAutoLogin(): Promise<void> {
     return this.verificarSessao().promessa;
@@ -110,6 +117,7 @@ export class AuthController extends ChangeNotifier {
 
   /** Restores the session from the stored token; never fails. */
   async autoLogin(): Promise<void> {
+    this.semServico = false;
     try {
       this.token = await KeyValueStore.getString(CHAVE_TOKEN);
       if (this.token === undefined) return;
@@ -129,8 +137,14 @@ export class AuthController extends ChangeNotifier {
       this.notifyListeners();
     } catch (falha) {
       debugLog(`[AuthController] Falha no login automático: ${textoDe(falha)}`);
-      // No reply is no verdict on the token: with no connection the session goes on as last known.
-      if (semResposta(falha) && (await this._continuarSemConexao())) return;
+      // No reply is no verdict on the token: with no connection the session goes on as last known, or waits.
+      if (semResposta(falha) || falha instanceof TimeoutException) {
+        if (await this._continuarSemConexao()) return;
+        this.token = undefined;
+        this.semServico = true;
+        this.notifyListeners();
+        return;
+      }
       await this._esquecerSessao();
     }
   }

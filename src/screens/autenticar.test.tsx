@@ -123,6 +123,23 @@ describe('Autenticar drawn in a transition that waits for other code', () => {
   });
 });
 
+describe('Autenticar with the service out of reach', () => {
+  it('says so with "Tentar de novo", keeps the stored token, and a new try that is answered opens home', async () => {
+    let fora = true;
+    const pedidos = perfilResponde(() => (fora ? HttpResponse.error() : HttpResponse.json(envelope(ANA))));
+    const { user } = await renderApp(<Autenticar />, { token: 'bom' });
+    expect(await screen.findByRole('alert')).toHaveTextContent('Sem conexão com o serviço.');
+    expect(screen.queryByRole('heading', { name: 'Entrar' })).not.toBeInTheDocument();
+    await expect(KeyValueStore.getString('token')).resolves.toBe('bom');
+
+    fora = false;
+    await user.click(screen.getByRole('button', { name: 'Tentar de novo' }));
+    expect(await screen.findByText('tela inicial')).toBeInTheDocument();
+    expect(screen.queryByRole('alert')).not.toBeInTheDocument();
+    expect(pedidos).toEqual(['Bearer bom', 'Bearer bom']);
+  });
+});
+
 describe('Autenticar after the opening animation', () => {
   it.each([
     // [case, profile reply, what the gate shows at once]

@@ -1,6 +1,7 @@
 import { Suspense, useEffect, useState } from 'react';
-import { Box, CircularProgress } from '@mui/material';
+import { Box, Button, CircularProgress, Typography } from '@mui/material';
 import { AuthController } from '../controllers/auth_controller';
+import { TEXTO_SEM_SERVICO } from '../services/falhas';
 import { useRead, useWatch } from '../platform/registry';
 // Fetched apart from the gate: a stored session needs the home screen's code first.
 import { LoginAdiantado as LoginScreen } from './login_adiantado';
@@ -15,10 +16,36 @@ function Verificando() {
   );
 }
 
+/** The stored session could not be checked: the service did not answer in time or could not be reached. */
+function SemServico({ aoTentar }: { aoTentar: () => void }) {
+  return (
+    <Box
+      role="alert"
+      sx={{
+        minHeight: '100dvh',
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        justifyContent: 'center',
+        gap: 2,
+        p: 3,
+        bgcolor: 'background.default',
+      }}
+    >
+      <Typography component="h1" variant="h6" sx={{ textAlign: 'center', color: 'text.primary' }}>
+        {TEXTO_SEM_SERVICO}
+      </Typography>
+      <Button variant="contained" onClick={aoTentar}>
+        Tentar de novo
+      </Button>
+    </Box>
+  );
+}
+
 /** The sign-in gate: the one session check of the app's run, then the home screen in place or the login form. */
 export function Autenticar() {
   const auth = useRead(AuthController);
-  const [_autoLoginFuture] = useState(() => auth.verificarSessao());
+  const [_autoLoginFuture, setAutoLoginFuture] = useState(() => auth.verificarSessao());
   // One checked during the opening animation is usually over by now: its answer is drawn at once.
   const [terminou, setTerminou] = useState(() => _autoLoginFuture.terminou);
   useWatch(AuthController);
@@ -36,6 +63,15 @@ export function Autenticar() {
 
   // Until the stored token is answered it is unproven: no home screen (and no group request) before that.
   if (!terminou) return <Verificando />;
+  if (auth.semServico)
+    return (
+      <SemServico
+        aoTentar={() => {
+          setAutoLoginFuture(auth.verificarDeNovo());
+          setTerminou(false);
+        }}
+      />
+    );
   if (auth.isAuthenticated)
     return (
       <Suspense fallback={<Verificando />}>

@@ -1,7 +1,8 @@
 import { UserModel } from '../models/user_model';
-import { objetoDeDados, requisitar } from './request_frame';
+import { TEXTO_SEM_SERVICO } from './falhas';
+import { limites, objetoDeDados, requisitar } from './request_frame';
 
-/** Login and profile requests; no time limit, guarded decoding of the reply. */
+/** Login and profile requests; a longer limit than the others, guarded decoding of the reply. */
 export class AuthService {
   /** The reply's "dados": {"token": ..., "usuario": {...}}. */
   login(email: string, senha: string): Promise<Record<string, unknown>> {
@@ -11,6 +12,8 @@ export class AuthService {
       corpo: { email, senha },
       sucesso: [200],
       falhaPadrao: 'Falha no login.',
+      tempoLimite: TEXTO_SEM_SERVICO,
+      esperaMs: limites.entradaMs,
       decodificacaoGuardada: true,
       resultado: objetoDeDados,
     });
@@ -24,6 +27,8 @@ export class AuthService {
       sucesso: [200],
       falhaPadrao: 'Erro ao obter perfil.',
       sessaoExpirada: 'Sessão expirada!',
+      tempoLimite: TEXTO_SEM_SERVICO,
+      esperaMs: limites.entradaMs,
       decodificacaoGuardada: true,
       resultado: (corpo) => UserModel.fromJson(objetoDeDados(corpo)),
     });

@@ -40,6 +40,9 @@ export function textoDe(falha: unknown): string {
 /** What a person is told when the device itself has no connection, for a load or an action alike. */
 export const TEXTO_SEM_CONEXAO = 'Sem conexão com a internet. Conecte-se e tente de novo.';
 
+/** Signing in got no answer in time, or none at all: the service is out of reach for now. */
+export const TEXTO_SEM_SERVICO = 'Sem conexão com o serviço.';
+
 /** No reply came at all (no connection, or the service cannot be reached): a kept copy may stand in. */
 export function semResposta(falha: unknown): boolean {
   return falha instanceof ClientException;

@@ -112,6 +112,38 @@ describe('requisitar', () => {
     tarde.soltar();
   });
 
+  // Chromium rejects an aborted fetch, and an aborted body read, at once with its own AbortError.
+  it.each([
+    ['waiting for the headers', () => new Promise<Response>(() => undefined)],
+    ['reading the body', () => Promise.resolve(new Response(new ReadableStream({ start: () => undefined })))],
+  ])('fails with the operation sentence, not the abort, when the engine rejects the aborted wait while %s', async (_fase, resposta) => {
+    vi.spyOn(globalThis, 'fetch').mockImplementation((_endereco, init) => {
+      const sinal = init!.signal!;
+      return new Promise<Response>((resolver, rejeitar) => {
+        const abortar = () => rejeitar(new DOMException('signal is aborted without reason', 'AbortError'));
+        sinal.addEventListener('abort', abortar);
+        void resposta().then((r) => {
+          const leitura = r.text.bind(r);
+          // the body read fails the same way once the signal is aborted
+          r.text = () =>
+            new Promise<string>((ok, falhou) => {
+              sinal.addEventListener('abort', () => falhou(new DOMException('signal is aborted without reason', 'AbortError')));
+              void leitura().then(ok, falhou);
+            });
+          sinal.removeEventListener('abort', abortar);
+          resolver(r);
+        });
+      });
+    });
+    try {
+      const falha = await noLimiteDeEspera(() => requisitar(operacao()));
+      expect(falha).toBeInstanceOf(TimeoutException);
+      expect(textoDaFalha(falha)).toBe('Tempo limite ao testar.');
+    } finally {
+      vi.restoreAllMocks();
+    }
+  });
+
   it('has no limit when the operation gives no time-out sentence', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     const lenta = respostaSegura();

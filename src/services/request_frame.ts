@@ -27,6 +27,8 @@ export interface Operacao<T> {
   falhaPadrao: string;
   /** The time-out sentence; absent means no limit. */
   tempoLimite?: string;
+  /** The wait, when it is not the frame's usual one. */
+  esperaMs?: number;
   /** The limit covers only the wait for the status and headers, not the body. */
   limiteSoCabecalho?: boolean;
   /** Empty and non-JSON bodies fail with the service-unavailable / server-error texts. */
@@ -37,8 +39,8 @@ export interface Operacao<T> {
   resultado: (corpo: Envelope) => T;
 }
 
-/** The wait limit of every request with a limit; tests may shorten it. */
-export const limites = { esperaMs: 10_000 };
+/** The wait limit of every request with a limit, and the longer one of signing in; tests may shorten them. */
+export const limites = { esperaMs: 10_000, entradaMs: 15_000 };
 
 function ehObjeto(valor: unknown): valor is Record<string, unknown> {
   return typeof valor === 'object' && valor !== null && !Array.isArray(valor);
@@ -109,15 +111,16 @@ export async function requisitar<T>(op: Operacao<T>): Promise<T> {
   const controle = new AbortController();
   let expirou = false;
   let relogio: ReturnType<typeof setTimeout> | undefined;
+  const tempoEsgotado = () => new TimeoutException(op.tempoLimite!);
   const limite =
     op.tempoLimite === undefined
       ? undefined
       : new Promise<never>((_, rejeitar) => {
           relogio = setTimeout(() => {
             expirou = true;
+            rejeitar(tempoEsgotado());
             controle.abort();
-            rejeitar(new TimeoutException(op.tempoLimite!));
-          }, limites.esperaMs);
+          }, op.esperaMs ?? limites.esperaMs);
         });
   limite?.catch(() => undefined);
   const comLimite = <R,>(p: Promise<R>): Promise<R> => (limite ? Promise.race([p, limite]) : p);
@@ -134,12 +137,19 @@ export async function requisitar<T>(op: Operacao<T>): Promise<T> {
         }),
       );
     } catch (erro) {
-      if (erro instanceof TimeoutException || expirou) throw erro;
+      // Some engines reject the aborted fetch before the limit's own rejection is seen: the sentence wins anyway.
+      if (expirou) throw tempoEsgotado();
       // A device that knows it is offline says so plainly; otherwise the service could not be reached.
       throw typeof navigator !== 'undefined' && navigator.onLine === false ? new ClientException(TEXTO_SEM_CONEXAO) : new ClientException();
     }
     if (op.limiteSoCabecalho && relogio !== undefined) clearTimeout(relogio);
-    const texto = op.limiteSoCabecalho ? await resposta.text() : await comLimite(resposta.text());
+    let texto: string;
+    try {
+      texto = op.limiteSoCabecalho ? await resposta.text() : await comLimite(resposta.text());
+    } catch (erro) {
+      if (expirou) throw tempoEsgotado();
+      throw erro;
+    }
     // Whatever the operation makes of it, a refused session is told to whoever holds the session.
     if (resposta.status === 401 && op.token) avisarSessaoRecusada(op.token);
     const corpo = decodificar(texto, resposta.status, op.decodificacaoGuardada);

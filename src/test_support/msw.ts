@@ -136,11 +136,15 @@ export function respostaSegura() {
 }
 
 /**
- * Runs `chamar` on a fake clock stepped by hand to the wait limit (`limites.esperaMs`):
+ * Runs `chamar` on a fake clock stepped by hand to the wait limit (`ms`, the usual `limites.esperaMs` unless given):
  * one millisecond short it has not ended, at the limit it has. `pronto` (e.g. the
  * arrival of a held request) is awaited before the clock moves. Returns the value or failure it ended with.
  */
-export async function noLimiteDeEspera(chamar: () => Promise<unknown>, pronto?: () => Promise<void>): Promise<unknown> {
+export async function noLimiteDeEspera(
+  chamar: () => Promise<unknown>,
+  pronto?: () => Promise<void>,
+  ms = limites.esperaMs,
+): Promise<unknown> {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
   try {
     let fim: { valor: unknown } | undefined;
@@ -149,7 +153,7 @@ export async function noLimiteDeEspera(chamar: () => Promise<unknown>, pronto?: 
       (valor: unknown) => void (fim = { valor }),
     );
     await pronto?.();
-    await vi.advanceTimersByTimeAsync(limites.esperaMs - 1);
+    await vi.advanceTimersByTimeAsync(ms - 1);
     expect(fim, 'ended before the limit').toBeUndefined();
     await vi.advanceTimersByTimeAsync(1);
     await pedido;
