@@ -428,7 +428,16 @@ describe('opening a group after another', () => {
     falhar('get', '/grupos/7/participantes', 'Falha participantes');
     const c = new DetalhesGrupoController();
     await c.inicializar(7, registro({ ...dados.grupo, status: 'finalizado' }), 'tk');
-    expect([c.sorteio, c.mensagemErro, c.estado]).toEqual([undefined, 'Falha participantes', EstadoDetalhesGrupo.sucesso]);
+    // the home list's record stays, but its lists never came: the load failed
+    expect([c.sorteio, c.mensagemErro, c.estado]).toEqual([undefined, 'Falha participantes', EstadoDetalhesGrupo.erro]);
+    expect(c.grupo?.id).toBe(7);
+  });
+
+  it('a failed reload after a load keeps what was loaded, as loaded', async () => {
+    const c = await carregado();
+    falhar('get', '/grupos/7/participantes', 'Falha participantes');
+    await c.recarregar();
+    expect([c.mensagemErro, c.estado, c.participantes.length]).toEqual(['Falha participantes', EstadoDetalhesGrupo.sucesso, 3]);
   });
 });
 

@@ -288,7 +288,8 @@ export class DetalhesGrupoController extends ChangeNotifier {
   private _falhaDeCarga(falha: unknown): void {
     this._mostrandoCopia = false;
     this._mensagemErro = textoDaFalha(falha);
-    this._estado = this._grupo ? EstadoDetalhesGrupo.sucesso : EstadoDetalhesGrupo.erro;
+    // Lists loaded once stay shown; a record from the home list alone never had its lists, so the load failed.
+    this._estado = this._estado === EstadoDetalhesGrupo.sucesso && this._grupo ? EstadoDetalhesGrupo.sucesso : EstadoDetalhesGrupo.erro;
     this.notifyListeners();
   }
 

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { HttpResponse } from 'msw';
 import { DetalhesGrupoController } from '../controllers/detalhes_grupo_controller';
-import { anotarTudo, envelope, usarServidorFalso, vigiarChamadas } from '../test_support/msw';
+import { anotarTudo, envelope, respostaSegura, usarServidorFalso, vigiarChamadas } from '../test_support/msw';
 import { renderApp } from '../test_support/render_app';
 import { GrupoModel } from '../models/grupo_model';
 import { ConfeteController } from '../widgets/confete/confete_controller';
@@ -237,15 +237,35 @@ describe('DetalhesGrupo: opening', () => {
     },
   );
 
-  it('a failed reload of a shown group keeps it on screen without a message', async () => {
+  it('a group opened from the list whose lists fail keeps its record and says why the rest is missing', async () => {
     respostas['GET /grupos/5/participantes'] = () => falhou('Erro ao carregar participantes.', 500);
-    const { registry } = await abrir({ usuario: CRIADOR });
-    // the load has ended, with its failure
-    await waitFor(() => expect(registry.get(DetalhesGrupoController).mensagemErro).toBe('Erro ao carregar participantes.'));
+    const { user } = await abrir({ usuario: CRIADOR });
+    expect(await screen.findByText('Erro ao carregar participantes.')).toBeInTheDocument();
     expect(semPedidosDeEntrada()).toHaveLength(3);
     expect(screen.getByRole('heading', { level: 1, name: 'Família' })).toBeInTheDocument();
-    expect(screen.queryByText('Erro ao carregar participantes.')).toBeNull();
+    // no count or "none" that the failed load never said
+    expect(screen.queryByRole('region', { name: 'Participantes' })).toBeNull();
     expect(moduloAlerta.alerta).not.toHaveBeenCalled();
+
+    delete respostas['GET /grupos/5/participantes'];
+    await user.click(screen.getByRole('button', { name: 'Tentar Novamente' }));
+    expect(await screen.findByRole('heading', { name: /^Participantes \(\d+\)$/ })).toBeInTheDocument();
+  });
+
+  it('shows no count while the lists of a group opened from the list are on their way', async () => {
+    const segura = respostaSegura();
+    respostas['GET /grupos/5/participantes'] = async () => {
+      await segura.esperar();
+      return ok(dados.participantes);
+    };
+    await abrir({ usuario: CRIADOR });
+    await segura.chegada();
+    expect(screen.getByRole('heading', { name: 'Participantes' })).toBeInTheDocument();
+    expect(screen.getByRole('heading', { name: 'Sugestões' })).toBeInTheDocument();
+    expect(screen.queryByText('Nenhum participante.')).toBeNull();
+    expect(screen.getByLabelText('Carregando participantes')).toBeInTheDocument();
+    segura.soltar();
+    expect(await screen.findByRole('heading', { name: /^Participantes \(\d+\)$/ })).toBeInTheDocument();
   });
 });
 

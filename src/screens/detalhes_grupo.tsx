@@ -230,6 +230,9 @@ export function DetalhesGrupo() {
   });
   const menuCriador = useMemo(() => (ehCriador ? { onEditar: acoes.editar, onExcluir: acoes.excluir } : undefined), [ehCriador, acoes]);
 
+  // Until the group's own load ends, the home list's record has no entries or suggestions to count.
+  const listasProntas = controller.estado === EstadoDetalhesGrupo.sucesso;
+
   const _corpo = () => {
     if (controller.estado === EstadoDetalhesGrupo.carregando && !grupo)
       return (
@@ -237,17 +240,24 @@ export function DetalhesGrupo() {
           <CircularProgress aria-label="Carregando" />
         </Box>
       );
+    const erroDeCarga = (
+      <EmptyStateFesta
+        titulo="Erro ao carregar"
+        mensagem={controller.mensagemErro ?? 'Erro ao carregar o grupo.'}
+        textoBotao="Tentar Novamente"
+        aoPressionar={() => void controller.recarregar()}
+        icone={<ErrorOutlineIcon />}
+      />
+    );
     if (controller.estado === EstadoDetalhesGrupo.erro && !grupo)
+      return <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', p: 2 }}>{erroDeCarga}</Box>;
+    // The home list's record is shown, but its lists never came: what it has, and why the rest is missing.
+    if (controller.estado === EstadoDetalhesGrupo.erro && grupo)
       return (
-        <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', p: 2 }}>
-          <EmptyStateFesta
-            titulo="Erro ao carregar"
-            mensagem={controller.mensagemErro ?? 'Erro ao carregar o grupo.'}
-            textoBotao="Tentar Novamente"
-            aoPressionar={() => void controller.recarregar()}
-            icone={<ErrorOutlineIcon />}
-          />
-        </Box>
+        <Stack spacing={2} sx={{ p: 2, pb: 4 }}>
+          <CardInfoGrupo grupo={grupo} />
+          {erroDeCarga}
+        </Stack>
       );
     if (!grupo)
       return (
@@ -294,9 +304,10 @@ export function DetalhesGrupo() {
               onRemover={acoes.remover}
               extras={pedidos.linhas}
               onReenviar={acoes.reenviar}
+              carregando={!listasProntas}
             />
             <SecaoRegras {...regras.props} />
-            <SecaoSugestoes sugestoes={controller.sugestoes} onAdicionar={acoes.adicionarSugestao} />
+            <SecaoSugestoes sugestoes={controller.sugestoes} onAdicionar={acoes.adicionarSugestao} carregando={!listasProntas} />
           </Stack>
         </PuxarParaAtualizar>
       </Box>

@@ -1,5 +1,5 @@
 import { Fragment, memo, useCallback, useMemo, type ReactNode } from 'react';
-import { Box, Button, Card, CardContent, Typography } from '@mui/material';
+import { Box, Button, Card, CardContent, CircularProgress, Typography } from '@mui/material';
 import PeopleIcon from '@mui/icons-material/People';
 import PersonAddIcon from '@mui/icons-material/PersonAdd';
 import type { ParticipanteModel } from '../../models/participante_model';
@@ -25,6 +25,8 @@ export interface SecaoParticipantesProps {
   extras?: readonly ReactNode[];
   /** Sends a pending invitation again; its button shows where the entry allows it. */
   onReenviar?: (participante: ParticipanteModel) => void;
+  /** The entries have not arrived yet: no count and no "none" is shown, which would not be true. */
+  carregando?: boolean;
 }
 
 function Linha({
@@ -61,6 +63,7 @@ export const SecaoParticipantes = memo(function SecaoParticipantes({
   onRemover,
   extras = SEM_EXTRAS,
   onReenviar,
+  carregando = false,
 }: SecaoParticipantesProps) {
   const total = participantes.length + extras.length;
   // People only: join requests have their own line, a deleted account's kept place is nobody.
@@ -96,14 +99,18 @@ export const SecaoParticipantes = memo(function SecaoParticipantes({
             ) : null
           }
         >
-          Participantes ({pessoas})
+          {carregando ? 'Participantes' : `Participantes (${pessoas})`}
         </CabecalhoSecao>
         {extras.length > 0 ? (
           <Typography variant="body2" color="text.secondary">
             {extras.length === 1 ? '1 pedido para participar' : `${extras.length} pedidos para participar`}
           </Typography>
         ) : null}
-        {total === 0 ? (
+        {carregando ? (
+          <Box sx={{ display: 'flex', justifyContent: 'center', py: 2 }}>
+            <CircularProgress size={24} aria-label="Carregando participantes" />
+          </Box>
+        ) : total === 0 ? (
           <Typography variant="body2" color="text.secondary" align="center" sx={{ py: 2 }}>
             Nenhum participante.
           </Typography>

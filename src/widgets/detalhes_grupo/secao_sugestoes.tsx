@@ -1,5 +1,5 @@
 import { Fragment, memo, useCallback } from 'react';
-import { Box, Button, Card, CardContent, Typography } from '@mui/material';
+import { Box, Button, Card, CardContent, CircularProgress, Typography } from '@mui/material';
 import CardGiftcardIcon from '@mui/icons-material/CardGiftcard';
 import AddIcon from '@mui/icons-material/Add';
 import type { SugestaoModel } from '../../models/sugestao_model';
@@ -13,6 +13,8 @@ const ALTURA_LINHA = 57;
 export interface SecaoSugestoesProps {
   sugestoes: readonly SugestaoModel[];
   onAdicionar: () => void;
+  /** The suggestions have not arrived yet: no count and no "none" is shown. */
+  carregando?: boolean;
 }
 
 function Entrada({ sugestao: s }: { sugestao: SugestaoModel }) {
@@ -30,7 +32,7 @@ function Entrada({ sugestao: s }: { sugestao: SugestaoModel }) {
 }
 
 /** The group's gift suggestions and the way to add one (rows styled by `EstilosLinhasGrupo`). */
-export const SecaoSugestoes = memo(function SecaoSugestoes({ sugestoes, onAdicionar }: SecaoSugestoesProps) {
+export const SecaoSugestoes = memo(function SecaoSugestoes({ sugestoes, onAdicionar, carregando = false }: SecaoSugestoesProps) {
   // The same function while the suggestions stay: the windowed list then keeps every drawn row.
   const linha = useCallback(
     (i: number) => (
@@ -52,9 +54,13 @@ export const SecaoSugestoes = memo(function SecaoSugestoes({ sugestoes, onAdicio
             </Button>
           }
         >
-          Sugestões ({sugestoes.length})
+          {carregando ? 'Sugestões' : `Sugestões (${sugestoes.length})`}
         </CabecalhoSecao>
-        {sugestoes.length === 0 ? (
+        {carregando ? (
+          <Box sx={{ display: 'flex', justifyContent: 'center', py: 2 }}>
+            <CircularProgress size={24} aria-label="Carregando sugestões" />
+          </Box>
+        ) : sugestoes.length === 0 ? (
           <Typography variant="body2" color="text.secondary" align="center" sx={{ py: 2 }}>
             Nenhuma sugestão.
           </Typography>
