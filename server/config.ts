@@ -1,4 +1,5 @@
 import { isIP } from 'node:net';
+import { availableParallelism } from 'node:os';
 import { dirname, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { AJUSTES_PADRAO, type AjustesPostgres } from './banco/postgres';
@@ -205,7 +206,7 @@ export function carregarConfig(env: NodeJS.ProcessEnv = process.env): Config {
     limiteContaEndereco: inteiro(env.TAVRO_ACCOUNT_IP_LIMIT, 30, 'TAVRO_ACCOUNT_IP_LIMIT', 1, 1_000_000_000),
     nivelLog: nivelLog(env.TAVRO_LOG_LEVEL),
     limiteLoginEndereco: inteiro(env.TAVRO_LOGIN_IP_LIMIT, 30, 'TAVRO_LOGIN_IP_LIMIT', 1, 1_000_000_000),
-    senhasEmParalelo: inteiro(env.TAVRO_PASSWORD_CHECKS, 2, 'TAVRO_PASSWORD_CHECKS', 1, 1000),
+    senhasEmParalelo: inteiro(env.TAVRO_PASSWORD_CHECKS, availableParallelism(), 'TAVRO_PASSWORD_CHECKS', 1, 1000),
     limiteConvites: inteiro(env.TAVRO_INVITE_LIMIT, 20, 'TAVRO_INVITE_LIMIT', 1, 1_000_000_000),
     limiteConvitesGrupo: inteiro(env.TAVRO_INVITE_GROUP_LIMIT, 50, 'TAVRO_INVITE_GROUP_LIMIT', 1, 1_000_000_000),
     limiteConvitesCaixa: inteiro(env.TAVRO_INVITE_EMAIL_LIMIT, 10, 'TAVRO_INVITE_EMAIL_LIMIT', 1, 1_000_000_000),

@@ -443,9 +443,10 @@ describe('every password the account requests hash or check takes one of the bou
       },
       200,
     ],
-  ])('%s answers 429 at once while every slot is taken, spends nothing, and goes through once one frees', async (_rota, preparar, sucesso) => {
+  ])('%s answers 429 when no slot frees within the wait, spends nothing, and goes through once one frees', async (_rota, preparar, sucesso) => {
     await s.fechar();
-    const vagasSenha = new VagasDeSenha(1);
+    // no wait: the refusal comes at once
+    const vagasSenha = new VagasDeSenha(1, 0);
     s = await iniciarServico({}, { vagasSenha });
     const pedido = await preparar(await s.conta('Ana'));
     let soltar!: () => void;

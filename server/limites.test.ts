@@ -1,5 +1,5 @@
 import { createServer } from 'node:net';
-import { afterAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, describe, expect, it, vi } from 'vitest';
 import { armazemEmMemoria, chaveDoEndereco, ErroLimite, exigirPedidoDeConta, Limites, VagasDeSenha, type ArmazemLimites } from './limites';
 import { armazemRedis, type ArmazemRedis } from './limites_redis';
 
@@ -157,19 +157,53 @@ describe('the Redis store without a Redis', () => {
 });
 
 describe('VagasDeSenha', () => {
-  it('refuses at once past the bound, and frees the slot also when the check fails', async () => {
+  afterEach(() => vi.useRealTimers());
+
+  /** A check that holds its slot until released. */
+  function segurar(vagas: VagasDeSenha) {
+    let soltar!: () => void;
+    const feita = vagas.com(() => new Promise<void>((ok) => (soltar = ok)));
+    return { feita, soltar: () => soltar() };
+  }
+
+  it('past the bound a check waits its turn, first come first served, and a failed check frees its slot too', async () => {
     const vagas = new VagasDeSenha(2);
-    const soltar: Array<() => void> = [];
-    const ocupar = () => vagas.com(() => new Promise<void>((ok) => soltar.push(ok)));
-    const a = ocupar();
-    const b = vagas.com(() => Promise.reject(new Error('falhou')));
-    await expect(b).rejects.toThrow('falhou');
-    const c = ocupar();
-    expect(vagas.emUso).toBe(2);
-    await expect(vagas.com(async () => 'x')).rejects.toMatchObject({ status: 429 });
-    soltar.forEach((f) => f());
-    await Promise.all([a, c]);
+    const ordem: string[] = [];
+    const a = segurar(vagas);
+    await expect(vagas.com(() => Promise.reject(new Error('falhou')))).rejects.toThrow('falhou');
+    const b = segurar(vagas);
+    const c = vagas.com(async () => void ordem.push('c'));
+    const d = vagas.com(async () => void ordem.push('d'));
+    await Promise.resolve();
+    expect(ordem).toEqual([]);
+    expect([vagas.emUso, vagas.esperando]).toEqual([2, 2]);
+    b.soltar();
+    await Promise.all([c, d]);
+    expect(ordem).toEqual(['c', 'd']);
+    expect([vagas.emUso, vagas.esperando]).toEqual([1, 0]);
+    a.soltar();
+    await Promise.all([a.feita, b.feita]);
     expect(vagas.emUso).toBe(0);
-    await expect(vagas.com(async () => 'x')).resolves.toBe('x');
+  });
+
+  it('refuses with 429 a check whose turn has not come within the wait, and runs nothing of it', async () => {
+    vi.useFakeTimers();
+    const vagas = new VagasDeSenha(1, 2000);
+    const a = segurar(vagas);
+    const quase = segurar(vagas);
+    const rodou = vi.fn(async () => 'x');
+    const tarde = vagas.com(rodou);
+    const recusa = expect(tarde).rejects.toMatchObject({ status: 429, esperarMs: 1000 });
+    // the first in line gets the slot just before its wait is over; the second's wait ends while it is taken
+    await vi.advanceTimersByTimeAsync(1999);
+    a.soltar();
+    await a.feita;
+    await vi.advanceTimersByTimeAsync(1);
+    await recusa;
+    quase.soltar();
+    await quase.feita;
+    expect(rodou).not.toHaveBeenCalled();
+    expect(vagas.emUso).toBe(0);
+    await expect(vagas.com(async () => 'y')).resolves.toBe('y');
   });
 });

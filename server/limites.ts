@@ -88,27 +88,60 @@ export class ErroLimite extends ErroHttp {
   }
 }
 
+/** How long a password check waits for a free slot before it is refused. */
+export const ESPERA_POR_VAGA_MS = 2000;
+
 /**
- * A bounded number of password checks at once. scrypt runs on libuv's thread pool, which also
- * reads the files the service serves; past the bound a check is refused at once, not queued.
+ * A bounded number of password checks at once (scrypt costs a core for about 25 ms). A check past the bound waits
+ * its turn, first come first served, for up to `esperaMaxMs`; then it is refused with 429 and nothing is done.
  */
 export class VagasDeSenha {
   private ocupadas = 0;
-  constructor(readonly max: number) {}
+  private readonly fila: Array<() => void> = [];
+  constructor(
+    readonly max: number,
+    readonly esperaMaxMs = ESPERA_POR_VAGA_MS,
+  ) {}
 
   get emUso(): number {
     return this.ocupadas;
   }
 
-  /** Runs `fn` in a free slot, or refuses with 429 when every slot is taken. */
+  /** Checks waiting for their turn. */
+  get esperando(): number {
+    return this.fila.length;
+  }
+
+  /** Runs `fn` in a free slot, waiting for one if need be; refuses with 429 when none frees in time. */
   async com<T>(fn: () => Promise<T>): Promise<T> {
-    if (this.ocupadas >= this.max) throw new ErroLimite(MUITOS_PEDIDOS, 1000);
-    this.ocupadas++;
+    if (this.ocupadas < this.max) this.ocupadas++;
+    else await this.esperarVez();
     try {
       return await fn();
     } finally {
-      this.ocupadas--;
+      this.liberar();
     }
+  }
+
+  /** Settles once a slot is handed over (still counted as taken), or refuses when the wait is over. */
+  private esperarVez(): Promise<void> {
+    return new Promise((vez, recusa) => {
+      const entrar = () => {
+        clearTimeout(limite);
+        vez();
+      };
+      const limite = setTimeout(() => {
+        this.fila.splice(this.fila.indexOf(entrar), 1);
+        recusa(new ErroLimite(MUITOS_PEDIDOS, 1000));
+      }, this.esperaMaxMs);
+      this.fila.push(entrar);
+    });
+  }
+
+  private liberar(): void {
+    const proxima = this.fila.shift();
+    if (proxima) proxima();
+    else this.ocupadas--;
   }
 }
 

@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { escutar, iniciarServico, pedirDe, type ServicoTeste } from './apoio_teste';
 import { VagasDeSenha } from './limites';
 
@@ -48,8 +48,23 @@ describe('login limits that hold, from several loopback addresses', () => {
     expect((await login(porta, '127.0.0.2', ana.email, ana.senha)).status).toBe(200);
   });
 
-  it('answers 429 at once while every password-check slot is taken, and lets logins in again when one frees', async () => {
-    const vagasSenha = new VagasDeSenha(1);
+  it('a sign-in that finds every password-check slot taken waits its turn and goes through', async () => {
+    // a wait no loaded machine runs out of
+    const vagasSenha = new VagasDeSenha(1, 600_000);
+    const porta = await servico({}, { vagasSenha });
+    const ana = await s.conta();
+    let soltar!: () => void;
+    const ocupada = vagasSenha.com(() => new Promise<void>((ok) => (soltar = ok)));
+    const r = login(porta, '127.0.0.2', ana.email, ana.senha);
+    await vi.waitFor(() => expect(vagasSenha.esperando).toBe(1), { timeout: 60_000 });
+    soltar();
+    await ocupada;
+    expect((await r).status).toBe(200);
+  });
+
+  it('answers 429 when no password-check slot frees within the wait, and lets logins in again when one frees', async () => {
+    // no wait: the refusal comes at once
+    const vagasSenha = new VagasDeSenha(1, 0);
     const porta = await servico({}, { vagasSenha });
     const ana = await s.conta();
     let soltar!: () => void;

@@ -1,4 +1,5 @@
-import { hash, randomBytes, scrypt, scryptSync, timingSafeEqual, type ScryptOptions } from 'node:crypto';
+import { hash, randomBytes, scryptSync, timingSafeEqual, type ScryptOptions } from 'node:crypto';
+import { trabalhadoresScrypt } from './trabalhadores_scrypt';
 
 const PARAMS = { N: 16384, r: 8, p: 1 };
 const TAMANHO = 32;
@@ -24,10 +25,10 @@ export function hashDaSenhaSync(senha: string): string {
 }
 
 function scryptAsync(senha: string, sal: Buffer, tamanho: number, opcoes: ScryptOptions): Promise<Buffer> {
-  return new Promise((ok, falha) => scrypt(senha, sal, tamanho, opcoes, (e, chave) => (e ? falha(e) : ok(chave))));
+  return trabalhadoresScrypt.scrypt(senha, sal, tamanho, opcoes);
 }
 
-/** As `hashDaSenhaSync`, off the event loop (scrypt on the thread pool): for requests. */
+/** As `hashDaSenhaSync`, off the event loop (scrypt on threads of its own): for requests. */
 export async function hashDaSenha(senha: string): Promise<string> {
   const sal = randomBytes(16);
   return formatar(sal, await scryptAsync(senha.normalize('NFC'), sal, TAMANHO, PARAMS));
