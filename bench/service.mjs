@@ -208,3 +208,6 @@ try {
 
 // Then the service in processes of its own: SQLite, PostgreSQL, and 1 and 3 instances behind the proxy.
 await (await import('./instancias.mjs')).medirInstancias();
+
+// Then sign-ins arriving at random at one instance of its own.
+await (await import('./entradas.mjs')).medirEntradas();
