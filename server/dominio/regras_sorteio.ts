@@ -1,7 +1,9 @@
 import { randomFillSync } from 'node:crypto';
+import { acharAtribuicao, emparelhar, menosRepeticoes, pseudoAleatorio, repeticoes, valida, type Aleatorio, type Restricoes } from './atribuicao';
+import { caminharNaCadeia, passosDaCadeia, PASSOS_POR_N_LN_N } from './cadeia_sorteio';
+import { sorteioPorBlocos } from './contagem_casas';
 
-/** An integer drawn uniformly from 0 … limite − 1. */
-export type Aleatorio = (limite: number) => number;
+export type { Aleatorio } from './atribuicao';
 
 export interface PessoaSorteio {
   id: number;
@@ -14,15 +16,18 @@ export interface ExclusaoSorteio {
   mutua: boolean;
 }
 
-/** Everything a draw must obey, in the round's own participant ids. */
-export interface EntradaSorteio {
+/** The rules every member can read, in the round's own participant ids: all that a draw must obey. */
+export interface RegrasSorteio {
   pessoas: readonly PessoaSorteio[];
   exclusoes?: readonly ExclusaoSorteio[];
   /** Nobody in a household draws anybody else in it. */
   casas?: readonly (readonly number[])[];
   /** No A→B together with B→A. */
   evitarReciprocos?: boolean;
-  /** Giver → receiver pairs of the previous round that must not come back. */
+}
+
+/** The rules and what the draw prefers: last round's giver → receiver pairs, avoided whenever the rules allow. */
+export interface EntradaSorteio extends RegrasSorteio {
   anteriores?: readonly (readonly [number, number])[];
 }
 
@@ -42,30 +47,38 @@ export const MENOS_DE_TRES = `São necessários pelo menos ${MINIMO_PESSOAS} par
 export const ninguemPodeTirar = (nome: string) => `Com essas regras, ninguém pode tirar ${nome}.`;
 export const naoPodeTirarNinguem = (nome: string) => `Com essas regras, ${nome} não pode tirar ninguém.`;
 export const regrasDemais = (n: number) => `Regras demais para ${n} pessoas.`;
-export const SEM_REPETIR_IMPOSSIVEL = 'Sem repetir o sorteio anterior, não há sorteio possível com essas regras.';
-export const COMBINACOES_DE_MENOS = 'Essas regras deixam combinações de menos para um sorteio justo. Retire alguma regra e tente de novo.';
 
-/** Work limits: they keep every call short whatever the rules; past them the answer is a refusal, never a guess. */
+/**
+ * Work limits, counted in operations and never in time, so that the same rules take the same path on any machine.
+ * Past a limit the draw moves on to its next method; it never refuses a group whose rules allow a draw.
+ */
 export interface LimitesSorteio {
-  /** Random choices spent on rejection before the exhaustive count takes over. */
-  passosRejeicao: number;
-  /** Nodes of the exhaustive count before the draw is refused. */
-  nosEnumeracao: number;
+  /** Operations the exact draw may spend on its counts and tries before the chain takes over. */
+  trabalhoExato: number;
+  /** Proposals of the Markov chain per n·ln n. */
+  passosCadeia: number;
+  /** Operations of the search for one assignment without pairs that draw each other, or with fewer repeats. */
+  trabalhoBusca: number;
+  /**
+   * Households' pairs, per person, that the exact draw checks as it draws instead of counting: small households
+   * are cheaper to reject than to count while their pairs stay few; the rest are counted.
+   */
+  paresChecadosPorPessoa: number;
 }
 
-export const LIMITES_SORTEIO: LimitesSorteio = { passosRejeicao: 4_000_000, nosEnumeracao: 400_000 };
-const TRABALHO_BUSCA = 3_000_000;
+export const LIMITES_SORTEIO: LimitesSorteio = { trabalhoExato: 10_000_000, passosCadeia: PASSOS_POR_N_LN_N, trabalhoBusca: 40_000_000, paresChecadosPorPessoa: 3 };
 
-/** The rules as a matrix over positions 0 … n − 1: pode[i·n + j] = 1 when i may draw j. */
-interface Grafo {
-  n: number;
-  pessoas: readonly PessoaSorteio[];
-  pode: Uint8Array;
-  evitarReciprocos: boolean;
+/** The work the feasibility spends on its own quick witness: small, the search follows. */
+const TRABALHO_TESTEMUNHA = 2_000_000;
+
+interface Montagem {
+  r: Restricoes;
+  /** Disjoint households, by position, that the exact draw counts; every other rule is checked as it draws. */
+  casasContadas: number[][];
 }
 
-function montarGrafo(entrada: EntradaSorteio, comAnteriores: boolean): Grafo {
-  const pessoas = entrada.pessoas;
+function montar(regras: RegrasSorteio, limites: LimitesSorteio, anteriores: EntradaSorteio['anteriores'] = []): Montagem {
+  const pessoas = regras.pessoas;
   const n = pessoas.length;
   if (new Set(pessoas.map((p) => p.id)).size !== n) throw new Error('participantes repetidos');
   const posicao = new Map(pessoas.map((p, i) => [p.id, i]));
@@ -77,71 +90,41 @@ function montarGrafo(entrada: EntradaSorteio, comAnteriores: boolean): Grafo {
     const j = posicao.get(para);
     if (i !== undefined && j !== undefined) pode[i * n + j] = 0;
   };
-  for (const e of entrada.exclusoes ?? []) {
+  for (const e of regras.exclusoes ?? []) {
     proibir(e.de, e.para);
     if (e.mutua) proibir(e.para, e.de);
   }
-  for (const casa of entrada.casas ?? []) for (const a of casa) for (const b of casa) proibir(a, b);
-  if (comAnteriores) for (const [de, para] of entrada.anteriores ?? []) proibir(de, para);
-  return { n, pessoas, pode, evitarReciprocos: Boolean(entrada.evitarReciprocos) };
-}
-
-/** Hopcroft–Karp over the allowed pairs; returns receiver per giver (−1 when unmatched) and the matching's size. */
-function emparelhar(g: Grafo, ativo?: (i: number, j: number) => boolean): { par: Int32Array; tamanho: number } {
-  const { n, pode } = g;
-  const permitido = ativo ?? ((i: number, j: number) => pode[i * n + j] === 1);
-  const vizinhos: number[][] = [];
-  for (let i = 0; i < n; i++) {
-    const v: number[] = [];
-    for (let j = 0; j < n; j++) if (permitido(i, j)) v.push(j);
-    vizinhos.push(v);
+  const emCasa = new Uint8Array(n);
+  const casas: number[][] = [];
+  for (const casa of regras.casas ?? []) {
+    for (const a of casa) for (const b of casa) proibir(a, b);
+    const membros = [...new Set(casa.flatMap((id) => (posicao.has(id) ? [posicao.get(id)!] : [])))].filter((p) => !emCasa[p]);
+    if (membros.length < 2) continue;
+    for (const p of membros) emCasa[p] = 1;
+    casas.push(membros);
   }
-  const parDe = new Int32Array(n).fill(-1);
-  const parPara = new Int32Array(n).fill(-1);
-  const nivel = new Int32Array(n);
-  const INF = 1 << 30;
-  let tamanho = 0;
-  const bfs = (): boolean => {
-    const fila: number[] = [];
-    for (let i = 0; i < n; i++) {
-      if (parDe[i] === -1) {
-        nivel[i] = 0;
-        fila.push(i);
-      } else nivel[i] = INF;
-    }
-    let achou = false;
-    for (let k = 0; k < fila.length; k++) {
-      const i = fila[k];
-      for (const j of vizinhos[i]) {
-        const outro = parPara[j];
-        if (outro === -1) achou = true;
-        else if (nivel[outro] === INF) {
-          nivel[outro] = nivel[i] + 1;
-          fila.push(outro);
-        }
-      }
-    }
-    return achou;
-  };
-  const dfs = (i: number): boolean => {
-    for (const j of vizinhos[i]) {
-      const outro = parPara[j];
-      if (outro === -1 || (nivel[outro] === nivel[i] + 1 && dfs(outro))) {
-        parDe[i] = j;
-        parPara[j] = i;
-        return true;
-      }
-    }
-    nivel[i] = INF;
-    return false;
-  };
-  while (bfs()) for (let i = 0; i < n; i++) if (parDe[i] === -1 && dfs(i)) tamanho++;
-  return { par: parDe, tamanho };
+  // While the checked households' pairs stay under three per person, a random draw passes them all often enough
+  // (about e⁻³ of the time at worst) that rejection beats counting.
+  casas.sort((a, b) => a.length - b.length);
+  let checadas = 0;
+  while (casas.length > 0) {
+    const m = casas[0].length;
+    if (checadas + m * (m - 1) > limites.paresChecadosPorPessoa * n) break;
+    checadas += m * (m - 1);
+    casas.shift();
+  }
+  const anterior = new Int32Array(n).fill(-1);
+  for (const [de, para] of anteriores) {
+    const i = posicao.get(de);
+    const j = posicao.get(para);
+    if (i !== undefined && j !== undefined && pode[i * n + j] === 1) anterior[i] = j;
+  }
+  return { r: { n, pode, evitarReciprocos: Boolean(regras.evitarReciprocos), anterior, teto: n }, casasContadas: casas };
 }
 
 /** The first Hall obstacle that names one person, else a general one; null when a perfect matching exists. */
-function obstaculoDeHall(g: Grafo): string | null {
-  const { n, pode, pessoas } = g;
+function obstaculoDeHall(r: Restricoes, pessoas: readonly PessoaSorteio[]): string | null {
+  const { n, pode } = r;
   for (let j = 0; j < n; j++) {
     let alguem = false;
     for (let i = 0; i < n && !alguem; i++) alguem = pode[i * n + j] === 1;
@@ -152,164 +135,120 @@ function obstaculoDeHall(g: Grafo): string | null {
     for (let j = 0; j < n && !alguem; j++) alguem = pode[i * n + j] === 1;
     if (!alguem) return naoPodeTirarNinguem(pessoas[i].nome);
   }
-  return emparelhar(g).tamanho === n ? null : regrasDemais(n);
+  return emparelhar(n, (i, j) => pode[i * n + j] === 1).tamanho === n ? null : regrasDemais(n);
 }
 
-/**
- * One valid assignment, drawn by rejection from uniformly random permutations: the permutation is built giver by
- * giver (Fisher–Yates) and thrown away at the first forbidden choice, which is the same as rejecting it whole, so
- * every valid assignment comes out with the same probability. Returns null when the step budget runs out.
- */
-function porRejeicao(g: Grafo, aleatorio: Aleatorio, passos: number): Int32Array | null {
-  const { n, pode, evitarReciprocos } = g;
-  const livres = new Int32Array(n);
-  const destino = new Int32Array(n);
-  // Givers with the fewest choices first: a doomed permutation is dropped sooner; any fixed order is as fair.
-  const grau = Array.from({ length: n }, (_, i) => pode.subarray(i * n, i * n + n).reduce((s, v) => s + v, 0));
-  const ordem = Array.from({ length: n }, (_, i) => i).sort((a, b) => grau[a] - grau[b]);
-  const posicaoNaOrdem = new Int32Array(n);
-  ordem.forEach((i, k) => (posicaoNaOrdem[i] = k));
-  while (passos > 0) {
-    for (let j = 0; j < n; j++) livres[j] = j;
-    let k = 0;
-    for (; k < n; k++) {
-      passos--;
-      const i = ordem[k];
-      const t = k + aleatorio(n - k);
-      const j = livres[t];
-      livres[t] = livres[k];
-      livres[k] = j;
-      if (pode[i * n + j] === 0) break;
-      // j gave already (it comes earlier in the order) and gave to i: a pair that draws each other.
-      if (evitarReciprocos && posicaoNaOrdem[j] < k && destino[j] === i) break;
-      destino[i] = j;
-    }
-    if (k === n) return destino;
+/** The exact draw: tries until one passes every rule of r or the work runs out (then null). */
+function sortearExato(m: Montagem, aleatorio: Aleatorio, trabalho: number): Int32Array | null {
+  const { r } = m;
+  const { n, pode, anterior } = r;
+  const sorteio = sorteioPorBlocos(n, m.casasContadas);
+  if (sorteio.total() === 0n) return null;
+  while (sorteio.trabalho.feito < trabalho) {
+    let reps = 0;
+    const aceita = (i: number, j: number, destino: Int32Array) => {
+      if (pode[i * n + j] === 0) return false;
+      // j gave already, to i: a pair that draws each other.
+      if (r.evitarReciprocos && destino[j] === i) return false;
+      if (anterior[i] === j && ++reps > r.teto) return false;
+      return true;
+    };
+    const destino = sorteio.sortear(aleatorio, aceita, trabalho);
+    if (destino) return destino;
   }
   return null;
 }
 
+interface Analise {
+  motivo: string | null;
+  /** One valid assignment when the rules ask for more than a perfect matching. */
+  testemunha: Int32Array | null;
+}
+
+/** Feasibility from the rules alone: the same rules give the same answer, by the same path, every time. */
+function analisar(regras: RegrasSorteio, limites: LimitesSorteio): Analise {
+  const n = regras.pessoas.length;
+  if (n < MINIMO_PESSOAS) return { motivo: MENOS_DE_TRES, testemunha: null };
+  const m = montar(regras, limites);
+  const motivo = obstaculoDeHall(m.r, regras.pessoas);
+  if (motivo) return { motivo, testemunha: null };
+  if (!m.r.evitarReciprocos) return { motivo: null, testemunha: null };
+  // A fixed seed: realistic rules leave so many assignments that a few draws find one.
+  const testemunha =
+    sortearExato(m, pseudoAleatorio(0x9e3779b9), TRABALHO_TESTEMUNHA) ?? acharAtribuicao(m.r, limites.trabalhoBusca) ?? null;
+  return testemunha ? { motivo: null, testemunha } : { motivo: regrasDemais(n), testemunha: null };
+}
+
+/** Only what every member can read; last round's pairs never reach the feasibility. */
+const soAsRegras = (e: RegrasSorteio): RegrasSorteio => ({ pessoas: e.pessoas, exclusoes: e.exclusoes, casas: e.casas, evitarReciprocos: e.evitarReciprocos });
+
 /**
- * Every valid assignment, visited once by a search with a node budget; one is kept by reservoir sampling, so when the
- * search ends the kept one is uniform among all of them. Returns null when the budget runs out first.
+ * Whether the members and rules allow a draw, and the first reason when they do not. It reads the rules alone: a
+ * draw that avoids last round's pairs is a preference, never a reason, so no answer says anything about them.
  */
-function porEnumeracao(g: Grafo, aleatorio: Aleatorio, nos: number): Int32Array | null {
-  const { n, pode, evitarReciprocos } = g;
-  const destino = new Int32Array(n).fill(-1);
-  const usado = new Uint8Array(n);
-  let escolhido: Int32Array | null = null;
-  let contagem = 0;
-  const visitar = (i: number): boolean => {
-    if (--nos < 0) return false;
-    if (i === n) {
-      contagem++;
-      if (aleatorio(contagem) === 0) escolhido = destino.slice();
-      return true;
-    }
-    for (let j = 0; j < n; j++) {
-      if (usado[j] || pode[i * n + j] === 0) continue;
-      if (evitarReciprocos && j < i && destino[j] === i) continue;
-      usado[j] = 1;
-      destino[i] = j;
-      const seguiu = visitar(i + 1);
-      usado[j] = 0;
-      destino[i] = -1;
-      if (!seguiu) return false;
-    }
-    return true;
-  };
-  return visitar(0) ? escolhido : null;
+export function viabilidadeDoSorteio(regras: RegrasSorteio, limites: LimitesSorteio = LIMITES_SORTEIO): Viabilidade {
+  const { motivo } = analisar(soAsRegras(regras), limites);
+  return motivo === null ? { viavel: true, motivo: null } : { viavel: false, motivo };
 }
 
 /**
- * Whether an assignment without pairs that draw each other exists: a depth-first search that fixes the most
- * constrained giver first and keeps only choices after which the rest still has a perfect matching. Returns null
- * when its work budget runs out before an answer.
+ * The rules the draw will keep to: the visible ones, plus a ceiling on last round's pairs at the fewest any valid
+ * assignment keeps (none, whenever the rules allow), with one assignment that meets it.
  */
-function existeSemReciprocos(g: Grafo): boolean | null {
-  const { n, pode } = g;
-  // A quick witness first: realistic rules leave so many valid assignments that a few random tries find one.
-  let semente = 0x9e3779b9;
-  const pseudo: Aleatorio = (limite) => {
-    semente ^= semente << 13;
-    semente ^= semente >>> 17;
-    semente ^= semente << 5;
-    return (semente >>> 0) % limite;
-  };
-  if (porRejeicao(g, pseudo, 50 * n + 2000)) return true;
-
-  const destino = new Int32Array(n).fill(-1);
-  const usado = new Uint8Array(n);
-  let trabalho = TRABALHO_BUSCA;
-  const permitido = (i: number, j: number) => !usado[j] && pode[i * n + j] === 1 && !(destino[j] === i);
-  const restoEmparelha = (): boolean => {
-    trabalho -= n * n;
-    const livres = { n, pessoas: g.pessoas, pode, evitarReciprocos: false };
-    const { tamanho } = emparelhar(livres, (i, j) => destino[i] === -1 && permitido(i, j));
-    return tamanho === n - destino.filter((d) => d !== -1).length;
-  };
-  const buscar = (faltam: number): boolean | null => {
-    if (faltam === 0) return true;
-    if (trabalho < 0) return null;
-    let melhor = -1;
-    let opcoesMelhor: number[] = [];
-    for (let i = 0; i < n; i++) {
-      if (destino[i] !== -1) continue;
-      const opcoes: number[] = [];
-      for (let j = 0; j < n; j++) if (permitido(i, j)) opcoes.push(j);
-      if (melhor === -1 || opcoes.length < opcoesMelhor.length) {
-        melhor = i;
-        opcoesMelhor = opcoes;
-      }
-      if (opcoes.length === 0) return false;
-    }
-    for (const j of opcoesMelhor) {
-      destino[melhor] = j;
-      usado[j] = 1;
-      const resultado = restoEmparelha() ? buscar(faltam - 1) : false;
-      destino[melhor] = -1;
-      usado[j] = 0;
-      if (resultado !== false) return resultado;
-    }
-    return false;
-  };
-  return buscar(n);
-}
-
-/** Whether the current members and rules allow a draw, and the first reason when they do not. */
-export function viabilidadeDoSorteio(entrada: EntradaSorteio): Viabilidade {
-  const n = entrada.pessoas.length;
-  if (n < MINIMO_PESSOAS) return { viavel: false, motivo: MENOS_DE_TRES };
-  // The reasons that name someone come from the visible rules only: the previous round's pairs stay secret.
-  const visiveis = montarGrafo(entrada, false);
-  const motivo = obstaculoDeHall(visiveis);
-  if (motivo) return { viavel: false, motivo };
-  const g = montarGrafo(entrada, true);
-  if ((entrada.anteriores?.length ?? 0) > 0 && emparelhar(g).tamanho !== n) return { viavel: false, motivo: SEM_REPETIR_IMPOSSIVEL };
-  if (g.evitarReciprocos) {
-    const existe = existeSemReciprocos(g);
-    if (existe !== true) return { viavel: false, motivo: regrasDemais(n) };
+function alvoDoSorteio(m: Montagem, testemunha: Int32Array | null, limites: LimitesSorteio): { alvo: Restricoes; inicio: () => Int32Array } {
+  const { r } = m;
+  if (!r.anterior.some((j) => j !== -1)) return { alvo: r, inicio: () => testemunha ?? menosRepeticoes(r)! };
+  const base = menosRepeticoes(r)!;
+  const menor = repeticoes(r, base);
+  if (!r.evitarReciprocos) return { alvo: { ...r, teto: menor }, inicio: () => base };
+  // Without pairs that draw each other the fewest repeats is a search: from the matching's bound up to what the
+  // feasibility's witness keeps, the first ceiling with an assignment.
+  const maior = repeticoes(r, testemunha!);
+  for (let teto = menor; teto < maior; teto++) {
+    const achada = acharAtribuicao({ ...r, teto }, limites.trabalhoBusca);
+    if (achada) return { alvo: { ...r, teto }, inicio: () => achada };
+    if (achada === undefined) break;
   }
-  return { viavel: true, motivo: null };
+  return { alvo: { ...r, teto: maior }, inicio: () => testemunha! };
 }
 
 /**
- * A giver → receiver assignment drawn uniformly among all those that obey the rules. Rejection from random
- * permutations serves every realistic rule set at once; when rules leave only a sliver of the permutations, an
- * exhaustive count draws among the few that remain; past both budgets the draw is refused rather than biased.
+ * A giver → receiver assignment drawn uniformly among all those that obey the rules and keep the fewest of last
+ * round's pairs (none whenever the rules allow). Exact where the counts are affordable: households are counted and
+ * drawn exactly, every other rule is met by rejection; when that runs past its work budget, a Markov chain of
+ * `passosDaCadeia(n)` proposals from a valid assignment draws instead. Refuses only what the feasibility refuses.
  */
-export function sortearComRegras(
-  entrada: EntradaSorteio,
-  aleatorio: Aleatorio = aleatorioCripto,
-  limites: LimitesSorteio = LIMITES_SORTEIO,
-): Map<number, number> {
-  const viabilidade = viabilidadeDoSorteio(entrada);
-  if (!viabilidade.viavel) throw new SorteioImpossivel(viabilidade.motivo);
-  const g = montarGrafo(entrada, true);
-  const destino = porRejeicao(g, aleatorio, limites.passosRejeicao) ?? porEnumeracao(g, aleatorio, limites.nosEnumeracao);
-  if (!destino) throw new SorteioImpossivel(COMBINACOES_DE_MENOS);
+export function sortearComRegras(entrada: EntradaSorteio, aleatorio: Aleatorio = aleatorioCripto, limites: LimitesSorteio = LIMITES_SORTEIO): Map<number, number> {
+  const regras = soAsRegras(entrada);
+  const analise = analisar(regras, limites);
+  if (analise.motivo !== null) throw new SorteioImpossivel(analise.motivo);
+  const m = montar(regras, limites, entrada.anteriores);
+  const { alvo, inicio } = alvoDoSorteio(m, analise.testemunha, limites);
+  const destino =
+    sortearExato({ r: alvo, casasContadas: m.casasContadas }, aleatorio, limites.trabalhoExato) ??
+    caminharNaCadeia(alvo, inicio().slice(), aleatorio, passosDaCadeia(alvo.n, limites.passosCadeia));
   const ids = entrada.pessoas.map((p) => p.id);
   return new Map(ids.map((id, i) => [id, ids[destino[i]]]));
+}
+
+/**
+ * Whether `pares` (giver id → receiver id) is a complete assignment of `regras.pessoas` that obeys every rule:
+ * each person gives once and gets once, nobody draws himself, no exclusion or household is broken, and with
+ * `evitarReciprocos` no two people draw each other. Last round's pairs are a preference and are not checked. Pure:
+ * for anything that changes an assignment after the draw and must keep it within the rules.
+ */
+export function obedeceAsRegras(regras: RegrasSorteio, pares: ReadonlyMap<number, number>): boolean {
+  const { r } = montar(soAsRegras(regras), LIMITES_SORTEIO);
+  const ids = regras.pessoas.map((p) => p.id);
+  if (pares.size !== ids.length) return false;
+  const posicao = new Map(ids.map((id, i) => [id, i]));
+  const destino = new Int32Array(ids.length);
+  for (let i = 0; i < ids.length; i++) {
+    const j = posicao.get(pares.get(ids[i]) as number);
+    if (j === undefined) return false;
+    destino[i] = j;
+  }
+  return valida(r, destino);
 }
 
 const POOL = 8192;
