@@ -188,18 +188,30 @@ export function desfazerReciprocos(r: Restricoes, destino: Int32Array, trabalho:
 }
 
 /**
- * An assignment obeying every rule of r, or null when there is none; undefined when the work budget ran out before an
- * answer. Tries a cheap route first (a matching with the fewest repeats, then swaps that undo pairs drawing each
- * other), then a depth-first search that fixes the most constrained giver first and keeps only choices after which
- * the rest still has a perfect matching.
+ * The cheap route to an assignment obeying r: a matching with the fewest repeats, then swaps that undo pairs drawing
+ * each other. Null when there is none at all; undefined when the swaps do not get there (there may still be one).
  */
-export function acharAtribuicao(r: Restricoes, orcamento: number): Int32Array | null | undefined {
-  const { n, pode, anterior } = r;
+export function atribuicaoRapida(r: Restricoes): Int32Array | null | undefined {
   const inicial = menosRepeticoes(r);
   if (!inicial || repeticoes(r, inicial) > r.teto) return null;
   if (!r.evitarReciprocos) return inicial;
+  return desfazerReciprocos(r, inicial, { resta: r.n * r.n * 4 }) ? inicial : undefined;
+}
+
+/**
+ * An assignment obeying every rule of r, or null when there is none; undefined when the work budget ran out before an
+ * answer. The cheap route first, then a depth-first search that fixes the most constrained giver first and keeps
+ * only choices after which the rest still has a perfect matching.
+ */
+export function acharAtribuicao(r: Restricoes, orcamento: number): Int32Array | null | undefined {
+  const rapida = atribuicaoRapida(r);
+  return rapida === undefined ? buscarAtribuicao(r, orcamento) : rapida;
+}
+
+/** The depth-first search alone. */
+export function buscarAtribuicao(r: Restricoes, orcamento: number): Int32Array | null | undefined {
+  const { n, pode, anterior } = r;
   const trabalho = { resta: orcamento };
-  if (desfazerReciprocos(r, inicial, trabalho)) return inicial;
 
   const destino = new Int32Array(n).fill(-1);
   const usado = new Uint8Array(n);

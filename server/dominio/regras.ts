@@ -2,18 +2,22 @@ import type { Banco } from '../banco/banco';
 import { ErroHttp } from '../erros';
 import type { GrupoComContagens, ParticipanteLinha, Repositorio } from '../repositorio';
 import { impedimentoDoSorteio } from './sorteio';
-import { entradaDoSorteio } from './entrada_sorteio';
-import { viabilidadeDoSorteio, type Viabilidade } from './regras_sorteio';
+import { regrasDoSorteio } from './entrada_sorteio';
+import type { Viabilidade } from './regras_sorteio';
+import { viabilidadeForaDoLaco } from './sorteio_fora_do_laco';
 
 export const SO_O_CRIADOR = 'Apenas o criador do grupo pode mudar as regras do sorteio.';
 export const SO_ANTES_DO_SORTEIO = 'As regras só mudam antes do sorteio.';
 export const SO_PARTICIPANTES_ATIVOS = 'A regra só pode citar participantes ativos do grupo.';
 
-/** Whether this group's draw may run now: the counts and status first, then the rules; with the first reason. */
+/**
+ * Whether this group's draw may run now: the counts and status first, then the rules; with the first reason. Read
+ * from what every member sees, never from last round's pairs.
+ */
 export async function viabilidadeDoGrupo(repo: Repositorio, db: Banco, grupo: GrupoComContagens): Promise<Viabilidade> {
   const impedimento = impedimentoDoSorteio(grupo);
   if (impedimento) return { viavel: false, motivo: impedimento };
-  return viabilidadeDoSorteio(await entradaDoSorteio(repo, db, grupo.id));
+  return viabilidadeForaDoLaco(await regrasDoSorteio(repo, db, grupo.id));
 }
 
 /**

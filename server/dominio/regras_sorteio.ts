@@ -1,5 +1,5 @@
 import { randomFillSync } from 'node:crypto';
-import { acharAtribuicao, emparelhar, menosRepeticoes, pseudoAleatorio, repeticoes, valida, type Aleatorio, type Restricoes } from './atribuicao';
+import { acharAtribuicao, atribuicaoRapida, buscarAtribuicao, emparelhar, menosRepeticoes, pseudoAleatorio, repeticoes, valida, type Aleatorio, type Restricoes } from './atribuicao';
 import { caminharNaCadeia, passosDaCadeia, PASSOS_POR_N_LN_N } from './cadeia_sorteio';
 import { sorteioPorBlocos } from './contagem_casas';
 
@@ -69,7 +69,7 @@ export interface LimitesSorteio {
 export const LIMITES_SORTEIO: LimitesSorteio = { trabalhoExato: 10_000_000, passosCadeia: PASSOS_POR_N_LN_N, trabalhoBusca: 40_000_000, paresChecadosPorPessoa: 3 };
 
 /** The work the feasibility spends on its own quick witness: small, the search follows. */
-const TRABALHO_TESTEMUNHA = 2_000_000;
+const TRABALHO_TESTEMUNHA = 200_000;
 
 interface Montagem {
   r: Restricoes;
@@ -173,9 +173,11 @@ function analisar(regras: RegrasSorteio, limites: LimitesSorteio): Analise {
   const motivo = obstaculoDeHall(m.r, regras.pessoas);
   if (motivo) return { motivo, testemunha: null };
   if (!m.r.evitarReciprocos) return { motivo: null, testemunha: null };
-  // A fixed seed: realistic rules leave so many assignments that a few draws find one.
+  // The cheap route, then a few exact draws from a fixed seed (realistic rules leave so many assignments that they
+  // find one), then the search.
+  const rapida = atribuicaoRapida(m.r);
   const testemunha =
-    sortearExato(m, pseudoAleatorio(0x9e3779b9), TRABALHO_TESTEMUNHA) ?? acharAtribuicao(m.r, limites.trabalhoBusca) ?? null;
+    rapida === undefined ? (sortearExato(m, pseudoAleatorio(0x9e3779b9), TRABALHO_TESTEMUNHA) ?? buscarAtribuicao(m.r, limites.trabalhoBusca) ?? null) : rapida;
   return testemunha ? { motivo: null, testemunha } : { motivo: regrasDemais(n), testemunha: null };
 }
 

@@ -1,9 +1,10 @@
 import { randomInt } from 'node:crypto';
 import { agoraIso, type Banco } from '../banco/banco';
 import { ErroHttp, GRUPO_NAO_ENCONTRADO } from '../erros';
-import type { Contagens, GrupoLinha, Repositorio } from '../repositorio';
+import type { Contagens, GrupoComContagens, GrupoLinha, Repositorio } from '../repositorio';
 import { entradaDoSorteio } from './entrada_sorteio';
-import { SorteioImpossivel, sortearComRegras } from './regras_sorteio';
+import { SorteioImpossivel } from './regras_sorteio';
+import { sortearForaDoLaco } from './sorteio_fora_do_laco';
 
 export const MINIMO_PARTICIPANTES = 3;
 
@@ -33,32 +34,47 @@ export function sortearPares<T>(ids: readonly T[], aleatorio: (limite: number) =
   }
 }
 
+const MUDOU_NO_MEIO = 'O grupo mudou durante o sorteio. Tente de novo.';
+
 /**
- * Checks and writes in one transaction: a second draw sees the first one's status. The assignment obeys the
+ * Draws off the event loop, then checks and writes in one transaction: a second draw sees the first one's status,
+ * and a change to the members or rules made while the draw ran sends it back to draw from what is there now (the
+ * transaction never waits on the draw, so SQLite's writers never queue behind one). The assignment obeys the
  * group's rules and is uniform among those that do; rules that leave none refuse with the feasibility's sentence.
  */
 export async function realizarSorteio(repo: Repositorio, grupoId: number): Promise<void> {
-  await repo.banco.transacao(async (tx: Banco) => {
-    // The group's row first: entries, requests and rules change under the same lock, so they hold still for the draw.
-    await tx.travar?.('grupos', grupoId);
-    const grupo = await repo.grupos.comContagens(tx, grupoId);
+  const impedir = (grupo: GrupoComContagens | undefined): GrupoComContagens => {
     if (!grupo) throw new ErroHttp(404, GRUPO_NAO_ENCONTRADO);
     const impedimento = impedimentoDoSorteio(grupo);
     if (impedimento) throw new ErroHttp(409, impedimento);
+    return grupo;
+  };
+  for (let tentativa = 0; tentativa < 5; tentativa++) {
+    impedir(await repo.grupos.comContagens(repo.banco, grupoId));
+    const entrada = await entradaDoSorteio(repo, repo.banco, grupoId);
     let pares: Map<number, number>;
     try {
-      pares = sortearComRegras(await entradaDoSorteio(repo, tx, grupoId));
+      pares = await sortearForaDoLaco(entrada);
     } catch (e) {
       if (e instanceof SorteioImpossivel) throw new ErroHttp(409, e.message);
       throw e;
     }
-    await repo.sorteios.inserirPares(tx, grupoId, pares);
-    await repo.grupos.marcarSorteado(tx, grupoId, agoraIso());
-    await repo.notificacoes.criarParaMembros(
-      tx,
-      grupoId,
-      { tipo: 'sorteio', grupoId, texto: `O sorteio de "${grupo.nome}" foi realizado. Veja quem você tirou!` },
-      { exceto: grupo.criador_id, soAtivos: true },
-    );
-  });
+    const escrito = await repo.banco.transacao(async (tx: Banco) => {
+      // The group's row first: entries, requests and rules change under the same lock, so they hold still here.
+      await tx.travar?.('grupos', grupoId);
+      const grupo = impedir(await repo.grupos.comContagens(tx, grupoId));
+      if (JSON.stringify(await entradaDoSorteio(repo, tx, grupoId)) !== JSON.stringify(entrada)) return false;
+      await repo.sorteios.inserirPares(tx, grupoId, pares);
+      await repo.grupos.marcarSorteado(tx, grupoId, agoraIso());
+      await repo.notificacoes.criarParaMembros(
+        tx,
+        grupoId,
+        { tipo: 'sorteio', grupoId, texto: `O sorteio de "${grupo.nome}" foi realizado. Veja quem você tirou!` },
+        { exceto: grupo.criador_id, soAtivos: true },
+      );
+      return true;
+    });
+    if (escrito) return;
+  }
+  throw new ErroHttp(409, MUDOU_NO_MEIO);
 }

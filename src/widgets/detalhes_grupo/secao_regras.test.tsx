@@ -77,13 +77,15 @@ describe('SecaoRegras', () => {
   it('"Não repetir o sorteio anterior" shows only in a new round; a switch sends its option alone', async () => {
     const p = montar({ regras: regras({ rodada_anterior: null }) });
     expect(screen.queryByRole('switch', { name: 'Não repetir o sorteio anterior' })).toBeNull();
+    expect(screen.queryByText('Evita repetir os pares do ano passado sempre que der.')).toBeNull();
     await userEvent.click(screen.getByRole('switch', { name: 'Evitar pares que se tiram' }));
     expect(p.onMudarOpcoes).toHaveBeenCalledWith({ evitarReciprocos: false });
   });
 
-  it('a new round shows its option on and links the round before it', async () => {
+  it('a new round shows its option on, says in one sentence what it does, and links the round before it', async () => {
     const p = montar({ regras: regras({ rodada_anterior: { id: 4, nome: 'Família 2025' } }) });
     expect(screen.getByRole('switch', { name: 'Não repetir o sorteio anterior' })).toBeChecked();
+    expect(screen.getByText('Evita repetir os pares do ano passado sempre que der.')).toBeVisible();
     await userEvent.click(screen.getByRole('button', { name: 'Rodada anterior: Família 2025' }));
     expect(p.onAbrirRodada).toHaveBeenCalledWith(4);
   });

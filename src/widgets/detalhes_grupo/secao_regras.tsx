@@ -156,6 +156,12 @@ export const SecaoRegras = memo(function SecaoRegras(props: SecaoRegrasProps) {
                 label="Não repetir o sorteio anterior"
               />
             ) : null}
+            {regras?.rodadaAnterior && regras.naoRepetir ? (
+              // A preference, never a refusal: the draw keeps the fewest repeats the rules leave.
+              <Typography variant="body2" color="text.secondary">
+                Evita repetir os pares do ano passado sempre que der.
+              </Typography>
+            ) : null}
           </Box>
         ) : null}
 
