@@ -1,11 +1,14 @@
 // Time of the feasibility check and of the draw under rules, with the service's own crypto randomness, for
-// 10, 50 and 200 participants with 0, n/4 and n/2 exclusions (half of them couples, half one-way), then with the
-// options on (no return pairs, last round not repeated, households of two), and last the known hard case: two
-// households of half the group each.
+// 10, 50 and 200 participants with 0, n/4 and n/2 exclusions (half of them couples, half one-way), then with every
+// rule on (households of two, no return pairs, last round avoided), then two households of half the group each,
+// up to 100 + 100. Last, the same two goal cases through the service's draw thread, with the longest the event loop
+// was held meanwhile.
 // Prints per case the median and the slowest of RODADAS runs, in milliseconds, and how many random choices a draw took.
 // Run: npm run bench:draw   (RODADAS=n)
-import { performance } from 'node:perf_hooks';
+import { loadavg } from 'node:os';
+import { monitorEventLoopDelay, performance } from 'node:perf_hooks';
 import { aleatorioCripto, sortearComRegras, viabilidadeDoSorteio, type EntradaSorteio } from '../server/dominio/regras_sorteio';
+import { sortearForaDoLaco, viabilidadeForaDoLaco } from '../server/dominio/sorteio_fora_do_laco';
 import { mediana } from './estatistica';
 
 const RODADAS = Number(process.env.RODADAS ?? 25);
@@ -18,8 +21,9 @@ function semente(s: number) {
   };
 }
 
+const pessoas = (n: number) => Array.from({ length: n }, (_, i) => ({ id: i + 1, nome: `Pessoa ${i + 1}` }));
+
 function grupo(n: number, exclusoes: number, opcoes: boolean): EntradaSorteio {
-  const pessoas = Array.from({ length: n }, (_, i) => ({ id: i + 1, nome: `Pessoa ${i + 1}` }));
   const r = semente(n * 31 + exclusoes);
   const lista = [];
   const vistos = new Set<string>();
@@ -30,11 +34,18 @@ function grupo(n: number, exclusoes: number, opcoes: boolean): EntradaSorteio {
     vistos.add(`${de}-${para}`);
     lista.push({ de, para, mutua: lista.length % 2 === 0 });
   }
-  if (!opcoes) return { pessoas, exclusoes: lista };
+  if (!opcoes) return { pessoas: pessoas(n), exclusoes: lista };
   const casas = Array.from({ length: Math.floor(n / 8) }, (_, k) => [8 * k + 3, 8 * k + 4]);
-  const anteriores = pessoas.map((p, i) => [p.id, pessoas[(i + 3) % n].id] as [number, number]);
-  return { pessoas, exclusoes: lista, casas, anteriores, evitarReciprocos: true };
+  const anteriores = pessoas(n).map((p, i) => [p.id, ((i + 3) % n) + 1] as [number, number]);
+  return { pessoas: pessoas(n), exclusoes: lista, casas, anteriores, evitarReciprocos: true };
 }
+
+function duasCasas(n: number): EntradaSorteio {
+  const metade = (de: number) => Array.from({ length: n / 2 }, (_, i) => de + i);
+  return { pessoas: pessoas(n), casas: [metade(1), metade(n / 2 + 1)] };
+}
+
+const fmt = (v: number[]) => `${mediana(v).toFixed(3).padStart(8)} (máx ${Math.max(...v).toFixed(3).padStart(8)})`;
 
 function medir(nome: string, entrada: EntradaSorteio): void {
   const viabilidade: number[] = [];
@@ -53,11 +64,31 @@ function medir(nome: string, entrada: EntradaSorteio): void {
     viabilidade.push(t1 - t0);
     sorteio.push(t2 - t1);
   }
-  const fmt = (v: number[]) => `${mediana(v).toFixed(3).padStart(8)} (máx ${Math.max(...v).toFixed(3).padStart(8)})`;
   console.log(`${nome.padEnd(46)} ${fmt(viabilidade)}   ${fmt(sorteio)}   ${Math.round(chamadas / RODADAS).toString().padStart(8)}`);
 }
 
-function main(): void {
+/** Through the draw thread as the service calls it: the reply's time, and the longest the event loop was held. */
+async function medirNoTrabalhador(nome: string, entrada: EntradaSorteio, meta: number): Promise<void> {
+  await sortearForaDoLaco(entrada); // the thread starts and compiles once
+  const atraso = monitorEventLoopDelay({ resolution: 1 });
+  atraso.enable();
+  const tempos: number[] = [];
+  for (let i = 0; i < RODADAS; i++) {
+    const t0 = performance.now();
+    await Promise.all([viabilidadeForaDoLaco(entrada), sortearForaDoLaco(entrada)]);
+    tempos.push(performance.now() - t0);
+  }
+  atraso.disable();
+  // In nanoseconds: how late the histogram's own 1 ms timer fired at worst.
+  const bloqueio = atraso.max / 1e6;
+  console.log(
+    `${nome.padEnd(46)} viabilidade + sorteio ${fmt(tempos)} (meta < ${meta} ms)   laço de eventos parado no máximo ${bloqueio.toFixed(1)} ms (meta < 20 ms)`,
+  );
+}
+
+async function main(): Promise<void> {
+  const carga = () => loadavg().map((v) => v.toFixed(2)).join(' ');
+  console.log(`${new Date().toISOString()}  carga média ${carga()}`);
   console.log(`Sorteio com regras: mediana (e máximo) de ${RODADAS} rodadas, em ms; o sorteio inclui a viabilidade que ele confere.`);
   console.log(`${'caso'.padEnd(46)} ${'viabilidade'.padEnd(22)}   ${'viabilidade + sorteio'.padEnd(22)}   escolhas aleatórias por sorteio`);
   for (const n of [10, 50, 200]) {
@@ -70,12 +101,13 @@ function main(): void {
     }
   }
   for (const n of [10, 50, 200]) medir(`${n} pessoas, n/2 excl., casas, opções ligadas`, grupo(n, Math.floor(n / 2), true));
-  // The worst realistic shape: two households of half the group, so every valid draw crosses between them.
-  for (const n of [10, 16, 20]) {
-    const pessoas = Array.from({ length: n }, (_, i) => ({ id: i + 1, nome: `Pessoa ${i + 1}` }));
-    const metade = (de: number) => Array.from({ length: n / 2 }, (_, i) => de + i);
-    medir(`${n} pessoas, duas casas de ${n / 2}`, { pessoas, casas: [metade(1), metade(n / 2 + 1)] });
-  }
+  // Every valid draw crosses between the two halves: refused at 15 + 15 before the households were counted.
+  for (const n of [10, 20, 30, 60, 200]) medir(`${n} pessoas, duas casas de ${n / 2}`, duasCasas(n));
+
+  console.log('\nPela linha do sorteio do serviço (worker thread):');
+  await medirNoTrabalhador('200 pessoas, duas casas de 100', duasCasas(200), 100);
+  await medirNoTrabalhador('200 pessoas, todas as regras', grupo(200, 100, true), 200);
+  console.log(`${new Date().toISOString()}  carga média ${carga()}`);
 }
 
-main();
+await main();

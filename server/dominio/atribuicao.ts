@@ -105,6 +105,10 @@ export function emparelhar(n: number, permitido: (i: number, j: number) => boole
  */
 export function menosRepeticoes(r: Restricoes): Int32Array | null {
   const { n, pode, anterior } = r;
+  // Most often a matching with no repeat at all exists: Hopcroft–Karp finds it far sooner than O(n³).
+  const semRepetir = emparelhar(n, (i, j) => pode[i * n + j] === 1 && anterior[i] !== j);
+  if (semRepetir.tamanho === n) return semRepetir.par;
+  if (!anterior.some((j) => j !== -1)) return null;
   const PROIBIDO = n + 1;
   const custo = (i: number, j: number) => (pode[i * n + j] === 0 ? PROIBIDO : anterior[i] === j ? 1 : 0);
   // 1-based potentials u (givers), v (receivers); dono[j] is the giver of receiver j, 0 when none.

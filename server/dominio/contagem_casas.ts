@@ -109,15 +109,38 @@ function contar(e: Estado, trabalho: Trabalho): bigint {
   return total;
 }
 
-/** A BigInt drawn uniformly from 0 … limite − 1, from 32-bit pieces; a value past the limit is drawn again. */
-function bigintAbaixo(limite: bigint, aleatorio: Aleatorio): bigint {
-  const bits = limite.toString(2).length;
+/**
+ * An index drawn with probability pesos[k] / Σ pesos, exactly: a uniform u below the total is read 32 bits at a time
+ * from its top and compared as it comes, so most choices end after one piece; a u past the total starts over.
+ */
+export function escolherPorPeso(pesos: readonly bigint[], aleatorio: Aleatorio): number {
+  let total = 0n;
+  const limites: bigint[] = [];
+  for (const p of pesos) limites.push((total += p));
+  if (total === 0n) throw new RangeError('pesos todos nulos');
+  const bits = total.toString(2).length;
   const pedacos = Math.ceil(bits / 32);
   const sobra = pedacos * 32 - bits;
+  const balde = (v: bigint) => {
+    let k = 0;
+    while (limites[k] <= v) k++;
+    return k;
+  };
   for (;;) {
-    let v = BigInt(aleatorio(2 ** (32 - sobra)));
-    for (let k = 1; k < pedacos; k++) v = (v << 32n) | BigInt(aleatorio(2 ** 32));
-    if (v < limite) return v;
+    let prefixo = 0n;
+    let resto = BigInt(bits);
+    for (let m = 0; m < pedacos; m++) {
+      const largura = m === 0 ? 32 - sobra : 32;
+      prefixo = (prefixo << BigInt(largura)) | BigInt(aleatorio(2 ** largura));
+      resto -= BigInt(largura);
+      const baixo = prefixo << resto;
+      const alto = (prefixo + 1n) << resto;
+      if (baixo >= total) break;
+      if (alto <= total) {
+        const k = balde(baixo);
+        if (alto - 1n < limites[k]) return k;
+      }
+    }
   }
 }
 
@@ -195,19 +218,13 @@ export function sorteioPorBlocos(n: number, casas: readonly (readonly number[])[
         let escolhido = grupos.values().next().value!;
         // One kind of receiver left: nothing to weigh.
         if (grupos.size > 1) {
-          const pesos: { blocos: number[]; peso: bigint }[] = [];
-          let total = 0n;
-          for (const [k, blocos] of grupos) {
+          const opcoes = [...grupos];
+          const pesos = opcoes.map(([k, blocos]) => {
             const [rx, cx] = [Math.floor(k / CHAVE), k % CHAVE];
-            const peso = BigInt(blocos.length * cx) * contagem(mudar(proprio, rx, cx, rx, cx - 1));
-            total += peso;
-            pesos.push({ blocos, peso });
-          }
-          if (total === 0n) return null;
-          let u = bigintAbaixo(total, aleatorio);
-          let k = 0;
-          while (u >= pesos[k].peso) u -= pesos[k++].peso;
-          escolhido = pesos[k].blocos;
+            return BigInt(blocos.length * cx) * contagem(mudar(proprio, rx, cx, rx, cx - 1));
+          });
+          if (pesos.every((p) => p === 0n)) return null;
+          escolhido = opcoes[escolherPorPeso(pesos, aleatorio)][1];
         }
         const x = escolhido[aleatorio(escolhido.length)];
         const lista = livres[x];

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { sorteioPorBlocos } from './contagem_casas';
+import { escolherPorPeso, sorteioPorBlocos } from './contagem_casas';
 import {
   aleatorioCripto,
   LIMITES_SORTEIO,
@@ -283,6 +283,26 @@ describe('the exact count of a household board', () => {
     let fatorial = 1n;
     for (let k = 2n; k <= 100n; k++) fatorial *= k;
     expect(sorteioPorBlocos(200, [faixa(0), faixa(100)]).total()).toBe(fatorial * fatorial);
+  });
+});
+
+describe('escolherPorPeso', () => {
+  it.each<[string, bigint[]]>([
+    ['small weights', [1n, 2n, 3n, 0n, 4n]],
+    ['weights past 2⁶⁴ that differ only far down', [2n ** 300n, 2n ** 300n + 1n, 3n * 2n ** 299n]],
+  ])('%s: each index as often as its weight says (χ²)', (_caso, pesos) => {
+    const aleatorio = semeado(9);
+    const vezes = 60_000;
+    const contagem = pesos.map(() => 0);
+    for (let i = 0; i < vezes; i++) contagem[escolherPorPeso(pesos, aleatorio)]++;
+    const total = pesos.reduce((a, b) => a + b, 0n);
+    // Shares in doubles are fine for the check: the draw itself never leaves integers.
+    const esperado = pesos.map((p) => (Number((p * 1_000_000n) / total) / 1_000_000) * vezes);
+    expect(contagem[pesos.indexOf(0n)] ?? 0).toBe(0);
+    const celulas = esperado.map((e, k) => [e, contagem[k]]).filter(([e]) => e > 0);
+    const valor = celulas.reduce((soma, [e, o]) => soma + (o - e) ** 2 / e, 0);
+    // p = 10⁻⁶ for up to 3 degrees of freedom.
+    expect(valor).toBeLessThan(30.7);
   });
 });
 
