@@ -50,7 +50,9 @@ export const regrasDemais = (n: number) => `Regras demais para ${n} pessoas.`;
 
 /**
  * Work limits, counted in operations and never in time, so that the same rules take the same path on any machine.
- * Past a limit the draw moves on to its next method; it never refuses a group whose rules allow a draw.
+ * Past a limit the draw moves on to its next method and never refuses. The one answer a limit can decide is whether
+ * an assignment without pairs that draw each other exists, a hard question in general: past the search's budget
+ * the feasibility says no, the same way every time for the same rules.
  */
 export interface LimitesSorteio {
   /** Operations the exact draw may spend on its counts and tries before the chain takes over. */
