@@ -3,6 +3,7 @@ import { mkdirSync, renameSync, writeFileSync } from 'node:fs';
 import { readdir, readFile, rm } from 'node:fs/promises';
 import { join } from 'node:path';
 import { createTransport } from 'nodemailer';
+import { dataTrocaPorExtenso } from './dominio/dia_da_troca';
 import { textoInerte } from './texto_inerte';
 
 /** Any e-mail of the service, as the outbox keeps it and a mail box receives it. */
@@ -68,10 +69,16 @@ export function montarConvite(dados: {
   grupoId: number;
   grupoNome: string;
   convidadoPor: string;
+  /** The exchange's date (AAAA-MM-DDTHH:MM) and place, when the group has them. */
+  dataTroca?: string | null;
+  localTroca?: string | null;
 }): EmailConvite {
   const links = linksDoConvite(dados.urlSite, dados.token);
-  // Both names are typed by members: plain text, no link a mail program would follow.
+  // The names and the place are typed by members: plain text, no link a mail program would follow.
   const grupo = textoInerte(dados.grupoNome);
+  const troca: string[] = [];
+  if (dados.dataTroca) troca.push(`A troca de presentes será em ${dataTrocaPorExtenso(dados.dataTroca)}.`);
+  if (dados.localTroca) troca.push(`Local: ${textoInerte(dados.localTroca)}.`);
   return {
     tipo: 'convite',
     para: dados.para,
@@ -80,6 +87,7 @@ export function montarConvite(dados: {
       'Olá!',
       '',
       `${textoInerte(dados.convidadoPor)} convidou você para o Amigo Secreto "${grupo}" no Tavro.`,
+      ...(troca.length > 0 ? ['', ...troca] : []),
       '',
       `Para aceitar o convite, abra: ${links.aceitar}`,
       `Para recusar, abra: ${links.recusar}`,

@@ -35,6 +35,8 @@ export async function criarDemoSeVazio(repo: Repositorio, urlSite: string): Prom
         nome: 'Amigo Secreto da Turma',
         descricao: 'Nossa troca de presentes de fim de ano.',
         data_sorteio: `${new Date().getUTCFullYear()}-12-20`,
+        data_troca: `${new Date().getUTCFullYear()}-12-23T19:30`,
+        local_troca: 'Casa da Ana',
         valor_minimo: 50,
         valor_maximo: 150,
         regras: 'Presente embrulhado e com cartão. Nada de vale-presente.',

@@ -5,7 +5,7 @@ import sharp from 'sharp';
 import { formulario, grupoCom, iniciarServico, PNG_1X1, pngDeclarando, type Conta, type ServicoTeste } from './apoio_teste';
 
 const CHAVES_DO_GRUPO = [
-  'id', 'nome', 'descricao', 'imagem', 'data_sorteio', 'valor_minimo', 'valor_maximo', 'regras', 'status',
+  'id', 'nome', 'descricao', 'imagem', 'data_sorteio', 'data_troca', 'local_troca', 'valor_minimo', 'valor_maximo', 'regras', 'status',
   'criador_id', 'criado_em', 'participantes_count', 'can_start_draw', 'link_convite',
 ].sort();
 

@@ -13,6 +13,8 @@ export function grupoJson(g: GrupoComContagens, linkConvite: string | null = nul
     descricao: g.descricao,
     imagem: g.imagem,
     data_sorteio: g.data_sorteio,
+    data_troca: g.data_troca,
+    local_troca: g.local_troca,
     valor_minimo: g.valor_minimo,
     valor_maximo: g.valor_maximo,
     regras: g.regras,

@@ -44,7 +44,7 @@ export async function enfileirarConvite(
   tx: Banco,
   convite: {
     urlSite: string;
-    grupo: Pick<GrupoLinha, 'id' | 'nome'>;
+    grupo: Pick<GrupoLinha, 'id' | 'nome'> & Partial<Pick<GrupoLinha, 'data_troca' | 'local_troca'>>;
     entradaId: number;
     email: string;
     /** The inviter's name, as the e-mail shows it. */
@@ -57,7 +57,7 @@ export async function enfileirarConvite(
   const token = novoToken();
   if (convite.registrarConvidador !== undefined) await repo.convites.registrarConvidador(tx, entradaId, convite.registrarConvidador);
   await repo.convites.renovarToken(tx, entradaId, hashDoToken(token), agora);
-  await repo.outbox.enfileirar(tx, montarConvite({ urlSite, token, para: email, grupoId: grupo.id, grupoNome: grupo.nome, convidadoPor }), {
+  await repo.outbox.enfileirar(tx, montarConvite({ urlSite, token, para: email, grupoId: grupo.id, grupoNome: grupo.nome, convidadoPor, dataTroca: grupo.data_troca ?? null, localTroca: grupo.local_troca ?? null }), {
     participanteId: entradaId,
     agora,
   });

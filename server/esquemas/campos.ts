@@ -71,6 +71,18 @@ export function dataAnoMesDia(rotulo: string) {
   });
 }
 
+export function dataHora(rotulo: string) {
+  return Type.Unsafe<string | null>({
+    type: ['string', 'null'],
+    aparar: true,
+    format: 'data-hora',
+    mensagens: {
+      type: `O campo "${rotulo}" deve ser uma data e hora no formato AAAA-MM-DDTHH:MM.`,
+      format: `O campo "${rotulo}" deve ser uma data e hora válidas no formato AAAA-MM-DDTHH:MM.`,
+    },
+  });
+}
+
 /** An e-mail address, trimmed and in lower case. */
 export const EMAIL = Type.Unsafe<string>({
   type: 'string',

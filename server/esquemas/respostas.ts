@@ -25,6 +25,8 @@ export const GRUPO = Type.Object({
   descricao: textoOuNulo,
   imagem: textoOuNulo,
   data_sorteio: textoOuNulo,
+  data_troca: textoOuNulo,
+  local_troca: textoOuNulo,
   valor_minimo: numeroOuNulo,
   valor_maximo: numeroOuNulo,
   regras: textoOuNulo,

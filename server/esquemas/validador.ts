@@ -39,6 +39,12 @@ export function ehDataAnoMesDia(s: string): boolean {
   return a >= 1900 && data.getUTCFullYear() === a && data.getUTCMonth() === me - 1 && data.getUTCDate() === d;
 }
 
+/** AAAA-MM-DDTHH:MM, a real day and time (the exchange's, in Brasília local time). */
+export function ehDataHora(s: string): boolean {
+  const m = /^(\d{4}-\d{2}-\d{2})T(\d{2}):(\d{2})$/.exec(s);
+  return m !== null && ehDataAnoMesDia(m[1]) && Number(m[2]) < 24 && Number(m[3]) < 60;
+}
+
 const EMAIL = /^[^\s@<>()[\]\\,;:"]+@[^\s@<>()[\]\\,;:"]+\.[^\s@<>()[\]\\,;:".]+$/;
 
 function ehEndereco(s: string): boolean {
@@ -133,6 +139,7 @@ function palavrasDoServico(ajv: Ajv): Ajv {
   });
   ajv.addFormat('id', { type: 'string', validate: (s: string) => /^[1-9]\d{0,15}$/.test(s) && Number.isSafeInteger(Number(s)) });
   ajv.addFormat('ano-mes-dia', { type: 'string', validate: (s: string) => s === '' || ehDataAnoMesDia(s) });
+  ajv.addFormat('data-hora', { type: 'string', validate: (s: string) => s === '' || ehDataHora(s) });
   ajv.addFormat('e-mail', { type: 'string', validate: (s: string) => s.length <= 254 && EMAIL.test(s) });
   ajv.addFormat('endereco', { type: 'string', validate: (s: string) => s === '' || ehEndereco(s) });
   return ajv;

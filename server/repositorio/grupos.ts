@@ -8,6 +8,9 @@ export interface GrupoLinha {
   descricao: string | null;
   imagem: string | null;
   data_sorteio: string | null;
+  /** The exchange itself: AAAA-MM-DDTHH:MM in Brasília local time, and where. */
+  data_troca: string | null;
+  local_troca: string | null;
   valor_minimo: number | null;
   valor_maximo: number | null;
   regras: string | null;
@@ -39,6 +42,8 @@ export interface DadosGrupo {
   valor_minimo: number | null;
   valor_maximo: number | null;
   data_sorteio: string | null;
+  data_troca: string | null;
+  local_troca: string | null;
 }
 
 // Counts by one grouped join over the groups' entries (an index range per group), not subqueries per group.
@@ -65,17 +70,17 @@ export const grupos = {
 
   async inserir(db: Banco, dados: DadosGrupo, imagem: string | null, criadorId: number, agora: string): Promise<number> {
     const linha = await db.um<{ id: number }>(
-      `INSERT INTO grupos (nome, descricao, imagem, data_sorteio, valor_minimo, valor_maximo, regras, criador_id, criado_em)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?) RETURNING id`,
-      [dados.nome, dados.descricao, imagem, dados.data_sorteio, dados.valor_minimo, dados.valor_maximo, dados.regras, criadorId, agora],
+      `INSERT INTO grupos (nome, descricao, imagem, data_sorteio, data_troca, local_troca, valor_minimo, valor_maximo, regras, criador_id, criado_em)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?) RETURNING id`,
+      [dados.nome, dados.descricao, imagem, dados.data_sorteio, dados.data_troca, dados.local_troca, dados.valor_minimo, dados.valor_maximo, dados.regras, criadorId, agora],
     );
     return linha!.id;
   },
 
   atualizar: (db: Banco, id: number, d: DadosGrupo) =>
     db.executar(
-      `UPDATE grupos SET nome = ?, descricao = ?, regras = ?, valor_minimo = ?, valor_maximo = ?, data_sorteio = ? WHERE id = ?`,
-      [d.nome, d.descricao, d.regras, d.valor_minimo, d.valor_maximo, d.data_sorteio, id],
+      `UPDATE grupos SET nome = ?, descricao = ?, regras = ?, valor_minimo = ?, valor_maximo = ?, data_sorteio = ?, data_troca = ?, local_troca = ? WHERE id = ?`,
+      [d.nome, d.descricao, d.regras, d.valor_minimo, d.valor_maximo, d.data_sorteio, d.data_troca, d.local_troca, id],
     ),
 
   /** Entries, suggestions and the draw go with the group (ON DELETE CASCADE); true when it existed. */

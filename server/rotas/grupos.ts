@@ -12,7 +12,9 @@ import { reencodarFoto } from '../fotos';
 import type { DadosGrupo } from '../repositorio';
 import { grupoJson } from '../representacao';
 import { usuarioDe } from '../sessao';
-import { corpo, dataAnoMesDia, emCentavosDeReal, PARAMS_GRUPO, textoObrigatorio, textoOpcional, valorEmReais } from '../esquemas/campos';
+import { conferirDataTroca } from '../dominio/dia_da_troca';
+import { eventoIcs } from '../dominio/evento_ics';
+import { corpo, dataAnoMesDia, dataHora, emCentavosDeReal, PARAMS_GRUPO, textoObrigatorio, textoOpcional, valorEmReais } from '../esquemas/campos';
 import { GRUPO, respostas, SEM_DADOS } from '../esquemas/respostas';
 
 const CAMPOS = {
@@ -22,6 +24,8 @@ const CAMPOS = {
   valor_minimo: Type.Optional(valorEmReais('valor mínimo')),
   valor_maximo: Type.Optional(valorEmReais('valor máximo')),
   data_sorteio: Type.Optional(dataAnoMesDia('data do sorteio')),
+  data_troca: Type.Optional(dataHora('data da troca')),
+  local_troca: Type.Optional(textoOpcional('local da troca', 120)),
 };
 const NOVO_GRUPO = corpo(CAMPOS);
 /** The edit dialog sends only what it changes; a key left out stays as it is. */
@@ -33,7 +37,7 @@ function conferirFaixa(minimo: number | null, maximo: number | null): void {
 }
 
 /** The checked fields over `atual` (an empty group when creating): a blank text or value clears the field. */
-function dadosDoGrupo(campos: Campos, atual: DadosGrupo): DadosGrupo {
+function dadosDoGrupo(campos: Campos, atual: DadosGrupo, agoraMs: number): DadosGrupo {
   const tem = (k: keyof Campos) => Object.hasOwn(campos, k);
   const dados: DadosGrupo = { ...atual };
   if (tem('nome')) dados.nome = campos.nome!;
@@ -42,8 +46,22 @@ function dadosDoGrupo(campos: Campos, atual: DadosGrupo): DadosGrupo {
   if (tem('valor_minimo')) dados.valor_minimo = emCentavosDeReal(campos.valor_minimo ?? null);
   if (tem('valor_maximo')) dados.valor_maximo = emCentavosDeReal(campos.valor_maximo ?? null);
   if (tem('data_sorteio')) dados.data_sorteio = campos.data_sorteio || null;
+  if (tem('data_troca')) dados.data_troca = campos.data_troca || null;
+  if (tem('local_troca')) dados.local_troca = campos.local_troca || null;
   conferirFaixa(dados.valor_minimo, dados.valor_maximo);
+  conferirDataTroca(dados, atual.data_troca, agoraMs);
   return dados;
+}
+
+const reais = (valor: number) => valor.toLocaleString('pt-BR', { style: 'currency', currency: 'BRL' });
+
+/** The calendar event's text: the group and, when set, the gift value range. */
+function descricaoDoEvento(g: DadosGrupo): string {
+  const linhas = [`Troca de presentes do Amigo Secreto "${g.nome}" no Tavro.`];
+  if (g.valor_minimo !== null && g.valor_maximo !== null) linhas.push(`Valor do presente: de ${reais(g.valor_minimo)} a ${reais(g.valor_maximo)}.`);
+  else if (g.valor_maximo !== null) linhas.push(`Valor do presente: até ${reais(g.valor_maximo)}.`);
+  else if (g.valor_minimo !== null) linhas.push(`Valor do presente: a partir de ${reais(g.valor_minimo)}.`);
+  return linhas.join('\n');
 }
 
 /** A list's bytes, as this instance keeps them, with the headers @fastify/compress gives the same reply. */
@@ -61,7 +79,7 @@ function enviarLista(request: FastifyRequest, reply: FastifyReply, cache: CacheD
   return bytes;
 }
 
-const SEM_GRUPO: DadosGrupo = { nome: '', descricao: null, regras: null, valor_minimo: null, valor_maximo: null, data_sorteio: null };
+const SEM_GRUPO: DadosGrupo = { nome: '', descricao: null, regras: null, valor_minimo: null, valor_maximo: null, data_sorteio: null, data_troca: null, local_troca: null };
 
 export async function rotasGrupos(app: FastifyInstance, ctx: Contexto): Promise<void> {
   const { banco, repo, config } = ctx;
@@ -135,7 +153,7 @@ export async function rotasGrupos(app: FastifyInstance, ctx: Contexto): Promise<
     },
     async (request, reply) => {
       const eu = usuarioDe(request);
-      const dados = dadosDoGrupo(request.body, SEM_GRUPO);
+      const dados = dadosDoGrupo(request.body, SEM_GRUPO, ctx.relogio());
       const foto = fotos.get(request);
       let imagem: string | null = null;
       if (foto !== undefined) {
@@ -158,10 +176,32 @@ export async function rotasGrupos(app: FastifyInstance, ctx: Contexto): Promise<
     const eu = usuarioDe(request);
     const acesso = await acessoAoGrupo(repo, banco, request.params.id, eu.id);
     exigirCriador(acesso, 'Apenas o criador do grupo pode editá-lo.');
-    const dados = dadosDoGrupo(request.body, acesso.grupo);
+    const dados = dadosDoGrupo(request.body, acesso.grupo, ctx.relogio());
     await repo.grupos.atualizar(banco, acesso.grupo.id, dados);
     const atualizado = (await repo.grupos.comContagens(banco, acesso.grupo.id))!;
     return responder(reply, 200, grupoJson(atualizado, await linkParaQuemPede(ctx, atualizado, acesso.papel, atualizado)), 'Grupo atualizado com sucesso.');
+  });
+
+  // The exchange in a calendar file, for any member; 404 while the group has no exchange date.
+  api.get('/grupos/:id/evento.ics', { schema: { params: PARAMS_GRUPO } }, async (request, reply) => {
+    const eu = usuarioDe(request);
+    const { grupo } = await acessoAoGrupo(repo, banco, request.params.id, eu.id);
+    if (grupo.data_troca === null) throw new ErroHttp(404, 'Este grupo ainda não tem data de troca.');
+    const texto = eventoIcs({
+      grupoId: grupo.id,
+      nome: grupo.nome,
+      dataTroca: grupo.data_troca,
+      local: grupo.local_troca,
+      descricao: descricaoDoEvento(grupo),
+      endereco: `${config.urlSite}#/grupo/${grupo.id}`,
+      dominio: new URL(config.urlSite).host,
+      agoraMs: ctx.relogio(),
+    });
+    return reply
+      .code(200)
+      .type('text/calendar; charset=utf-8')
+      .header('content-disposition', 'attachment; filename="amigo-secreto.ics"')
+      .send(texto);
   });
 
   api.delete('/grupos/:id', { schema: { params: PARAMS_GRUPO, response: SEM_DADOS } }, async (request, reply) => {

@@ -10,7 +10,8 @@ import { ErroHttp, GRUPO_NAO_ENCONTRADO, responder } from '../erros';
 import type { GrupoComContagens } from '../repositorio';
 import { grupoJson } from '../representacao';
 import { usuarioDe } from '../sessao';
-import { booleano, corpo, ID_GRUPO, idDoCaminho, PARAMS_GRUPO, textoOpcional } from '../esquemas/campos';
+import { booleano, corpo, dataAnoMesDia, dataHora, ID_GRUPO, idDoCaminho, PARAMS_GRUPO, textoOpcional } from '../esquemas/campos';
+import { conferirDataTroca } from '../dominio/dia_da_troca';
 import { CASA, EXCLUSAO, GRUPO, REGRAS, respostas, SEM_DADOS } from '../esquemas/respostas';
 
 const SO_DEPOIS_DO_SORTEIO = 'A nova rodada só pode ser criada depois do sorteio.';
@@ -134,7 +135,12 @@ export async function rotasRegras(app: FastifyInstance, ctx: Contexto): Promise<
     return responder(reply, 200, null, 'Casa removida.');
   });
 
-  const novaRodada = corpo({ nome: Type.Optional(textoOpcional('nome', 100)) });
+  const novaRodada = corpo({
+    nome: Type.Optional(textoOpcional('nome', 100)),
+    data_sorteio: Type.Optional(dataAnoMesDia('data do sorteio')),
+    data_troca: Type.Optional(dataHora('data da troca')),
+    local_troca: Type.Optional(textoOpcional('local da troca', 120)),
+  });
   api.post('/grupos/:id/nova-rodada', { schema: { params: PARAMS_GRUPO, body: novaRodada, response: respostas(GRUPO) } }, async (request, reply) => {
     const eu = usuarioDe(request);
     const acesso = await acessoAoGrupo(repo, banco, request.params.id, eu.id);
@@ -143,6 +149,8 @@ export async function rotasRegras(app: FastifyInstance, ctx: Contexto): Promise<
     if (antigo.status === 'pendente') throw new ErroHttp(409, SO_DEPOIS_DO_SORTEIO);
     const anoDoSorteio = Number((antigo.data_sorteio ?? antigo.sorteado_em ?? '').slice(0, 4)) || undefined;
     const nome = request.body.nome || nomeDaNovaRodada(antigo.nome, new Date().getFullYear(), anoDoSorteio);
+    const datas = { data_sorteio: request.body.data_sorteio || null, data_troca: request.body.data_troca || null, local_troca: request.body.local_troca || null };
+    conferirDataTroca(datas, null, ctx.relogio());
     const imagem = await ctx.fotos.copiar(antigo.imagem);
 
     let criadaId: number;
@@ -155,7 +163,7 @@ export async function rotasRegras(app: FastifyInstance, ctx: Contexto): Promise<
         const agora = agoraIso();
         const id = await repo.grupos.inserir(
           tx,
-          { nome, descricao: antigo.descricao, regras: antigo.regras, valor_minimo: antigo.valor_minimo, valor_maximo: antigo.valor_maximo, data_sorteio: null },
+          { nome, descricao: antigo.descricao, regras: antigo.regras, valor_minimo: antigo.valor_minimo, valor_maximo: antigo.valor_maximo, ...datas },
           imagem,
           eu.id,
           agora,
@@ -180,7 +188,7 @@ export async function rotasRegras(app: FastifyInstance, ctx: Contexto): Promise<
           novaEntrada.set(p.id, entradaId);
           if (ehEu) continue;
           // As any invitation: a token of its own, the e-mail queued in this transaction, a line in the bell.
-          await enfileirarConvite(repo, tx, { urlSite: config.urlSite, grupo: { id, nome }, entradaId, email: p.email, convidadoPor: eu.nome, registrarConvidador: eu.id, agora });
+          await enfileirarConvite(repo, tx, { urlSite: config.urlSite, grupo: { id, nome, ...datas }, entradaId, email: p.email, convidadoPor: eu.nome, registrarConvidador: eu.id, agora });
           if (p.usuario_id !== null) {
             await repo.notificacoes.criar(tx, { usuarioId: p.usuario_id, tipo: 'convite', grupoId: id, texto: `${eu.nome} começou uma nova rodada: "${nome}".` });
           }
