@@ -98,7 +98,8 @@ describe('every route declares its contract, and its reply schema keeps every fi
     const g = await pedir('POST', '/grupos', tDono, { nome: 'Natal', descricao: 'Troca', regras: 'Sem vale', valor_minimo: '30.5', valor_maximo: 100, data_sorteio: '2030-12-20' }, 201);
     const form = formulario({ nome: 'Com foto', valor_minimo: '10' }, { nome: 'a.png', bytes: PNG_1X1 });
     expect((await s.pedir('POST', '/grupos', { token: tDono, payload: form.payload, headers: form.headers })).status).toBe(201);
-    await pedir('PUT', `/grupos/${g.id}`, tDono, { descricao: '', valor_maximo: '120' }, 200);
+    await pedir('PUT', `/grupos/${g.id}`, tDono, { descricao: '', valor_maximo: '120', data_troca: '2030-12-24T19:00', local_troca: 'Casa' }, 200);
+    await pedir('GET', `/grupos/${g.id}/evento.ics`, tDono, undefined, 200);
     await pedir('GET', '/grupos', tDono, undefined, 200);
     await pedir('GET', `/grupos/${g.id}`, tDono, undefined, 200);
 

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { iniciarServico, type Conta, type ServicoTeste } from './apoio_teste';
+import { grupoCom, iniciarServico, type Conta, type ServicoTeste } from './apoio_teste';
 import { agoraEmBrasilia } from './dominio/dia_da_troca';
 
 // 2026-12-01 12:00 in Brasília.
@@ -67,6 +67,30 @@ describe("the exchange's date and place", () => {
     expect(texto).toContain('Local: Casa da vó.');
   });
 
+  // On the real clock: the round's invitations leave through the outbox, whose rows are due by the wall clock.
+  it('starts a new round with the dates it is given, checked as any group and told in its invitations', async () => {
+    const r2 = await iniciarServico();
+    try {
+      const [dona, bia, caio] = await r2.contas(['Ana', 'Bia', 'Caio']);
+      const { id, tokenCriador } = await grupoCom(r2, dona, [bia, caio]);
+      expect((await r2.pedir('POST', `/grupos/${id}/sortear`, { token: tokenCriador })).status).toBe(200);
+      const passada = await r2.pedir('POST', `/grupos/${id}/nova-rodada`, { token: tokenCriador, corpo: { data_troca: '2020-11-30T19:00' } });
+      expect(passada.corpo.mensagem).toBe('A data da troca não pode estar no passado.');
+      const ano = new Date().getFullYear() + 1;
+      const r = await r2.pedir('POST', `/grupos/${id}/nova-rodada`, {
+        token: tokenCriador,
+        corpo: { nome: 'Natal', data_sorteio: `${ano}-12-10`, data_troca: `${ano}-12-24T20:00`, local_troca: 'Sítio do tio' },
+      });
+      expect(r.status).toBe(201);
+      expect(r.corpo.dados).toMatchObject({ data_sorteio: `${ano}-12-10`, data_troca: `${ano}-12-24T20:00`, local_troca: 'Sítio do tio' });
+      const convites = r2.emails.filter((e) => e.grupo_id === r.corpo.dados.id);
+      expect(convites).toHaveLength(2);
+      for (const c of convites) expect(c.texto).toContain(`A troca de presentes será em 24/12/${ano} às 20:00.`);
+    } finally {
+      await r2.fechar();
+    }
+  });
+
   describe('the calendar file', () => {
     it('is an iCalendar event in Brasília time, with escaped text and folded lines', async () => {
       const g = await criar({
@@ -103,6 +127,8 @@ describe("the exchange's date and place", () => {
           'END:VCALENDAR',
         ]),
       );
+      const envelope = await s.pedir('GET', `/grupos/${id}/evento.ics`, { token, headers: { accept: 'application/json' } });
+      expect(envelope.corpo.dados).toEqual({ arquivo: 'amigo-secreto.ics', conteudo: texto });
       expect(desdobrado.find((l) => l.startsWith('DESCRIPTION:'))).toBe(
         'DESCRIPTION:Troca de presentes do Amigo Secreto "Natal\\; da família\\, Souza" no Tavro.\\nValor do presente: de R$\u00a050\\,00 a R$\u00a0100\\,00.',
       );

@@ -38,6 +38,9 @@ export const GRUPO = Type.Object({
   link_convite: textoOuNulo,
 });
 
+/** The exchange's calendar file, for the app to save. */
+export const EVENTO = Type.Object({ arquivo: Type.String(), conteudo: Type.String() });
+
 export const PARTICIPANTE = Type.Object({
   id: Type.Integer(),
   usuario_id: inteiroOuNulo,

@@ -15,7 +15,7 @@ import { usuarioDe } from '../sessao';
 import { conferirDataTroca } from '../dominio/dia_da_troca';
 import { eventoIcs } from '../dominio/evento_ics';
 import { corpo, dataAnoMesDia, dataHora, emCentavosDeReal, PARAMS_GRUPO, textoObrigatorio, textoOpcional, valorEmReais } from '../esquemas/campos';
-import { GRUPO, respostas, SEM_DADOS } from '../esquemas/respostas';
+import { EVENTO, GRUPO, respostas, SEM_DADOS } from '../esquemas/respostas';
 
 const CAMPOS = {
   nome: textoObrigatorio('nome', 100),
@@ -52,6 +52,9 @@ function dadosDoGrupo(campos: Campos, atual: DadosGrupo, agoraMs: number): Dados
   conferirDataTroca(dados, atual.data_troca, agoraMs);
   return dados;
 }
+
+const ARQUIVO_EVENTO = 'amigo-secreto.ics';
+const aceitaJson = (accept: string | undefined) => accept !== undefined && /\bapplication\/json\b/.test(accept) && !/\btext\/calendar\b/.test(accept);
 
 const reais = (valor: number) => valor.toLocaleString('pt-BR', { style: 'currency', currency: 'BRL' });
 
@@ -183,7 +186,7 @@ export async function rotasGrupos(app: FastifyInstance, ctx: Contexto): Promise<
   });
 
   // The exchange in a calendar file, for any member; 404 while the group has no exchange date.
-  api.get('/grupos/:id/evento.ics', { schema: { params: PARAMS_GRUPO } }, async (request, reply) => {
+  api.get('/grupos/:id/evento.ics', { schema: { params: PARAMS_GRUPO, response: respostas(EVENTO) } }, async (request, reply) => {
     const eu = usuarioDe(request);
     const { grupo } = await acessoAoGrupo(repo, banco, request.params.id, eu.id);
     if (grupo.data_troca === null) throw new ErroHttp(404, 'Este grupo ainda não tem data de troca.');
@@ -197,11 +200,9 @@ export async function rotasGrupos(app: FastifyInstance, ctx: Contexto): Promise<
       dominio: new URL(config.urlSite).host,
       agoraMs: ctx.relogio(),
     });
-    return reply
-      .code(200)
-      .type('text/calendar; charset=utf-8')
-      .header('content-disposition', 'attachment; filename="amigo-secreto.ics"')
-      .send(texto);
+    // The app's requests ask for JSON: the same text in the envelope, for the app to save as a file.
+    if (aceitaJson(request.headers.accept)) return responder(reply, 200, { arquivo: ARQUIVO_EVENTO, conteudo: texto });
+    return reply.code(200).type('text/calendar; charset=utf-8').header('content-disposition', `attachment; filename="${ARQUIVO_EVENTO}"`).send(texto);
   });
 
   api.delete('/grupos/:id', { schema: { params: PARAMS_GRUPO, response: SEM_DADOS } }, async (request, reply) => {

@@ -756,3 +756,31 @@ describe('checks before the request', () => {
     expect(c.mensagemErro).toBe('Erro anterior.');
   });
 });
+
+describe('adicionarTrocaAgenda', () => {
+  afterEach(() => vi.restoreAllMocks());
+
+  it("hands the service's calendar file to the browser as a download", async () => {
+    const c = await carregado();
+    server.use(http.get(api('/grupos/7/evento.ics'), () => HttpResponse.json(envelope({ arquivo: 'amigo-secreto.ics', conteudo: 'BEGIN:VCALENDAR\r\n' }))));
+    const blobs: Blob[] = [];
+    URL.createObjectURL = (b: Blob) => (blobs.push(b), 'blob:evento');
+    URL.revokeObjectURL = () => undefined;
+    const baixados: string[] = [];
+    vi.spyOn(HTMLAnchorElement.prototype, 'click').mockImplementation(function (this: HTMLAnchorElement) {
+      baixados.push(`${this.download} ${this.getAttribute('href')}`);
+    });
+    await expect(c.adicionarTrocaAgenda()).resolves.toBe(true);
+    expect(baixados).toEqual(['amigo-secreto.ics blob:evento']);
+    expect([blobs[0].type, await blobs[0].text()]).toEqual(['text/calendar', 'BEGIN:VCALENDAR\r\n']);
+    expect(c.mensagemSucesso).toBe('Evento salvo. Abra o arquivo para pôr a troca na sua agenda.');
+    expect(document.querySelector('a[download]')).toBeNull();
+  });
+
+  it('says why when the service has no exchange date', async () => {
+    const c = await carregado();
+    falhar('get', '/grupos/7/evento.ics', 'Este grupo ainda não tem data de troca.');
+    await expect(c.adicionarTrocaAgenda()).resolves.toBe(false);
+    expect(c.mensagemErro).toBe('Este grupo ainda não tem data de troca.');
+  });
+});

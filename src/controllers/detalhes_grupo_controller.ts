@@ -11,6 +11,7 @@ import { ParticipanteService } from '../services/participante_service';
 import { SessionService } from '../services/session_service';
 import { SorteioService } from '../services/sorteio_service';
 import { SugestaoService } from '../services/sugestao_service';
+import { salvarArquivo } from '../platform/salvar_arquivo';
 
 /** Load state of the details screen. */
 export const EstadoDetalhesGrupo = {
@@ -381,6 +382,18 @@ export class DetalhesGrupoController extends ChangeNotifier {
   excluirGrupo(): Promise<boolean> {
     return this._acao({
       pedido: (token, grupoId) => this.grupoService.deleteGroup(token, grupoId),
+      seguimento: async () => this.notifyListeners(),
+    });
+  }
+
+  /** Saves the exchange as a calendar event file; nothing to reload. */
+  adicionarTrocaAgenda(): Promise<boolean> {
+    return this._acao({
+      pedido: async (token, grupoId) => {
+        const evento = await this.grupoService.getExchangeEvent(token, grupoId);
+        salvarArquivo(evento.arquivo, evento.conteudo, 'text/calendar');
+        return 'Evento salvo. Abra o arquivo para pôr a troca na sua agenda.';
+      },
       seguimento: async () => this.notifyListeners(),
     });
   }

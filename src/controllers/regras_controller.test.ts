@@ -140,16 +140,16 @@ describe('RegrasController', () => {
     );
     const c = new RegrasController();
     await c.carregar(5, 'tk');
-    expect((await c.novaRodada('Família 2027'))?.id).toBe(9);
+    expect((await c.novaRodada({ nome: 'Família 2027' }))?.id).toBe(9);
     recusar = true;
-    expect(await c.novaRodada('Família 2027')).toBeUndefined();
+    expect(await c.novaRodada({ nome: 'Família 2027' })).toBeUndefined();
     expect(c.mensagemErro).toBe('A nova rodada só pode ser criada depois do sorteio.');
   });
 
   it('acts on nothing before a group and a session are known', async () => {
     const c = new RegrasController();
     expect(await c.removerExclusao(1)).toBe(false);
-    expect(await c.novaRodada('X')).toBeUndefined();
+    expect(await c.novaRodada({ nome: 'X' })).toBeUndefined();
     await c.carregar(5, undefined);
     expect(await c.removerCasa(1)).toBe(false);
     expect(pedidos).toEqual([]);

@@ -1,5 +1,5 @@
 import type { GrupoModel } from '../models/grupo_model';
-import type { RegrasModel } from '../models/regras_model';
+import type { DadosNovaRodada, RegrasModel } from '../models/regras_model';
 import { ChangeNotifier } from '../platform/change_notifier';
 import { textoDaFalha } from '../services/falhas';
 import { RegrasService } from '../services/regras_service';
@@ -86,13 +86,13 @@ export class RegrasController extends ChangeNotifier {
   }
 
   /** Creates the next round; yields the new group, or nothing after a failure (its text in `mensagemErro`). */
-  async novaRodada(nome: string): Promise<GrupoModel | undefined> {
+  async novaRodada(dados: DadosNovaRodada): Promise<GrupoModel | undefined> {
     const grupoId = this._grupoId;
     const token = this._token;
     if (grupoId === undefined || !token) return undefined;
     this._comecar();
     try {
-      const novo = await this.regrasService.startNewRound(token, grupoId, nome);
+      const novo = await this.regrasService.startNewRound(token, grupoId, dados);
       this._mensagemSucesso = 'Nova rodada criada. Os participantes foram convidados de novo.';
       return novo;
     } catch (falha) {

@@ -64,6 +64,9 @@ export class GrupoModel {
   readonly participantesCount: number;
   readonly canStartDraw?: boolean;
   readonly linkConvite?: string;
+  /** The exchange itself: AAAA-MM-DDTHH:MM (Brasília local time) and its place. */
+  readonly dataTroca?: string;
+  readonly localTroca?: string;
 
   constructor(campos: {
     id?: number;
@@ -80,6 +83,8 @@ export class GrupoModel {
     participantesCount?: number;
     canStartDraw?: boolean;
     linkConvite?: string;
+    dataTroca?: string;
+    localTroca?: string;
   }) {
     this.id = campos.id ?? 0;
     this.nome = campos.nome ?? '';
@@ -95,6 +100,8 @@ export class GrupoModel {
     this.participantesCount = campos.participantesCount ?? 0;
     this.canStartDraw = campos.canStartDraw;
     this.linkConvite = campos.linkConvite;
+    this.dataTroca = campos.dataTroca;
+    this.localTroca = campos.localTroca;
     Object.freeze(this);
   }
 
@@ -118,6 +125,8 @@ export class GrupoModel {
     const dataCriacao = textoEstritoDe(chaves(objeto, 'criado_em', 'groups_data_criacao'));
     const canStartDraw = booleanoDe(chaves(objeto, 'can_start_draw')) ?? participantesCount >= MINIMO_PARTICIPANTES_SORTEIO;
     const linkConvite = convertidoEmTextoDe(chaves(objeto, 'link_convite'));
+    const dataTroca = textoEstritoDe(chaves(objeto, 'data_troca'));
+    const localTroca = textoEstritoDe(chaves(objeto, 'local_troca'));
     return new GrupoModel({
       id,
       nome,
@@ -133,6 +142,8 @@ export class GrupoModel {
       participantesCount,
       canStartDraw,
       linkConvite,
+      dataTroca,
+      localTroca,
     });
   }
 

@@ -96,3 +96,13 @@ export class RegrasModel {
     return this.exclusoes.length === 0 && this.casas.length === 0;
   }
 }
+
+/** What a new round starts with: its name and, when chosen, its draw date and exchange day and place. */
+export interface DadosNovaRodada {
+  nome: string;
+  /** 2026-12-20 */
+  data_sorteio?: string;
+  /** 2026-12-24T19:30 */
+  data_troca?: string;
+  local_troca?: string;
+}

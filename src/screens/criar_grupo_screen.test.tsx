@@ -1,6 +1,6 @@
 import { Blob as BlobNode, File as FileNode } from 'node:buffer';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { act, screen, waitFor, within } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { http, HttpResponse } from 'msw';
 import { CameraController } from '../controllers/camera_controller';
 import type { ArquivoFoto } from '../platform/arquivo_foto';
@@ -204,6 +204,39 @@ describe('CriarGrupoScreen: picture and leaving', () => {
     expect(within(screen.getByRole('button', { name: /foto do grupo/i })).getByText('Imagem')).toBeInTheDocument();
     await app.user.click(screen.getByRole('button', { name: 'Cancelar' }));
     expect(app.navigator.current.name).toBe('teste');
+  });
+});
+
+describe('CriarGrupoScreen: the exchange day', () => {
+  beforeEach(() => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(new Date(2026, 1, 20, 15, 30)); // 20 Feb 2026, afternoon
+  });
+
+  it('opens two weeks ahead, offers 19:00, and sends the chosen day, hour and place; the day can be taken back', async () => {
+    const { enviados } = servico();
+    const { user } = await abrir();
+    expect(screen.getByLabelText('Horário')).toBeDisabled();
+    await user.click(screen.getByLabelText('Data da troca'));
+    const calendario = await screen.findByRole('dialog');
+    expect(within(calendario).getByRole('gridcell', { name: '6' })).toHaveAttribute('aria-selected', 'true');
+    await user.click(within(calendario).getByRole('button', { name: 'OK' }));
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    expect(screen.getByLabelText('Data da troca')).toHaveValue('06/03/2026');
+    expect(screen.getByLabelText('Horário')).toHaveValue('19:00');
+
+    await user.click(screen.getByRole('button', { name: 'Remover a data da troca' }));
+    expect(screen.queryByRole('dialog')).toBeNull();
+    expect(screen.getByLabelText('Data da troca')).toHaveValue('');
+    await user.click(screen.getByLabelText('Data da troca'));
+    await user.click(within(await screen.findByRole('dialog')).getByRole('button', { name: 'OK' }));
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    fireEvent.change(screen.getByLabelText('Horário'), { target: { value: '20:15' } });
+
+    await preencher(user, { 'Nome *': 'Amigos', 'Local da troca': '  Casa da vó ' });
+    await user.click(screen.getByRole('button', { name: 'Criar Grupo' }));
+    await screen.findByText('Grupo criado com sucesso.');
+    expect(enviados[0].campos).toEqual({ nome: 'Amigos', descricao: '', data_troca: '2026-03-06T20:15', local_troca: 'Casa da vó' });
   });
 });
 

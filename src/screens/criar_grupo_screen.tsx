@@ -18,19 +18,8 @@ import { alerta } from '../widgets/alerta';
 import { CameraWidget } from '../widgets/camera_widget';
 import { CampoTexto } from '../widgets/campo_texto';
 import { Formulario, useChaveFormulario } from '../widgets/formulario';
-import { escolherData, limitesDataSorteio } from '../widgets/seletor_data';
-
-const doisDigitos = (n: number) => String(n).padStart(2, '0');
-
-/** 20/12/2025: the date as the field shows it. */
-export function textoDaData(data: Dayjs): string {
-  return `${doisDigitos(data.date())}/${doisDigitos(data.month() + 1)}/${data.year()}`;
-}
-
-/** 2025-12-20: the date as the service takes it. */
-export function anoMesDia(data: Dayjs): string {
-  return `${data.year()}-${doisDigitos(data.month() + 1)}-${doisDigitos(data.date())}`;
-}
+import { anoMesDia, CampoDia, limitesDataSorteio } from '../widgets/seletor_data';
+import { CamposDaTroca, useCamposDaTroca, valoresDaTroca } from '../widgets/campos_da_troca';
 
 const DECIMAL_COM_PONTO = /^[+-]?(\d+\.?\d*|\.\d+)$/;
 
@@ -39,6 +28,12 @@ export function valorDigitado(texto: string): number | undefined {
   const limpo = texto.trim();
   return DECIMAL_COM_PONTO.test(limpo) ? Number(limpo) : undefined;
 }
+
+/** The exchange's fields as the group list controller takes them: left out when not filled. */
+const dadosDaTroca = (v: { data_troca: string; local_troca: string }) => ({
+  dataTroca: v.data_troca || undefined,
+  localTroca: v.local_troca || undefined,
+});
 
 const validarNome = (texto: string) => (texto.trim() === '' ? 'Informe o nome' : undefined);
 
@@ -57,21 +52,14 @@ export function CriarGrupoScreen() {
   const valorMinimo = useState('');
   const valorMaximo = useState('');
   const regras = useState('');
-  const data = useState('');
   const [dataSelecionada, setDataSelecionada] = useState<Dayjs | undefined>(undefined);
+  const troca = useCamposDaTroca();
   const carregando = grupos.carregando;
 
   // A picture left by an earlier, unfinished creation is not offered again.
   useEffect(() => {
     if (montada()) camera.limparImagem();
   }, [camera, montada]);
-
-  async function _selecionarData() {
-    const escolhida = await escolherData(navigator, limitesDataSorteio(dayjs()));
-    if (!escolhida || !montada()) return;
-    setDataSelecionada(escolhida);
-    data[1](textoDaData(escolhida));
-  }
 
   async function _submeterGrupo() {
     if (grupos.carregando) return;
@@ -88,6 +76,7 @@ export function CriarGrupoScreen() {
       valorMinimo: valorDigitado(valorMinimo[0]),
       valorMaximo: valorDigitado(valorMaximo[0]),
       dataSorteio: dataSelecionada ? anoMesDia(dataSelecionada) : undefined,
+      ...dadosDaTroca(valoresDaTroca(troca)),
       imagem: camera.imagemSelecionada,
       token,
     });
@@ -162,13 +151,14 @@ export function CriarGrupoScreen() {
               <CampoTexto rotulo="Valor máximo" controlador={valorMaximo} tipoTeclado="numero" textoPrefixo="R$ " />
             </Box>
             <CampoTexto rotulo="Regras (opcional)" controlador={regras} iconePrefixo={<Rule />} linhas={3} />
-            <CampoTexto
+            <CampoDia
               rotulo="Data do sorteio"
-              controlador={data}
-              iconePrefixo={<CalendarMonth />}
-              somenteLeitura
-              aoTocar={() => void _selecionarData()}
+              icone={<CalendarMonth />}
+              dia={dataSelecionada}
+              limites={() => limitesDataSorteio(dayjs())}
+              aoEscolher={setDataSelecionada}
             />
+            <CamposDaTroca campos={troca} />
             <Button
               type="submit"
               variant="contained"

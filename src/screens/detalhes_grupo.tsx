@@ -32,6 +32,7 @@ import { DialogEditarGrupo } from '../widgets/dialogs/dialog_editar_grupo';
 import { EmptyStateFesta } from '../widgets/empty_state_festa';
 import { PuxarParaAtualizar } from '../widgets/puxar_para_atualizar';
 import { useRegrasDoGrupo } from './use_regras_do_grupo';
+import { dataTrocaFormatada } from '../models/dia_da_troca';
 
 const ORIGEM_CONFETE = { x: 0.5, y: 0.4 };
 
@@ -151,6 +152,8 @@ export function DetalhesGrupo() {
     const email = await DialogConvidarParticipante.exibir(navigator, atual?.linkConvite, {
       nomeGrupo: atual?.nome,
       dataSorteio: atual?.dataSorteioFormatada,
+      dataTroca: dataTrocaFormatada(atual?.dataTroca),
+      localTroca: atual?.localTroca,
       gerenciar: ehCriador,
     });
     if (email === undefined || !montada()) return;
@@ -186,6 +189,13 @@ export function DetalhesGrupo() {
     const ok = await controller.excluirGrupo();
     if (!montada()) return;
     if (ok) navigator.pop();
+    else falha();
+  };
+
+  const _adicionarAgenda = async () => {
+    const ok = await controller.adicionarTrocaAgenda();
+    if (!montada()) return;
+    if (ok) sucesso('Evento salvo.');
     else falha();
   };
 
@@ -226,6 +236,7 @@ export function DetalhesGrupo() {
     remover: (p: ParticipanteModel) => void _removerParticipante(p),
     reenviar: (p: ParticipanteModel) => void _reenviarConvite(p),
     adicionarSugestao: () => void _adicionarSugestao(),
+    adicionarAgenda: () => void _adicionarAgenda(),
     atualizar: () => Promise.all([controller.recarregar(), pedidos.recarregar()]).then(() => undefined),
   });
   const menuCriador = useMemo(() => (ehCriador ? { onEditar: acoes.editar, onExcluir: acoes.excluir } : undefined), [ehCriador, acoes]);
@@ -273,7 +284,7 @@ export function DetalhesGrupo() {
             {controller.meuStatusEhPendente ? (
               <CartaoConvitePendente onRecusar={acoes.recusarConvite} onAceitar={acoes.aceitarConvite} />
             ) : null}
-            <CardInfoGrupo grupo={grupo} />
+            <CardInfoGrupo grupo={grupo} aoAdicionarAgenda={acoes.adicionarAgenda} />
             <SecaoSorteio
               grupo={grupo}
               sorteio={controller.sorteio}

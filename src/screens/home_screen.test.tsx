@@ -169,6 +169,26 @@ describe('HomeScreen cards', () => {
     expect(screen.getAllByRole('button', { name: 'Novo Grupo' })).toHaveLength(2);
   });
 
+  it('counts down to the exchange from 30 days before it', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(new Date(2026, 11, 19, 10, 0));
+    listaResponde(() =>
+      HttpResponse.json(
+        envelope([
+          { id: 1, nome: 'Perto', data_troca: '2026-12-24T19:30' },
+          { id: 2, nome: 'Longe', data_troca: '2027-02-01T19:30' },
+          { id: 3, nome: 'Amanhã', data_troca: '2026-12-20T08:00' },
+        ]),
+      ),
+    );
+    await abrirHome();
+    await screen.findByText('Perto');
+    expect(within(cartao('Perto')).getByTestId('detalhes-grupo').textContent).toBe('Troca em 5 dias');
+    expect(within(cartao('Longe')).getByTestId('detalhes-grupo')).toBeEmptyDOMElement();
+    expect(within(cartao('Amanhã')).getByTestId('detalhes-grupo').textContent).toBe('Troca amanhã');
+    vi.useRealTimers();
+  });
+
   it('the photo tile falls back to the group icon when there is none or it fails to load', async () => {
     listaResponde(() =>
       HttpResponse.json(

@@ -82,9 +82,9 @@ export function useRegrasDoGrupo(ehCriador: boolean) {
   const _novaRodada = async () => {
     if (!grupo) return;
     const sugerido = nomeDaNovaRodada(grupo.nome, new Date().getFullYear(), anoDe(grupo.dataSorteio));
-    const nome = await DialogRegras.novaRodada(navigator, sugerido);
-    if (nome === undefined || !montada()) return;
-    const novo = await controller.novaRodada(nome);
+    const dados = await DialogRegras.novaRodada(navigator, sugerido);
+    if (dados === undefined || !montada()) return;
+    const novo = await controller.novaRodada(dados);
     if (!montada()) return;
     if (!novo) return resultado(false, '');
     resultado(true, 'Nova rodada criada.');

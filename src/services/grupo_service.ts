@@ -12,6 +12,9 @@ export interface DadosNovoGrupo {
   descricao: string;
   /** year-month-day, 2025-12-20 */
   dataSorteio?: string;
+  /** The exchange itself: 2025-12-24T19:30 (Brasília local time), and where. */
+  dataTroca?: string;
+  localTroca?: string;
   imagem?: ArquivoFoto;
   regras: string;
   valorMaximo?: number;
@@ -44,6 +47,8 @@ function camposTexto(dados: DadosNovoGrupo): Array<[string, string | number]> {
   if (dados.valorMaximo !== undefined) campos.push(['valor_maximo', dados.valorMaximo]);
   if (dados.regras !== '') campos.push(['regras', dados.regras]);
   if (dados.dataSorteio !== undefined && dados.dataSorteio !== '') campos.push(['data_sorteio', dados.dataSorteio]);
+  if (dados.dataTroca) campos.push(['data_troca', dados.dataTroca]);
+  if (dados.localTroca) campos.push(['local_troca', dados.localTroca]);
   return campos;
 }
 
@@ -135,6 +140,23 @@ export class GrupoService {
         resultado: (corpo) => mensagemOuPadrao(corpo, 'Grupo atualizado com sucesso.'),
       }),
     );
+  }
+
+  /** The exchange as a calendar file: its name and iCalendar text. */
+  getExchangeEvent(token: string, grupoId: number): Promise<{ arquivo: string; conteudo: string }> {
+    return requisitar({
+      metodo: 'GET',
+      caminho: `/grupos/${grupoId}/evento.ics`,
+      token,
+      sucesso: [200],
+      falhaPadrao: 'Não foi possível gerar o evento da troca.',
+      tempoLimite: 'Tempo limite excedido ao gerar o evento da troca.',
+      resultado: (corpo) => {
+        const { arquivo, conteudo } = objetoDeDados(corpo);
+        if (typeof arquivo !== 'string' || typeof conteudo !== 'string') throw new TypeError('"dados" deveria ter "arquivo" e "conteudo"');
+        return { arquivo, conteudo };
+      },
+    });
   }
 
   deleteGroup(token: string, grupoId: number): Promise<string> {

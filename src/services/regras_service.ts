@@ -1,5 +1,5 @@
 import { GrupoModel } from '../models/grupo_model';
-import { RegrasModel } from '../models/regras_model';
+import { RegrasModel, type DadosNovaRodada } from '../models/regras_model';
 import { mensagemOuPadrao, objetoDeDados, requisitar } from './request_frame';
 
 /** The draw rules of a group and its new round; stateless, each call takes the session token. */
@@ -82,12 +82,12 @@ export class RegrasService {
   }
 
   /** A new group for the next exchange, with the members invited again; yields the new group. */
-  startNewRound(token: string, grupoId: number, nome: string): Promise<GrupoModel> {
+  startNewRound(token: string, grupoId: number, dados: DadosNovaRodada): Promise<GrupoModel> {
     return requisitar({
       metodo: 'POST',
       caminho: `/grupos/${grupoId}/nova-rodada`,
       token,
-      corpo: { nome },
+      corpo: dados,
       sucesso: [201],
       falhaPadrao: 'Erro ao criar a nova rodada.',
       tempoLimite: 'Tempo limite ao criar a nova rodada.',

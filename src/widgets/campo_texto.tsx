@@ -6,7 +6,7 @@ import { useValidacaoCampo, type Validador } from './formulario';
 /** The text of a field, owned by the screen: `useState('')` fits as is. */
 export type ControladorTexto = readonly [string, (texto: string) => void];
 
-export type TipoTeclado = 'texto' | 'email' | 'numero';
+export type TipoTeclado = 'texto' | 'email' | 'numero' | 'hora';
 
 export interface CampoTextoProps {
   rotulo: string;
@@ -34,6 +34,7 @@ function atributosTeclado(tipo: TipoTeclado, ocultar: boolean) {
   if (ocultar) return { type: 'password', inputMode: undefined };
   if (tipo === 'email') return { type: 'email', inputMode: 'email' as const };
   if (tipo === 'numero') return { type: 'text', inputMode: 'decimal' as const };
+  if (tipo === 'hora') return { type: 'time', inputMode: undefined };
   return { type: 'text', inputMode: undefined };
 }
 
@@ -65,7 +66,8 @@ export function CampoTexto({
   const multilinha = !ocultar && linhas > 1;
   const temPrefixo = iconePrefixo !== undefined || textoPrefixo !== undefined;
   // The label floats only while focused or filled, also beside a prefix.
-  const flutuando = focado || texto !== '';
+  // A time field always shows its own --:-- mask, which the label must not cover.
+  const flutuando = focado || texto !== '' || tipoTeclado === 'hora';
 
   const prefixo = temPrefixo ? (
     <InputAdornment position="start" sx={{ color: palette.primary.main, mr: 1 }}>
@@ -80,7 +82,17 @@ export function CampoTexto({
   if (iconeSufixo !== undefined && aoTocarSufixo) {
     sufixo = (
       <InputAdornment position="end">
-        <IconButton aria-label={rotuloSufixo} onClick={aoTocarSufixo} edge="end" sx={{ color: palette.primary.main }}>
+        <IconButton
+          aria-label={rotuloSufixo}
+          // the field's own tap and keys open its picker: the button's stay with the button
+          onClick={(e) => {
+            e.stopPropagation();
+            aoTocarSufixo();
+          }}
+          onKeyDown={(e) => e.stopPropagation()}
+          edge="end"
+          sx={{ color: palette.primary.main }}
+        >
           {iconeSufixo}
         </IconButton>
       </InputAdornment>

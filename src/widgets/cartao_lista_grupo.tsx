@@ -4,6 +4,7 @@ import { alpha, type Theme } from '@mui/material/styles';
 import type { GrupoModel } from '../models/grupo_model';
 import { BadgeStatus } from './badge_status';
 import { IconeLeve } from './icones_leves';
+import { contagemDaTroca } from '../models/dia_da_troca';
 
 /*
  * The home list may hold hundreds of cards: their look is one stylesheet made
@@ -111,6 +112,7 @@ export const CartaoListaGrupo = memo(function CartaoListaGrupo({
   bilheteNovo?: boolean;
 }) {
   const temData = grupo.dataSorteio !== undefined && grupo.dataSorteio !== '';
+  const contagem = contagemDaTroca(grupo.dataTroca, new Date());
   return (
     <li className={C}>
       <button type="button" className={`${C}__toque`} onClick={() => aoAbrir(grupo)}>
@@ -128,6 +130,12 @@ export const CartaoListaGrupo = memo(function CartaoListaGrupo({
               <span>
                 <IconeLeve nome="CalendarMonth" rotulo="Data do sorteio" tamanho={16} />
                 {grupo.dataSorteioFormatada ?? grupo.dataSorteio}
+              </span>
+            )}
+            {contagem && (
+              <span>
+                <IconeLeve nome="Celebration" tamanho={16} />
+                {contagem}
               </span>
             )}
           </span>

@@ -63,3 +63,25 @@ describe('CardInfoGrupo', () => {
     expect(screen.getByTestId('grupo-placeholder')).toBeInTheDocument();
   });
 });
+
+describe('CardInfoGrupo: the exchange day', () => {
+  const com = (json: Record<string, unknown>, aoAdicionarAgenda?: () => void) =>
+    render(<CardInfoGrupo grupo={GrupoModel.fromJson({ id: 1, nome: 'Família', ...json })} aoAdicionarAgenda={aoAdicionarAgenda} />);
+
+  it('shows the day, the hour and the place, and offers the calendar', () => {
+    let pedidos = 0;
+    com({ data_troca: '2026-12-24T19:30', local_troca: 'Casa da vó' }, () => pedidos++);
+    expect(screen.getByTestId('grupo-troca').textContent).toBe('Troca: 24/12/2026 às 19:30Local: Casa da vóAdicionar à agenda');
+    fireEvent.click(screen.getByRole('button', { name: 'Adicionar à agenda' }));
+    expect(pedidos).toBe(1);
+  });
+
+  it.each([
+    ['a place alone', { local_troca: 'Casa da vó' }, 'Local: Casa da vó'],
+    ['nothing', {}, undefined],
+  ])('%s: no calendar to add', (_caso, json, texto) => {
+    com(json, () => undefined);
+    expect(screen.queryByTestId('grupo-troca')?.textContent).toBe(texto);
+    expect(screen.queryByRole('button', { name: 'Adicionar à agenda' })).toBeNull();
+  });
+});

@@ -1,18 +1,31 @@
-import { memo } from 'react';
-import { Box, Card, CardContent, Divider, Typography } from '@mui/material';
+import { memo, type ReactNode } from 'react';
+import { Box, Button, Card, CardContent, Divider, Typography } from '@mui/material';
 import { useTheme } from '@mui/material/styles';
 import PaymentsIcon from '@mui/icons-material/Payments';
 import CalendarMonthIcon from '@mui/icons-material/CalendarMonth';
+import CelebrationIcon from '@mui/icons-material/Celebration';
+import EventAvailableIcon from '@mui/icons-material/EventAvailable';
+import PlaceIcon from '@mui/icons-material/Place';
+import { dataTrocaFormatada } from '../../models/dia_da_troca';
 import type { GrupoModel } from '../../models/grupo_model';
 import { BadgeStatus } from '../badge_status';
 import { EtiquetaGrupo, FotoGrupo, textoFaixaValor } from '../foto_grupo';
 
-/** The group's picture, name, status, description, value range and draw date. */
-export const CardInfoGrupo = memo(function CardInfoGrupo({ grupo }: { grupo: GrupoModel }) {
+/** The group's picture, name, status, description, value range, draw date and the exchange's day and place. */
+export const CardInfoGrupo = memo(function CardInfoGrupo({
+  grupo,
+  aoAdicionarAgenda,
+}: {
+  grupo: GrupoModel;
+  /** Saves the exchange in the person's calendar; offered while the group has an exchange date. */
+  aoAdicionarAgenda?: () => void;
+}) {
   const theme = useTheme();
   const descricao = grupo.descricao?.trim();
   const temValor = grupo.valorMinimo !== undefined || grupo.valorMaximo !== undefined;
   const temData = grupo.dataSorteio !== undefined && grupo.dataSorteio !== '';
+  const troca = dataTrocaFormatada(grupo.dataTroca);
+  const local = grupo.localTroca?.trim();
   return (
     <Card>
       <CardContent sx={{ display: 'flex', flexDirection: 'column', gap: 1.5 }}>
@@ -46,7 +59,32 @@ export const CardInfoGrupo = memo(function CardInfoGrupo({ grupo }: { grupo: Gru
             />
           ) : null}
         </Box>
+        {troca || local ? (
+          <Box data-testid="grupo-troca" sx={{ display: 'flex', flexDirection: 'column', gap: 1 }}>
+            {troca ? <LinhaTroca icone={<CelebrationIcon />} rotulo="Troca" texto={troca} /> : null}
+            {local ? <LinhaTroca icone={<PlaceIcon />} rotulo="Local" texto={local} /> : null}
+            {troca && aoAdicionarAgenda ? (
+              <Button variant="outlined" startIcon={<EventAvailableIcon />} onClick={aoAdicionarAgenda} sx={{ alignSelf: 'flex-start' }}>
+                Adicionar à agenda
+              </Button>
+            ) : null}
+          </Box>
+        ) : null}
       </CardContent>
     </Card>
   );
 });
+
+function LinhaTroca({ icone, rotulo, texto }: { icone: ReactNode; rotulo: string; texto: string }) {
+  return (
+    <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, color: 'secondary.main' }}>
+      {icone}
+      <Typography variant="body2" sx={{ color: 'text.primary', overflowWrap: 'anywhere' }}>
+        <Box component="span" sx={{ fontWeight: 700 }}>
+          {rotulo}:
+        </Box>{' '}
+        {texto}
+      </Typography>
+    </Box>
+  );
+}

@@ -137,6 +137,11 @@ describe('mensagemConvite and the QR drawing', () => {
   it.each([
     [{ nomeGrupo: ' Firma ', dataSorteio: '18/12/2026', link: 'L' }, 'Participe do amigo secreto "Firma" no Tavro! 🎁\nO sorteio será em 18/12/2026.\nEntre pelo link: L'],
     [{ nomeGrupo: '', dataSorteio: undefined, link: 'L' }, 'Participe do nosso amigo secreto no Tavro! 🎁\nEntre pelo link: L'],
+    [
+      { nomeGrupo: 'Firma', dataTroca: '24/12/2026 às 19:30', localTroca: ' Casa da vó ', link: 'L' },
+      'Participe do amigo secreto "Firma" no Tavro! 🎁\nA troca de presentes será em 24/12/2026 às 19:30, em Casa da vó.\nEntre pelo link: L',
+    ],
+    [{ nomeGrupo: 'Firma', localTroca: 'Casa da vó', link: 'L' }, 'Participe do amigo secreto "Firma" no Tavro! 🎁\nA troca de presentes será em Casa da vó.\nEntre pelo link: L'],
   ])('%j', (dados, texto) => expect(mensagemConvite(dados)).toBe(texto));
 
   it('keeps a link with & and # whole inside the WhatsApp address', () => {

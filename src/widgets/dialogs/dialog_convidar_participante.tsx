@@ -28,6 +28,9 @@ export interface OpcoesConvite {
   nomeGrupo?: string;
   /** As shown (day/month/year). */
   dataSorteio?: string;
+  /** As shown (24/12/2026 às 19:30), and the place. */
+  dataTroca?: string;
+  localTroca?: string;
   /** The creator: the link's switches and "Gerar novo link", through PedidosGrupoController. */
   gerenciar?: boolean;
 }
@@ -50,7 +53,7 @@ function BotoesLink({ link, opcoes }: { link: string; opcoes: OpcoesConvite }) {
   const relogio = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   useEffect(() => () => clearTimeout(relogio.current), []);
 
-  const mensagem = mensagemConvite({ nomeGrupo: opcoes.nomeGrupo, dataSorteio: opcoes.dataSorteio, link });
+  const mensagem = mensagemConvite({ nomeGrupo: opcoes.nomeGrupo, dataSorteio: opcoes.dataSorteio, dataTroca: opcoes.dataTroca, localTroca: opcoes.localTroca, link });
 
   const copiarLink = async () => {
     try {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { act, screen } from '@testing-library/react';
+import { act, fireEvent, screen } from '@testing-library/react';
 import { GrupoModel } from '../../models/grupo_model';
 import { DialogEditarGrupo } from './dialog_editar_grupo';
 import { abrirDialogo } from '../../test_support/abrir_dialogo';
@@ -70,6 +70,27 @@ describe('DialogEditarGrupo', () => {
     await user.type(screen.getByLabelText('Regras'), '  ');
     await user.click(screen.getByRole('button', { name: 'Salvar' }));
     expect(await resultado).toEqual({ nome: 'Amigos', descricao: '', regras: 'Sem meias' });
+  });
+
+  it.each([
+    ['nothing changed', async () => undefined, {}],
+    ['a new place', async (u: Awaited<ReturnType<typeof abrir>>) => {
+      await u.user.clear(screen.getByLabelText('Local da troca'));
+      await u.user.type(screen.getByLabelText('Local da troca'), 'Salão do prédio');
+    }, { local_troca: 'Salão do prédio' }],
+    ['a new hour', async () => {
+      fireEvent.change(screen.getByLabelText('Horário'), { target: { value: '21:00' } });
+    }, { data_troca: '2026-12-24T21:00' }],
+    ['the day taken back', async (u: Awaited<ReturnType<typeof abrir>>) => {
+      await u.user.click(screen.getByRole('button', { name: 'Remover a data da troca' }));
+    }, { data_troca: '' }],
+  ])('the exchange day: %s sends only what changed', async (_caso, mudar, esperado) => {
+    const aberto = await abrir(grupo({ data_troca: '2026-12-24T19:30', local_troca: 'Casa da vó' }));
+    expect(screen.getByLabelText('Data da troca')).toHaveValue('24/12/2026');
+    expect(screen.getByLabelText('Horário')).toHaveValue('19:30');
+    await mudar(aberto);
+    await aberto.user.click(screen.getByRole('button', { name: 'Salvar' }));
+    expect(await aberto.resultado).toEqual({ nome: 'Família', descricao: 'Natal', regras: 'Sem meias', ...esperado });
   });
 
   it('a blank name shows "Nome obrigatório" only on saving and keeps the dialog open', async () => {

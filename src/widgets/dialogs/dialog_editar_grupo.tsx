@@ -4,6 +4,7 @@ import EditIcon from '@mui/icons-material/Edit';
 import type { GrupoModel } from '../../models/grupo_model';
 import type { Navigator } from '../../platform/navigator';
 import { CampoTexto } from '../campo_texto';
+import { CamposDaTroca, useCamposDaTroca, valoresDaTroca } from '../campos_da_troca';
 import { useChaveFormulario } from '../formulario';
 import { DialogFormulario } from './dialog_formulario';
 import { lerValor, textoDoValor } from './valor_decimal';
@@ -15,6 +16,9 @@ export type DadosEdicaoGrupo = {
   regras: string;
   valor_minimo?: number;
   valor_maximo?: number;
+  /** Only when changed: '' clears them. */
+  data_troca?: string;
+  local_troca?: string;
 };
 
 interface Props {
@@ -31,6 +35,7 @@ function FormEditarGrupo({ grupo, fechar }: Props) {
   const _valorMinimoController = useState(textoDoValor(grupo.valorMinimo));
   const _valorMaximoController = useState(textoDoValor(grupo.valorMaximo));
   const _regrasController = useState(grupo.regras ?? '');
+  const _troca = useCamposDaTroca(grupo);
 
   const _confirmar = () => {
     // Checked only on "Salvar": the form is not validated while typing.
@@ -44,6 +49,9 @@ function FormEditarGrupo({ grupo, fechar }: Props) {
     if (minimo !== undefined) dados.valor_minimo = minimo;
     const maximo = lerValor(_valorMaximoController[0]);
     if (maximo !== undefined) dados.valor_maximo = maximo;
+    const troca = valoresDaTroca(_troca);
+    if (troca.data_troca !== (grupo.dataTroca ?? '')) dados.data_troca = troca.data_troca;
+    if (troca.local_troca !== (grupo.localTroca ?? '')) dados.local_troca = troca.local_troca;
     fechar(dados);
   };
 
@@ -64,6 +72,7 @@ function FormEditarGrupo({ grupo, fechar }: Props) {
         <CampoTexto rotulo="Máximo (R$)" controlador={_valorMaximoController} tipoTeclado="numero" />
       </Box>
       <CampoTexto rotulo="Regras" controlador={_regrasController} />
+      <CamposDaTroca campos={_troca} />
     </DialogFormulario>
   );
 }

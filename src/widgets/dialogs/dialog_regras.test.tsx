@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { screen, within } from '@testing-library/react';
 import { DialogRegras, nomeDaNovaRodada } from './dialog_regras';
 import { abrirDialogo } from '../../test_support/abrir_dialogo';
@@ -64,7 +64,21 @@ describe('DialogRegras.novaRodada', () => {
     expect(screen.getByText('Obrigatório')).toBeInTheDocument();
     await user.type(campo, ' Natal da firma ');
     await user.click(screen.getByRole('button', { name: 'Criar' }));
-    expect(await resultado).toBe('Natal da firma');
+    expect(await resultado).toEqual({ nome: 'Natal da firma' });
+  });
+
+  it('asks for the new draw date and exchange day, sending only what was chosen', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(new Date(2026, 11, 26, 10, 0));
+    const { user, resultado } = await abrirDialogo((nav) => DialogRegras.novaRodada(nav, 'Família 2027'));
+    await user.click(screen.getByLabelText('Data do sorteio'));
+    await user.click(within(await screen.findByRole('dialog', { name: 'Selecione a data' })).getByRole('button', { name: 'OK' }));
+    await user.click(screen.getByLabelText('Data da troca'));
+    await user.click(within(await screen.findByRole('dialog', { name: 'Selecione a data' })).getByRole('button', { name: 'OK' }));
+    await user.type(screen.getByLabelText('Local da troca'), 'Sítio do tio');
+    await user.click(screen.getByRole('button', { name: 'Criar' }));
+    expect(await resultado).toEqual({ nome: 'Família 2027', data_sorteio: '2027-01-02', data_troca: '2027-01-09T19:00', local_troca: 'Sítio do tio' });
+    vi.useRealTimers();
   });
 
   it.each([

@@ -12,8 +12,13 @@ import {
 import BlockIcon from '@mui/icons-material/Block';
 import HomeOutlinedIcon from '@mui/icons-material/HomeOutlined';
 import AutorenewIcon from '@mui/icons-material/Autorenew';
+import CalendarMonthIcon from '@mui/icons-material/CalendarMonth';
+import dayjs, { type Dayjs } from 'dayjs';
+import type { DadosNovaRodada } from '../../models/regras_model';
 import type { Navigator } from '../../platform/navigator';
 import { CampoTexto } from '../campo_texto';
+import { CamposDaTroca, useCamposDaTroca, valoresDaTroca } from '../campos_da_troca';
+import { anoMesDia, CampoDia, limitesDataSorteio } from '../seletor_data';
 import { useChaveFormulario } from '../formulario';
 import { DialogFormulario } from './dialog_formulario';
 
@@ -133,11 +138,19 @@ function FormNovaCasa({ pessoas, fechar }: { pessoas: readonly PessoaRegra[]; fe
 
 const obrigatorio = (texto: string) => (texto.trim() === '' ? 'Obrigatório' : undefined);
 
-function FormNovaRodada({ nomeSugerido, fechar }: { nomeSugerido: string; fechar: (nome?: string) => void }) {
+function FormNovaRodada({ nomeSugerido, fechar }: { nomeSugerido: string; fechar: (dados?: DadosNovaRodada) => void }) {
   const chave = useChaveFormulario();
   const nome = useState(nomeSugerido);
+  const [sorteio, definirSorteio] = useState<Dayjs | undefined>(undefined);
+  const troca = useCamposDaTroca();
   const _confirmar = () => {
-    if (chave.validar()) fechar(nome[0].trim());
+    if (!chave.validar()) return;
+    const dados: DadosNovaRodada = { nome: nome[0].trim() };
+    if (sorteio) dados.data_sorteio = anoMesDia(sorteio);
+    const { data_troca, local_troca } = valoresDaTroca(troca);
+    if (data_troca) dados.data_troca = data_troca;
+    if (local_troca) dados.local_troca = local_troca;
+    fechar(dados);
   };
   return (
     <DialogFormulario
@@ -153,6 +166,16 @@ function FormNovaRodada({ nomeSugerido, fechar }: { nomeSugerido: string; fechar
         tirou nesta rodada.
       </Typography>
       <CampoTexto rotulo="Nome" controlador={nome} validador={obrigatorio} />
+      <CampoDia
+        rotulo="Data do sorteio"
+        icone={<CalendarMonthIcon />}
+        dia={sorteio}
+        limites={() => limitesDataSorteio(dayjs())}
+        aoEscolher={definirSorteio}
+        aoRemover={() => definirSorteio(undefined)}
+        rotuloRemover="Remover a data do sorteio"
+      />
+      <CamposDaTroca campos={troca} />
     </DialogFormulario>
   );
 }
@@ -174,7 +197,7 @@ export const DialogRegras = {
     return navigator.showDialog<number[]>((fechar) => <FormNovaCasa pessoas={pessoas} fechar={fechar} />);
   },
   /** The new round's name (trimmed, not blank); nothing when cancelled or dismissed. */
-  novaRodada(navigator: Navigator, nomeSugerido: string): Promise<string | undefined> {
-    return navigator.showDialog<string>((fechar) => <FormNovaRodada nomeSugerido={nomeSugerido} fechar={fechar} />);
+  novaRodada(navigator: Navigator, nomeSugerido: string): Promise<DadosNovaRodada | undefined> {
+    return navigator.showDialog<DadosNovaRodada>((fechar) => <FormNovaRodada nomeSugerido={nomeSugerido} fechar={fechar} />);
   },
 };

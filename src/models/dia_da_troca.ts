@@ -1,0 +1,30 @@
+// The exchange's date as the service sends it: AAAA-MM-DDTHH:MM, a local time with no zone.
+const DATA_HORA = /^(\d{4})-(\d{2})-(\d{2})T(\d{2}):(\d{2})$/;
+
+/** 24/12/2026 às 19:30; undefined for a text that is no such date. */
+export function dataTrocaFormatada(dataTroca: string | undefined): string | undefined {
+  const m = dataTroca === undefined ? null : DATA_HORA.exec(dataTroca);
+  return m ? `${m[3]}/${m[2]}/${m[1]} às ${m[4]}:${m[5]}` : undefined;
+}
+
+const UM_DIA_MS = 86_400_000;
+/** How far ahead the home card counts the days. */
+export const DIAS_DA_CONTAGEM = 30;
+
+/** Calendar days from `hoje` to the exchange's day: 0 on the day itself, negative once it went by. */
+export function diasAteATroca(dataTroca: string, hoje: Date): number | undefined {
+  const m = DATA_HORA.exec(dataTroca);
+  if (!m) return undefined;
+  const dia = Date.UTC(Number(m[1]), Number(m[2]) - 1, Number(m[3]));
+  const agora = Date.UTC(hoje.getFullYear(), hoje.getMonth(), hoje.getDate());
+  return Math.round((dia - agora) / UM_DIA_MS);
+}
+
+/** "Troca em 5 dias", "Troca amanhã", "Troca hoje" within 30 days; nothing before that or once it went by. */
+export function contagemDaTroca(dataTroca: string | undefined, hoje: Date): string | undefined {
+  const dias = dataTroca === undefined ? undefined : diasAteATroca(dataTroca, hoje);
+  if (dias === undefined || dias < 0 || dias > DIAS_DA_CONTAGEM) return undefined;
+  if (dias === 0) return 'Troca hoje';
+  if (dias === 1) return 'Troca amanhã';
+  return `Troca em ${dias} dias`;
+}
