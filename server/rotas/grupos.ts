@@ -202,7 +202,8 @@ export async function rotasGrupos(app: FastifyInstance, ctx: Contexto): Promise<
     });
     // The app's requests ask for JSON: the same text in the envelope, for the app to save as a file.
     if (aceitaJson(request.headers.accept)) return responder(reply, 200, { arquivo: ARQUIVO_EVENTO, conteudo: texto });
-    return reply.code(200).type('text/calendar; charset=utf-8').header('content-disposition', `attachment; filename="${ARQUIVO_EVENTO}"`).send(texto);
+    // A file, not the envelope the route's typed reply is for.
+    return (reply as FastifyReply).code(200).type('text/calendar; charset=utf-8').header('content-disposition', `attachment; filename="${ARQUIVO_EVENTO}"`).send(texto);
   });
 
   api.delete('/grupos/:id', { schema: { params: PARAMS_GRUPO, response: SEM_DADOS } }, async (request, reply) => {
