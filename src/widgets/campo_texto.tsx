@@ -137,11 +137,11 @@ export function CampoTexto({
         inputLabel: { shrink: flutuando },
         input: { startAdornment: prefixo, endAdornment: sufixo, notched: flutuando },
       }}
-      sx={
-        temPrefixo
-          ? { '& .MuiInputLabel-root:not(.MuiInputLabel-shrink)': { transform: 'translate(48px, 16px) scale(1)' } }
-          : { '& .MuiInputLabel-root:not(.MuiInputLabel-shrink)': { transform: 'translate(20px, 16px) scale(1)' } }
-      }
+      sx={{
+        '& .MuiInputLabel-root:not(.MuiInputLabel-shrink)': { transform: temPrefixo ? 'translate(48px, 16px) scale(1)' : 'translate(20px, 16px) scale(1)' },
+        // the browser's own time picker and its icon follow the theme
+        ...(tipoTeclado === 'hora' ? { '& input': { colorScheme: palette.mode } } : {}),
+      }}
     />
   );
 }

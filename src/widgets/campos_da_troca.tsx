@@ -39,8 +39,8 @@ export function CamposDaTroca({ campos }: { campos: CamposTroca }) {
   const { dia, definirDia, hora, local } = campos;
   return (
     <>
-      {/* side by side while both labels fit; one under the other at large text sizes or zoom */}
-      <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1.5, '& > *': { flex: '1 1 9em' } }}>
+      {/* side by side while both fit, one under the other at large text sizes or zoom; the day holds an icon, the date and a clear button, so it takes the larger share */}
+      <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1.5, '& > :first-of-type': { flex: '1 1 13em' }, '& > :last-of-type': { flex: '1 1 6.5em' } }}>
         <CampoDia
           rotulo="Data da troca"
           icone={<Celebration />}
