@@ -1,4 +1,6 @@
+import { createHash } from 'node:crypto';
 import type { FastifyRequest } from 'fastify';
+import { tipoDeAparelho } from './aparelho';
 import type { Contexto } from './contexto';
 import { ErroHttp } from './erros';
 import type { UsuarioLinha } from './repositorio';
@@ -6,15 +8,33 @@ import { hashDoToken, novoToken } from './segredos';
 import type { SessaoLida } from './sessoes_guardadas';
 
 export const DURACAO_SESSAO_MS = 30 * 24 * 60 * 60 * 1000;
+/** Live sessions one account keeps; a new one past it ends the oldest. */
+export const MAXIMO_SESSOES = 20;
+/** How finely a session's last use is kept: one write per session per hour at most. */
+export const PASSO_DO_USO_MS = 60 * 60 * 1000;
 const SESSAO_INVALIDA = 'Sessão inválida ou expirada. Faça login novamente.';
 
-/** Opens a session for the user; only the token's hash is kept. */
-export async function criarSessao(ctx: Contexto, usuarioId: number): Promise<string> {
+/** Opens a session for the user on the device the user agent names; only the token's hash is kept. */
+export async function criarSessao(ctx: Contexto, usuarioId: number, userAgent: string | undefined): Promise<string> {
   const token = novoToken();
   const agora = Date.now();
-  await ctx.repo.sessoes.apagarExpiradas(ctx.banco, agora);
-  await ctx.repo.sessoes.criar(ctx.banco, hashDoToken(token), usuarioId, agora + DURACAO_SESSAO_MS);
+  await ctx.banco.transacao(async (tx) => {
+    await ctx.repo.sessoes.apagarExpiradas(tx, agora);
+    await ctx.repo.sessoes.criar(tx, { tokenHash: hashDoToken(token), usuarioId, expiraEm: agora + DURACAO_SESSAO_MS, aparelho: tipoDeAparelho(userAgent), agora });
+    await ctx.repo.sessoes.manterAsMaisNovas(tx, usuarioId, MAXIMO_SESSOES);
+  });
   return token;
+}
+
+/** The id "Aparelhos conectados" gives a session: derived from its token's hash, and no way back to either. */
+export function idDaSessao(tokenHash: string): string {
+  return createHash('sha256').update(`aparelho:${tokenHash}`).digest('base64url').slice(0, 22);
+}
+
+/** Keeps the session's last use to the hour, without holding up the request: a failed mark only waits for the next. */
+function marcarUso(ctx: Contexto, hash: string, sessao: SessaoLida, agora: number): void {
+  if (sessao.usadoEm !== null && agora - sessao.usadoEm < PASSO_DO_USO_MS) return;
+  ctx.repo.sessoes.marcarUso(ctx.banco, hash, agora, PASSO_DO_USO_MS).catch(() => undefined);
 }
 
 /** The bearer token of the request, when it has the form of one. */
@@ -37,12 +57,16 @@ function lerSessao(ctx: Contexto, request: FastifyRequest, feito: (erro: Error |
   const guardadas = ctx.sessoesGuardadas;
   const marca = ctx.banco.marcaDosDados?.();
   const guardada = marca === undefined ? undefined : guardadas.ler(hash, marca, agora);
-  if (guardada !== undefined) return feito(null, guardada);
+  if (guardada !== undefined) {
+    marcarUso(ctx, hash, guardada, agora);
+    return feito(null, guardada);
+  }
   ctx.repo.sessoes.usuarioEVersoes(ctx.banco, hash, agora).then((linha) => {
     if (!linha) return feito(new ErroHttp(401, SESSAO_INVALIDA));
-    const { versao_lista: versao, expira_em: expiraEm, ...usuario } = linha;
-    const sessao: SessaoLida = { usuario: Object.freeze(usuario), versoes: String(versao), expiraEm };
+    const { versao_lista: versao, expira_em: expiraEm, usado_em: usadoEm, ...usuario } = linha;
+    const sessao: SessaoLida = { usuario: Object.freeze(usuario), versoes: String(versao), expiraEm: Number(expiraEm), usadoEm: usadoEm === null ? null : Number(usadoEm) };
     if (marca !== undefined) guardadas.guardar(hash, marca, sessao);
+    marcarUso(ctx, hash, sessao, agora);
     feito(null, sessao);
   }, feito);
 }

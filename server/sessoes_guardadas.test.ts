@@ -65,6 +65,7 @@ describe('SessoesGuardadas', () => {
     usuario: { id, nome: 'Ana', email: 'ana@x.test', avatar: null, criado_em: '2026-12-01T00:00:00.000Z' },
     versoes: '1',
     expiraEm,
+    usadoEm: null,
   });
 
   it('keeps sessions only under the mark they were read at, and forgets them all when it moves', () => {

@@ -7,6 +7,8 @@ export interface SessaoLida {
   readonly versoes: string;
   /** Epoch milliseconds. */
   readonly expiraEm: number;
+  /** The last use kept in the database (epoch milliseconds, to the hour), null before the first. */
+  readonly usadoEm: number | null;
 }
 
 /**

@@ -92,7 +92,7 @@ export interface SessaoAberta {
  * Creates the account of the sign-up token's e-mail and opens its session. The token is spent in
  * the same transaction that inserts the account, so two sign-ups for one e-mail make one account.
  */
-export async function concluirCadastro(ctx: Contexto, token: string, nome: string, senha: string): Promise<SessaoAberta> {
+export async function concluirCadastro(ctx: Contexto, token: string, nome: string, senha: string, userAgent: string | undefined): Promise<SessaoAberta> {
   // Slow on purpose, so before the transaction.
   const senhaHash = await ctx.vagasSenha.com(() => hashDaSenha(senha));
   const usuarioId = await ctx.banco.transacao(async (tx) => {
@@ -106,11 +106,11 @@ export async function concluirCadastro(ctx: Contexto, token: string, nome: strin
     await ctx.repo.participantes.ligarAoUsuario(tx, email, id);
     return id;
   });
-  return { token: await criarSessao(ctx, usuarioId), usuario: (await ctx.repo.usuarios.porId(ctx.banco, usuarioId))! };
+  return { token: await criarSessao(ctx, usuarioId, userAgent), usuario: (await ctx.repo.usuarios.porId(ctx.banco, usuarioId))! };
 }
 
 /** Sets the password by the reset token; every session of the account ends, then this one opens. */
-export async function redefinirSenha(ctx: Contexto, token: string, senha: string): Promise<SessaoAberta> {
+export async function redefinirSenha(ctx: Contexto, token: string, senha: string, userAgent: string | undefined): Promise<SessaoAberta> {
   const senhaHash = await ctx.vagasSenha.com(() => hashDaSenha(senha));
   const usuarioId = await ctx.banco.transacao(async (tx) => {
     const email = await ctx.repo.contas.gastarToken(tx, hashDoToken(token), 'senha', agoraIso());
@@ -122,7 +122,7 @@ export async function redefinirSenha(ctx: Contexto, token: string, senha: string
     await ctx.repo.contas.apagarTokensDoEmail(tx, usuario.email);
     return usuario.id;
   });
-  return { token: await criarSessao(ctx, usuarioId), usuario: (await ctx.repo.usuarios.porId(ctx.banco, usuarioId))! };
+  return { token: await criarSessao(ctx, usuarioId, userAgent), usuario: (await ctx.repo.usuarios.porId(ctx.banco, usuarioId))! };
 }
 
 /** Checks the signed-in user's password, or refuses with 403 (never 401: the session is fine). */

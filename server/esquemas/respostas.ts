@@ -19,6 +19,15 @@ export const USUARIO = Type.Object({
 /** A session just opened: login, sign-up, new password. */
 export const SESSAO = Type.Object({ token: Type.String(), usuario: USUARIO });
 
+/** One of the account's live sessions in "Aparelhos conectados": the device kind, when it opened and was last used, and whether it is the caller's. */
+export const APARELHO = Type.Object({
+  id: Type.String(),
+  aparelho: Type.String(),
+  criada_em: Type.String(),
+  usada_em: Type.String(),
+  atual: Type.Boolean(),
+});
+
 export const GRUPO = Type.Object({
   id: Type.Integer(),
   nome: Type.String(),

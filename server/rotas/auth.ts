@@ -36,7 +36,7 @@ export async function rotasAuth(app: FastifyInstance, ctx: Contexto): Promise<vo
     const usuario = await ctx.repo.usuarios.porEmail(ctx.banco, email);
     const confere = await ctx.vagasSenha.com(() => conferirSenha(senha, usuario?.senha_hash));
     if (!usuario || !confere) throw new ErroHttp(401, CREDENCIAIS_INVALIDAS);
-    const token = await criarSessao(ctx, usuario.id);
+    const token = await criarSessao(ctx, usuario.id, request.headers['user-agent']);
     return responder(reply, 200, { token, usuario: usuarioJson(usuario) }, 'Login realizado com sucesso.');
   });
 

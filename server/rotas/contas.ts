@@ -15,13 +15,13 @@ import {
   SENHA_INCORRETA,
   textoLinkEnviado,
 } from '../dominio/contas';
-import { responder } from '../erros';
+import { ErroHttp, responder } from '../erros';
 import { corpo, EMAIL, NOME_DE_PESSOA as NOME, NOVA_SENHA, SENHA_MAXIMA } from '../esquemas/campos';
-import { respostas, SEM_DADOS, SESSAO, USUARIO } from '../esquemas/respostas';
+import { APARELHO, respostas, SEM_DADOS, SESSAO, USUARIO } from '../esquemas/respostas';
 import { chaveDoEmail, chaveDoEndereco, exigirPedidoDeConta, regraDeConta, type PedidoDeConta } from '../limites';
 import { usuarioJson } from '../representacao';
 import { hashDoToken } from '../segredos';
-import { tokenDaRequisicao, usuarioDe, usuarioDoToken } from '../sessao';
+import { DURACAO_SESSAO_MS, idDaSessao, tokenDaRequisicao, usuarioDe, usuarioDoToken } from '../sessao';
 
 const HORA = 60 * 60 * 1000;
 const MUITOS_PEDIDOS = 'Muitos pedidos deste endereço. Aguarde um pouco e tente novamente.';
@@ -40,6 +40,11 @@ const senhaParaConferir = (mensagem: string) =>
 const TOKEN_DE_LINK = Type.Unsafe<string>({ type: 'string', pattern: '^[A-Za-z0-9_-]{43}$', mensagens: { padrao: LINK_INVALIDO } });
 
 const SO_EMAIL = corpo({ email: EMAIL });
+
+/** A session's id in "Aparelhos conectados": anything else is a device no longer connected. */
+const PARAMS_SESSAO = Type.Object({
+  sessaoId: Type.Unsafe<string>({ type: 'string', pattern: '^[A-Za-z0-9_-]{22}$', mensagens: { padrao: 'Este aparelho já não está conectado.', status: 404 } }),
+});
 
 /**
  * The account requests beside login and profile: sign-up and reset by e-mailed link (no session),
@@ -83,7 +88,7 @@ export async function rotasContas(app: FastifyInstance, ctx: Contexto): Promise<
     async (request, reply) => {
       await porEndereco(request, 'link');
       const { token, nome, senha } = request.body;
-      const sessao = await concluirCadastro(ctx, token, nome, senha);
+      const sessao = await concluirCadastro(ctx, token, nome, senha, request.headers['user-agent']);
       return responder(reply, 201, { token: sessao.token, usuario: usuarioJson(sessao.usuario) }, 'Conta criada.');
     },
   );
@@ -93,7 +98,7 @@ export async function rotasContas(app: FastifyInstance, ctx: Contexto): Promise<
     { schema: { body: corpo({ token: TOKEN_DE_LINK, senha: NOVA_SENHA }), response: respostas(SESSAO) } },
     async (request, reply) => {
       await porEndereco(request, 'link');
-      const sessao = await redefinirSenha(ctx, request.body.token, request.body.senha);
+      const sessao = await redefinirSenha(ctx, request.body.token, request.body.senha, request.headers['user-agent']);
       return responder(reply, 200, { token: sessao.token, usuario: usuarioJson(sessao.usuario) }, 'Senha alterada.');
     },
   );
@@ -119,6 +124,34 @@ export async function rotasContas(app: FastifyInstance, ctx: Contexto): Promise<
     protegidas.post('/auth/logout-todos', { schema: { response: SEM_DADOS } }, async (request, reply) => {
       await sairDeTodos(ctx, usuarioDe(request));
       return responder(reply, 200, null, 'Você saiu de todos os aparelhos.');
+    });
+
+    protegidas.get('/auth/sessoes', { schema: { response: respostas(Type.Array(APARELHO)) } }, async (request, reply) => {
+      const atual = tokenHash(request);
+      const sessoes = await ctx.repo.sessoes.doUsuario(ctx.banco, usuarioDe(request).id, Date.now());
+      const iso = (ms: number) => new Date(ms).toISOString();
+      return responder(
+        reply,
+        200,
+        sessoes.map((s) => {
+          const criada = Number(s.expira_em) - DURACAO_SESSAO_MS;
+          return {
+            id: idDaSessao(s.token_hash),
+            aparelho: s.aparelho ?? 'Aparelho desconhecido',
+            criada_em: iso(criada),
+            usada_em: iso(s.usado_em === null ? criada : Number(s.usado_em)),
+            atual: s.token_hash === atual,
+          };
+        }),
+      );
+    });
+
+    protegidas.delete('/auth/sessoes/:sessaoId', { schema: { params: PARAMS_SESSAO, response: SEM_DADOS } }, async (request, reply) => {
+      const eu = usuarioDe(request);
+      const alvo = (await ctx.repo.sessoes.doUsuario(ctx.banco, eu.id, Date.now())).find((s) => idDaSessao(s.token_hash) === request.params.sessaoId);
+      if (!alvo) throw new ErroHttp(404, 'Este aparelho já não está conectado.');
+      await ctx.repo.contas.encerrarSessao(ctx.banco, alvo.token_hash);
+      return responder(reply, 200, null, 'Aparelho desconectado.');
     });
 
     protegidas.put('/auth/perfil', { schema: { body: corpo({ nome: NOME }), response: respostas(USUARIO) } }, async (request, reply) => {
