@@ -1,3 +1,4 @@
+import { AparelhosController } from './controllers/aparelhos_controller';
 import { AuthController } from './controllers/auth_controller';
 import { BilhetesController } from './controllers/bilhetes_controller';
 import { BilhetesNovosController } from './controllers/bilhetes_novos_controller';
@@ -31,6 +32,7 @@ export function listaProviders(): Registration[] {
     registrar(BilhetesController, () => new BilhetesController(), { daPessoa: true }),
     registrar(BilhetesNovosController, () => new BilhetesNovosController(), { daPessoa: true }),
     registrar(ContaController, (r) => new ContaController(r.get(AuthController))),
+    registrar(AparelhosController, () => new AparelhosController(), { daPessoa: true }),
     registrar(VersaoDoApp, () => new VersaoDoApp()),
   ];
 }

@@ -162,7 +162,7 @@ describe('AuthController.autoLogin', () => {
     ['a refusal without message', 'velho', json({ sucesso: false }, 403), 'ServiceException: Erro ao obter perfil.'],
     ['an empty body', 'velho', texto('', 503), 'ServiceException: Servidor indisponível (503).'],
     ['a stored empty token (sent without Authorization)', '', json(envelope(undefined, 'Sem token', false), 400), 'ServiceException: Sem token'],
-  ])('with %s signs out, removes "token", keeps "user" and notifies once', async (_caso, guardado, resposta, linha) => {
+  ])('with %s signs out, leaves nothing of the person on the device and notifies once', async (_caso, guardado, resposta, linha) => {
     await KeyValueStore.setString('token', guardado);
     await KeyValueStore.setInt('user', 7);
     let autorizacao: string | null = 'não chamado';
@@ -179,8 +179,7 @@ describe('AuthController.autoLogin', () => {
     expect(c).toMatchObject({ token: undefined, usuario: undefined, isAuthenticated: false, erro: undefined });
     expect(notificacoes()).toBe(1);
     expect(linhas.at(-1)).toBe(`[AuthController] Falha no login automático: ${linha}`);
-    await expect(KeyValueStore.getString('token')).resolves.toBeUndefined();
-    await expect(KeyValueStore.getInt('user')).resolves.toBe(7);
+    await expect(KeyValueStore.keys()).resolves.toEqual([]);
   });
 });
 
@@ -233,9 +232,11 @@ describe('the sign-in requests give up after their own limit', () => {
 });
 
 describe('AuthController.logout and limparErro', () => {
-  it('logout clears the session and "token", leaves "user", "carregando" and "erro", and notifies once', async () => {
+  it('logout clears the session and leaves the device empty of the person (token, user id, kept copies), keeps "erro", and notifies once', async () => {
     await KeyValueStore.setString('token', 't');
     await KeyValueStore.setInt('user', 7);
+    await CopiaLocal.guardar(7, 'grupos', [{ id: 1, nome: 'Natal' }]);
+    await CopiaLocal.guardar(7, 'perfil', { id: 7, nome: 'Ana' });
     server.use(http.post(api('/auth/logout'), json(envelope())));
     const c = new AuthController();
     c.token = 't';
@@ -244,8 +245,7 @@ describe('AuthController.logout and limparErro', () => {
     await c.logout();
     expect(c).toMatchObject({ token: undefined, usuario: undefined, isAuthenticated: false, erro: 'falhou antes' });
     expect(notificacoes()).toBe(1);
-    await expect(KeyValueStore.getString('token')).resolves.toBeUndefined();
-    await expect(KeyValueStore.getInt('user')).resolves.toBe(7);
+    await expect(KeyValueStore.keys()).resolves.toEqual([]);
   });
 
   it('limparErro notifies only when there was an error', () => {

@@ -167,8 +167,8 @@ export class AuthController extends ChangeNotifier {
   }
 
   /**
-   * Ends the session at the service, then forgets it here and on the device ("user" stays
-   * until the next login overwrites it); signs out locally also when the service cannot be reached.
+   * Ends the session at the service, then forgets it here and on the device (the token, the user's id and every
+   * copy kept of his replies); signs out locally also when the service cannot be reached.
    */
   async logout(): Promise<void> {
     const token = this.token;
@@ -211,10 +211,13 @@ export class AuthController extends ChangeNotifier {
     this.usuario = undefined;
     try {
       await KeyValueStore.remove(CHAVE_TOKEN);
+      await KeyValueStore.remove(CHAVE_USUARIO);
     } catch {
       // signing out must work even when the store fails; memory is already clear
     }
     this._trocarDePessoa();
+    // Nothing of the person stays on the device once signing out has ended.
+    await CopiaLocal.manterSo(undefined);
     this.notifyListeners();
   }
 
@@ -230,6 +233,7 @@ export class AuthController extends ChangeNotifier {
     this.notifyListeners();
     debugLog('[AuthController] Sessão recusada pelo servidor');
     KeyValueStore.remove(CHAVE_TOKEN).catch(() => undefined);
+    KeyValueStore.remove(CHAVE_USUARIO).catch(() => undefined);
   }
 
   private _trocarDePessoa(): void {

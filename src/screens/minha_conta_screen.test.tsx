@@ -19,15 +19,22 @@ interface Pedido {
   corpo: unknown;
 }
 
-/** Every request to the fake service, answered by `responder`. */
-function servico(responder: (p: Pedido) => Response) {
+/** The screen's own load of "Aparelhos conectados", apart from the requests a test provokes. */
+const SESSOES = [
+  { id: 'AAAAAAAAAAAAAAAAAAAAAA', aparelho: 'Chrome no Android', criada_em: '2027-01-02T12:00:00.000Z', usada_em: '2027-01-04T12:00:00.000Z', atual: true },
+  { id: 'BBBBBBBBBBBBBBBBBBBBBB', aparelho: 'Firefox no Linux', criada_em: '2026-12-20T12:00:00.000Z', usada_em: '2027-01-03T12:30:00.000Z', atual: false },
+];
+
+/** Every request to the fake service, answered by `responder`; the list of sessions is answered with `sessoes`, unrecorded. */
+function servico(responder: (p: Pedido) => Response, sessoes: unknown[] = SESSOES) {
   const pedidos: Pedido[] = [];
   server.use(
     http.all('*', async ({ request }) => {
       const texto = await request.text();
       const p = { metodo: request.method, caminho: new URL(request.url).pathname.replace(/^\/api\/v1/, ''), corpo: texto ? JSON.parse(texto) : undefined };
-      pedidos.push(p);
       expect(request.headers.get('authorization')).toBe('Bearer token-teste');
+      if (p.metodo === 'GET' && p.caminho === '/auth/sessoes') return HttpResponse.json(envelope(sessoes));
+      pedidos.push(p);
       return responder(p);
     }),
   );
@@ -137,5 +144,52 @@ describe('MinhaContaScreen', { timeout: 60_000 }, () => {
       ['DELETE', '/auth/conta', { senha: 'certa' }],
     ]);
     expect(registry.get(AuthController).isAuthenticated).toBe(false);
+  });
+
+  it('"Aparelhos conectados" lists each session with its last use, this one marked', async () => {
+    servico(() => HttpResponse.json(envelope(null)));
+    await abrir();
+    const lista = await screen.findByRole('list', { name: 'Aparelhos conectados' });
+    const itens = within(lista).getAllByRole('listitem');
+    expect(itens.map((i) => within(i).getByText(/ no /).textContent)).toEqual(['Chrome no Android', 'Firefox no Linux']);
+    expect(itens[0]).toHaveTextContent('Este aparelho');
+    expect(itens[1]).toHaveTextContent(/Último uso: 03\/01\/2027, \d\d:30/);
+    expect(itens[1]).not.toHaveTextContent('Este aparelho');
+  });
+
+  it('"Desconectar" asks first, then ends that session only; ending this one signs out here', async () => {
+    const pedidos = servico(() => HttpResponse.json(envelope(null, 'Aparelho desconectado.')));
+    const { user, navigator, registry } = await abrir();
+    const lista = await screen.findByRole('list', { name: 'Aparelhos conectados' });
+    const item = (nome: string) => within(lista).getByText(nome).closest('li')!;
+    await user.click(within(item('Firefox no Linux')).getByRole('button', { name: 'Desconectar' }));
+    const pergunta = screen.getByRole('dialog', { name: 'Desconectar aparelho' });
+    expect(pergunta).toHaveTextContent('Firefox no Linux sairá da sua conta.');
+    await user.click(within(pergunta).getByRole('button', { name: 'Cancelar' }));
+    expect(pedidos).toEqual([]);
+    await user.click(within(item('Firefox no Linux')).getByRole('button', { name: 'Desconectar' }));
+    await user.click(within(screen.getByRole('dialog', { name: 'Desconectar aparelho' })).getByRole('button', { name: 'Desconectar' }));
+    await waitFor(() => expect(within(lista).queryByText('Firefox no Linux')).not.toBeInTheDocument());
+    expect(pedidos).toEqual([{ metodo: 'DELETE', caminho: '/auth/sessoes/BBBBBBBBBBBBBBBBBBBBBB', corpo: undefined }]);
+    expect(await screen.findByText('Aparelho desconectado.')).toBeInTheDocument();
+    expect(registry.get(AuthController).isAuthenticated).toBe(true);
+
+    act(() => limparAlertas());
+    await user.click(within(item('Chrome no Android')).getByRole('button', { name: 'Desconectar' }));
+    await user.click(within(screen.getByRole('dialog', { name: 'Desconectar aparelho' })).getByRole('button', { name: 'Desconectar' }));
+    await waitFor(() => expect(navigator.pages.map((p) => p.route.settings.name)).toEqual(['login']));
+    expect(pedidos.at(-1)).toEqual({ metodo: 'DELETE', caminho: '/auth/sessoes/AAAAAAAAAAAAAAAAAAAAAA', corpo: undefined });
+    expect(registry.get(AuthController).isAuthenticated).toBe(false);
+    await expect(KeyValueStore.keys()).resolves.toEqual([]);
+  });
+
+  it('a refused end says why and keeps the list', async () => {
+    servico(() => HttpResponse.json(envelope(undefined, 'Este aparelho já não está conectado.', false), { status: 404 }));
+    const { user } = await abrir();
+    const lista = await screen.findByRole('list', { name: 'Aparelhos conectados' });
+    await user.click(within(within(lista).getByText('Firefox no Linux').closest('li')!).getByRole('button', { name: 'Desconectar' }));
+    await user.click(within(screen.getByRole('dialog', { name: 'Desconectar aparelho' })).getByRole('button', { name: 'Desconectar' }));
+    expect(await screen.findByRole('alert')).toHaveTextContent('Este aparelho já não está conectado.');
+    expect(within(lista).getAllByRole('listitem')).toHaveLength(2);
   });
 });

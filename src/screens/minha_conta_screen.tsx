@@ -21,11 +21,15 @@ import DeleteForever from '@mui/icons-material/DeleteForever';
 import Devices from '@mui/icons-material/Devices';
 import Password from '@mui/icons-material/Password';
 import Person from '@mui/icons-material/Person';
+import { useEffect } from 'react';
+import { AparelhosController } from '../controllers/aparelhos_controller';
 import { AuthController } from '../controllers/auth_controller';
 import { ContaController } from '../controllers/conta_controller';
 import { useNavigator, usePageMounted } from '../platform/navigator';
 import { useRead, useWatch } from '../platform/registry';
+import type { AparelhoModel } from '../models/aparelho_model';
 import { alerta } from '../widgets/alerta';
+import { AparelhosConectados } from '../widgets/aparelhos_conectados';
 import { confirmar } from '../widgets/dialogs/dialog_confirmacao';
 import { DialogAlterarNome } from '../widgets/dialogs/dialog_alterar_nome';
 import { DialogAlterarSenha } from '../widgets/dialogs/dialog_alterar_senha';
@@ -37,9 +41,15 @@ export function MinhaContaScreen() {
   const { palette } = theme;
   const navigator = useNavigator();
   const aindaNaTela = usePageMounted();
-  const { usuario } = useWatch(AuthController);
+  const { usuario, token } = useWatch(AuthController);
+  const auth = useRead(AuthController);
   const { enviando } = useWatch(ContaController);
   const conta = useRead(ContaController);
+  const aparelhos = useWatch(AparelhosController);
+
+  useEffect(() => {
+    if (token) void aparelhos.carregar(token);
+  }, [aparelhos, token]);
 
   const avisar = (ok: boolean) => {
     const texto = ok ? conta.mensagem : conta.erro;
@@ -86,6 +96,23 @@ export function MinhaContaScreen() {
     if (!aindaNaTela()) return;
     if (ok) sairDoApp();
     else avisar(false);
+  };
+
+  const _desconectar = async (aparelho: AparelhoModel) => {
+    const sim = await confirmar(navigator, {
+      titulo: 'Desconectar aparelho',
+      texto: aparelho.atual ? 'Você sairá da sua conta neste aparelho.' : `${aparelho.aparelho} sairá da sua conta.`,
+      botao: 'Desconectar',
+    });
+    if (!aindaNaTela() || !sim || !token) return;
+    const mensagem = await aparelhos.desconectar(token, aparelho);
+    if (!aindaNaTela()) return;
+    // A failure shows in the list's own card.
+    if (mensagem === undefined) return;
+    alerta(theme, mensagem, palette.primary.main);
+    if (!aparelho.atual) return;
+    await auth.encerrarLocalmente();
+    if (aindaNaTela()) navigator.pushNamedAndRemoveAll('login');
   };
 
   const acoes = [
@@ -141,6 +168,13 @@ export function MinhaContaScreen() {
             })}
           </List>
         </Card>
+        <AparelhosConectados
+          aparelhos={aparelhos.aparelhos}
+          carregando={aparelhos.carregando}
+          erro={aparelhos.erro}
+          ocupado={enviando}
+          aoDesconectar={(a) => void _desconectar(a)}
+        />
       </Box>
     </Box>
   );

@@ -1,5 +1,6 @@
+import { AparelhoModel } from '../models/aparelho_model';
 import { UserModel } from '../models/user_model';
-import { mensagemOuPadrao, objetoDeDados, requisitar } from './request_frame';
+import { comoObjeto, listaDeDados, mensagemOuPadrao, objetoDeDados, requisitar } from './request_frame';
 
 /** What the service answers when it opens a session: the same shape as a login's "dados". */
 export type DadosSessao = Record<string, unknown>;
@@ -86,6 +87,32 @@ export class ContaService {
       falhaPadrao: 'Não foi possível sair de todos os aparelhos.',
       tempoLimite: 'Tempo limite ao sair de todos os aparelhos.',
       resultado: (corpo) => mensagemOuPadrao(corpo, 'Você saiu de todos os aparelhos.'),
+    });
+  }
+
+  /** The account's live sessions ("Aparelhos conectados"), the last used first. */
+  getSessions(token: string): Promise<AparelhoModel[]> {
+    return requisitar({
+      metodo: 'GET',
+      caminho: '/auth/sessoes',
+      token,
+      sucesso: [200],
+      falhaPadrao: 'Não foi possível carregar os aparelhos conectados.',
+      tempoLimite: 'Tempo limite ao carregar os aparelhos conectados.',
+      resultado: (corpo) => listaDeDados(corpo).map((item) => AparelhoModel.fromJson(comoObjeto(item))),
+    });
+  }
+
+  /** Ends one of the account's sessions, on whichever device it is. */
+  endSession(token: string, id: string): Promise<string> {
+    return requisitar({
+      metodo: 'DELETE',
+      caminho: `/auth/sessoes/${encodeURIComponent(id)}`,
+      token,
+      sucesso: [200],
+      falhaPadrao: 'Não foi possível desconectar o aparelho.',
+      tempoLimite: 'Tempo limite ao desconectar o aparelho.',
+      resultado: (corpo) => mensagemOuPadrao(corpo, 'Aparelho desconectado.'),
     });
   }
 

@@ -5,6 +5,7 @@ import { ComMenuLateral, MenuEsquerdo } from './menu_esquerdo';
 import { AppbarCustom } from './appbar_custom';
 import { AuthController } from '../controllers/auth_controller';
 import { UserModel } from '../models/user_model';
+import { CopiaLocal } from '../platform/copia_local';
 import { KeyValueStore } from '../platform/key_value_store';
 import type { Registry } from '../platform/registry';
 import { api, envelope, usarServidorFalso } from '../test_support/msw';
@@ -72,9 +73,11 @@ describe('MenuEsquerdo entries', () => {
     return { ...montado, menu: await screen.findByRole('navigation', { name: 'Menu' }) };
   }
 
-  it('"Sair" signs out offline, forgets the token and replaces the route by "login"', async () => {
+  it('"Sair" signs out offline, leaves nothing of the person on the device and replaces the route by "login"', async () => {
     server.use(http.post(api('/auth/logout'), () => HttpResponse.error()));
     await KeyValueStore.setString('token', 'tok');
+    await KeyValueStore.setInt('user', 1);
+    await CopiaLocal.guardar(1, 'grupos', [{ id: 3, nome: 'Natal da Ana' }]);
     const { menu, navigator, registry, user } = await abrirMenu(comUsuario({ nome: 'Ana', email: 'a@ex.com' }));
     await user.click(within(menu).getByRole('button', { name: 'Sair' }));
     await waitFor(() => expect(navigator.current.name).toBe('login'));
@@ -82,7 +85,7 @@ describe('MenuEsquerdo entries', () => {
     const auth = registry.get(AuthController);
     expect(auth.token).toBeUndefined();
     expect(auth.usuario).toBeUndefined();
-    expect(await KeyValueStore.getString('token')).toBeUndefined();
+    expect(await KeyValueStore.keys()).toEqual([]);
   });
 
   it('"Sair" ends the session at the service with its token before leading to "login"', async () => {
