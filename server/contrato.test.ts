@@ -177,6 +177,10 @@ describe('every route declares its contract, and its reply schema keeps every fi
     await pedir('PUT', '/auth/senha', nova.token, { senha_atual: 'senha-nova-456', nova_senha: 'senha-nova-789' }, 200);
     await pedir('POST', '/auth/logout-todos', nova.token, undefined, 200);
     const tNova = await entrar({ ...dono, email: 'nova@exemplo.test', senha: 'senha-nova-789' });
+    const outroAparelho = await entrar({ ...dono, email: 'nova@exemplo.test', senha: 'senha-nova-789' });
+    const aparelhos = (await pedir('GET', '/auth/sessoes', tNova, undefined, 200)) as Array<{ id: string; atual: boolean }>;
+    await pedir('DELETE', `/auth/sessoes/${aparelhos.find((a) => !a.atual)!.id}`, tNova, undefined, 200);
+    expect((await s.pedir('GET', '/auth/perfil', { token: outroAparelho })).status).toBe(401);
     await pedir('POST', '/auth/logout', tNova, undefined, 200);
     await pedir('DELETE', '/auth/conta', await entrar({ ...dono, email: 'nova@exemplo.test', senha: 'senha-nova-789' }), { senha: 'senha-nova-789' }, 200);
     await pedir('DELETE', `/grupos/${g.id}`, tDono, undefined, 200);
