@@ -231,5 +231,33 @@ for (const tema of ['claro', 'escuro'] satisfies Tema[]) {
       await foto(page, 'troca-de-pessoa');
       expect(await page.evaluate(() => (window as unknown as { vistoDaDuda?: boolean }).vistoDaDuda)).toBe(false);
     });
+
+    test('"Aparelhos conectados" shows this phone and the others, ends another; "Sair" leaves nothing of the person', async ({ page, servico }) => {
+      const conta = await servico.criarConta({ nome: 'Gil Dois Aparelhos' });
+      // Another device signed in by the service's own door.
+      const outro = await servico.token(conta);
+      await abrirNoLogin(page, tema);
+      await entrarPeloFormulario(page, conta);
+      await expect(page.getByRole('heading', { name: 'Olá, Gil Dois Aparelhos' })).toBeVisible({ timeout: 15_000 });
+      await page.getByRole('button', { name: 'Menu' }).click();
+      await page.getByRole('navigation', { name: 'Menu' }).getByRole('button', { name: 'Minha conta' }).click();
+
+      const aparelhos = page.getByRole('list', { name: 'Aparelhos conectados' });
+      await expect(aparelhos.getByRole('listitem')).toHaveCount(2);
+      const este = aparelhos.getByRole('listitem').filter({ hasText: 'Este aparelho' });
+      await expect(este).toHaveCount(1);
+      await expect(este).toContainText('Chrome no');
+      await foto(page, 'aparelhos-conectados');
+      await aparelhos.getByRole('listitem').filter({ hasNotText: 'Este aparelho' }).getByRole('button', { name: 'Desconectar' }).click();
+      await page.getByRole('dialog', { name: 'Desconectar aparelho' }).getByRole('button', { name: 'Desconectar' }).click();
+      await expect(aparelhos.getByRole('listitem')).toHaveCount(1);
+      expect((await servico.api('GET', '/auth/perfil', undefined, outro)).status).toBe(401);
+
+      await page.getByRole('button', { name: 'Voltar' }).click();
+      await page.getByRole('button', { name: 'Menu' }).click();
+      await page.getByRole('navigation', { name: 'Menu' }).getByRole('button', { name: 'Sair' }).click();
+      await expect(page.getByLabel('E-mail')).toBeVisible();
+      await expect.poll(() => page.evaluate(() => Object.keys(localStorage).filter((k) => k.startsWith('CapacitorStorage.')))).toEqual([]);
+    });
   });
 }

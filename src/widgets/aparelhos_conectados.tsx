@@ -45,7 +45,7 @@ export function AparelhosConectados(props: {
             <ListItem key={a.id} disableGutters sx={{ gap: 1, flexWrap: 'wrap' }}>
               <ListItemIcon sx={{ color: palette.primary.main, minWidth: 40 }}>{MOVEL.test(a.aparelho) ? <Smartphone /> : <Computer />}</ListItemIcon>
               <ListItemText
-                sx={{ flex: '1 1 10rem', minWidth: 0 }}
+                sx={{ flex: '1 1 7rem', minWidth: 0 }}
                 primary={a.aparelho}
                 secondary={ultimoUso(a)}
                 slotProps={{ primary: { sx: { fontWeight: a.atual ? 800 : 600, overflowWrap: 'anywhere' } } }}
