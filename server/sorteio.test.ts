@@ -83,6 +83,26 @@ describe('the draw endpoint', () => {
     expect(recebidos.size).toBe(4);
   });
 
+  it('a rule added while the draw runs is either refused or obeyed by the assignment written', async () => {
+    const [ana, ...outros] = contas;
+    for (let vez = 0; vez < 4; vez++) {
+      const { id, tokenCriador, tokens } = await grupoCom(s, ana, outros);
+      const lista = (await s.pedir('GET', `/grupos/${id}/participantes`, { token: tokenCriador })).corpo.dados as { id: number; nome: string }[];
+      const entrada = Object.fromEntries(lista.map((p) => [p.nome, p.id]));
+      // Ana may not draw Bia, Caio nor Davi: added with the draw under way, she can only have drawn Edu.
+      const [sorteio, ...regras] = await Promise.all([
+        s.pedir('POST', `/grupos/${id}/sortear`, { token: tokenCriador }),
+        ...['Bia', 'Caio', 'Davi'].map((nome) => s.pedir('POST', `/grupos/${id}/regras/exclusoes`, { token: tokenCriador, corpo: { de: entrada.Ana, para: entrada[nome] } })),
+      ]);
+      expect(sorteio.status).toBe(200);
+      const amigo = (await s.pedir('GET', `/grupos/${id}/amigo`, { token: tokens.Ana })).corpo.dados.amigo_secreto.nome as string;
+      ['Bia', 'Caio', 'Davi'].forEach((nome, k) => {
+        expect(regras[k].status === 201 || regras[k].corpo.mensagem === 'As regras só mudam antes do sorteio.').toBe(true);
+        if (regras[k].status === 201) expect(amigo).not.toBe(nome);
+      });
+    }
+  });
+
   it.each([
     ['a pending invitation', 3, 1, 'Há convites pendentes: aguarde as respostas ou remova-os antes do sorteio.'],
     ['two active participants', 2, 0, 'São necessários pelo menos 3 participantes ativos para o sorteio.'],
