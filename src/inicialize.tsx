@@ -1,9 +1,13 @@
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { CssBaseline, GlobalStyles, ThemeProvider } from '@mui/material';
+import { AuthController } from './controllers/auth_controller';
 import { ThemaController } from './controllers/thema_controller';
 import { abrirLinkNaAba, escutarLinksDoApp } from './platform/app_links';
+import { carregarDestino, guardarDestino } from './platform/destino_pendente';
+import { enderecoInicial } from './platform/endereco_inicial';
+import { enderecoDaRota, rotaDoEndereco } from './platform/enderecos_de_tela';
 import { Navigator, NavigatorView } from './platform/navigator';
-import { Registry, RegistryProvider, useWatch } from './platform/registry';
+import { Registry, RegistryProvider, useRegistry, useWatch } from './platform/registry';
 import { ligarTrocaDePessoa, listaProviders } from './providers';
 import { rotaDeAbertura } from './platform/rota_de_abertura';
 import { gerarRota } from './routes';
@@ -34,7 +38,14 @@ export function Inicialize() {
 function Frame() {
   const thema = useWatch(ThemaController);
   // The first route is decided once; theme rebuilds keep the stack.
-  const [navigator] = useState(() => new Navigator(gerarRota, rotaDeAbertura() ?? (SEM_ABERTURA ? 'auth' : 'splash')));
+  const registry = useRegistry();
+  const [navigator] = useState(() => {
+    // A screen's address (a reload, a notification, a pasted link) opens that screen over the home once signed in.
+    const tela = rotaDoEndereco(enderecoInicial());
+    if (tela) guardarDestino(enderecoDaTela(enderecoInicial()!));
+    else void carregarDestino();
+    return new Navigator(gerarRota, rotaDeAbertura() ?? (SEM_ABERTURA ? 'auth' : 'splash'));
+  });
   // Both themes are built anew at each change of mode.
   // eslint-disable-next-line react-hooks/exhaustive-deps -- the mode is the rebuild's trigger, not an input
   const claro = useMemo(() => _mudarTema('light'), [thema.modo]);
@@ -44,18 +55,33 @@ function Frame() {
     document.title = 'Tavro';
   }, []);
   useEffect(() => escutarLinksDoApp(navigator), [navigator]);
-  const aoAbrirEndereco = useCallback((endereco: string) => abrirLinkNaAba(navigator, endereco), [navigator]);
+  const aoAbrirEndereco = useCallback(
+    (endereco: string) => {
+      const tela = rotaDoEndereco(endereco);
+      if (!tela) return abrirLinkNaAba(navigator, endereco);
+      // Signed out, it waits for the sign-in like a link that needs an account.
+      if (registry.get(AuthController).isAuthenticated) navigator.pushNamed(tela.nome, tela.argumento);
+      else guardarDestino(enderecoDaTela(endereco));
+    },
+    [navigator, registry],
+  );
   useMudancaAnimadaDeTema(thema.modo);
   return (
     <ThemeProvider theme={thema.modo === 'dark' ? escuro : claro}>
       <CssBaseline />
       <GlobalStyles styles={ESTILO_MUDANCA_DE_TEMA} />
-      <NavigatorView navigator={navigator} aoAbrirEndereco={aoAbrirEndereco} />
+      <NavigatorView navigator={navigator} aoAbrirEndereco={aoAbrirEndereco} enderecoDaPagina={enderecoDaRota} />
       <VigiaSessao navigator={navigator} />
       <HostAlerta />
       <AvisoNovaVersao />
     </ThemeProvider>
   );
+}
+
+/** The app address inside a whole address: its fragment, "/grupo/5" for https://host/#/grupo/5. */
+function enderecoDaTela(endereco: string): string {
+  const h = endereco.indexOf('#');
+  return h < 0 ? '/' : endereco.slice(h + 1).replace(/^(?!\/)/, '/');
 }
 
 const DURACAO_MUDANCA_DE_TEMA_MS = 200;

@@ -3,6 +3,7 @@ import { delay, http, HttpResponse } from 'msw';
 import { anotarTudo, api, envelope, respostaSegura, usarServidorFalso } from '../test_support/msw';
 import { PerfilModel } from '../models/perfil_model';
 import { ListaController, type AlvoLista } from './lista_controller';
+import { KeyValueStore } from '../platform/key_value_store';
 import { Registry } from '../platform/registry';
 import { listaProviders } from '../providers';
 
@@ -175,5 +176,39 @@ describe('ListaController', () => {
     const nova = registry.get(ListaController);
     expect(nova).not.toBe(c);
     expect([nova.alvo, nova.lista, nova.estado]).toEqual([undefined, undefined, 'inicial']);
+  });
+});
+
+describe('ListaController opened by the list\'s address', () => {
+  beforeEach(() => {
+    server.use(
+      http.get(api('/grupos/5/participantes'), () =>
+        HttpResponse.json(
+          envelope([
+            { id: 11, usuario_id: 1, nome: 'Ana', email: 'ana@x.test', status: 'ativo' },
+            { id: 12, usuario_id: 2, nome: 'Bia', email: 'bia@x.test', status: 'ativo' },
+          ]),
+        ),
+      ),
+    );
+  });
+
+  it.each([
+    ['his own list', 11, { minha: true, nome: 'Ana' }],
+    ["another member's list", 12, { minha: false, nome: 'Bia' }],
+    ['an entry not in the group', 99, { minha: false, nome: undefined }],
+  ])('learns from the group\'s participants whose it is: %s', async (_caso, participanteId, dono) => {
+    await KeyValueStore.setInt('user', 1);
+    listas['5/99'] = { itens: [], perfil: {} };
+    const c = new ListaController();
+    await c.abrir({ grupoId: 5, participanteId }, 'tk');
+    expect(c.dono).toEqual(dono);
+  });
+
+  it('a route that says whose it is asks nothing more', async () => {
+    const c = new ListaController();
+    await c.abrir(BIA, 'tk');
+    expect(c.dono).toEqual({ minha: false, nome: 'Bia' });
+    expect(pedidos).toEqual(['GET /grupos/5/lista/12']);
   });
 });

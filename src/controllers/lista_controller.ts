@@ -2,14 +2,22 @@ import { ItemListaModel, type DadosItemLista } from '../models/item_lista_model'
 import { ListaModel } from '../models/lista_model';
 import type { PerfilModel } from '../models/perfil_model';
 import { ListaService } from '../services/lista_service';
+import { ParticipanteService } from '../services/participante_service';
 import { CargaDoAlvo, type EstadoCarga } from './carga_do_alvo';
 
 /** Whose list is shown: a member's entry in a group, and whether it is the signed-in user's own. */
 export interface AlvoLista {
   grupoId: number;
   participanteId: number;
-  minha: boolean;
+  /** Unknown when the list is opened by its address: the group's participants tell it. */
+  minha?: boolean;
   /** The owner's name, for the title of somebody else's list. */
+  nome?: string;
+}
+
+/** Whose the shown list is: the signed-in user's own, and its owner's name. */
+export interface DonoLista {
+  minha: boolean;
   nome?: string;
 }
 
@@ -18,6 +26,8 @@ export type EstadoLista = EstadoCarga;
 /** One member's list in one group, with its owner's profile, and the actions on it. */
 export class ListaController extends CargaDoAlvo<AlvoLista, ListaModel> {
   readonly listaService = new ListaService();
+  readonly participanteService = new ParticipanteService();
+  private _dono?: { alvo: AlvoLista; dono: DonoLista };
 
   get alvo(): AlvoLista | undefined {
     return this._alvo;
@@ -25,9 +35,25 @@ export class ListaController extends CargaDoAlvo<AlvoLista, ListaModel> {
   get lista(): ListaModel | undefined {
     return this._dados;
   }
+  /** Whose the list is: as the route said, or as the group's participants told once it loaded. */
+  get dono(): DonoLista | undefined {
+    const alvo = this._alvo;
+    if (alvo?.minha !== undefined) return { minha: alvo.minha, nome: alvo.nome };
+    return this._dono && alvo && this.mesmoAlvo(this._dono.alvo, alvo) ? this._dono.dono : undefined;
+  }
 
-  protected buscar(token: string, alvo: AlvoLista): Promise<ListaModel> {
-    return this.listaService.getList(token, alvo.grupoId, alvo.participanteId);
+  protected async buscar(token: string, alvo: AlvoLista): Promise<ListaModel> {
+    const lista = this.listaService.getList(token, alvo.grupoId, alvo.participanteId);
+    if (alvo.minha === undefined && !(this._dono && this.mesmoAlvo(this._dono.alvo, alvo))) {
+      const [participantes, eu] = await Promise.all([
+        this.participanteService.getParticipants(token, alvo.grupoId),
+        this.sessionService.getUserId(),
+        lista,
+      ]);
+      const entrada = participantes.find((p) => p.id === alvo.participanteId);
+      this._dono = { alvo, dono: { minha: entrada !== undefined && eu !== undefined && entrada.usuarioId === eu, nome: entrada?.nome } };
+    }
+    return lista;
   }
 
   protected mesmoAlvo(a: AlvoLista, b: AlvoLista): boolean {

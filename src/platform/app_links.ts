@@ -1,6 +1,8 @@
 import { App } from '@capacitor/app';
 import { Capacitor } from '@capacitor/core';
+import { guardarDestino } from './destino_pendente';
 import { definirEnderecoInicial } from './endereco_inicial';
+import { rotaDoEndereco } from './enderecos_de_tela';
 import { rotaDoLinkParticipar } from './link_participar';
 import { ROTAS_DE_CONTA } from './rota_de_abertura';
 import type { Navigator } from './navigator';
@@ -71,6 +73,14 @@ export function escutarLinksDoApp(
   let ultimo: string | undefined;
   const abrir = (link: string | undefined) => {
     if (!ativo || !link || link === ultimo) return;
+    const tela = rotaDoEndereco(link);
+    if (tela) {
+      // A screen's address (a notification's): over the home, after the session check when the app is starting.
+      ultimo = link;
+      if (naAbertura(navigator)) guardarDestino(link.slice(link.indexOf('#') + 1));
+      else navigator.pushNamed(tela.nome, tela.argumento);
+      return;
+    }
     const rota = rotaDoLink(link);
     if (rota === undefined) return;
     ultimo = link;

@@ -251,3 +251,62 @@ describe('Navigator', () => {
     expect(abertos).toHaveLength(1);
   });
 });
+
+describe('the history entries and the address bar', () => {
+  const PAGINA = 'http://localhost:5173/';
+  const enderecoDaPagina = (settings: RouteSettings) =>
+    settings.name === 'home' ? '' : settings.name === 'grupo' ? `#/grupo/${String(settings.arguments)}` : undefined;
+
+  function montarComEnderecos(inicial: string, aoAbrirEndereco: (endereco: string) => void) {
+    const navigator = new Navigator(gerar, inicial);
+    const vista = render(<NavigatorView navigator={navigator} aoAbrirEndereco={aoAbrirEndereco} enderecoDaPagina={enderecoDaPagina} />);
+    return { navigator, vista };
+  }
+
+  it('after a reload, back follows the app\'s own stack and never walks into what an earlier run left', async () => {
+    // An earlier run: opened from an invitation link, its entries still in the tab's history.
+    window.history.replaceState(null, '', PAGINA + '#/convite?token=GASTO');
+    const anterior = montarComEnderecos('home', () => {});
+    anterior.vista.unmount();
+    window.history.replaceState(window.history.state, '', PAGINA + '#/cadastro?token=GASTO');
+    // The reload: a new run on the same entry.
+    const abertos: string[] = [];
+    const { navigator: nav } = montarComEnderecos('home', (e) => abertos.push(e));
+    expect(window.location.href).toBe(PAGINA);
+    act(() => nav.pushNamed('grupo', 5));
+    expect(window.location.href).toBe(PAGINA + '#/grupo/5');
+    let dialogo: Promise<unknown> | undefined;
+    act(() => {
+      dialogo = nav.showDialog(() => <p>Nova casa</p>);
+    });
+
+    // back closes the top layer, then goes to the previous screen of this run, then stays
+    act(() => window.history.back());
+    await act(async () => void (await dialogo));
+    expect(nav.pages).toHaveLength(2);
+    act(() => window.history.back());
+    await waitFor(() => expect(nav.pages).toHaveLength(1));
+    await waitFor(() => expect(window.location.href).toBe(PAGINA));
+    act(() => window.history.back());
+    await waitFor(() => expect(window.history.state).toMatchObject({ tavro: 'guard' }));
+    expect(nav.pages.map((p) => p.route.settings.name)).toEqual(['home']);
+    expect(window.location.href).toBe(PAGINA);
+    expect(abertos).toEqual([]);
+    expect(screen.queryByText('Nova casa')).toBeNull();
+  });
+
+  it('the address follows the nearest page that has one; with none, the address is left as it is', () => {
+    window.history.replaceState(null, '', PAGINA + '#/participar?codigo=C');
+    const { navigator: nav } = montarComEnderecos('splash', () => {});
+    // the link that opened the app stays until its screen reads it (a reload in between opens it again)
+    expect(window.location.href).toBe(PAGINA + '#/participar?codigo=C');
+    act(() => nav.pushNamedAndRemoveAll('home'));
+    expect(window.location.href).toBe(PAGINA);
+    act(() => nav.pushNamed('grupo', 9));
+    act(() => nav.pushNamed('criar_grupo'));
+    expect(window.location.href).toBe(PAGINA + '#/grupo/9');
+    act(() => nav.pop());
+    act(() => nav.pop());
+    expect(window.location.href).toBe(PAGINA);
+  });
+});

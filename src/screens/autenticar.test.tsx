@@ -7,12 +7,14 @@ import { api, envelope, respostaSegura, usarServidorFalso } from '../test_suppor
 import { KeyValueStore } from '../platform/key_value_store';
 import { AuthController } from '../controllers/auth_controller';
 import { UserModel } from '../models/user_model';
+import { destinoGuardado, esquecerDestino, guardarDestino } from '../platform/destino_pendente';
 import { Autenticar } from './autenticar';
 import { AutenticarAdiantado } from './autenticar_adiantado';
 import { HomeAdiantada } from './home_adiantada';
 import { LoginAdiantado } from './login_adiantado';
 
 vi.mock('./home_screen', () => ({ HomeScreen: () => <p>tela inicial</p> }));
+vi.mock('./detalhes_grupo', () => ({ DetalhesGrupo: () => <p>tela do grupo</p> }));
 
 const server = usarServidorFalso();
 const ANA = { id: 7, nome: 'Ana', email: 'ana@exemplo.com' };
@@ -31,6 +33,25 @@ function perfilResponde(resposta: () => Response, segura?: ReturnType<typeof res
 }
 
 describe('Autenticar', () => {
+  it.each([
+    ['an accepted stored session', 'bom', () => HttpResponse.json(envelope(ANA)), ['teste', 'detalhes_grupo']],
+    ['a refused one: the kept screen waits for the sign-in', 'velho', () => HttpResponse.json(envelope(undefined, 'x', false), { status: 401 }), ['teste']],
+  ])('a kept screen address opens over the home screen after %s', async (_caso, token, resposta, pilha) => {
+    perfilResponde(resposta);
+    guardarDestino('/grupo/5');
+    const { navigator } = await renderApp(<Autenticar />, { token });
+    await waitFor(() => expect(navigator.pages.map((p) => p.route.settings.name)).toEqual(pilha));
+    if (pilha.length === 1) {
+      expect(await screen.findByRole('heading', { name: 'Entrar' })).toBeInTheDocument();
+      expect(destinoGuardado()).toBe('/grupo/5');
+    } else {
+      expect(navigator.current.arguments).toBe(5);
+      expect(await screen.findByText('tela do grupo')).toBeVisible();
+      expect(destinoGuardado()).toBeUndefined();
+    }
+    esquecerDestino();
+  });
+
   it('without a stored token shows the login form, asking nothing', async () => {
     await renderApp(<Autenticar />);
     expect(await screen.findByRole('heading', { name: 'Entrar' })).toBeInTheDocument();

@@ -1,6 +1,8 @@
-import { Suspense, useEffect, useState } from 'react';
+import { Suspense, useEffect, useState, useSyncExternalStore } from 'react';
 import { Box, Button, CircularProgress, Typography } from '@mui/material';
 import { AuthController } from '../controllers/auth_controller';
+import { abrirDestino, carregarDestino } from '../platform/destino_pendente';
+import { useNavigator, useRouteSettings } from '../platform/navigator';
 import { TEXTO_SEM_SERVICO } from '../services/falhas';
 import { useRead, useWatch } from '../platform/registry';
 // Fetched apart from the gate: a stored session needs the home screen's code first.
@@ -49,6 +51,7 @@ export function Autenticar() {
   // One checked during the opening animation is usually over by now: its answer is drawn at once.
   const [terminou, setTerminou] = useState(() => _autoLoginFuture.terminou);
   useWatch(AuthController);
+  useDestinoComSessao(terminou && auth.isAuthenticated);
 
   useEffect(() => {
     if (terminou) return;
@@ -83,4 +86,23 @@ export function Autenticar() {
       <LoginScreen />
     </Suspense>
   );
+}
+
+/** Once the stored session is proven: the screen the app was opened for (an address, a link kept across sign-in) opens over the home screen. */
+function useDestinoComSessao(comSessao: boolean): void {
+  const navigator = useNavigator();
+  const minha = useRouteSettings();
+  // Drawn ahead under the opening animation, the gate is not shown yet: what opens over it waits for that.
+  const noTopo = useSyncExternalStore(navigator.subscribe, () => navigator.current === minha);
+  const abrir = comSessao && noTopo;
+  useEffect(() => {
+    if (!abrir) return;
+    let ativo = true;
+    void carregarDestino().then(() => {
+      if (ativo && navigator.current === minha) abrirDestino(navigator);
+    });
+    return () => {
+      ativo = false;
+    };
+  }, [abrir, navigator, minha]);
 }

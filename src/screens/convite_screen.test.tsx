@@ -204,7 +204,7 @@ describe('ConviteScreen: the start parameters are spent once read', () => {
     expect(enderecoInicial()).toBe(PAGINA + '?x=1#/convite?y=a+b');
     expect(window.location.href).toBe(PAGINA + '?x=1#/convite?y=a+b');
     // the navigator's back guard, set on this entry, survives the cleaning
-    expect(window.history.state).toEqual({ tavro: 'guard' });
+    expect(window.history.state).toMatchObject({ tavro: 'guard' });
     // with the token gone, "auth" is the sign-in gate again
     expect(gerarRota({ name: 'auth' }).tela.tela).toBe('Autenticar');
   });

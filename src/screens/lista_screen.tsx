@@ -25,7 +25,8 @@ function alvoDaRota(argumento: unknown): AlvoLista | undefined {
   if (typeof argumento !== 'object' || argumento === null) return undefined;
   const { grupoId, participanteId, minha, nome } = argumento as Partial<AlvoLista>;
   if (!Number.isInteger(grupoId) || !Number.isInteger(participanteId)) return undefined;
-  return { grupoId: grupoId!, participanteId: participanteId!, minha: minha === true, nome };
+  // Opened by its address, the route does not say whose the list is: the controller finds out.
+  return { grupoId: grupoId!, participanteId: participanteId!, minha: typeof minha === 'boolean' ? minha : undefined, nome };
 }
 
 /** A member's wish list in one group with his profile: his own to edit, a friend's to read (and mark "Comprei"). */
@@ -49,8 +50,9 @@ export function ListaScreen() {
   // Only this route's list, never the one the shared holder showed before.
   const doAlvo = alvo !== undefined && controller.alvo?.grupoId === alvo.grupoId && controller.alvo.participanteId === alvo.participanteId;
   const lista = doAlvo ? controller.lista : undefined;
-  const minha = alvo?.minha === true;
-  const titulo = minha ? 'Minha lista' : alvo?.nome ? `Lista de ${alvo.nome}` : 'Lista';
+  const dono = alvo?.minha !== undefined ? { minha: alvo.minha, nome: alvo.nome } : doAlvo ? controller.dono : undefined;
+  const minha = dono?.minha === true;
+  const titulo = minha ? 'Minha lista' : dono?.nome ? `Lista de ${dono.nome}` : 'Lista';
 
   const resultado = (ok: boolean, fallback?: string) => {
     if (!montada()) return;
@@ -141,7 +143,7 @@ export function ListaScreen() {
                   </CabecalhoSecao>
                   {itens.length === 0 ? (
                     <Typography variant="body2" color="text.secondary" align="center" sx={{ py: 2 }}>
-                      {alvo.nome ? `${alvo.nome} ainda não adicionou itens.` : 'Nenhum item ainda.'}
+                      {dono?.nome ? `${dono.nome} ainda não adicionou itens.` : 'Nenhum item ainda.'}
                     </Typography>
                   ) : (
                     <Box role="list" sx={{ mt: 1 }}>

@@ -19,9 +19,9 @@ export interface ParticiparScreenProps {
   codigo?: string;
 }
 
-/** The route name that brings a person back to this link after signing in. */
+/** The app address (and route name) that brings a person back to this link after signing in. */
 export function rotaDeVolta(codigo: string): string {
-  return `${ROTA_PARTICIPAR}?${new URLSearchParams({ codigo })}`;
+  return `/${ROTA_PARTICIPAR}?${new URLSearchParams({ codigo })}`;
 }
 
 /** Opens a group from here: on top of the home screen when nothing lies below, so "back" leads home. */

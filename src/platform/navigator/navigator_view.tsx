@@ -10,7 +10,7 @@ import {
   useState,
   useSyncExternalStore,
 } from 'react';
-import { attachBackAction } from './acao_voltar';
+import { attachBackAction, type EnderecoDaPagina } from './acao_voltar';
 import type { Navigator, Page, RouteSettings } from './navigator';
 
 const NavigatorContext = createContext<Navigator | null>(null);
@@ -60,13 +60,16 @@ export function usePageMounted(): () => boolean {
 export function NavigatorView({
   navigator,
   aoAbrirEndereco,
+  enderecoDaPagina,
 }: {
   navigator: Navigator;
   /** Called when the page address changes to another one while the app runs. */
   aoAbrirEndereco?: (endereco: string) => void;
+  /** The address each page shows in the browser's bar (none: the bar is left alone). */
+  enderecoDaPagina?: EnderecoDaPagina;
 }) {
   useSyncExternalStore(navigator.subscribe, () => navigator.version);
-  useEffect(() => attachBackAction(navigator, aoAbrirEndereco), [navigator, aoAbrirEndereco]);
+  useEffect(() => attachBackAction(navigator, aoAbrirEndereco, enderecoDaPagina), [navigator, aoAbrirEndereco, enderecoDaPagina]);
   const desenhavel = usePreparadaEmTransicao(navigator);
   const pages = navigator.pages;
   const topo = pages[pages.length - 1];
