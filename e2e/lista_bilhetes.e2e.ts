@@ -127,7 +127,10 @@ test.describe('a list and notes after the draw, the secret kept', () => {
 
       // Ana sees the dot on the group's card, reads the note from "Seu amigo secreto" and answers.
       await telAna.reload();
-      await expect(telAna.getByRole('heading', { name: `Olá, ${ana.nome}` })).toBeVisible({ timeout: 15_000 });
+      // The reload reopens the screen she was on, her own list, over the home screen, where back leads.
+      await expect(lista(telAna).getByRole('heading', { level: 1, name: 'Minha lista' })).toBeVisible({ timeout: 15_000 });
+      await telAna.evaluate(() => history.back());
+      await expect(telAna.getByRole('heading', { name: `Olá, ${ana.nome}` })).toBeVisible();
       if (tema === 'escuro') await telAna.getByRole('button', { name: 'Alternar tema' }).click();
       const cartao = telAna.getByRole('listitem').filter({ hasText: nome });
       await expect(cartao.getByRole('img', { name: 'Bilhetinho novo' })).toBeVisible();

@@ -81,6 +81,9 @@ test.describe('joining by the group link', () => {
 
       // The organizer sees the bell's dot, opens the request from it and accepts.
       await page.reload();
+      // The reload reopens the group's screen she was on, over the home screen, where back leads.
+      await expect(detalhes(page).getByRole('heading', { level: 1, name: nome })).toBeVisible({ timeout: 15_000 });
+      await page.evaluate(() => history.back());
       await naHome(page, dona);
       const sino = page.getByRole('button', { name: 'Notificações' });
       await expect(sino).toHaveAccessibleDescription('Há notificações novas');

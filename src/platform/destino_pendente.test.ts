@@ -19,7 +19,7 @@ afterEach(() => esquecerDestino());
 
 describe('rotaDoDestino: only the app\'s own addresses lead anywhere', () => {
   it.each([
-    [`/participar?codigo=${CODIGO}`, { nome: `/participar?codigo=${CODIGO}` }],
+    [`/participar?codigo=${CODIGO}`, { nome: `participar?codigo=${CODIGO}` }],
     ['/grupo/5', { nome: 'detalhes_grupo', argumento: 5 }],
     ['/grupo/5/lista/9', { nome: 'lista', argumento: { grupoId: 5, participanteId: 9 } }],
     ['/conta', { nome: 'minha_conta' }],
@@ -66,7 +66,7 @@ describe('seguirDepoisDeEntrar', () => {
     seguirDepoisDeEntrar(n);
     expect(pilha(n)).toEqual([
       ['home', undefined],
-      [`/participar?codigo=${CODIGO}`, undefined],
+      [`participar?codigo=${CODIGO}`, undefined],
     ]);
     seguirDepoisDeEntrar(n);
     expect(pilha(n)).toEqual([['home', undefined]]);
@@ -95,7 +95,7 @@ describe('the destination on the device', () => {
     await vi.waitFor(async () => expect(await KeyValueStore.getString('destino')).toBeDefined());
     const depois = await recarregado();
     await depois.carregarDestino();
-    expect(depois.tomarDestino()).toEqual({ nome: `/participar?codigo=${CODIGO}` });
+    expect(depois.tomarDestino()).toEqual({ nome: `participar?codigo=${CODIGO}` });
     await vi.waitFor(async () => expect(await KeyValueStore.getString('destino')).toBeUndefined());
     const maisTarde = await recarregado();
     await maisTarde.carregarDestino();

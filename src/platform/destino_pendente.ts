@@ -36,7 +36,8 @@ const PARTICIPAR = new RegExp(`^/${ROTA_PARTICIPAR}\\?codigo=([A-Za-z0-9_-]{1,12
  */
 export function rotaDoDestino(endereco: unknown): RotaDestino | undefined {
   if (typeof endereco !== 'string' || !endereco.startsWith('/')) return undefined;
-  if (PARTICIPAR.test(endereco)) return { nome: endereco };
+  // The join screen's route name is its link's path ("participar?codigo=C").
+  if (PARTICIPAR.test(endereco)) return { nome: endereco.slice(1) };
   const tela = rotaDoEndereco(endereco);
   return tela && { nome: tela.nome, argumento: tela.argumento };
 }

@@ -158,7 +158,7 @@ describe('ParticiparScreen signed out', { timeout: 40_000 }, () => {
     await user.type(screen.getByLabelText('Senha'), 'segredo');
     await user.click(screen.getByRole('button', { name: 'Entrar' }));
     expect(await screen.findByRole('heading', { name: 'Amigo da Firma' })).toBeInTheDocument();
-    expect(navigator.pages.map((p) => p.route.settings.name)).toEqual(['home', `/participar?codigo=${CODIGO}`]);
+    expect(navigator.pages.map((p) => p.route.settings.name)).toEqual(['home', `participar?codigo=${CODIGO}`]);
     expect(pedidos.find((p) => p.startsWith('POST /participar/consultar'))).toContain(CODIGO);
   });
 
