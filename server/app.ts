@@ -16,6 +16,8 @@ import { armazemRedis } from './limites_redis';
 import { Remetente } from './remetente';
 import { criarRepositorio } from './repositorio';
 import { instalarRespostaDeErro, opcoesDeErro } from './resposta_de_erro';
+import type { Agendada } from './agenda';
+import { agendarVarreduraDeFotos } from './dominio/fotos_orfas';
 import { agendarLimpezaBilhetes } from './dominio/limpeza_bilhetes';
 import { rotasAuth } from './rotas/auth';
 import { rotasBilhetes } from './rotas/bilhetes';
@@ -124,12 +126,14 @@ export async function construirApp(config: Config, opcoes: OpcoesApp = {}): Prom
   // The background work (outbox sender, notes cleanup) starts in one place once the app is ready, and stops
   // here first: a pass under way finishes before the database closes.
   let remetente: Remetente | undefined;
-  let limpeza: ReturnType<typeof agendarLimpezaBilhetes> | undefined;
+  let limpeza: Agendada | undefined;
+  let varredura: Agendada | undefined;
   const fotos = opcoes.fotos ?? armazemDaConfig(config, registrar);
   let fecharLimites: (() => Promise<void>) | undefined;
   app.addHook('onClose', async () => {
     limpeza?.parar();
-    await Promise.all([remetente?.parar(), limpeza?.rodando]);
+    varredura?.parar();
+    await Promise.all([remetente?.parar(), limpeza?.rodando, varredura?.rodando]);
     await banco.fechar();
     await fotos.fechar();
     await fecharLimites?.();
@@ -229,6 +233,7 @@ export async function construirApp(config: Config, opcoes: OpcoesApp = {}): Prom
     await app.ready();
     remetente.iniciar();
     limpeza = agendarLimpezaBilhetes(repo, { agora: () => new Date(relogio()), registrar });
+    varredura = agendarVarreduraDeFotos(repo, fotos, { registrar });
   } catch (e) {
     await app.close().catch(() => undefined);
     await banco.fechar();

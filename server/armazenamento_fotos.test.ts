@@ -1,10 +1,13 @@
 import { GetObjectCommand, S3Client } from '@aws-sdk/client-s3';
-import { readdirSync, readFileSync } from 'node:fs';
+import { mkdirSync, readdirSync, readFileSync, utimesSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import sharp from 'sharp';
 import { afterEach, describe, expect, it } from 'vitest';
-import { formulario, iniciarServico, type ServicoTeste } from './apoio_teste';
+import { formulario, iniciarServico, lugarDeTeste, type ServicoTeste } from './apoio_teste';
+import { armazemDaConfig } from './armazenamento_fotos';
 import { faixaPedida } from './cliente_web';
+import { apagarFotosOrfas, IDADE_DE_FOTO_ORFA_MS } from './dominio/fotos_orfas';
+import { criarRepositorio } from './repositorio';
 
 // The test command's S3-compatible server (scripts/servicos_teste.sh); without it only the disk rows run.
 const URL_S3 = process.env.TAVRO_TEST_S3_URL?.trim() || undefined;
@@ -146,6 +149,24 @@ describe.each(LUGARES)('photos %s', (_nome, lugar) => {
       expect([url, r.statusCode, r.json().sucesso]).toEqual([url, status, false]);
     }
   });
+
+  it('the sweep removes the photos no row names once they are old enough; named ones and young ones stay', async () => {
+    const { nome: doGrupo } = await grupoComFoto();
+    // A creation cut between its photo and its row: the photo is in the store, no row names it.
+    const loja = armazemDaConfig(s.config, () => undefined);
+    try {
+      const orfa = (await loja.guardar(await fotoDeTeste(), 'png')).slice('/uploads/'.length);
+      const repo = criarRepositorio(s.banco);
+      // Just written: it may still be a creation under way (on another instance too).
+      expect(await apagarFotosOrfas(repo, loja, new Date(Date.now() - IDADE_DE_FOTO_ORFA_MS))).toBe(0);
+      expect(await lugar.bytes(s, orfa)).toBeDefined();
+      expect(await apagarFotosOrfas(repo, loja, new Date(Date.now() + 60_000))).toBe(1);
+      expect(await lugar.bytes(s, orfa)).toBeUndefined();
+      expect(await lugar.bytes(s, doGrupo)).toBeDefined();
+    } finally {
+      await loja.fechar();
+    }
+  });
 });
 
 describe('faixaPedida', () => {
@@ -164,5 +185,27 @@ describe('faixaPedida', () => {
     ['bytes=-', 100, undefined],
   ])('%s of %i bytes is %j', (cabecalho, tamanho, esperado) => {
     expect(faixaPedida(cabecalho, tamanho)).toEqual(esperado);
+  });
+});
+
+describe('at start', () => {
+  it('the service removes the photos on disk that no row names, left by a creation a crash cut', async () => {
+    const lugar = await lugarDeTeste('fotos-orfas');
+    try {
+      const uploads = join(lugar.pastaDados, 'uploads');
+      mkdirSync(uploads, { recursive: true });
+      const [orfa, nova, alheio] = [`${'a'.repeat(32)}.jpg`, `${'b'.repeat(32)}.jpg`, 'leia-me.txt'];
+      for (const nome of [orfa, nova, alheio]) writeFileSync(join(uploads, nome), 'x');
+      const horaPassada = new Date(Date.now() - 2 * IDADE_DE_FOTO_ORFA_MS);
+      for (const nome of [orfa, alheio]) utimesSync(join(uploads, nome), horaPassada, horaPassada);
+      const s = await iniciarServico(lugar.ambiente);
+      try {
+        await expect.poll(() => readdirSync(uploads).sort()).toEqual([nova, alheio].sort());
+      } finally {
+        await s.fechar();
+      }
+    } finally {
+      await lugar.apagar();
+    }
   });
 });

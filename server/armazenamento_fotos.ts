@@ -4,6 +4,7 @@ import {
   GetObjectCommand,
   HeadBucketCommand,
   HeadObjectCommand,
+  ListObjectsV2Command,
   NoSuchKey,
   PutObjectCommand,
   S3Client,
@@ -11,7 +12,7 @@ import {
 } from '@aws-sdk/client-s3';
 import { randomBytes } from 'node:crypto';
 import { createReadStream, mkdirSync } from 'node:fs';
-import { mkdir, readFile, rm, stat, writeFile } from 'node:fs/promises';
+import { mkdir, readdir, readFile, rm, stat, writeFile } from 'node:fs/promises';
 import { basename, join } from 'node:path';
 import type { Readable } from 'node:stream';
 import type { ConfigS3 } from './config';
@@ -41,6 +42,8 @@ export interface ArmazemFotos {
   copiar(caminho: string | null | undefined): Promise<string | null>;
   /** Whether the store answers now (the health check). */
   responde(): Promise<boolean>;
+  /** Every photo the store holds (our names only) with when it was written, for the sweep of photos no row names. */
+  listar(): AsyncIterable<{ nome: string; escritaEm: Date }>;
   fechar(): Promise<void>;
 }
 
@@ -104,6 +107,19 @@ export function armazemEmDisco(pastaDados: string, registrar: (linha: string) =>
       return armazem.guardar(bytes, foto.tipo);
     },
     responde: async () => true,
+    async *listar() {
+      let nomes: string[];
+      try {
+        nomes = await readdir(pasta);
+      } catch {
+        return;
+      }
+      for (const nome of nomes) {
+        if (!nomeDeFoto(nome)) continue;
+        const s = await stat(join(pasta, nome)).catch(() => undefined);
+        if (s?.isFile()) yield { nome, escritaEm: s.mtime };
+      }
+    },
     fechar: async () => undefined,
   };
   return armazem;
@@ -193,6 +209,21 @@ export function armazemS3(c: ConfigS3, registrar: (linha: string) => void = cons
         throw semArmazem(e);
       }
       return PREFIXO_FOTOS + nome;
+    },
+    async *listar() {
+      let continuar: string | undefined;
+      do {
+        const pagina = await cliente
+          .send(new ListObjectsV2Command({ Bucket: c.bucket, Prefix: c.prefixo, ContinuationToken: continuar }))
+          .catch((e: unknown) => {
+            throw semArmazem(e);
+          });
+        for (const objeto of pagina.Contents ?? []) {
+          const nome = objeto.Key?.slice(c.prefixo.length);
+          if (nome && nomeDeFoto(nome)) yield { nome, escritaEm: objeto.LastModified ?? new Date() };
+        }
+        continuar = pagina.IsTruncated ? pagina.NextContinuationToken : undefined;
+      } while (continuar);
     },
     responde: () => cliente.send(new HeadBucketCommand({ Bucket: c.bucket })).then(
       () => true,

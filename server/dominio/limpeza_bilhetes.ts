@@ -1,3 +1,4 @@
+import { agendar, type Agendada } from '../agenda';
 import type { Repositorio } from '../repositorio';
 
 export const DIAS_DE_GUARDA = 30;
@@ -13,22 +14,11 @@ export async function apagarBilhetesVencidos(repo: Repositorio, agora: Date): Pr
   return (await repo.bilhetes.apagarDeGruposAte(repo.banco, ultimoDiaVencido(agora))).alteradas;
 }
 
-/**
- * Runs the cleanup now and then every `intervaloMs` while the service runs; the timer does not keep
- * the process alive and stops with `parar`. Failures go to the operator's lines, never further.
- */
+/** Runs the cleanup now and then every `intervaloMs` (6 hours) while the service runs. */
 export function agendarLimpezaBilhetes(
   repo: Repositorio,
   opcoes: { agora?: () => Date; intervaloMs?: number; registrar: (linha: string) => void },
-): { parar: () => void; rodando: Promise<void> } {
+): Agendada {
   const agora = opcoes.agora ?? (() => new Date());
-  const rodar = () =>
-    apagarBilhetesVencidos(repo, agora()).then(
-      () => undefined,
-      (e: unknown) => opcoes.registrar(`Limpeza de bilhetinhos falhou: ${e instanceof Error ? e.message : String(e)}`),
-    );
-  const rodando = rodar();
-  const relogio = setInterval(() => void rodar(), opcoes.intervaloMs ?? 6 * 60 * 60 * 1000);
-  relogio.unref();
-  return { parar: () => clearInterval(relogio), rodando };
+  return agendar('Limpeza de bilhetinhos', () => apagarBilhetesVencidos(repo, agora()), opcoes.intervaloMs ?? 6 * 60 * 60 * 1000, opcoes.registrar);
 }

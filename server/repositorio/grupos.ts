@@ -88,6 +88,17 @@ export const grupos = {
     return (await db.executar('DELETE FROM grupos WHERE id = ?', [id])).alteradas === 1;
   },
 
+  /** Which of these photo paths a group or an account still names. */
+  async fotosEmUso(db: Banco, caminhos: readonly string[]): Promise<Set<string>> {
+    if (caminhos.length === 0) return new Set();
+    const marcas = caminhos.map(() => '?').join(', ');
+    const linhas = await db.todos<{ caminho: string }>(
+      `SELECT imagem AS caminho FROM grupos WHERE imagem IN (${marcas}) UNION SELECT avatar AS caminho FROM usuarios WHERE avatar IN (${marcas})`,
+      [...caminhos, ...caminhos],
+    );
+    return new Set(linhas.map((l) => l.caminho));
+  },
+
   marcarSorteado: (db: Banco, id: number, agora: string) =>
     db.executar(`UPDATE grupos SET status = 'em_andamento', sorteado_em = ? WHERE id = ?`, [agora, id]),
 };
