@@ -65,8 +65,11 @@ export interface OpcoesApp {
 
 declare module 'fastify' {
   interface FastifyInstance {
-    /** The demo accounts created by this start, with their passwords; empty otherwise. */
-    contasDemo: ContaDemo[];
+    /**
+     * Creates the demo set when it is on and the database is empty, and gives its accounts with their passwords
+     * (shown once: they are not kept); otherwise nothing. Called once the service listens.
+     */
+    criarDemo(): Promise<ContaDemo[]>;
     /** The outbox sender of this instance. */
     remetente: Remetente;
     /** The service's database (SQLite or PostgreSQL); closed with the app. */
@@ -165,7 +168,13 @@ export async function construirApp(config: Config, opcoes: OpcoesApp = {}): Prom
       sessoesGuardadas: new SessoesGuardadas(),
     };
 
-    app.decorate('contasDemo', [] as ContaDemo[]);
+    app.decorate('criarDemo', async () => {
+      if (!config.demo) return [];
+      const contas = await criarDemoSeVazio(repo, config.urlSite);
+      // Its invitation went into the outbox after the sender's first look.
+      remetente!.acordar();
+      return contas;
+    });
     app.decorate('remetente', remetente);
     app.decorate('banco', banco);
     app.decorateRequest('usuario', null);
@@ -229,7 +238,6 @@ export async function construirApp(config: Config, opcoes: OpcoesApp = {}): Prom
     );
 
     await servirArquivos(app, config, fotos);
-    if (config.demo) app.contasDemo = await criarDemoSeVazio(repo, config.urlSite);
     await app.ready();
     remetente.iniciar();
     limpeza = agendarLimpezaBilhetes(repo, { agora: () => new Date(relogio()), registrar });

@@ -20,12 +20,13 @@ describe('the demo set', () => {
   it('on the first start of an empty database: an organizer, three friends and a group, with passwords given once', async () => {
     const app = await construirApp(config('1'), silencio);
     try {
-      expect(app.contasDemo).toHaveLength(4);
-      const senhas = new Set(app.contasDemo.map((c) => c.senha));
+      const contas = await app.criarDemo();
+      expect(contas).toHaveLength(4);
+      const senhas = new Set(contas.map((c) => c.senha));
       expect(senhas.size).toBe(4);
       for (const s of senhas) expect(s.length).toBeGreaterThanOrEqual(12);
 
-      const [ana, bruno] = app.contasDemo;
+      const [ana, bruno] = contas;
       const login = await app.inject({ method: 'POST', url: '/api/v1/auth/login', payload: { email: ana.email, senha: ana.senha } });
       expect(login.statusCode).toBe(200);
       const token = login.json().dados.token;
@@ -44,13 +45,13 @@ describe('the demo set', () => {
       await app.close();
     }
     const denovo = await construirApp(config('1'), silencio);
-    expect(denovo.contasDemo).toEqual([]);
+    expect(await denovo.criarDemo()).toEqual([]);
     await denovo.close();
   });
 
   it('is not created when the setting turns it off', async () => {
     const app = await construirApp(config('0'), silencio);
-    expect(app.contasDemo).toEqual([]);
+    expect(await app.criarDemo()).toEqual([]);
     const r = await app.inject({ method: 'POST', url: '/api/v1/auth/login', payload: { email: 'ana@demo.tavro.test', senha: 'qualquer-uma' } });
     expect(r.statusCode).toBe(401);
     await app.close();
