@@ -1,5 +1,5 @@
 // The linter keeps the rooms: TypeScript and React-hooks rules, no import cycles, and
-// the zones of the one-way flow (see the table in README.md, "Onde fica o código").
+// the zones of the one-way flow of both halves (see README.md, "Onde fica o código").
 import js from '@eslint/js';
 import { createTypeScriptImportResolver } from 'eslint-import-resolver-typescript';
 import importX from 'eslint-plugin-import-x';
@@ -66,6 +66,41 @@ const zonas = [
     target: './src',
     from: ['./e2e', './bench'],
     message: 'The client never imports the journeys or the benchmarks.',
+  },
+];
+
+/** The service's implementations of the database: only the app's assembly, its tools and its tests open one. */
+const MOTORES_BANCO = ['./server/banco/abrir.ts', './server/banco/sqlite.ts', './server/banco/postgres.ts', './server/banco/migracoes.ts'];
+
+/**
+ * The service's one-way flow: rotas → dominio → repositorio → banco, each layer importing only those below it
+ * (and the shared modules beside them in server/). The HTTP schemas belong to the routes.
+ */
+const zonasServico = [
+  {
+    target: './server/banco',
+    from: ['./server/repositorio', './server/dominio', './server/rotas', './server/esquemas'],
+    message: 'banco/ is the bottom layer of the service: it runs SQL and knows no table, rule or route.',
+  },
+  {
+    target: './server/repositorio',
+    from: ['./server/dominio', './server/rotas', './server/esquemas', ...MOTORES_BANCO],
+    message: 'repositorio/ reads and writes rows through banco/\'s interface; it knows no rule or route.',
+  },
+  {
+    target: './server/dominio',
+    from: ['./server/rotas', './server/esquemas', ...MOTORES_BANCO],
+    message: 'dominio/ holds the rules; it knows no route nor the HTTP schemas.',
+  },
+  {
+    target: './server/rotas',
+    from: MOTORES_BANCO,
+    message: 'rotas/ reach the data through dominio/ and repositorio/: no SQL and no database engine in a route.',
+  },
+  {
+    target: './server/esquemas',
+    from: ['./server/rotas', './server/dominio', './server/repositorio', './server/banco'],
+    message: 'esquemas/ describe the HTTP bodies; they import no layer.',
   },
 ];
 
@@ -140,5 +175,11 @@ export default tseslint.config(
     files: ['server/**/*.ts', 'e2e/**/*.ts', 'bench/**/*.{ts,mjs}', '*.config.{ts,js}', 'scripts/**/*.{js,mjs}'],
     languageOptions: { globals: globals.node },
     rules: { 'import-x/no-restricted-paths': ['error', { zones: zonas }] },
+  },
+  {
+    // Tests and their helpers may set up any layer.
+    files: ['server/**/*.ts'],
+    ignores: ['server/**/*.test.ts', 'server/apoio_teste.ts'],
+    rules: { 'import-x/no-restricted-paths': ['error', { zones: [...zonas, ...zonasServico] }] },
   },
 );
