@@ -1,5 +1,4 @@
-import { Type, type Esquema, type EsquemaDeObjeto } from './tipo';
-import type { Mensagens } from './validador';
+import { Type, type Esquema, type EsquemaDeObjeto, type Mensagens } from './tipo';
 
 // The request fields the routes share, each with the pt-BR refusal of every way it can be wrong.
 
@@ -24,20 +23,20 @@ function textoBase(rotulo: string, max: number): { maxLength: number; pattern: s
 export function textoObrigatorio(rotulo: string, max: number) {
   const base = textoBase(rotulo, max);
   const obrigatorio = `O campo "${rotulo}" é obrigatório.`;
-  return Type.Unsafe<string>({ type: 'string', minLength: 1, ...base, mensagens: { ...base.mensagens, nulo: obrigatorio, minLength: obrigatorio } });
+  return Type.String({ minLength: 1, ...base, mensagens: { ...base.mensagens, nulo: obrigatorio, minLength: obrigatorio } });
 }
 
 /** A text that may be left out: trimmed; blank ("") means none. */
 export function textoOpcional(rotulo: string, max: number) {
-  return Type.Unsafe<string | null>({ type: ['string', 'null'], ...textoBase(rotulo, max) });
+  return Type.String({ nulo: true, ...textoBase(rotulo, max) });
 }
 
 /** A gift value in reais: a JSON number or a plain decimal text ("50.0"); a blank text is none. Not rounded yet. */
 export function valorEmReais(rotulo: string) {
   const minimo = `O campo "${rotulo}" deve ser um número maior ou igual a zero.`;
-  return Type.Unsafe<number | null>({
-    type: ['number', 'string', 'null'],
-    decimal: true,
+  return Type.Number({
+    nulo: true,
+    deTexto: 'decimal',
     minimum: 0,
     maximum: VALOR_MAXIMO,
     pattern: /^\d+(\.\d+)?$/.source,
@@ -60,8 +59,8 @@ export function emCentavosDeReal(n: number | null): number | null {
 
 /** A calendar date as year-month-day; a blank text is none. */
 export function dataAnoMesDia(rotulo: string) {
-  return Type.Unsafe<string | null>({
-    type: ['string', 'null'],
+  return Type.String({
+    nulo: true,
     aparar: true,
     format: 'ano-mes-dia',
     mensagens: {
@@ -84,8 +83,7 @@ export function dataHora(rotulo: string) {
 }
 
 /** An e-mail address, trimmed and in lower case. */
-export const EMAIL = Type.Unsafe<string>({
-  type: 'string',
+export const EMAIL = Type.String({
   aparar: 'minusculas',
   minLength: 1,
   format: 'e-mail',
@@ -93,8 +91,9 @@ export const EMAIL = Type.Unsafe<string>({
 });
 
 /** An optional http or https link; blank is none. */
-export const LINK = Type.Unsafe<string | null>({
-  ...textoOpcional('link', 2000),
+export const LINK = Type.String({
+  nulo: true,
+  ...textoBase('link', 2000),
   format: 'endereco',
   protocolos: ['http:', 'https:'],
   mensagens: {
@@ -106,22 +105,22 @@ export const LINK = Type.Unsafe<string | null>({
 
 /** true or false; `nulo` says whether null counts as left out. */
 export function booleano(mensagem: string, { nulo }: { nulo: boolean }) {
-  return nulo ? Type.Unsafe<boolean | null>({ type: ['boolean', 'null'], mensagens: { padrao: mensagem } }) : Type.Unsafe<boolean>({ type: 'boolean', mensagens: { padrao: mensagem } });
+  return nulo ? Type.Boolean({ nulo: true, mensagens: { padrao: mensagem } }) : Type.Boolean({ mensagens: { padrao: mensagem } });
 }
 
 /** A whole number from 0 to the largest exact one. */
 export function inteiroNaoNegativo(mensagem: string) {
-  return Type.Unsafe<number>({ type: 'integer', minimum: 0, maximum: Number.MAX_SAFE_INTEGER, mensagens: { padrao: mensagem } });
+  return Type.Integer({ minimum: 0, maximum: Number.MAX_SAFE_INTEGER, mensagens: { padrao: mensagem } });
 }
 
 /** One of these texts, exactly. */
 export function umDe<const T extends string>(valores: readonly T[], mensagem: string) {
-  return Type.Unsafe<T>({ type: 'string', enum: [...valores], mensagens: { padrao: mensagem } });
+  return Type.Enum(valores, { mensagens: { padrao: mensagem } });
 }
 
 /** A positive id in the path (digits only, an exact number), handed to the route as a number. */
 export function idDoCaminho(mensagem: string) {
-  return Type.Unsafe<number>({ type: 'string', format: 'id', paraNumero: true, mensagens: { padrao: mensagem } });
+  return Type.NumeroEmTexto({ format: 'id', mensagens: { padrao: mensagem } });
 }
 
 export const ID_GRUPO = idDoCaminho('Identificador de grupo inválido.');
@@ -146,8 +145,7 @@ export const SENHA_MAXIMA = 1024;
 /** A person's name, wherever an account gets one: trimmed, 1 to 80 characters, no control characters (line breaks included). */
 // eslint-disable-next-line no-control-regex -- control characters are what this looks for
 const SEM_CONTROLE_NOME = /^[^\u0000-\u001f\u007f-\u009f]*$/.source;
-export const NOME_DE_PESSOA = Type.Unsafe<string>({
-  type: 'string',
+export const NOME_DE_PESSOA = Type.String({
   aparar: true,
   minLength: 1,
   maxLength: NOME_MAXIMO,
@@ -156,8 +154,7 @@ export const NOME_DE_PESSOA = Type.Unsafe<string>({
 });
 
 /** A new password as typed (never trimmed): at least 8 characters, at most 1024 UTF-16 units. */
-export const NOVA_SENHA = Type.Unsafe<string>({
-  type: 'string',
+export const NOVA_SENHA = Type.String({
   minLength: SENHA_MINIMA,
   maxUnidades: SENHA_MAXIMA,
   mensagens: { padrao: `A senha deve ter pelo menos ${SENHA_MINIMA} caracteres.`, maxUnidades: `A senha deve ter no máximo ${SENHA_MAXIMA} caracteres.` },

@@ -3,9 +3,9 @@ import { Type, type Esquema } from './tipo';
 // What the replies carry. The serializer writes only the fields listed here and in these types, so every field a
 // reply has is listed, and null is allowed wherever the data can hold it.
 
-const textoOuNulo = Type.Unsafe<string | null>({ type: ['string', 'null'] });
-const inteiroOuNulo = Type.Unsafe<number | null>({ type: ['integer', 'null'] });
-const numeroOuNulo = Type.Unsafe<number | null>({ type: ['number', 'null'] });
+const textoOuNulo = Type.String({ nulo: true });
+const inteiroOuNulo = Type.Integer({ nulo: true });
+const numeroOuNulo = Type.Number({ nulo: true });
 const ouNulo = <T extends Esquema>(t: T) => Type.Union([t, Type.Null()]);
 
 export const USUARIO = Type.Object({

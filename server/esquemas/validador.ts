@@ -1,21 +1,11 @@
 import { Ajv, type Options } from 'ajv';
 import type { FastifyInstance, FastifySchemaValidationError, FastifyServerOptions } from 'fastify';
-import type { Esquema, Static } from './tipo';
+import type { Esquema, Mensagens, Static } from './tipo';
 import { ErroHttp } from '../erros';
 
 export const CORPO_NAO_OBJETO = 'Corpo da requisição inválido: envie um objeto JSON.';
 const REQUISICAO_INVALIDA = 'Requisição inválida.';
 
-/**
- * The pt-BR refusal of a field, kept in its schema (the `mensagens` annotation): one text per failing
- * keyword, `nulo` for a null where a value is due, `padrao` for the rest; `status` when it is not 400.
- */
-export interface Mensagens {
-  padrao?: string;
-  nulo?: string;
-  status?: number;
-  [palavra: string]: string | number | undefined;
-}
 
 /** What Ajv hands a keyword's function about where the value sits. */
 interface OndeEsta {

@@ -15,7 +15,7 @@ const INFORME = { mensagens: { padrao: 'Informe e-mail e senha.' } };
 const LOGIN = {
   ...corpo({
     email: EMAIL,
-    senha: Type.Unsafe<string>({ type: 'string', maxUnidades: 1024, mensagens: { padrao: 'A senha deve ter no máximo 1024 caracteres.' } }),
+    senha: Type.String({ maxUnidades: 1024, mensagens: { padrao: 'A senha deve ter no máximo 1024 caracteres.' } }),
   }),
   // Both there first, then each one's own form: a missing password is told before a malformed e-mail.
   allOf: [

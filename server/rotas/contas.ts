@@ -34,10 +34,10 @@ const SENHAS_POR_CONTA = 10;
 
 /** A password to check against the stored one: anything else is a wrong password (403). */
 const senhaParaConferir = (mensagem: string) =>
-  Type.Unsafe<string>({ type: 'string', minLength: 1, maxUnidades: SENHA_MAXIMA, mensagens: { padrao: mensagem, status: 403 } });
+  Type.String({ minLength: 1, maxUnidades: SENHA_MAXIMA, mensagens: { padrao: mensagem, status: 403 } });
 
 /** An e-mailed link's token: anything but the 43 characters of one is a link that is no longer good. */
-const TOKEN_DE_LINK = Type.Unsafe<string>({ type: 'string', pattern: '^[A-Za-z0-9_-]{43}$', mensagens: { padrao: LINK_INVALIDO } });
+const TOKEN_DE_LINK = Type.String({ pattern: '^[A-Za-z0-9_-]{43}$', mensagens: { padrao: LINK_INVALIDO } });
 
 const SO_EMAIL = corpo({ email: EMAIL });
 

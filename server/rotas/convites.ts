@@ -10,7 +10,7 @@ import { hashDoToken } from '../segredos';
 const CONVITE_NAO_ENCONTRADO = 'Convite não encontrado ou já utilizado.';
 // A token of another shape is a link that leads nowhere, like an unknown one.
 const PARAMS = Type.Object({
-  token: Type.Unsafe<string>({ type: 'string', pattern: '^[A-Za-z0-9_-]{43}$', mensagens: { padrao: CONVITE_NAO_ENCONTRADO, status: 404 } }),
+  token: Type.String({ pattern: '^[A-Za-z0-9_-]{43}$', mensagens: { padrao: CONVITE_NAO_ENCONTRADO, status: 404 } }),
 });
 /** With an invitation accepted by someone without an account: the sign-up it offers. */
 const CADASTRO = ouNulo(Type.Object({ cadastro: Type.Object({ token: Type.String(), email: Type.String() }) }));

@@ -22,9 +22,9 @@ import { lerComEsquema } from '../esquemas/validador';
 const PRECO_INVALIDO = 'O preço deve ser um valor em reais maior ou igual a zero, com no máximo duas casas decimais (ex.: 49,90).';
 
 /** A price in reais, as a JSON number or a text with a comma or a point and at most two decimals, in cents. */
-const PRECO = Type.Unsafe<number | null>({
-  type: ['number', 'string', 'null'],
-  centavos: true,
+const PRECO = Type.Number({
+  nulo: true,
+  deTexto: 'centavos',
   multipleOf: 1,
   minimum: 0,
   maximum: 100_000_000,
@@ -119,7 +119,7 @@ export async function rotasListas(app: FastifyInstance, ctx: Contexto): Promise<
   // The new place first, then the fields; any key but "posicao" (even an unknown one) counts as a change.
   const edicao = corpo({
     posicao: Type.Optional(
-      Type.Unsafe<number>({ type: 'integer', minimum: 0, maximum: Number.MAX_SAFE_INTEGER, mensagens: { padrao: 'O campo "posicao" deve ser um número inteiro maior ou igual a zero.' } }),
+      Type.Integer({ minimum: 0, maximum: Number.MAX_SAFE_INTEGER, mensagens: { padrao: 'O campo "posicao" deve ser um número inteiro maior ou igual a zero.' } }),
     ),
     ...CAMPOS_ITEM,
   });

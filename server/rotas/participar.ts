@@ -29,7 +29,7 @@ function pedidoJson(p: PedidoLinha) {
 
 /** A code as sent (trimmed, any case); one that cannot be a code is refused as any unknown code. */
 const CODIGO = corpo({
-  codigo: Type.Unsafe<string>({ type: 'string', aparar: 'minusculas', pattern: FORMATO_CODIGO.source, mensagens: { padrao: LINK_INVALIDO, status: 404 } }),
+  codigo: Type.String({ aparar: 'minusculas', pattern: FORMATO_CODIGO.source, mensagens: { padrao: LINK_INVALIDO, status: 404 } }),
 });
 const ajuste = (rotulo: string) => Type.Optional(booleano(`O campo ${rotulo} deve ser verdadeiro ou falso.`, { nulo: false }));
 const AJUSTES_DO_LINK = corpo({ link_ativo: ajuste('link_ativo'), entrada_livre: ajuste('entrada_livre') });

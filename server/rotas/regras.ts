@@ -19,11 +19,11 @@ const SO_DEPOIS_DO_SORTEIO = 'A nova rodada só pode ser criada depois do sortei
 /** true or false; null or left out keeps what is there. */
 const opcao = (chave: string) => Type.Optional(booleano(`O campo "${chave}" deve ser verdadeiro ou falso.`, { nulo: true }));
 /** A participant's entry id; whether he is an active one is for the rule to check. */
-const ENTRADA = Type.Unsafe<number>({ type: 'integer', mensagens: { padrao: SO_PARTICIPANTES_ATIVOS } });
+const ENTRADA = Type.Integer({ mensagens: { padrao: SO_PARTICIPANTES_ATIVOS } });
 const OPCOES = corpo({ evitar_reciprocos: opcao('evitar_reciprocos'), nao_repetir: opcao('nao_repetir') });
 const NOVA_EXCLUSAO = corpo({ mutua: opcao('mutua'), de: ENTRADA, para: ENTRADA });
 const NOVA_CASA = corpo({
-  membros: Type.Unsafe<number[]>({ type: 'array', minItems: 2, items: ENTRADA, mensagens: { padrao: 'Uma casa precisa de pelo menos duas pessoas.' } }),
+  membros: Type.Array(ENTRADA, { minItems: 2, mensagens: { padrao: 'Uma casa precisa de pelo menos duas pessoas.' } }),
 });
 // The rule's id is read before the group's, as it always was.
 const PARAMS_EXCLUSAO = Type.Object({ regraId: idDoCaminho('Identificador de regra inválido.'), id: ID_GRUPO });
