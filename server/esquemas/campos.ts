@@ -71,8 +71,8 @@ export function dataAnoMesDia(rotulo: string) {
 }
 
 export function dataHora(rotulo: string) {
-  return Type.Unsafe<string | null>({
-    type: ['string', 'null'],
+  return Type.String({
+    nulo: true,
     aparar: true,
     format: 'data-hora',
     mensagens: {
