@@ -43,7 +43,7 @@ const SO_EMAIL = corpo({ email: EMAIL });
 
 /** A session's id in "Aparelhos conectados": anything else is a device no longer connected. */
 const PARAMS_SESSAO = Type.Object({
-  sessaoId: Type.Unsafe<string>({ type: 'string', pattern: '^[A-Za-z0-9_-]{22}$', mensagens: { padrao: 'Este aparelho já não está conectado.', status: 404 } }),
+  sessaoId: Type.String({ pattern: '^[A-Za-z0-9_-]{22}$', mensagens: { padrao: 'Este aparelho já não está conectado.', status: 404 } }),
 });
 
 /**
