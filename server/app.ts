@@ -7,7 +7,7 @@ import { cabecalhosDaApi, cabecalhosDeSeguranca } from './cabecalhos';
 import { PREFIXO_API, rotaNaoEncontrada, servirArquivos } from './cliente_web';
 import type { Config } from './config';
 import type { Contexto } from './contexto';
-import { correioEmPasta, correioSmtp, type Correio, type Registro } from './correio';
+import { AVISO_REMETENTE, correioEmPasta, correioSmtp, remetenteReservado, type Correio, type Registro } from './correio';
 import { criarDemoSeVazio, type ContaDemo } from './demo';
 import { TAMANHO_MAXIMO_FOTO } from './fotos';
 import { opcoesDoLog } from './log_rotas';
@@ -144,6 +144,7 @@ export async function construirApp(config: Config, opcoes: OpcoesApp = {}): Prom
 
   try {
     const correio = opcoes.correio ?? (config.smtpUrl ? correioSmtp(config.smtpUrl, config.remetente, registrar) : correioEmPasta(config.pastaDados, registrar));
+    if (config.smtpUrl && remetenteReservado(config.remetente)) registrar(AVISO_REMETENTE);
     const repo = criarRepositorio(banco);
     const relogio = opcoes.relogio ?? Date.now;
     remetente = new Remetente({ repo, banco, correio, registrar, relogio, tentativas: config.tentativasEmail });

@@ -191,12 +191,14 @@ describe('invitation limits per member, per group and per mailbox', () => {
     expect((await g.participantes()).map((p) => p.email)).not.toContain('a2@exemplo.test');
   });
 
-  it('the subject line holds no member text, whatever the group and the inviter are called', async () => {
+  it('the subject line names the inviter and the group, cut short and with no link a mail program would follow', async () => {
     const s = await servico();
     const ana = await s.conta('Visite http://golpe.example');
-    const g = await grupoDe(s, ana, 'GANHE R$ 1000 em http://golpe.example');
+    const g = await grupoDe(s, ana, `GANHE R$ 1000 em http://golpe.example ${'!'.repeat(50)}`);
     await g.convidar('bia@exemplo.test');
-    expect(s.emails[0].assunto).toBe('Você recebeu um convite para um Amigo Secreto no Tavro');
+    const assunto = s.emails[0].assunto;
+    expect(assunto).toBe(`Visite golpe[.]example convidou você para o Amigo Secreto GANHE R$ 1000 em golpe[.]example ${'!'.repeat(26)}…`);
+    expect(assunto).not.toMatch(/https?:|golpe\.example/);
   });
 });
 

@@ -32,8 +32,7 @@ describe('invitations', () => {
     expect(s.emails).toHaveLength(1);
     const [email] = s.emails;
     expect(email).toMatchObject({ para: bia.email, grupo_id: grupoId });
-    // No member's text in the subject line: the group's name is in the body only.
-    expect(email.assunto).toBe('Você recebeu um convite para um Amigo Secreto no Tavro');
+    expect(email.assunto).toBe('Ana convidou você para o Amigo Secreto Natal "da Firma"');
     expect(email.texto).toContain('Natal "da Firma"');
     const t = tokenDoLink(email.links.aceitar);
     expect(t).toMatch(/^[A-Za-z0-9_-]{43}$/);

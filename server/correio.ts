@@ -3,7 +3,8 @@ import { mkdirSync, renameSync, writeFileSync } from 'node:fs';
 import { readdir, readFile, rm } from 'node:fs/promises';
 import { join } from 'node:path';
 import { createTransport } from 'nodemailer';
-import { dataTrocaPorExtenso } from './dominio/dia_da_troca';
+import { dataPorExtenso, dataTrocaPorExtenso, textoFaixaDeValor } from './dominio/dia_da_troca';
+import { htmlDoEmail } from './email_html';
 import { textoInerte } from './texto_inerte';
 
 /** Any e-mail of the service, as the outbox keeps it and a mail box receives it. */
@@ -51,8 +52,13 @@ function descricao(email: EmailSaida): string {
   return email.tipo === 'convite' ? `Convite para ${email.para} (grupo ${email.grupo_id})` : `E-mail "${email.tipo}" para ${email.para}`;
 }
 
-/** The subject of every invitation: fixed, so no member's text reaches anyone's subject line. */
-export const ASSUNTO_CONVITE = 'Você recebeu um convite para um Amigo Secreto no Tavro';
+/** A name cut to `max` characters with "…", for a subject line. */
+const encurtado = (texto: string, max: number) => (texto.length > max ? `${texto.slice(0, max - 1).trimEnd()}…` : texto);
+
+/** "Marta Souza convidou você para o Amigo Secreto Natal da Família": the names inert, each cut short. */
+export function assuntoDoConvite(convidadoPor: string, grupoNome: string): string {
+  return `${encurtado(textoInerte(convidadoPor), 40)} convidou você para o Amigo Secreto ${encurtado(textoInerte(grupoNome), 60)}`;
+}
 
 export type Registro = (linha: string) => void;
 
@@ -69,20 +75,26 @@ export function montarConvite(dados: {
   grupoId: number;
   grupoNome: string;
   convidadoPor: string;
-  /** The exchange's date (AAAA-MM-DDTHH:MM) and place, when the group has them. */
+  /** What the group has of these: the draw's day, the exchange's date (AAAA-MM-DDTHH:MM) and place, the gift values. */
+  dataSorteio?: string | null;
   dataTroca?: string | null;
   localTroca?: string | null;
+  valorMinimo?: number | null;
+  valorMaximo?: number | null;
 }): EmailConvite {
   const links = linksDoConvite(dados.urlSite, dados.token);
   // The names and the place are typed by members: plain text, no link a mail program would follow.
   const grupo = textoInerte(dados.grupoNome);
   const troca: string[] = [];
+  if (dados.dataSorteio) troca.push(`O sorteio será em ${dataPorExtenso(dados.dataSorteio)}.`);
   if (dados.dataTroca) troca.push(`A troca de presentes será em ${dataTrocaPorExtenso(dados.dataTroca)}.`);
   if (dados.localTroca) troca.push(`Local: ${textoInerte(dados.localTroca)}.`);
+  const valor = textoFaixaDeValor(dados.valorMinimo ?? null, dados.valorMaximo ?? null);
+  if (valor) troca.push(`${valor}.`);
   return {
     tipo: 'convite',
     para: dados.para,
-    assunto: ASSUNTO_CONVITE,
+    assunto: assuntoDoConvite(dados.convidadoPor, dados.grupoNome),
     texto: [
       'Olá!',
       '',
@@ -158,6 +170,14 @@ export function idDaMensagem(entrega: Entrega, remetente: string): string {
   return `<tavro.${entrega.id}.${Date.parse(entrega.criadoEm)}@${dominio}>`;
 }
 
+/** A sender address under a reserved name (.invalid, .test, .example): mail providers refuse or bin what it sends. */
+export function remetenteReservado(remetente: string): boolean {
+  return /@[^\s>]*\.(invalid|test|example|localhost)>?\s*$/i.test(remetente);
+}
+
+export const AVISO_REMETENTE =
+  'Atenção: o remetente dos e-mails é um endereço reservado, que os provedores de e-mail recusam. Defina TAVRO_MAIL_FROM com um endereço do seu domínio (por exemplo "Tavro <nao-responda@seudominio.com.br>").';
+
 export function correioSmtp(url: string, remetente: string, registrar: Registro): Correio {
   // Short limits: a sender waits for one server at a time.
   const transporte = createTransport({ url, connectionTimeout: 5000, greetingTimeout: 5000, socketTimeout: 8000 });
@@ -168,6 +188,7 @@ export function correioSmtp(url: string, remetente: string, registrar: Registro)
         to: email.para,
         subject: email.assunto,
         text: email.texto,
+        html: htmlDoEmail(email),
         ...(entrega ? { messageId: idDaMensagem(entrega, remetente) } : {}),
       });
       registrar(`${descricao(email)} enviado por SMTP`);

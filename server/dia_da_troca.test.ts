@@ -59,12 +59,13 @@ describe("the exchange's date and place", () => {
     expect(mudado.corpo.mensagem).toBe('A data da troca não pode estar no passado.');
   });
 
-  it('puts the date and place in the invitation e-mail', async () => {
-    const g = await criar({ data_troca: '2026-12-24T19:30', local_troca: 'Casa da vó' });
+  it('puts the dates, the place (inert) and the value range in the invitation e-mail', async () => {
+    const g = await criar({ data_sorteio: '2026-12-10', data_troca: '2026-12-24T19:30', local_troca: 'Casa da vó http://golpe.example', valor_minimo: 50, valor_maximo: 100 });
     await s.pedir('POST', `/grupos/${g.corpo.dados.id}/participantes`, { token, corpo: { email: 'bia@exemplo.com' } });
     const texto = s.emails.at(-1)!.texto;
-    expect(texto).toContain('A troca de presentes será em 24/12/2026 às 19:30.');
-    expect(texto).toContain('Local: Casa da vó.');
+    expect(texto).toContain(
+      ['O sorteio será em 10/12/2026.', 'A troca de presentes será em 24/12/2026 às 19:30.', 'Local: Casa da vó golpe[.]example.', 'Valor do presente: de R$\u00a050,00 a R$\u00a0100,00.'].join('\n'),
+    );
   });
 
   // On the real clock: the round's invitations leave through the outbox, whose rows are due by the wall clock.

@@ -44,7 +44,7 @@ export async function enfileirarConvite(
   tx: Banco,
   convite: {
     urlSite: string;
-    grupo: Pick<GrupoLinha, 'id' | 'nome'> & Partial<Pick<GrupoLinha, 'data_troca' | 'local_troca'>>;
+    grupo: Pick<GrupoLinha, 'id' | 'nome'> & Partial<Pick<GrupoLinha, 'data_sorteio' | 'data_troca' | 'local_troca' | 'valor_minimo' | 'valor_maximo'>>;
     entradaId: number;
     email: string;
     /** The inviter's name, as the e-mail shows it. */
@@ -57,10 +57,20 @@ export async function enfileirarConvite(
   const token = novoToken();
   if (convite.registrarConvidador !== undefined) await repo.convites.registrarConvidador(tx, entradaId, convite.registrarConvidador);
   await repo.convites.renovarToken(tx, entradaId, hashDoToken(token), agora);
-  await repo.outbox.enfileirar(tx, montarConvite({ urlSite, token, para: email, grupoId: grupo.id, grupoNome: grupo.nome, convidadoPor, dataTroca: grupo.data_troca ?? null, localTroca: grupo.local_troca ?? null }), {
-    participanteId: entradaId,
-    agora,
+  const mensagem = montarConvite({
+    urlSite,
+    token,
+    para: email,
+    grupoId: grupo.id,
+    grupoNome: grupo.nome,
+    convidadoPor,
+    dataSorteio: grupo.data_sorteio,
+    dataTroca: grupo.data_troca,
+    localTroca: grupo.local_troca,
+    valorMinimo: grupo.valor_minimo,
+    valorMaximo: grupo.valor_maximo,
   });
+  await repo.outbox.enfileirar(tx, mensagem, { participanteId: entradaId, agora });
 }
 
 /** An invitation link works this long after it was (last) sent. */

@@ -22,8 +22,23 @@ export function conferirDataTroca(dados: { data_troca: string | null; data_sorte
   if (dados.data_sorteio !== null && troca.slice(0, 10) < dados.data_sorteio) throw new ErroHttp(400, TROCA_ANTES_DO_SORTEIO);
 }
 
+/** 20/12/2026 */
+export function dataPorExtenso(anoMesDia: string): string {
+  const [a, m, d] = anoMesDia.slice(0, 10).split('-');
+  return `${d}/${m}/${a}`;
+}
+
 /** 24/12/2026 às 19:00 */
 export function dataTrocaPorExtenso(dataTroca: string): string {
-  const [a, m, d] = dataTroca.slice(0, 10).split('-');
-  return `${d}/${m}/${a} às ${dataTroca.slice(11, 16)}`;
+  return `${dataPorExtenso(dataTroca)} às ${dataTroca.slice(11, 16)}`;
+}
+
+const reais = (valor: number) => valor.toLocaleString('pt-BR', { style: 'currency', currency: 'BRL' });
+
+/** "Valor do presente: de R$ 50,00 a R$ 100,00", or what of it the group set; undefined with no value. */
+export function textoFaixaDeValor(minimo: number | null, maximo: number | null): string | undefined {
+  if (minimo !== null && maximo !== null) return `Valor do presente: de ${reais(minimo)} a ${reais(maximo)}`;
+  if (maximo !== null) return `Valor do presente: até ${reais(maximo)}`;
+  if (minimo !== null) return `Valor do presente: a partir de ${reais(minimo)}`;
+  return undefined;
 }

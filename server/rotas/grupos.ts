@@ -12,7 +12,7 @@ import { reencodarFoto } from '../fotos';
 import type { DadosGrupo } from '../repositorio';
 import { grupoJson } from '../representacao';
 import { usuarioDe } from '../sessao';
-import { conferirDataTroca } from '../dominio/dia_da_troca';
+import { conferirDataTroca, textoFaixaDeValor } from '../dominio/dia_da_troca';
 import { eventoIcs } from '../dominio/evento_ics';
 import { corpo, dataAnoMesDia, dataHora, emCentavosDeReal, PARAMS_GRUPO, textoObrigatorio, textoOpcional, valorEmReais } from '../esquemas/campos';
 import { EVENTO, GRUPO, respostas, SEM_DADOS } from '../esquemas/respostas';
@@ -56,15 +56,10 @@ function dadosDoGrupo(campos: Campos, atual: DadosGrupo, agoraMs: number): Dados
 const ARQUIVO_EVENTO = 'amigo-secreto.ics';
 const aceitaJson = (accept: string | undefined) => accept !== undefined && /\bapplication\/json\b/.test(accept) && !/\btext\/calendar\b/.test(accept);
 
-const reais = (valor: number) => valor.toLocaleString('pt-BR', { style: 'currency', currency: 'BRL' });
-
 /** The calendar event's text: the group and, when set, the gift value range. */
 function descricaoDoEvento(g: DadosGrupo): string {
-  const linhas = [`Troca de presentes do Amigo Secreto "${g.nome}" no Tavro.`];
-  if (g.valor_minimo !== null && g.valor_maximo !== null) linhas.push(`Valor do presente: de ${reais(g.valor_minimo)} a ${reais(g.valor_maximo)}.`);
-  else if (g.valor_maximo !== null) linhas.push(`Valor do presente: até ${reais(g.valor_maximo)}.`);
-  else if (g.valor_minimo !== null) linhas.push(`Valor do presente: a partir de ${reais(g.valor_minimo)}.`);
-  return linhas.join('\n');
+  const valor = textoFaixaDeValor(g.valor_minimo, g.valor_maximo);
+  return [`Troca de presentes do Amigo Secreto "${g.nome}" no Tavro.`, ...(valor ? [`${valor}.`] : [])].join('\n');
 }
 
 /** A list's bytes, as this instance keeps them, with the headers @fastify/compress gives the same reply. */

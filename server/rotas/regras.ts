@@ -188,7 +188,7 @@ export async function rotasRegras(app: FastifyInstance, ctx: Contexto): Promise<
           novaEntrada.set(p.id, entradaId);
           if (ehEu) continue;
           // As any invitation: a token of its own, the e-mail queued in this transaction, a line in the bell.
-          await enfileirarConvite(repo, tx, { urlSite: config.urlSite, grupo: { id, nome, ...datas }, entradaId, email: p.email, convidadoPor: eu.nome, registrarConvidador: eu.id, agora });
+          await enfileirarConvite(repo, tx, { urlSite: config.urlSite, grupo: { id, nome, ...datas, valor_minimo: antigo.valor_minimo, valor_maximo: antigo.valor_maximo }, entradaId, email: p.email, convidadoPor: eu.nome, registrarConvidador: eu.id, agora });
           if (p.usuario_id !== null) {
             await repo.notificacoes.criar(tx, { usuarioId: p.usuario_id, tipo: 'convite', grupoId: id, texto: `${eu.nome} começou uma nova rodada: "${nome}".` });
           }
