@@ -74,6 +74,8 @@ declare module 'fastify' {
     remetente: Remetente;
     /** The service's database (SQLite or PostgreSQL); closed with the app. */
     banco: Banco;
+    /** The notes' cleanup that runs at start, on the service's clock: done when this settles. */
+    limpezaInicial: Promise<void>;
   }
 }
 
@@ -178,6 +180,7 @@ export async function construirApp(config: Config, opcoes: OpcoesApp = {}): Prom
     });
     app.decorate('remetente', remetente);
     app.decorate('banco', banco);
+    app.decorate('limpezaInicial', Promise.resolve());
     app.decorateRequest('usuario', null);
 
     // Bodiless requests still carry "Content-Type: application/json" from the client: an empty body is no body.
@@ -242,6 +245,7 @@ export async function construirApp(config: Config, opcoes: OpcoesApp = {}): Prom
     await app.ready();
     remetente.iniciar();
     limpeza = agendarLimpezaBilhetes(repo, { agora: () => new Date(relogio()), registrar });
+    app.limpezaInicial = limpeza.rodando;
     varredura = agendarVarreduraDeFotos(repo, fotos, { registrar });
   } catch (e) {
     await app.close().catch(() => undefined);

@@ -357,6 +357,7 @@ describe('the 30-day cleanup', () => {
         // Closing removes only the service's own (unused) folder; the data stays in `lugar`.
         await s.fechar();
         s = await abrir(dia);
+        await s.app.limpezaInicial;
         natal.s = carnaval.s = s;
         expect({ dia, natal: await contar(natal), carnaval: await contar(carnaval) }).toEqual({ dia, natal: natalFica, carnaval: 1 });
       }

@@ -280,6 +280,9 @@ export async function migrarPostgres(pool: pg.Pool, migracoes: readonly Migracao
   const cliente = await pool.connect();
   try {
     await cliente.query('BEGIN');
+    // Instances starting together queue here while one migrates; a request's time limits are not for this wait.
+    await cliente.query('SET LOCAL lock_timeout = 0');
+    await cliente.query('SET LOCAL statement_timeout = 0');
     await cliente.query('SELECT pg_advisory_xact_lock($1)', [TRAVA_MIGRACOES]);
     await cliente.query('CREATE TABLE IF NOT EXISTS migracoes (nome TEXT PRIMARY KEY, aplicada_em TEXT NOT NULL)');
     const feitas = new Set((await cliente.query<{ nome: string }>('SELECT nome FROM migracoes')).rows.map((l) => l.nome));
