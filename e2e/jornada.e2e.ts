@@ -53,6 +53,17 @@ test.describe('the whole exchange, as four people use it', () => {
       const caio = await servico.criarConta({ nome: 'Caio Souza' });
       const nomeGrupo = `Natal da Família (${tema})`;
       const telefones: Page[] = [];
+      // Every screen asks only what its viewer may read: no refusal is logged on any phone's console.
+      const recusas: string[] = [];
+      const vigiar = (p: Page) => {
+        p.on('console', (m) => {
+          if (m.type() === 'error' && /status of 4\d\d/.test(m.text())) recusas.push(`${m.text()} ${m.location().url}`);
+        });
+        p.on('response', (r) => {
+          if (r.status() >= 400 && r.status() < 500) recusas.push(`${r.status()} ${r.request().method()} ${r.url()}`);
+        });
+      };
+      vigiar(page);
 
       // Both themes take the same steps, so a step's number pairs its two pictures;
       // last run's pictures go first, so a renumbered step leaves no stale one behind.
@@ -98,6 +109,7 @@ test.describe('the whole exchange, as four people use it', () => {
 
       const telefone = async (b: Browser) => {
         const p = await novoTelefone(b, servico, { timezoneId: FUSO });
+        vigiar(p);
         telefones.push(p);
         return p;
       };
@@ -287,6 +299,7 @@ test.describe('the whole exchange, as four people use it', () => {
         await expect(page.getByLabel('E-mail')).toBeVisible({ timeout: 15_000 });
         await expect(page.locator('[data-route="home"]')).toHaveCount(0);
         await fotografar(page, nomeDoPasso('proximo-inicio'));
+        expect(recusas).toEqual([]);
       } finally {
         for (const p of telefones) await p.context().close();
       }

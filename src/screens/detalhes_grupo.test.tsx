@@ -136,7 +136,9 @@ async function aberto(usuario: number | undefined, grupo: Json = {}) {
   const app = await abrir({ usuario, grupo });
   await screen.findByText(`Participantes (${dados.participantes.length})`);
   await waitFor(() => expect(pedidos.filter((p) => p.startsWith('GET')).length).toBeGreaterThanOrEqual(3));
-  await waitFor(() => expect(pedidos).toContain('GET /grupos/5/pedidos'));
+  // only the creator and active members read the join requests
+  const leitor = usuario === dados.grupo.criador_id || dados.participantes.some((p) => p.usuario_id === usuario && p.status === 'ativo');
+  if (leitor) await waitFor(() => expect(pedidos).toContain('GET /grupos/5/pedidos'));
   await act(async () => {});
   return app;
 }
@@ -266,6 +268,22 @@ describe('DetalhesGrupo: opening', () => {
     expect(screen.getByLabelText('Carregando participantes')).toBeInTheDocument();
     segura.soltar();
     expect(await screen.findByRole('heading', { name: /^Participantes \(\d+\)$/ })).toBeInTheDocument();
+  });
+});
+
+describe('DetalhesGrupo: what each viewer asks for', () => {
+  it.each([
+    ['the creator', CRIADOR, true],
+    ['an active member', MEMBRO, true],
+    ['an invitee who has not answered', CONVIDADO, false],
+    ['someone with no entry', undefined, false],
+  ])('%s: join requests and rules asked %s, never to be refused', async (_caso, usuario, pede) => {
+    await aberto(usuario);
+    if (pede) await waitFor(() => expect(pedidos).toContain('GET /grupos/5/regras'));
+    await act(async () => {});
+    const lidos = pedidos.filter((p) => p === 'GET /grupos/5/pedidos' || p === 'GET /grupos/5/regras');
+    expect(lidos).toEqual(pede ? ['GET /grupos/5/pedidos', 'GET /grupos/5/regras'] : []);
+    expect(screen.queryByRole('region', { name: 'Regras do sorteio' }) !== null).toBe(pede);
   });
 });
 

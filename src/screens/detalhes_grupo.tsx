@@ -97,10 +97,17 @@ export function DetalhesGrupo() {
   const meuId = controller.meuUsuarioId;
   const ehCriador = grupo !== undefined && meuId !== undefined && grupo.criadorId === meuId;
   const pendente = grupo?.status === 'pendente';
-  const pedidos = usePedidosDoGrupo({ grupoId: controller.grupoId, token: controller.token ?? auth.token, ehCriador, aoMudar: () => controller.recarregar() });
-  const regras = useRegrasDoGrupo(ehCriador);
   // The user's own entry and, after the draw, the entry of the friend he drew (by the friend's user id).
   const minhaEntrada = controller.participantes.find((p) => meuId !== undefined && p.usuarioId === meuId);
+  // Join requests and rules are the creator's and active members' to read: nobody else is made to ask and be refused.
+  const podeLerDoGrupo = ehCriador || minhaEntrada?.status === 'ativo';
+  const pedidos = usePedidosDoGrupo({
+    grupoId: podeLerDoGrupo ? controller.grupoId : undefined,
+    token: controller.token ?? auth.token,
+    ehCriador,
+    aoMudar: () => controller.recarregar(),
+  });
+  const regras = useRegrasDoGrupo(ehCriador, podeLerDoGrupo);
   const sorteio = controller.sorteio;
   const entradaDoAmigo =
     sorteio?.amigoId === undefined ? undefined : controller.participantes.find((p) => p.usuarioId === sorteio.amigoId);
@@ -237,7 +244,7 @@ export function DetalhesGrupo() {
     reenviar: (p: ParticipanteModel) => void _reenviarConvite(p),
     adicionarSugestao: () => void _adicionarSugestao(),
     adicionarAgenda: () => void _adicionarAgenda(),
-    atualizar: () => Promise.all([controller.recarregar(), pedidos.recarregar()]).then(() => undefined),
+    atualizar: () => Promise.all([controller.recarregar(), podeLerDoGrupo ? pedidos.recarregar() : undefined]).then(() => undefined),
   });
   const menuCriador = useMemo(() => (ehCriador ? { onEditar: acoes.editar, onExcluir: acoes.excluir } : undefined), [ehCriador, acoes]);
 
@@ -317,7 +324,7 @@ export function DetalhesGrupo() {
               onReenviar={acoes.reenviar}
               carregando={!listasProntas}
             />
-            <SecaoRegras {...regras.props} />
+            {podeLerDoGrupo ? <SecaoRegras {...regras.props} /> : null}
             <SecaoSugestoes sugestoes={controller.sugestoes} onAdicionar={acoes.adicionarSugestao} carregando={!listasProntas} />
           </Stack>
         </PuxarParaAtualizar>

@@ -22,7 +22,7 @@ function anoDe(texto: string | undefined): number | undefined {
  * The details screen's part for the draw rules: loads them with every reload of the group (members change what is
  * possible), and turns the rule and new-round actions into dialogs, messages and navigation.
  */
-export function useRegrasDoGrupo(ehCriador: boolean) {
+export function useRegrasDoGrupo(ehCriador: boolean, podeLer: boolean) {
   const detalhes = useRead(DetalhesGrupoController);
   // Its replies come after the group's: drawn in slices, so a fling going on meanwhile keeps its frames.
   const controller = useWatchEmTransicao(RegrasController);
@@ -42,10 +42,10 @@ export function useRegrasDoGrupo(ehCriador: boolean) {
   // own load: the rules load once that load has ended, not also before it.
   const [membrosDaAbertura] = useState(participantes);
   useEffect(() => {
-    if (emVista && participantes !== membrosDaAbertura) void controller.carregar(grupo.id, detalhes.token);
+    if (emVista && podeLer && participantes !== membrosDaAbertura) void controller.carregar(grupo.id, detalhes.token);
     // Each reload of the details gives a new list of members, and so a new load of the rules.
     // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [emVista, participantes]);
+  }, [emVista, podeLer, participantes]);
 
   const regras = emVista && controller.grupoId === grupo.id ? controller.regras : undefined;
   const pessoas = participantes.filter((p) => p.status === 'ativo').map((p) => ({ id: p.id, nome: tituloDe(p) }));
