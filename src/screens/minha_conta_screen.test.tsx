@@ -121,7 +121,7 @@ describe('MinhaContaScreen', { timeout: 60_000 }, () => {
     const excluir = async (senha: string) => {
       await tocar('Excluir minha conta');
       const dialogo = screen.getByRole('dialog', { name: 'Excluir minha conta' });
-      expect(dialogo).toHaveTextContent(/participações, sugestões e convites pendentes/);
+      expect(dialogo).toHaveTextContent(/participações, sugestões, listas, bilhetinhos, perfil e convites pendentes/);
       expect(dialogo).toHaveTextContent(/passam para o participante mais antigo/);
       expect(dialogo).toHaveTextContent(/"Conta excluída"/);
       await user.click(within(dialogo).getByRole('button', { name: 'Excluir' }));

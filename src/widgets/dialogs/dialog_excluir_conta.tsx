@@ -7,7 +7,7 @@ import { useChaveFormulario } from '../formulario';
 import { DialogFormulario } from './dialog_formulario';
 
 export const TEXTO_EXCLUIR_CONTA =
-  'Sua conta, suas participações, sugestões e convites pendentes serão apagados para sempre. ' +
+  'Sua conta e tudo o que é seu serão apagados para sempre: participações, sugestões, listas, bilhetinhos, perfil e convites pendentes. ' +
   'Os grupos que você criou passam para o participante mais antigo, ou são apagados se só você estiver neles. ' +
   'Nos grupos já sorteados, seu lugar fica como "Conta excluída" para que nenhum resultado mude.';
 
