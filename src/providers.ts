@@ -1,38 +1,20 @@
-import { AparelhosController } from './controllers/aparelhos_controller';
 import { AuthController } from './controllers/auth_controller';
-import { BilhetesController } from './controllers/bilhetes_controller';
-import { BilhetesNovosController } from './controllers/bilhetes_novos_controller';
-import { CameraController } from './controllers/camera_controller';
-import { ContaController } from './controllers/conta_controller';
-import { DetalhesGrupoController } from './controllers/detalhes_grupo_controller';
 import { GrupoController } from './controllers/grupo_controller';
-import { NotificacaoController } from './controllers/notificacao_controller';
-import { ParticiparController } from './controllers/participar_controller';
-import { PedidosGrupoController } from './controllers/pedidos_grupo_controller';
-import { RegrasController } from './controllers/regras_controller';
-import { ListaController } from './controllers/lista_controller';
 import { ThemaController } from './controllers/thema_controller';
 import { CopiaLocal } from './platform/copia_local';
 import { registrar, type Registration, type Registry } from './platform/registry';
 import { VersaoDoApp } from './platform/versao_do_app';
 
-/** The shared state holders, in order; each is created on its first lookup. */
+/**
+ * The holders the first screens use (the opening, the sign-in gate, the home list); each is created on its first
+ * lookup. The others carry their own registration (`static readonly registro`), so their code comes with the
+ * screens that use them.
+ */
 export function listaProviders(): Registration[] {
   return [
     registrar(ThemaController, () => new ThemaController()),
     registrar(AuthController, () => new AuthController()),
     registrar(GrupoController, () => new GrupoController(), { daPessoa: true }),
-    registrar(CameraController, () => new CameraController(), { daPessoa: true }),
-    registrar(DetalhesGrupoController, () => new DetalhesGrupoController(), { daPessoa: true }),
-    registrar(ParticiparController, () => new ParticiparController()),
-    registrar(PedidosGrupoController, () => new PedidosGrupoController(), { daPessoa: true }),
-    registrar(NotificacaoController, () => new NotificacaoController(), { daPessoa: true }),
-    registrar(RegrasController, () => new RegrasController(), { daPessoa: true }),
-    registrar(ListaController, () => new ListaController(), { daPessoa: true }),
-    registrar(BilhetesController, () => new BilhetesController(), { daPessoa: true }),
-    registrar(BilhetesNovosController, () => new BilhetesNovosController(), { daPessoa: true }),
-    registrar(ContaController, (r) => new ContaController(r.get(AuthController))),
-    registrar(AparelhosController, () => new AparelhosController(), { daPessoa: true }),
     registrar(VersaoDoApp, () => new VersaoDoApp()),
   ];
 }

@@ -2,9 +2,13 @@ import type { AparelhoModel } from '../models/aparelho_model';
 import { ChangeNotifier } from '../platform/change_notifier';
 import { ContaService } from '../services/conta_service';
 import { textoDaFalha } from '../services/falhas';
+import { registrar } from '../platform/registry';
 
 /** "Aparelhos conectados": the account's live sessions, and ending one of them. A person's holder: dropped at sign-out. */
 export class AparelhosController extends ChangeNotifier {
+  /** Its own registration: found at the first lookup, so only the screens that use it load its code. */
+  static readonly registro = registrar(AparelhosController, () => new AparelhosController(), { daPessoa: true });
+
   readonly contaService = new ContaService();
   /** Undefined until the first load ends. */
   aparelhos: readonly AparelhoModel[] | undefined = undefined;

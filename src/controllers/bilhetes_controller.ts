@@ -1,6 +1,7 @@
 import type { ConversaBilhete, ConversasModel } from '../models/bilhete_model';
 import { BilheteService } from '../services/bilhete_service';
 import { CargaDoAlvo, type EstadoCarga } from './carga_do_alvo';
+import { registrar } from '../platform/registry';
 
 export type EstadoBilhetes = EstadoCarga;
 
@@ -10,6 +11,9 @@ const BILHETE_LONGO = `O bilhetinho deve ter no máximo ${MAXIMO_BILHETE} caract
 
 /** The signed-in user's two conversations in one group. */
 export class BilhetesController extends CargaDoAlvo<number, ConversasModel> {
+  /** Its own registration: found at the first lookup, so only the screens that use it load its code. */
+  static readonly registro = registrar(BilhetesController, () => new BilhetesController(), { daPessoa: true });
+
   readonly bilheteService = new BilheteService();
 
   get grupoId(): number | undefined {

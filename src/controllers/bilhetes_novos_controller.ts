@@ -1,8 +1,12 @@
 import { ChangeNotifier } from '../platform/change_notifier';
 import { BilheteService } from '../services/bilhete_service';
+import { registrar } from '../platform/registry';
 
 /** Which of the user's groups hold a note he has not opened: the dot on a group's card. */
 export class BilhetesNovosController extends ChangeNotifier {
+  /** Its own registration: found at the first lookup, so only the screens that use it load its code. */
+  static readonly registro = registrar(BilhetesNovosController, () => new BilhetesNovosController(), { daPessoa: true });
+
   readonly bilheteService = new BilheteService();
   private _grupos: ReadonlySet<number> = new Set();
   private _pedido = 0;

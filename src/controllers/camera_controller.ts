@@ -4,6 +4,7 @@ import { debugLog } from '../platform/debug_log';
 import { FotoIlegivelException } from '../platform/reduzir_foto';
 import { textoDe } from '../services/falhas';
 import { CameraService } from '../services/camera_service';
+import { registrar } from '../platform/registry';
 
 export const TEXTO_FOTO_ILEGIVEL = 'Não foi possível ler esta imagem. Escolha outra foto.';
 export const TEXTO_FALHA_CAMERA = 'Não foi possível usar a câmera. Verifique a permissão do app.';
@@ -11,6 +12,9 @@ export const TEXTO_FALHA_GALERIA = 'Não foi possível abrir a galeria. Verifiqu
 
 /** The picture chosen for the group being created, and whether the picker is open. */
 export class CameraController extends ChangeNotifier {
+  /** Its own registration: found at the first lookup, so only the screens that use it load its code. */
+  static readonly registro = registrar(CameraController, () => new CameraController(), { daPessoa: true });
+
   cameraService = new CameraService();
   carregando = false;
   imagemSelecionada: ArquivoFoto | undefined = undefined;

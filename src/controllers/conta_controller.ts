@@ -1,10 +1,14 @@
 import { ChangeNotifier } from '../platform/change_notifier';
 import { ContaService, type DadosSessao } from '../services/conta_service';
 import { textoDaFalha } from '../services/falhas';
-import type { AuthController } from './auth_controller';
+import { AuthController } from './auth_controller';
+import { registrar } from '../platform/registry';
 
 /** The account forms (sign-up, reset, "Minha conta"): one request at a time, its outcome kept as text. */
 export class ContaController extends ChangeNotifier {
+  /** Its own registration: found at the first lookup, so only the screens that use it load its code. */
+  static readonly registro = registrar(ContaController, (r) => new ContaController(r.get(AuthController)));
+
   readonly contaService = new ContaService();
   enviando = false;
   /** The last failure's text; undefined after a success. */

@@ -12,6 +12,7 @@ import { SessionService } from '../services/session_service';
 import { SorteioService } from '../services/sorteio_service';
 import { SugestaoService } from '../services/sugestao_service';
 import { salvarArquivo } from '../platform/salvar_arquivo';
+import { registrar } from '../platform/registry';
 
 /** Load state of the details screen. */
 export const EstadoDetalhesGrupo = {
@@ -75,6 +76,9 @@ function lerCopia(valor: unknown): { grupo: GrupoModel; participantes: Participa
 
 /** Everything the group details screen shows about one group, and its actions. */
 export class DetalhesGrupoController extends ChangeNotifier {
+  /** Its own registration: found at the first lookup, so only the screens that use it load its code. */
+  static readonly registro = registrar(DetalhesGrupoController, () => new DetalhesGrupoController(), { daPessoa: true });
+
   readonly grupoService = new GrupoService();
   readonly participanteService = new ParticipanteService();
   readonly sugestaoService = new SugestaoService();

@@ -4,6 +4,7 @@ import type { PerfilModel } from '../models/perfil_model';
 import { ListaService } from '../services/lista_service';
 import { ParticipanteService } from '../services/participante_service';
 import { CargaDoAlvo, type EstadoCarga } from './carga_do_alvo';
+import { registrar } from '../platform/registry';
 
 /** Whose list is shown: a member's entry in a group, and whether it is the signed-in user's own. */
 export interface AlvoLista {
@@ -25,6 +26,9 @@ export type EstadoLista = EstadoCarga;
 
 /** One member's list in one group, with its owner's profile, and the actions on it. */
 export class ListaController extends CargaDoAlvo<AlvoLista, ListaModel> {
+  /** Its own registration: found at the first lookup, so only the screens that use it load its code. */
+  static readonly registro = registrar(ListaController, () => new ListaController(), { daPessoa: true });
+
   readonly listaService = new ListaService();
   readonly participanteService = new ParticipanteService();
   private _dono?: { alvo: AlvoLista; dono: DonoLista };

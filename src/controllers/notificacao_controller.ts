@@ -2,9 +2,13 @@ import type { NotificacaoModel } from '../models/notificacao_model';
 import { ChangeNotifier } from '../platform/change_notifier';
 import { textoDaFalha } from '../services/falhas';
 import { NotificacaoService } from '../services/notificacao_service';
+import { registrar } from '../platform/registry';
 
 /** The signed-in user's notifications for the bell: the list and the unread dot; no failure leaves it. */
 export class NotificacaoController extends ChangeNotifier {
+  /** Its own registration: found at the first lookup, so only the screens that use it load its code. */
+  static readonly registro = registrar(NotificacaoController, () => new NotificacaoController(), { daPessoa: true });
+
   readonly notificacaoService = new NotificacaoService();
   private _token?: string;
   private _itens: readonly NotificacaoModel[] = Object.freeze([]);

@@ -2,6 +2,7 @@ import type { PreviaGrupoModel } from '../models/previa_grupo_model';
 import { ChangeNotifier } from '../platform/change_notifier';
 import { ServiceException, textoDaFalha } from '../services/falhas';
 import { ParticiparService } from '../services/participar_service';
+import { registrar } from '../platform/registry';
 
 /** The join screen's states. */
 export const EstadoParticipar = {
@@ -26,6 +27,9 @@ const JA_PEDIU = 'Você já pediu para participar. O organizador vai responder.'
 
 /** One join link at a time: what it shows and the request to join; no failure leaves it. */
 export class ParticiparController extends ChangeNotifier {
+  /** Its own registration: found at the first lookup, so only the screens that use it load its code. */
+  static readonly registro = registrar(ParticiparController, () => new ParticiparController());
+
   readonly participarService = new ParticiparService();
   private _estado: EstadoParticipar = EstadoParticipar.carregando;
   private _previa?: PreviaGrupoModel;

@@ -3,9 +3,13 @@ import type { PedidoModel } from '../models/pedido_model';
 import { ChangeNotifier } from '../platform/change_notifier';
 import { textoDaFalha } from '../services/falhas';
 import { ParticiparService } from '../services/participar_service';
+import { registrar } from '../platform/registry';
 
 /** The join requests and the join link of the group in view, with the organizer's actions; no failure leaves it. */
 export class PedidosGrupoController extends ChangeNotifier {
+  /** Its own registration: found at the first lookup, so only the screens that use it load its code. */
+  static readonly registro = registrar(PedidosGrupoController, () => new PedidosGrupoController(), { daPessoa: true });
+
   readonly participarService = new ParticiparService();
   private _grupoId?: number;
   private _token?: string;

@@ -3,9 +3,13 @@ import type { DadosNovaRodada, RegrasModel } from '../models/regras_model';
 import { ChangeNotifier } from '../platform/change_notifier';
 import { textoDaFalha } from '../services/falhas';
 import { RegrasService } from '../services/regras_service';
+import { registrar } from '../platform/registry';
 
 /** The draw rules of the group in view, their feasibility, and the rule and new-round actions. */
 export class RegrasController extends ChangeNotifier {
+  /** Its own registration: found at the first lookup, so only the screens that use it load its code. */
+  static readonly registro = registrar(RegrasController, () => new RegrasController(), { daPessoa: true });
+
   readonly regrasService = new RegrasService();
 
   private _regras?: RegrasModel;

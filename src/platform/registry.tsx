@@ -21,7 +21,16 @@ export function registrar<T extends ChangeNotifier>(
   return { type, create, daPessoa: opcoes.daPessoa === true };
 }
 
-/** Holds one instance per registered type; those of a person live until `descartarDaPessoa`. */
+/** A holder type may carry its own registration (`static readonly registro`), found at its first lookup. */
+interface ComRegistroProprio {
+  registro?: Registration;
+}
+
+/**
+ * Holds one instance per registered type; those of a person live until `descartarDaPessoa`. The registrations
+ * given here come first; a type not among them is looked up by the registration it carries, so a holder that only
+ * some screens use is imported by those screens alone and its code comes with theirs.
+ */
 export class Registry {
   private readonly _registrations: Map<HolderType<ChangeNotifier>, Registration>;
   private readonly _instances = new Map<HolderType<ChangeNotifier>, ChangeNotifier>();
@@ -35,12 +44,18 @@ export class Registry {
   get<T extends ChangeNotifier>(type: HolderType<T>): T {
     let instance = this._instances.get(type);
     if (!instance) {
-      const registration = this._registrations.get(type);
+      const registration = this._registroDe(type);
       if (!registration) throw new Error(`Nenhum provider registrado para ${type.name}`);
       instance = registration.create(this);
       this._instances.set(type, instance);
     }
     return instance as T;
+  }
+
+  private _registroDe(type: HolderType<ChangeNotifier>): Registration | undefined {
+    const propria = (type as ComRegistroProprio).registro;
+    // a subclass inherits its parent's static: only a registration of the type itself counts
+    return this._registrations.get(type) ?? (propria?.type === type ? propria : undefined);
   }
 
   /** Whether the holder of this type was already created. */
@@ -65,7 +80,7 @@ export class Registry {
   descartarDaPessoa(): void {
     let algum = false;
     for (const [type, instance] of [...this._instances]) {
-      if (!this._registrations.get(type)?.daPessoa) continue;
+      if (!this._registroDe(type)?.daPessoa) continue;
       instance.dispose();
       this._instances.delete(type);
       algum = true;
