@@ -1,5 +1,5 @@
 import { useId, useState, type ReactNode } from 'react';
-import { IconButton, InputAdornment, TextField } from '@mui/material';
+import { FormControl, FormHelperText, IconButton, InputAdornment, InputLabel, OutlinedInput } from '@mui/material';
 import { useTheme } from '@mui/material/styles';
 import { useValidacaoCampo, type Validador } from './formulario';
 
@@ -105,14 +105,15 @@ export function CampoTexto({
     );
   }
 
+  const idRotulo = `${id}-label`;
+  const idAjuda = `${id}-helper-text`;
+  // The outlined text field put together from its parts, as TextField does: TextField itself also brings the
+  // select menus (Select, Menu, Popover, Modal), which no field here uses, into the sign-in form's first load.
   return (
-    <TextField
-      id={id}
-      label={rotulo}
-      value={texto}
-      onChange={(e) => definirTexto(e.target.value)}
-      onFocus={() => setFocado(true)}
-      onBlur={() => setFocado(false)}
+    <FormControl
+      fullWidth
+      error={erro !== undefined}
+      disabled={desabilitado}
       onClick={aoTocar}
       onKeyDown={
         aoTocar
@@ -124,24 +125,34 @@ export function CampoTexto({
             }
           : undefined
       }
-      type={type}
-      error={erro !== undefined}
-      helperText={erro}
-      disabled={desabilitado}
-      multiline={multilinha}
-      maxRows={multilinha ? linhas : undefined}
-      fullWidth
-      autoComplete={autoComplete}
-      slotProps={{
-        htmlInput: { inputMode, readOnly: somenteLeitura },
-        inputLabel: { shrink: flutuando },
-        input: { startAdornment: prefixo, endAdornment: sufixo, notched: flutuando },
-      }}
       sx={{
         '& .MuiInputLabel-root:not(.MuiInputLabel-shrink)': { transform: temPrefixo ? 'translate(48px, 16px) scale(1)' : 'translate(20px, 16px) scale(1)' },
         // the browser's own time picker and its icon follow the theme
         ...(tipoTeclado === 'hora' ? { '& input': { colorScheme: palette.mode } } : {}),
       }}
-    />
+    >
+      <InputLabel htmlFor={id} id={idRotulo} shrink={flutuando}>
+        {rotulo}
+      </InputLabel>
+      <OutlinedInput
+        id={id}
+        label={rotulo}
+        value={texto}
+        onChange={(e) => definirTexto(e.target.value)}
+        onFocus={() => setFocado(true)}
+        onBlur={() => setFocado(false)}
+        type={type}
+        multiline={multilinha}
+        maxRows={multilinha ? linhas : undefined}
+        fullWidth
+        autoComplete={autoComplete}
+        aria-describedby={erro !== undefined ? idAjuda : undefined}
+        inputProps={{ inputMode, readOnly: somenteLeitura }}
+        startAdornment={prefixo}
+        endAdornment={sufixo}
+        notched={flutuando}
+      />
+      {erro !== undefined && <FormHelperText id={idAjuda}>{erro}</FormHelperText>}
+    </FormControl>
   );
 }
