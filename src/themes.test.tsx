@@ -46,9 +46,9 @@ describe('_mudarTema', () => {
   it('sets the modes and every text style in Nunito', () => {
     expect([claro.palette.mode, escuro.palette.mode]).toEqual(['light', 'dark']);
     for (const t of [claro, escuro]) {
-      expect(t.typography.fontFamily).toMatch(/^"Nunito"/);
-      expect(t.typography.body1.fontFamily).toMatch(/^"Nunito"/);
-      expect(t.typography.h1.fontFamily).toMatch(/^"Nunito"/);
+      expect(t.typography.fontFamily).toMatch(/^"Nunito Variable"/);
+      expect(t.typography.body1.fontFamily).toMatch(/^"Nunito Variable"/);
+      expect(t.typography.h1.fontFamily).toMatch(/^"Nunito Variable"/);
     }
   });
 });

@@ -1,10 +1,6 @@
 import { alpha, createTheme, type Theme } from '@mui/material/styles';
-import '@fontsource/nunito/400.css';
-import '@fontsource/nunito/500.css';
-import '@fontsource/nunito/600.css';
-import '@fontsource/nunito/700.css';
-import '@fontsource/nunito/800.css';
-import '@fontsource/nunito/900.css';
+// One variable file holds every weight (the browser fetches only the subsets the text uses: Latin here).
+import '@fontsource-variable/nunito/wght.css';
 import { esquemaDe, type Brilho } from './themes/esquemas_cores';
 import {
   defineAcessibilidade,
@@ -47,7 +43,7 @@ export function _mudarTema(brilho: Brilho): Theme {
     },
     shape: { borderRadius: 12 },
     typography: {
-      fontFamily: '"Nunito", "Roboto", "Helvetica", "Arial", sans-serif',
+      fontFamily: '"Nunito Variable", "Roboto", "Helvetica", "Arial", sans-serif',
       button: { textTransform: 'none', fontWeight: 700 },
     },
     components: {

@@ -1,6 +1,7 @@
 /**
  * The Nunito weights that the screens after the opening animation draw with (the gate's login form and the home
- * screen: body text, buttons and names, headings). The animation uses only 600 and 900, which the first load brings.
+ * screen: body text, buttons and names, headings). One variable file holds them all, so this mostly makes sure
+ * that file is asked for before a hidden page needs it.
  */
 export const PESOS_DAS_TELAS_SEGUINTES = [400, 700, 800] as const;
 
@@ -11,5 +12,5 @@ export const PESOS_DAS_TELAS_SEGUINTES = [400, 700, 800] as const;
 export function adiantarFontesDasTelasSeguintes(): void {
   const fontes = typeof document === 'undefined' ? undefined : document.fonts;
   if (!fontes?.load) return;
-  for (const peso of PESOS_DAS_TELAS_SEGUINTES) fontes.load(`${peso} 16px Nunito`).catch(() => {});
+  for (const peso of PESOS_DAS_TELAS_SEGUINTES) fontes.load(`${peso} 16px "Nunito Variable"`).catch(() => {});
 }
