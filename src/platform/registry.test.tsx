@@ -43,6 +43,24 @@ describe('Registry', () => {
     expect(() => new Registry([]).get(Contador)).toThrow(/Contador/);
   });
 
+  it('finds a holder by the registration it carries: a given one wins, a subclass does not take its parent\'s, and the person\'s go at the change', () => {
+    class Propria extends ChangeNotifier {
+      static readonly registro = registrar(Propria, () => new Propria(), { daPessoa: true });
+    }
+    class Filha extends Propria {}
+    const registry = new Registry([]);
+    const propria = registry.get(Propria);
+    expect(propria).toBeInstanceOf(Propria);
+    expect(registry.get(Propria)).toBe(propria);
+    expect(() => registry.get(Filha)).toThrow(/Filha/);
+    registry.descartarDaPessoa();
+    expect(propria.disposed).toBe(true);
+    expect(registry.get(Propria)).not.toBe(propria);
+
+    const dada = new Propria();
+    expect(new Registry([registrar(Propria, () => dada)]).get(Propria)).toBe(dada);
+  });
+
   it('redraws watchers on each notification, not one-time readers', () => {
     const registry = new Registry([registrar(Contador, () => new Contador())]);
     render(
