@@ -11,20 +11,21 @@ import { SplashScreen } from './screens/splash_screen';
 import { AutenticarAdiantado as Autenticar } from './screens/autenticar_adiantado';
 import { HomeAdiantada as HomeScreen } from './screens/home_adiantada';
 import { LoginAdiantado as LoginScreen } from './screens/login_adiantado';
+// Fetched once the home screen is shown and idle: drawn in the same pass as their tap.
+import {
+  BilhetesAdiantados as BilhetesScreen,
+  CriarGrupoAdiantado as CriarGrupoScreen,
+  DetalhesGrupoAdiantado as DetalhesGrupo,
+  ListaAdiantada as ListaScreen,
+  MinhaContaAdiantada as MinhaContaScreen,
+} from './screens/telas_seguintes';
 
-const CriarGrupoScreen = lazy(() =>
-  import('./screens/criar_grupo_screen').then((m) => ({ default: m.CriarGrupoScreen })),
-);
-const DetalhesGrupo = lazy(() => import('./screens/detalhes_grupo').then((m) => ({ default: m.DetalhesGrupo })));
-const ListaScreen = lazy(() => import('./screens/lista_screen').then((m) => ({ default: m.ListaScreen })));
-const BilhetesScreen = lazy(() => import('./screens/bilhetes_screen').then((m) => ({ default: m.BilhetesScreen })));
 const CadastroScreen = lazy(() =>
   import('./screens/cadastro_screen').then((m) => ({ default: m.CadastroScreen as ComponentType<EntradasLink> })),
 );
 const NovaSenhaScreen = lazy(() =>
   import('./screens/nova_senha_screen').then((m) => ({ default: m.NovaSenhaScreen as ComponentType<EntradasLink> })),
 );
-const MinhaContaScreen = lazy(() => import('./screens/minha_conta_screen').then((m) => ({ default: m.MinhaContaScreen })));
 const ConviteScreen = lazy(() =>
   import('./screens/convite_screen').then((m) => ({ default: m.ConviteScreen as ComponentType<ConviteEntradas> })),
 );

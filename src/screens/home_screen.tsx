@@ -20,6 +20,7 @@ import { CartaoListaGrupo, EstilosCartaoListaGrupo } from '../widgets/cartao_lis
 import { ComMenuLateral } from '../widgets/menu_esquerdo';
 import { PuxarParaAtualizar } from '../widgets/puxar_para_atualizar';
 import { areaDeRolagem } from '../widgets/janela_de_linhas';
+import { adiantarTelasDeUmToque } from './telas_seguintes';
 
 function Banner({ aoCriar }: { aoCriar: () => void }) {
   const { palette } = useTheme();
@@ -258,16 +259,21 @@ function Corpo() {
 
 /** The signed-in user's landing screen: greeting, the group list and the way to a new group. */
 export function HomeScreen() {
+  const navigator = useNavigator();
   useEffect(() => {
-    // A group's screen opens without waiting for its code: fetched once the home screen is idle.
-    const carregar = () => void import('./detalhes_grupo').catch(() => {});
-    if (typeof requestIdleCallback !== 'function') {
-      const espera = setTimeout(carregar, 1000);
-      return () => clearTimeout(espera);
-    }
-    const pedido = requestIdleCallback(carregar, { timeout: 3000 });
-    return () => cancelIdleCallback(pedido);
-  }, []);
+    // Once shown: under the opening animation the browser's idle moments belong to its frames.
+    let parar: (() => void) | undefined;
+    const ver = () => {
+      if (parar || navigator.prepared !== undefined) return;
+      parar = adiantarTelasDeUmToque();
+    };
+    const sair = navigator.subscribe(ver);
+    ver();
+    return () => {
+      sair();
+      parar?.();
+    };
+  }, [navigator]);
   return (
     <ComMenuLateral>
       <Corpo />
