@@ -149,6 +149,9 @@ test.describe('group details', () => {
     const tirados = new Map<string, string>();
     tirados.set(dona.nome, await revelarAmigo(page));
     await fotografar(page, 'detalhes-revelado-claro');
+    // back on the home screen, the group's card already says the draw ran
+    await tela.getByRole('button', { name: 'Voltar' }).click();
+    await expect(page.getByRole('listitem').filter({ hasText: 'Amigos do Prédio 2031' }).getByText('Sorteado', { exact: true })).toBeVisible();
 
     await puxarParaRecarregar(telefoneBruno);
     tirados.set(bruno.nome, await revelarAmigo(telefoneBruno));

@@ -67,7 +67,16 @@ for (const tema of ['claro', 'escuro'] as const) {
     await sugestao.getByRole('button', { name: 'Salvar' }).click();
     await expect(page.getByText(SEM_CONEXAO)).toBeVisible();
     await fotografar(page, `sem-conexao-${tema}-03-acao`);
+    await page.keyboard.press('Escape');
+    await expect(sugestao).toHaveCount(0);
+
+    // the network comes back: what is shown is loaded again and the notices leave by themselves, no pull needed
     await page.context().setOffline(false);
+    await expect(tela.getByRole('status').filter({ hasText: AVISO })).toHaveCount(0);
+    await expect(tela.getByText('Bruno Teles')).toBeVisible();
+    await tela.getByRole('button', { name: 'Voltar' }).click();
+    await expect(page.getByRole('heading', { name: 'Olá, Helena Prado' })).toBeVisible();
+    await expect(page.getByRole('status').filter({ hasText: AVISO })).toHaveCount(0);
   });
 }
 

@@ -243,3 +243,24 @@ describe('GrupoController with no connection', () => {
     expect(controller.mostrandoCopia).toBe(false);
   });
 });
+
+describe('GrupoController.grupoCarregado', () => {
+  const NATAL = { id: 1, nome: 'Natal', status: 'pendente', criador_id: 7, participantes_count: 3 };
+
+  it.each([
+    ['the draw ran', { status: 'em_andamento' }, 1],
+    ['a new name', { nome: 'Natal 2027' }, 1],
+    ['one more person', { participantes_count: 4 }, 1],
+    ['the same card', {}, 0],
+    ['a group not in the list', { id: 2, status: 'em_andamento' }, 0],
+  ])('%s: the list is loaded again only when its card would change', async (_caso, mudanca, recargas) => {
+    let listado = NATAL;
+    server.use(http.get(api('/grupos'), () => HttpResponse.json(envelope([listado]))));
+    const { controller } = await comToken();
+    const recarga = vi.spyOn(controller, 'carregarGrupos');
+    listado = { ...NATAL, ...mudanca };
+    controller.grupoCarregado(GrupoModel.fromJson(listado));
+    expect(recarga).toHaveBeenCalledTimes(recargas);
+    if (recargas) await vi.waitFor(() => expect(controller.grupos.map((g) => [g.nome, g.status])).toEqual([[listado.nome, listado.status]]));
+  });
+});

@@ -83,6 +83,17 @@ export class GrupoController extends ChangeNotifier {
     this.notifyListeners();
   }
 
+  /**
+   * A group's screen has loaded this record of a listed group: when its card would read otherwise (the draw ran, a new
+   * name, photo, date or count), the list is loaded again, so going back shows what is true.
+   */
+  grupoCarregado(grupo: GrupoModel): void {
+    const listado = this._grupos.find((g) => g.id === grupo.id);
+    if (!listado || this.carregando) return;
+    const campos = ['nome', 'imagem', 'status', 'dataSorteio', 'dataTroca', 'participantesCount'] as const;
+    if (campos.some((c) => listado[c] !== grupo[c])) void this.carregarGrupos();
+  }
+
   /** Creates the group, then reloads the list; true only when both worked. */
   async criarGrupo(entrada: EntradaCriarGrupo): Promise<boolean> {
     this.carregando = true;

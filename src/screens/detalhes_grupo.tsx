@@ -1,3 +1,4 @@
+import { useAoVoltarARede } from '../platform/ao_voltar_a_rede';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { Box, CircularProgress, Stack, Typography } from '@mui/material';
 import { useTheme } from '@mui/material/styles';
@@ -5,11 +6,12 @@ import ErrorOutlineIcon from '@mui/icons-material/ErrorOutlineOutlined';
 import { AuthController } from '../controllers/auth_controller';
 import { BilhetesNovosController } from '../controllers/bilhetes_novos_controller';
 import { DetalhesGrupoController, EstadoDetalhesGrupo, type AcaoConvite } from '../controllers/detalhes_grupo_controller';
+import { GrupoController } from '../controllers/grupo_controller';
 import type { ConversaBilhete } from '../models/bilhete_model';
 import { GrupoModel } from '../models/grupo_model';
 import type { ParticipanteModel } from '../models/participante_model';
 import { useNavigator, usePageMounted, useRouteSettings } from '../platform/navigator';
-import { useRead, useWatch, useWatchEmTransicao } from '../platform/registry';
+import { useRead, useRegistry, useWatch, useWatchEmTransicao } from '../platform/registry';
 import { alerta } from '../widgets/alerta';
 import { ConfeteCelebration } from '../widgets/confete/confete_celebration';
 import { ConfeteController } from '../widgets/confete/confete_controller';
@@ -94,6 +96,13 @@ export function DetalhesGrupo() {
   }, []);
 
   const grupo = controller.grupo;
+  const registry = useRegistry();
+  const carregado = controller.estado === EstadoDetalhesGrupo.sucesso && !controller.mostrandoCopia ? grupo : undefined;
+  useEffect(() => {
+    // The home list, when there is one, hears of every record this screen loads.
+    if (carregado && registry.created(GrupoController)) registry.get(GrupoController).grupoCarregado(carregado);
+  }, [carregado, registry]);
+  useAoVoltarARede(controller.mostrandoCopia, () => void controller.recarregar());
   const meuId = controller.meuUsuarioId;
   const ehCriador = grupo !== undefined && meuId !== undefined && grupo.criadorId === meuId;
   const pendente = grupo?.status === 'pendente';

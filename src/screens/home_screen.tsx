@@ -1,3 +1,4 @@
+import { useAoVoltarARede } from '../platform/ao_voltar_a_rede';
 import { memo, useEffect, useRef, useState, type ReactNode } from 'react';
 import { Box, Button, Chip, CircularProgress, Fab, Typography } from '@mui/material';
 import { alpha, useTheme } from '@mui/material/styles';
@@ -213,6 +214,8 @@ function Corpo() {
   useEffect(() => {
     void bilhetesNovos.carregar(auth.token);
   }, [bilhetesNovos, auth]);
+  // A list shown from the kept copy is replaced as soon as the network is back, so the notice leaves by itself.
+  useAoVoltarARede(controller.mostrandoCopia, () => void controller.carregarGrupos());
 
   const aoCriar = () => navigator.pushNamed('criar_grupo');
   const [aoAbrir] = useState(() => (grupo: GrupoModel) => {
