@@ -83,6 +83,22 @@ describe('the draw endpoint', () => {
     expect(recebidos.size).toBe(4);
   });
 
+  it('draws two households of 15, where every draw crosses between them, and each person reads someone of the other', async () => {
+    const todas = [...contas, ...(await s.contas(Array.from({ length: 25 }, (_, i) => `Pessoa ${i + 6}`)))];
+    const { id, tokenCriador, tokens } = await grupoCom(s, todas[0], todas.slice(1));
+    const lista = (await s.pedir('GET', `/grupos/${id}/participantes`, { token: tokenCriador })).corpo.dados as { id: number; nome: string }[];
+    const casaDe = new Map(lista.map((p, i) => [p.nome, i < 15 ? 0 : 1]));
+    for (const metade of [lista.slice(0, 15), lista.slice(15)]) {
+      expect((await s.pedir('POST', `/grupos/${id}/regras/casas`, { token: tokenCriador, corpo: { membros: metade.map((p) => p.id) } })).status).toBe(201);
+    }
+    expect(await s.pedir('GET', `/grupos/${id}/regras`, { token: tokenCriador })).toMatchObject({ corpo: { dados: { viavel: true, motivo: null } } });
+    expect((await s.pedir('POST', `/grupos/${id}/sortear`, { token: tokenCriador })).status).toBe(200);
+    for (const c of todas) {
+      const amigo = (await s.pedir('GET', `/grupos/${id}/amigo`, { token: tokens[c.nome] })).corpo.dados.amigo_secreto.nome as string;
+      expect(casaDe.get(amigo)).toBe(1 - casaDe.get(c.nome)!);
+    }
+  });
+
   it('a rule added while the draw runs is either refused or obeyed by the assignment written', async () => {
     const [ana, ...outros] = contas;
     for (let vez = 0; vez < 4; vez++) {
