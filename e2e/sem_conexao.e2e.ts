@@ -102,6 +102,12 @@ test('a new version deployed while the app is open is offered, and "Atualizar" m
     const aviso = page.getByRole('status').filter({ hasText: 'Nova versão disponível' });
     await expect(aviso).toBeVisible();
     await fotografar(page, 'nova-versao-aviso');
+    // "Depois" puts it away for this run; a new start offers it again
+    await aviso.getByRole('button', { name: 'Depois', exact: true }).click();
+    await expect(aviso).toHaveCount(0);
+    await page.reload();
+    await page.evaluate(() => navigator.serviceWorker.getRegistration().then((r) => r?.update()));
+    await expect(aviso).toBeVisible({ timeout: 15_000 });
     const recarga = page.waitForEvent('load');
     await aviso.getByRole('button', { name: 'Atualizar' }).click();
     // the new version took over, the page reloaded onto it and the old version's cache is gone

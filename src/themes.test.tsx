@@ -101,6 +101,12 @@ describe('component styles', () => {
     ]);
   });
 
+  it('raised destructive button: the error colour, not primary', () => {
+    comTema('light', <Button variant="contained" color="error">Excluir</Button>);
+    const estilo = getComputedStyle(screen.getByRole('button', { name: 'Excluir' }));
+    expect([estilo.backgroundColor, estilo.color]).toEqual(['rgb(186, 26, 26)', 'rgb(255, 255, 255)']);
+  });
+
   it.each<[Brilho, string, string]>([
     ['light', 'rgb(248, 248, 253)', '0.25'],
     ['dark', 'rgb(30, 23, 43)', '0.45'],

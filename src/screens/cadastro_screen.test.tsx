@@ -85,6 +85,10 @@ describe('CadastroScreen with a sign-up token', () => {
     await user.click(screen.getByRole('button', { name: 'Mostrar senha' }));
     expect(campos.senha).toHaveAttribute('type', 'text');
     expect(campos.repeticao).toHaveAttribute('type', 'password');
+    // each eye names what it shows, as a sentence
+    await user.click(screen.getByRole('button', { name: 'Mostrar a senha repetida' }));
+    expect(campos.repeticao).toHaveAttribute('type', 'text');
+    expect(screen.getByRole('button', { name: 'Ocultar a senha repetida' })).toBeInTheDocument();
   });
 
   it.each([

@@ -32,17 +32,21 @@ export function defineElevated(e: EsquemaCores): Components<Theme> {
     MuiButton: {
       styleOverrides: {
         root: { minHeight: ALVO_MINIMO_PX },
-        contained: {
-          backgroundColor: e.primary,
-          color: e.onPrimary,
-          boxShadow: `0 2px 6px ${alpha(e.primary, 0.3)}`,
-          fontSize: 16,
-          fontWeight: 700,
-          letterSpacing: 0.3,
-          padding: '16px 24px',
-          borderRadius: 16,
-          textTransform: 'none',
-          '&:hover': { backgroundColor: e.primary, boxShadow: `0 3px 8px ${alpha(e.primary, 0.3)}` },
+        contained: ({ ownerState }) => {
+          // a destructive confirmation keeps the error colour it asks for; every other filled button is primary
+          const [fundo, frente] = ownerState.color === 'error' ? [e.error, e.onError] : [e.primary, e.onPrimary];
+          return {
+            backgroundColor: fundo,
+            color: frente,
+            boxShadow: `0 2px 6px ${alpha(fundo, 0.3)}`,
+            fontSize: 16,
+            fontWeight: 700,
+            letterSpacing: 0.3,
+            padding: '16px 24px',
+            borderRadius: 16,
+            textTransform: 'none',
+            '&:hover': { backgroundColor: fundo, boxShadow: `0 3px 8px ${alpha(fundo, 0.3)}` },
+          };
         },
       },
     },

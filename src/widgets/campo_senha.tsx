@@ -11,6 +11,8 @@ export function CampoSenha(props: {
   controlador: ControladorTexto;
   autoComplete: 'current-password' | 'new-password';
   validador?: Validador;
+  /** What the eye shows or hides, when the label does not read well after "Mostrar" ("Repita a senha"). */
+  oQueMostra?: string;
 }) {
   const [visivel, setVisivel] = useState(false);
   return (
@@ -21,7 +23,7 @@ export function CampoSenha(props: {
       iconePrefixo={<LockOutlined />}
       iconeSufixo={visivel ? <VisibilityOff /> : <Visibility />}
       aoTocarSufixo={() => setVisivel((v) => !v)}
-      rotuloSufixo={visivel ? `Ocultar ${props.rotulo.toLowerCase()}` : `Mostrar ${props.rotulo.toLowerCase()}`}
+      rotuloSufixo={`${visivel ? 'Ocultar' : 'Mostrar'} ${props.oQueMostra ?? props.rotulo.toLowerCase()}`}
       autoComplete={props.autoComplete}
       validador={props.validador}
     />

@@ -13,6 +13,7 @@ export function CamposNovaSenha(props: { rotulo: string; rotuloRepeticao: string
         controlador={props.repeticao}
         autoComplete="new-password"
         validador={validarRepeticao(() => senha[0])}
+        oQueMostra={`a ${props.rotulo.toLowerCase()} repetida`}
       />
     </>
   );
