@@ -4,8 +4,9 @@ import { ErroHttp } from './erros';
 
 /**
  * Where the counters live. One call counts one hit: the first hit of a key opens a window of
- * `janelaMs`; the count grows until the window ends. A Redis store does the same with
- * INCR + PEXPIRE NX, so every instance shares the counts.
+ * `janelaMs`; the count grows until the window ends. The Redis store (limites_redis.ts) keeps the same window
+ * (its end as the caller's clock gives it) and counts in one Lua script, atomically, so every instance shares
+ * the counts.
  */
 export interface ArmazemLimites {
   contar(chave: string, janelaMs: number, agora: number): Promise<{ contagem: number; terminaEm: number }>;
