@@ -10,6 +10,7 @@ import type { Contexto } from './contexto';
 import { AVISO_REMETENTE, correioEmPasta, correioSmtp, remetenteReservado, type Correio, type Registro } from './correio';
 import { criarDemoSeVazio, type ContaDemo } from './demo';
 import { TAMANHO_MAXIMO_FOTO } from './fotos';
+import { instalarIdempotencia } from './idempotencia';
 import { opcoesDoLog } from './log_rotas';
 import { armazemEmMemoria, Limites, VagasDeSenha } from './limites';
 import { armazemRedis } from './limites_redis';
@@ -227,6 +228,7 @@ export async function construirApp(config: Config, opcoes: OpcoesApp = {}): Prom
         await api.register(async (protegidas) => {
           // Before the body is read: nobody uploads anything without a session.
           protegidas.addHook('onRequest', (request, _reply, feito) => abrirSessao(ctx, request, feito));
+          instalarIdempotencia(protegidas, ctx);
           await rotasGrupos(protegidas, ctx);
           await rotasParticipantes(protegidas, ctx);
           await rotasSugestoes(protegidas, ctx);

@@ -99,7 +99,7 @@ export async function cabecalhosDaApi(api: FastifyInstance): Promise<void> {
   await api.register(cors, {
     origin: '*',
     methods: ['GET', 'POST', 'PUT', 'DELETE'],
-    allowedHeaders: ['Authorization', 'Content-Type', 'Accept'],
+    allowedHeaders: ['Authorization', 'Content-Type', 'Accept', 'Idempotency-Key'],
     credentials: false,
     maxAge: 600,
     // Preflights without Origin are answered too, as before.

@@ -2,6 +2,7 @@ import type { Banco } from '../banco/banco';
 import { convites } from './convites';
 import { contas } from './contas';
 import { grupos } from './grupos';
+import { idempotencia } from './idempotencia';
 import { notificacoes } from './notificacoes';
 import { outbox } from './outbox';
 import { bilhetes } from './bilhetes';
@@ -31,7 +32,7 @@ export type { UsuarioComSenha, UsuarioLinha } from './usuarios';
  * A new area adds its file here with one line.
  */
 export function criarRepositorio(banco: Banco) {
-  return { banco, grupos, participantes, usuarios, sessoes, sorteios, sugestoes, participar, notificacoes, outbox, convites, regras, listas, bilhetes, contas };
+  return { banco, grupos, participantes, usuarios, sessoes, sorteios, sugestoes, participar, notificacoes, outbox, convites, regras, listas, bilhetes, contas, idempotencia };
 }
 
 export type Repositorio = ReturnType<typeof criarRepositorio>;

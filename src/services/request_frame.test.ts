@@ -168,6 +168,39 @@ describe('requisitar', () => {
     expect(textoDaFalha(falha)).toBe('Não foi possível conectar ao servidor.');
   });
 
+  it.each([
+    ['a create with a session is sent once more with the same key', operacao({ sucesso: [201, 200] }), 2, true],
+    ['a read is not repeated', operacao({ metodo: 'GET', sucesso: [201, 200] }), 1, false],
+    ['a POST that creates nothing is not repeated', operacao(), 1, false],
+    ['a create without a session carries no key and is not repeated', operacao({ token: undefined, sucesso: [201, 200] }), 1, false],
+  ])('a dropped connection: %s', async (_caso, op, vezes, comChave) => {
+    const chaves: (string | null)[] = [];
+    const pedido = ({ request }: { request: Request }) => {
+      chaves.push(request.headers.get('idempotency-key'));
+      return chaves.length === 1 ? HttpResponse.error() : HttpResponse.json(envelope(undefined, 'Criado.'));
+    };
+    server.use(http.post(api('/coisas'), pedido), http.get(api('/coisas'), pedido));
+    const resultado = await requisitar(op).catch((e) => textoDaFalha(e));
+    expect(chaves).toHaveLength(vezes);
+    if (comChave) {
+      expect(resultado).toBe('Criado.');
+      expect(chaves[0]).toMatch(/^[0-9a-f]{32}$/);
+      expect(chaves[1]).toBe(chaves[0]);
+    } else {
+      expect(resultado).toBe('Não foi possível conectar ao servidor.');
+      expect(chaves).toEqual([null]);
+    }
+  });
+
+  it('gives each create a key of its own', async () => {
+    const chaves: (string | null)[] = [];
+    server.use(http.post(api('/coisas'), ({ request }) => (chaves.push(request.headers.get('idempotency-key')), HttpResponse.json(envelope(undefined, 'ok')))));
+    await requisitar(operacao({ sucesso: [200, 201] }));
+    await requisitar(operacao({ sucesso: [200, 201] }));
+    expect(new Set(chaves).size).toBe(2);
+    expect(chaves).not.toContain(null);
+  });
+
   it('sends a multipart form with only the authorization and accept headers', async () => {
     let headers: Headers | undefined;
     let campos: [string, FormDataEntryValue][] = [];

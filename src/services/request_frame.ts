@@ -105,6 +105,15 @@ function cabecalhos<T>(op: Operacao<T>): Record<string, string> {
   return ApiConfig.headers(op.token);
 }
 
+/**
+ * A fresh Idempotency-Key for a create (a POST with a session answered 201): the service answers the same key with its first
+ * answer, so the one retry below never makes a thing twice. getRandomValues works outside secure contexts too.
+ */
+function novaChave(): string {
+  const bytes = crypto.getRandomValues(new Uint8Array(16));
+  return Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
+}
+
 /** Sends one request through the shared frame and returns its result or fails. */
 export async function requisitar<T>(op: Operacao<T>): Promise<T> {
   const endereco = ApiConfig.urlBase + op.caminho;
@@ -125,17 +134,26 @@ export async function requisitar<T>(op: Operacao<T>): Promise<T> {
   limite?.catch(() => undefined);
   const comLimite = <R,>(p: Promise<R>): Promise<R> => (limite ? Promise.race([p, limite]) : p);
 
+  // A create is an operation whose success is 201 Created.
+  const chave = op.metodo === 'POST' && op.token && op.sucesso.includes(201) ? novaChave() : undefined;
+  const enviar = () =>
+    comLimite(
+      fetch(endereco, {
+        method: op.metodo,
+        headers: chave === undefined ? cabecalhos(op) : { ...cabecalhos(op), 'Idempotency-Key': chave },
+        body: op.formulario ?? (op.corpo === undefined ? undefined : JSON.stringify(op.corpo)),
+        signal: controle.signal,
+      }),
+    );
+
   try {
     let resposta: Response;
     try {
-      resposta = await comLimite(
-        fetch(endereco, {
-          method: op.metodo,
-          headers: cabecalhos(op),
-          body: op.formulario ?? (op.corpo === undefined ? undefined : JSON.stringify(op.corpo)),
-          signal: controle.signal,
-        }),
-      );
+      // A create whose connection dropped is sent once more with its key: done already, it gets the first answer.
+      resposta = await enviar().catch((erro: unknown) => {
+        if (chave === undefined || erro instanceof TimeoutException || expirou) throw erro;
+        return enviar();
+      });
     } catch (erro) {
       // Some engines reject the aborted fetch before the limit's own rejection is seen: the sentence wins anyway.
       if (expirou) throw tempoEsgotado();
