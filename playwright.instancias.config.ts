@@ -1,7 +1,7 @@
 import { defineConfig } from '@playwright/test';
 import base from './playwright.config';
 
-// The journey over three instances behind the proxy, on the test command's PostgreSQL, Redis and S3 server:
+// The journey over three instances behind Debian's haproxy, on the test command's PostgreSQL, Redis and S3 server:
 //   npm run test:instancias   (scripts/servicos_teste.sh starts them; the client must be built: npx vite build)
 export default defineConfig({
   ...base,

@@ -1,13 +1,14 @@
 // GET /api/v1/grupos (20 groups) with the service in processes of its own: one instance on SQLite, one on
-// PostgreSQL, then 1 and 3 instances (PostgreSQL + Redis + S3) behind the round-robin proxy (server/proxy.ts, in
-// its own process too), each beside a bare Fastify route in its own process. Needs the test command's engines:
-// npm run bench:service runs under scripts/servicos_teste.sh. Request log at warn in every instance.
+// PostgreSQL, then 1 and 3 instances (PostgreSQL + Redis + S3) behind Debian's haproxy (deploy/haproxy), each beside
+// a bare Fastify route in its own process. Needs the test command's engines: npm run bench:service runs under
+// scripts/servicos_teste.sh. Request log at warn in every instance.
 import autocannon from 'autocannon';
 import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import pg from 'pg';
+import { iniciarBalanceador } from '../e2e/balanceador.ts';
 import { iniciarServicoLocal, portaLivre } from '../e2e/servico_local.ts';
 import { CONTA_DE_BENCH, adicionarContaDeBench } from './servico_de_bench.mjs';
 
@@ -30,7 +31,7 @@ function filho(args, env = {}) {
   return new Promise((ok, falha) => {
     const ver = (d) => {
       saida += d;
-      if (/pronto|Proxy em/.test(saida)) ok({ pid: p.pid, parar: () => new Promise((fim) => (p.once('exit', fim), process.kill(p.pid, 'SIGTERM'))) });
+      if (/pronto/.test(saida)) ok({ pid: p.pid, parar: () => new Promise((fim) => (p.once('exit', fim), process.kill(p.pid, 'SIGTERM'))) });
     };
     p.stdout.on('data', ver);
     p.stderr.on('data', (d) => (saida += d));
@@ -124,10 +125,9 @@ export async function medirInstancias() {
     linhas.push(await medir('GET /grupos, 1 instância, SQLite', `${sqlite.url}api/v1/grupos`, authSqlite));
     linhas.push(await medir('GET /grupos, 1 instância, PostgreSQL + Redis + S3', `${instancias[0].url}api/v1/grupos`, authPg));
     for (const n of [1, 3]) {
-      const portaProxy = await portaLivre();
-      const p = await filho(['--import', 'tsx', join(import.meta.dirname, '..', 'server', 'main_proxy.ts'), '--porta', String(portaProxy), ...instancias.slice(0, n).map((i) => i.url)]);
-      linhas.push(await medir(`GET /grupos, ${n} instância${n > 1 ? 's' : ''} atrás do proxy, PostgreSQL + Redis + S3`, `http://127.0.0.1:${portaProxy}/api/v1/grupos`, authPg));
-      await p.parar();
+      const b = await iniciarBalanceador(instancias.slice(0, n).map((i) => i.url));
+      linhas.push(await medir(`GET /grupos, ${n} instância${n > 1 ? 's' : ''} atrás do haproxy, PostgreSQL + Redis + S3`, `${b.url}api/v1/grupos`, authPg));
+      await b.parar();
     }
     const ref = linhas[0]['req/s'];
     for (const l of linhas) l['÷ rota pura'] = (l['req/s'] / ref).toFixed(2);

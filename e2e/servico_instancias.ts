@@ -2,8 +2,8 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import pg from 'pg';
-import { iniciarProxy, type Proxy } from '../server/proxy';
 import { adicionarUsuario } from '../server/usuarios';
+import { iniciarBalanceador, type Balanceador } from './balanceador';
 import { acessoAoServico, type Conta, type Servico } from './servico_temporario';
 import { iniciarServicoLocal, portaLivre, type ServicoLocal } from './servico_local';
 
@@ -21,15 +21,15 @@ function servicosDeTeste(): { banco: string; redis: string; s3: string; bucket: 
 
 export interface ServicoInstancias extends Servico {
   instancias: ServicoLocal[];
-  proxy: Proxy;
+  balanceador: Balanceador;
 }
 
 let contador = 0;
 
 /**
  * `quantas` instances of the service (separate processes) on one fresh PostgreSQL schema, the test Redis and a
- * folder of their own in the test S3 bucket, behind the round-robin proxy; `url` is the proxy's. They share one
- * data folder only for the outbox files (no SMTP here) and one link key.
+ * folder of their own in the test S3 bucket, behind Debian's haproxy with deploy/haproxy's configuration; `url` is
+ * haproxy's. They share one data folder only for the outbox files (no SMTP here) and one link key.
  */
 export async function iniciarInstancias(quantas = 3): Promise<{ servico: ServicoInstancias; parar: () => Promise<void> }> {
   const { banco, redis, s3, bucket } = servicosDeTeste();
@@ -42,8 +42,9 @@ export async function iniciarInstancias(quantas = 3): Promise<{ servico: Servico
   endereco.searchParams.set('options', `-c search_path=${marca}`);
   const urlBanco = endereco.toString();
   const pastaDados = mkdtempSync(join(tmpdir(), 'tavro-instancias-'));
-  const portaProxy = await portaLivre();
-  const urlPublica = `http://127.0.0.1:${portaProxy}/`;
+  // Chosen now: the instances start first and write haproxy's address in their links.
+  const portaPublica = await portaLivre();
+  const urlPublica = `http://127.0.0.1:${portaPublica}/`;
 
   const env = {
     TAVRO_DATABASE_URL: urlBanco,
@@ -65,9 +66,9 @@ export async function iniciarInstancias(quantas = 3): Promise<{ servico: Servico
     TAVRO_ACCOUNT_IP_LIMIT: '10000',
   };
   const instancias: ServicoLocal[] = [];
-  let proxy: Proxy | undefined;
+  let balanceador: Balanceador | undefined;
   const parar = async () => {
-    await proxy?.fechar();
+    await balanceador?.parar();
     for (const i of instancias) await i.parar();
     rmSync(pastaDados, { recursive: true, force: true });
     const c = new pg.Client({ connectionString: banco });
@@ -78,7 +79,7 @@ export async function iniciarInstancias(quantas = 3): Promise<{ servico: Servico
   try {
     // One after another: the first start migrates the schema, the others find it done.
     for (let i = 0; i < quantas; i++) instancias.push(await iniciarServicoLocal({ pastaDados, env }));
-    proxy = await iniciarProxy({ destinos: instancias.map((i) => i.url), porta: portaProxy, marcarInstancia: true, pausaMs: 1000 });
+    balanceador = await iniciarBalanceador(instancias.map((i) => i.url), portaPublica);
   } catch (e) {
     await parar();
     throw e;
@@ -88,7 +89,7 @@ export async function iniciarInstancias(quantas = 3): Promise<{ servico: Servico
     url: urlPublica,
     pastaDados,
     instancias,
-    proxy: proxy!,
+    balanceador: balanceador!,
     async criarConta(dados = {}) {
       const n = ++contador;
       const conta = {

@@ -57,7 +57,7 @@ test.describe('the whole exchange on three instances behind one address', () => 
         telefones.push(p);
         return p;
       };
-      /** The photo on screen came whole through the proxy, from the object store. */
+      /** The photo on screen came whole through haproxy, from the object store. */
       const fotoCarregada = async (p: Page) => {
         const capa = detalhes(p).getByRole('img', { name: 'Foto do grupo' });
         await expect(capa).toHaveJSProperty('complete', true);
@@ -85,14 +85,17 @@ test.describe('the whole exchange on three instances behind one address', () => 
         await expect(detalhes(page).getByText('Participantes (3)')).toBeVisible();
         await foto(page, 'convites-enviados');
 
-        // Every instance has answered part of it so far: the proxy takes them in turn.
-        expect(servico.proxy.atendidos.every((n) => n > 0), `requests per instance: ${servico.proxy.atendidos.join(', ')}`).toBe(true);
+        // Every instance has answered part of it so far: haproxy takes them in turn.
+        const atendidos = await servico.balanceador.atendidos();
+        expect(atendidos.every((n) => n > 0), `requests per instance: ${atendidos.join(', ')}`).toBe(true);
 
         // One instance dies at once (SIGKILL by its pid), e-mails of the invitations possibly still on their way.
         const morta = 1;
         servico.instancias[morta].matar();
         await expect.poll(() => processoVivo(servico.instancias[morta].pid)).toBe(false);
-        const atendidosNaMorte = [...servico.proxy.atendidos];
+        // Seen down by haproxy's health check: no request is sent its way after this.
+        await expect.poll(async () => (await servico.balanceador.emPe())[morta], { timeout: 15_000 }).toBe(false);
+        const atendidosNaMorte = await servico.balanceador.atendidos();
 
         // Ana accepts by the e-mail's link (whichever instance wrote it; a row held by the dead one waits out its hold).
         const telefoneAna = await telefone(browser);
@@ -158,8 +161,9 @@ test.describe('the whole exchange on three instances behind one address', () => 
         expect(new Set(tirados.values()).size).toBe(3);
 
         // After the death the two others took every request, still in turn.
-        expect(servico.proxy.atendidos[morta]).toBe(atendidosNaMorte[morta]);
-        for (const viva of [0, 2]) expect(servico.proxy.atendidos[viva]).toBeGreaterThan(atendidosNaMorte[viva]);
+        const atendidosNoFim = await servico.balanceador.atendidos();
+        expect(atendidosNoFim[morta]).toBe(atendidosNaMorte[morta]);
+        for (const viva of [0, 2]) expect(atendidosNoFim[viva]).toBeGreaterThan(atendidosNaMorte[viva]);
         // Each invitation e-mail went out exactly once.
         expect(servico.emails().map((e) => e.para).sort()).toEqual([ana.email, bruno.email].sort());
       } finally {

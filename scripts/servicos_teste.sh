@@ -8,6 +8,8 @@
 # run as an unprivileged user (PostgreSQL refuses root: as root it runs as "nobody"), trust auth on
 # 127.0.0.1 only, durability off (tests only). Exports TAVRO_TEST_DATABASE_URL.
 # Redis (Debian's redis-server): in memory only, on a free loopback port. Exports TAVRO_TEST_REDIS_URL.
+# haproxy (Debian's haproxy): installed when missing; the tests and benches start their own, in front of the instances
+# they start, from deploy/haproxy/haproxy.cfg. Exports TAVRO_TEST_HAPROXY (its path).
 # An S3-compatible store (the s3rver package of the project's devDependencies): files in the temporary folder,
 # one bucket, on a free loopback port. Exports TAVRO_TEST_S3_URL and TAVRO_TEST_S3_BUCKET (keys: S3RVER/S3RVER).
 set -euo pipefail
@@ -152,9 +154,33 @@ iniciar_s3() {
   echo "S3 de teste: TAVRO_TEST_S3_URL=$TAVRO_TEST_S3_URL (bucket $TAVRO_TEST_S3_BUCKET)" >&2
 }
 
+garantir_haproxy() {
+  if ! command -v haproxy >/dev/null 2>&1 && [ ! -x /usr/sbin/haproxy ]; then
+    if [ "$(id -u)" = "0" ] && command -v apt-get >/dev/null 2>&1; then
+      echo "haproxy não encontrado: instalando o pacote haproxy do Debian..." >&2
+      export DEBIAN_FRONTEND=noninteractive
+      apt-get update -qq
+      apt-get install -y -qq --no-install-recommends haproxy >/dev/null
+      # The package may start its own haproxy on :80; the tests start theirs only.
+    fi
+  fi
+  local bin
+  bin="$(command -v haproxy 2>/dev/null || true)"
+  if [ -z "$bin" ] && [ -x /usr/sbin/haproxy ]; then bin=/usr/sbin/haproxy; fi
+  if [ -z "$bin" ]; then
+    echo "Os testes com várias instâncias precisam do haproxy. Instale-o (Debian: sudo apt-get install haproxy)." >&2
+    exit 1
+  fi
+  export TAVRO_TEST_HAPROXY="$bin"
+  # The PostgreSQL programs, for tests that run a cluster of their own (restarting it must not touch the shared one).
+  export TAVRO_TEST_PG_BIN
+  TAVRO_TEST_PG_BIN="$(dirname "$PG_CTL")"
+}
+
 iniciar_postgres
 iniciar_redis
 iniciar_s3
+garantir_haproxy
 
 cd "$RAIZ"
 if [ "$#" -gt 0 ]; then
