@@ -1,5 +1,6 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { iniciarServico, type ServicoTeste } from './apoio_teste';
+import pg from 'pg';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { iniciarServico, URL_POSTGRES_TESTE, type ServicoTeste } from './apoio_teste';
 import { CHAVE_DE_OUTRO_PEDIDO, CHAVE_INVALIDA, EM_ANDAMENTO } from './idempotencia';
 
 describe('Idempotency-Key on a create', () => {
@@ -78,5 +79,37 @@ describe('Idempotency-Key on a create', () => {
     expect((await convidar('ana@exemplo.test', 'convite-0001-ana')).status).toBe(201);
     expect((await convidar('bia@exemplo.test', 'convite-0002-bia')).status).toBe(429);
     expect(await s.banco.todos('SELECT status FROM chaves_idempotencia')).toEqual([{ status: 201 }]);
+  });
+});
+
+describe.skipIf(!URL_POSTGRES_TESTE)('a copy that comes while the first run has not committed', () => {
+  it('takes the key over and is the one done: the first run can no longer commit', async () => {
+    const s = await iniciarServico({ TAVRO_DATABASE_LOCK_TIMEOUT_MS: '60000' });
+    const admin = new pg.Client({ connectionString: s.config.urlBanco });
+    await admin.connect();
+    try {
+      const token = await s.entrar(await s.conta('Dono'));
+      const criar = () => s.pedir('POST', '/grupos', { token, corpo: { nome: 'Natal' }, headers: { 'idempotency-key': 'chave-presa-00001' } });
+      const esperando = async () =>
+        (await admin.query<{ n: number }>("SELECT count(*)::int AS n FROM pg_locks WHERE NOT granted AND relation = 'grupos'::regclass")).rows[0].n;
+      // The groups' table held: each run stops at its insert, inside its transaction, the key already taken.
+      await admin.query('BEGIN');
+      await admin.query('LOCK TABLE grupos IN EXCLUSIVE MODE');
+      const primeira = criar();
+      await vi.waitFor(async () => expect(await esperando()).toBe(1), { timeout: 30_000 });
+      const copia = criar();
+      await vi.waitFor(async () => expect(await esperando()).toBe(2), { timeout: 30_000 });
+      expect((await admin.query('SELECT geracao, feito FROM chaves_idempotencia')).rows).toEqual([{ geracao: 2, feito: 0 }]);
+      await admin.query('COMMIT');
+      const [r1, r2] = await Promise.all([primeira, copia]);
+      expect(r1).toMatchObject({ status: 409, corpo: { mensagem: EM_ANDAMENTO } });
+      expect(r2.status).toBe(201);
+      expect(await s.banco.todos('SELECT id FROM grupos')).toEqual([{ id: r2.corpo.dados.id }]);
+      const terceira = await criar();
+      expect(terceira.corpo).toEqual(r2.corpo);
+    } finally {
+      await admin.end();
+      await s.fechar();
+    }
   });
 });

@@ -1,5 +1,5 @@
 import { randomBytes } from 'node:crypto';
-import type { Banco } from './banco/banco';
+import { antesDoCommit, type Banco } from './banco/banco';
 import type { Correio, EmailSaida, Registro } from './correio';
 import type { LinhaOutbox, Repositorio } from './repositorio';
 
@@ -68,7 +68,8 @@ export class Remetente {
       this.deNovo = true;
       return;
     }
-    this.passo = this.passar().finally(() => {
+    // The pass is no part of the request that woke it: none of its transactions carries that request's marks.
+    this.passo = antesDoCommit.exit(() => this.passar()).finally(() => {
       this.passo = undefined;
       if (this.deNovo) {
         this.deNovo = false;

@@ -1,3 +1,11 @@
+import { AsyncLocalStorage } from 'node:async_hooks';
+
+/**
+ * What the request in hand adds to each write transaction it commits, run in that transaction just before COMMIT
+ * (the Idempotency-Key's mark: the key is spent if and only if the write commits). A throw rolls it all back.
+ */
+export const antesDoCommit = new AsyncLocalStorage<(tx: Banco) => Promise<void>>();
+
 /** A value bound to a "?" placeholder. */
 export type Valor = string | number | bigint | null | Buffer;
 

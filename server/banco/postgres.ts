@@ -1,6 +1,6 @@
 import pg from 'pg';
 import { ParteIndisponivel } from '../indisponivel';
-import type { Alteracao, Banco, TabelaTravada, Valor } from './banco';
+import { antesDoCommit, type Alteracao, type Banco, type TabelaTravada, type Valor } from './banco';
 import { lerMigracoes, type Migracao } from './migracoes';
 
 // int8 (ids, COUNT) and numeric (SUM) arrive as text by default; every such value of this service fits a double.
@@ -217,7 +217,9 @@ export class BancoPostgres extends ConsultasEm implements Banco {
       let quebrado = false;
       try {
         await cliente.query('BEGIN');
-        const resultado = await corpo(new TransacaoPostgres(emFila(cliente), this.consultas));
+        const tx = new TransacaoPostgres(emFila(cliente), this.consultas);
+        const resultado = await corpo(tx);
+        await antesDoCommit.getStore()?.(tx);
         await cliente.query('COMMIT');
         return resultado;
       } catch (e) {

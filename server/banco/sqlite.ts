@@ -1,7 +1,7 @@
 import Database from 'better-sqlite3';
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
-import type { Alteracao, Banco, Valor } from './banco';
+import { antesDoCommit, type Alteracao, type Banco, type Valor } from './banco';
 import { lerMigracoes, type Migracao } from './migracoes';
 
 /** One queue: a transaction holds it across its awaits, so no other statement runs inside it. */
@@ -126,7 +126,9 @@ export class BancoSqlite implements Banco {
       // IMMEDIATE takes the write lock up front: two transactions never both read and then both write.
       this.db.exec('BEGIN IMMEDIATE');
       try {
-        const resultado = await corpo(new TransacaoSqlite(this));
+        const tx = new TransacaoSqlite(this);
+        const resultado = await corpo(tx);
+        await antesDoCommit.getStore()?.(tx);
         this.db.exec('COMMIT');
         return resultado;
       } catch (e) {

@@ -6,7 +6,12 @@ CREATE TABLE chaves_idempotencia (
   chave_hash TEXT NOT NULL,
   -- Hash of the method, path and body: the same key on another request is refused, not answered.
   pedido_hash TEXT NOT NULL,
-  -- Null while the first request runs.
+  -- Which run of the request holds the key: a copy that takes it over raises it, and the older run can no longer
+  -- commit (its mark, made in its write transaction, finds another number and rolls the write back).
+  geracao INTEGER NOT NULL,
+  -- 1 once a write of the holder committed (set in that very transaction).
+  feito INTEGER NOT NULL DEFAULT 0,
+  -- Null while the holder runs.
   status INTEGER,
   resposta BLOB,
   criada_em INTEGER NOT NULL,
