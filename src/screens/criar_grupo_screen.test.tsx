@@ -261,6 +261,8 @@ describe('CriarGrupoScreen: draw date', () => {
 
     await user.click(within(calendario).getByRole('button', { name: 'Próximo mês' }));
     await user.click(await screen.findByRole('gridcell', { name: '5' }));
+    // the chosen day written as people write it here
+    expect(within(calendario).getByText('5 de março')).toBeInTheDocument();
     await user.click(within(calendario).getByRole('button', { name: 'OK' }));
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
     expect(screen.getByLabelText('Data do sorteio')).toHaveValue('05/03/2026');

@@ -24,6 +24,13 @@ export function anoMesDia(data: Dayjs): string {
 
 const TEXTOS = ptBR.components.MuiLocalizationProvider.defaultProps.localeText;
 
+/** The picker's written dates in Brazilian order and wording ("11 de janeiro"), not "11 janeiro" or "jan 11". */
+export const FORMATOS_DATA = {
+  shortDate: 'D [de] MMM',
+  normalDate: 'D [de] MMMM',
+  normalDateWithWeekday: 'ddd, D [de] MMM',
+};
+
 export interface LimitesData {
   /** The first selectable day. */
   primeiro: Dayjs;
@@ -61,7 +68,7 @@ function CalendarioData({ limites, fechar }: { limites: LimitesData; fechar: (da
       // a narrow margin lets the seven 48 px columns fit a 360 px phone; beyond that (page zoom) it scrolls
       slotProps={{ paper: { 'aria-label': TEXTOS.datePickerToolbarTitle, sx: { m: 1, maxWidth: 'calc(100% - 16px)', overflowX: 'auto' } } }}
     >
-      <LocalizationProvider dateAdapter={AdapterDayjs} adapterLocale="pt-br" localeText={TEXTOS}>
+      <LocalizationProvider dateAdapter={AdapterDayjs} adapterLocale="pt-br" localeText={TEXTOS} dateFormats={FORMATOS_DATA}>
         <StaticDatePicker
           // the focus starts on the chosen day, where a keyboard or a screen reader goes on from
           autoFocus
