@@ -11,6 +11,7 @@ import { SplashScreen } from './screens/splash_screen';
 import { AutenticarAdiantado as Autenticar } from './screens/autenticar_adiantado';
 import { HomeAdiantada as HomeScreen } from './screens/home_adiantada';
 import { LoginAdiantado as LoginScreen } from './screens/login_adiantado';
+import { ParticiparAdiantado as ParticiparScreen } from './screens/participar_adiantado';
 // Fetched once the home screen is shown and idle: drawn in the same pass as their tap.
 import {
   BilhetesAdiantados as BilhetesScreen,
@@ -30,9 +31,6 @@ const ConviteScreen = lazy(() =>
   import('./screens/convite_screen').then((m) => ({ default: m.ConviteScreen as ComponentType<ConviteEntradas> })),
 );
 
-const ParticiparScreen = lazy(() =>
-  import('./screens/participar_screen').then((m) => ({ default: m.ParticiparScreen as ComponentType<ParticiparEntradas> })),
-);
 
 export interface ParticiparEntradas {
   codigo?: string;

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { act, screen } from '@testing-library/react';
+import { act, screen, waitFor } from '@testing-library/react';
 import { HttpResponse } from 'msw';
 import { setDebugSink } from '../platform/debug_log';
 import { esquecerDestino } from '../platform/destino_pendente';
@@ -7,6 +7,7 @@ import { definirEnderecoInicial } from '../platform/endereco_inicial';
 import { anotarTudo, envelope, usarServidorFalso } from '../test_support/msw';
 import { renderApp } from '../test_support/render_app';
 import { DURACAO_SPLASH_MS } from '../widgets/splash/linha_tempo_splash';
+import { ParticiparAdiantado } from './participar_adiantado';
 
 vi.mock('./home_screen', () => ({ HomeScreen: () => <p>tela inicial</p> }));
 
@@ -56,5 +57,21 @@ describe('one session check per start', () => {
     expect(await screen.findByText(chegada, { selector: 'p, h1' })).toBeInTheDocument();
     // Whatever the screens draw and redraw on the way, the stored token is asked about once (never without one).
     expect(pedidos.filter((p) => p === 'GET /auth/perfil')).toHaveLength(token === undefined ? 0 : 1);
+  });
+});
+
+describe('a join link opened on the animation', () => {
+  it('asks the session check and fetches its screen\'s code while the animation runs, then asks nothing again', async () => {
+    definirEnderecoInicial(PAGINA + '#/participar?codigo=C');
+    const pedidos = servico(true);
+    const carregar = vi.spyOn(ParticiparAdiantado, 'carregar');
+    const { fonte } = await renderApp(null, { rota: 'splash', token: 'tk' });
+    // the clock has not moved
+    await waitFor(() => expect(pedidos).toContain('GET /auth/perfil'));
+    expect(carregar).toHaveBeenCalled();
+    act(() => fonte.avancar(DURACAO_SPLASH_MS));
+    expect(await screen.findByText('Este link não vale mais.')).toBeInTheDocument();
+    expect(pedidos.filter((p) => p === 'GET /auth/perfil')).toHaveLength(1);
+    carregar.mockRestore();
   });
 });

@@ -9,7 +9,7 @@ import { AuthController } from '../controllers/auth_controller';
 import { useNavigator, usePageMounted } from '../platform/navigator';
 import { useRead, useRegistry } from '../platform/registry';
 import { GrupoController } from '../controllers/grupo_controller';
-import { rotaAposAbertura } from '../platform/link_participar';
+import { ROTA_PARTICIPAR, rotaAposAbertura } from '../platform/link_participar';
 import { rotaDeAbertura } from '../platform/rota_de_abertura';
 import { paletaSplash } from '../widgets/confete/paletas_confete';
 import { PintorConfetes } from '../widgets/confete/pintor_confetes';
@@ -25,6 +25,7 @@ import { BarraSplash, estilosMarcaEBarra, MarcaSplash } from '../widgets/splash/
 import { AutenticarAdiantado } from './autenticar_adiantado';
 import { HomeAdiantada } from './home_adiantada';
 import { LoginAdiantado } from './login_adiantado';
+import { ParticiparAdiantado } from './participar_adiantado';
 
 const ORIGEM_CONFETES = { x: 0.5, y: 0.44 };
 /**
@@ -98,7 +99,14 @@ export function SplashScreen() {
 
   useEffect(() => {
     // What follows the animation is fetched during it, so the form (or the home screen) is ready as it ends.
-    if (rotaAposAbertura() !== 'auth') return;
+    const depois = rotaAposAbertura();
+    if (depois === ROTA_PARTICIPAR) {
+      // A join link: its screen's code and the session check it starts with, beside each other.
+      void auth.adiantarAutoLogin();
+      ParticiparAdiantado.carregar().catch(() => {});
+      return;
+    }
+    if (depois !== 'auth') return;
     const ativa = () => !concluido.current && naPilha();
     // The session check first: its one round trip then runs beside the code's.
     const autoLogin = auth.adiantarAutoLogin();
