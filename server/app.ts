@@ -28,6 +28,7 @@ import { rotasGrupos } from './rotas/grupos';
 import { rotasNotificacoes } from './rotas/notificacoes';
 import { rotasListas } from './rotas/listas';
 import { rotasParticipantes } from './rotas/participantes';
+import { rotasSemConta } from './rotas/sem_conta';
 import { rotasParticipar } from './rotas/participar';
 import { rotasRegras } from './rotas/regras';
 import { envelope } from './erros';
@@ -231,6 +232,7 @@ export async function construirApp(config: Config, opcoes: OpcoesApp = {}): Prom
           instalarIdempotencia(protegidas, ctx);
           await rotasGrupos(protegidas, ctx);
           await rotasParticipantes(protegidas, ctx);
+          await rotasSemConta(protegidas, ctx);
           await rotasSugestoes(protegidas, ctx);
           await rotasSorteio(protegidas, ctx);
           await rotasParticipar(protegidas, ctx);

@@ -147,6 +147,10 @@ describe('every route declares its contract, and its reply schema keeps every fi
     await pedir('PUT', '/perfil', tAna, { tamanhos: 'M', gosto: null }, 200);
     await pedir('GET', `/grupos/${g.id}/lista/${entrada(ana.email)}`, tAna, undefined, 200);
 
+    const lugar = await pedir('POST', `/grupos/${g.id}/sem-conta`, tAna, { nome: 'Pedrinho', observacao: '8 anos', mesma_casa: false }, 201);
+    await pedir('POST', `/grupos/${g.id}/participantes/${lugar.id}/entregar`, tAna, { email: 'pedro@exemplo.test' }, 200);
+    await pedir('DELETE', `/grupos/${g.id}/participantes/${lugar.id}`, tAna, undefined, 200);
+
     await pedir('POST', `/grupos/${g.id}/sortear`, tDono, undefined, 200);
     const tokens = [tDono, tAna, tBia, tCaio];
     const amigos: { amigo_secreto: { nome: string } }[] = [];

@@ -32,8 +32,9 @@ export function nomeDaEntrada(p: ParticipanteLinha): string {
   return p.conta_excluida ? 'Conta excluída' : (p.nome ?? p.email);
 }
 
+/** A place without account has no e-mail to show (it has one of its own that reaches nobody). */
 export function emailDaEntrada(p: ParticipanteLinha): string {
-  return p.conta_excluida ? '' : p.email;
+  return p.conta_excluida || p.responsavel_id !== null ? '' : p.email;
 }
 
 /** What the one who asks may learn of an entry, beyond the entry itself. */
@@ -65,6 +66,10 @@ export function participanteJson(p: ParticipanteLinha, vista: VistaDoParticipant
     email_nao_entregue: p.status === 'pendente' && vista.naoEntregue === true,
     pode_reenviar: vista.podeReenviar === true,
     conta_excluida: p.conta_excluida === 1,
+    // A place without account: its keeper (any member may see who looks after a child) and its note.
+    sem_conta: p.responsavel_id !== null,
+    responsavel_id: p.responsavel_id,
+    observacao: p.observacao,
   };
 }
 

@@ -65,7 +65,7 @@ describe('the draw endpoint', () => {
       expect(amigo.status).toBe(200);
       const dados = amigo.corpo.dados;
       expect(dados.grupo_id).toBe(id);
-      expect(Object.keys(dados.amigo_secreto).sort()).toEqual(['avatar', 'email', 'id', 'nome']);
+      expect(Object.keys(dados.amigo_secreto).sort()).toEqual(['avatar', 'email', 'id', 'nome', 'participante_id']);
       expect(dados.amigo_secreto.id).not.toBe(c.id);
       const amigoConta = contas.find((x) => x.id === dados.amigo_secreto.id)!;
       expect(dados.amigo_secreto).toMatchObject({ nome: amigoConta.nome, email: amigoConta.email });

@@ -35,11 +35,15 @@ export function exigirMembroAtivo(acesso: Acesso, mensagem: string): void {
   if (acesso.papel === 'pendente') throw new ErroHttp(403, mensagem);
 }
 
-/** Who may take an entry out of a group before the draw: its own user (leaving) or the creator; never the creator's entry. */
+/**
+ * Who may take an entry out of a group before the draw: its own user (leaving), the keeper of a place without
+ * account, or the creator; never the creator's entry.
+ */
 export function exigirPodeRemover(acesso: Acesso, alvo: ParticipanteLinha, usuarioId: number): { proprio: boolean } {
   const proprio = alvo.usuario_id === usuarioId;
+  const guardado = alvo.usuario_id === null && alvo.responsavel_id === usuarioId;
   if (alvo.usuario_id === acesso.grupo.criador_id) throw new ErroHttp(403, 'O criador do grupo não pode ser removido nem sair do grupo.');
-  if (!proprio && acesso.papel !== 'criador') throw new ErroHttp(403, 'Apenas o criador do grupo pode remover outros participantes.');
+  if (!proprio && !guardado && acesso.papel !== 'criador') throw new ErroHttp(403, 'Apenas o criador do grupo pode remover outros participantes.');
   exigirPendente(acesso, 'Não é possível remover participantes após a realização do sorteio.');
   return { proprio };
 }

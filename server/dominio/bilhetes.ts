@@ -5,6 +5,7 @@ import type { BilheteLinha, Repositorio } from '../repositorio';
 import type { Acesso } from './acesso';
 import { avisar, textoBilheteNovo } from './avisos';
 import { entradaAtiva } from './listas';
+import { quemOuve } from './sem_conta';
 
 export const MAXIMO_BILHETES_POR_DIA = 200;
 export const TAMANHO_MAXIMO_BILHETE = 500;
@@ -73,8 +74,9 @@ export async function enviarBilhete(repo: Repositorio, acesso: Acesso, para: Des
       texto,
       agora: linha.enviado_em,
     });
-    if (leitor?.usuario_id != null)
-      await avisar(repo, tx, { usuarioId: leitor.usuario_id, tipo: 'bilhete_novo', grupoId: acesso.grupo.id, texto: textoBilheteNovo(acesso.grupo.nome) });
+    const ouvinte = leitor ? quemOuve(leitor) : null;
+    if (ouvinte !== null)
+      await avisar(repo, tx, { usuarioId: ouvinte, tipo: 'bilhete_novo', grupoId: acesso.grupo.id, texto: textoBilheteNovo(acesso.grupo.nome) });
     return bilheteJson(linha, conversa);
   });
 }

@@ -25,6 +25,10 @@ export async function responderConvite(
     if (!entrada) return undefined;
     const feito = resposta === 'aceitar' ? await repo.participantes.aceitar(tx, entrada.id, agoraIso()) : await repo.participantes.recusar(tx, entrada.id);
     if (!feito) return undefined;
+    // A new round carries the places someone keeps; declining it, he takes them out with him.
+    if (resposta === 'recusar' && entrada.usuario_id !== null) {
+      for (const lugar of await repo.participantes.guardadosPor(tx, entrada.grupo_id, entrada.usuario_id)) await repo.participantes.remover(tx, lugar.id);
+    }
     const grupo = (await repo.grupos.porId(tx, entrada.grupo_id))!;
     return { grupoId: grupo.id, grupoNome: grupo.nome, email: entrada.email, usuarioId: entrada.usuario_id };
   });

@@ -3,6 +3,7 @@ import { ErroHttp } from '../erros';
 import type { ParticipanteLinha, Repositorio } from '../repositorio';
 import type { Acesso } from './acesso';
 import { avisar, textoListaMudou } from './avisos';
+import { quemOuve } from './sem_conta';
 
 export const MAXIMO_ITENS = 50;
 
@@ -72,8 +73,9 @@ export async function avisarMudancaNaLista(repo: Repositorio, tx: Banco, acesso:
   const { amigoSecretoId } = await repo.bilhetes.par(tx, acesso.grupo.id, donoId);
   if (amigoSecretoId === undefined) return;
   const doador = await repo.participantes.porId(tx, acesso.grupo.id, amigoSecretoId);
-  if (doador?.usuario_id == null) return;
-  await avisar(repo, tx, { usuarioId: doador.usuario_id, tipo: 'lista_mudou', grupoId: acesso.grupo.id, texto: textoListaMudou(acesso.grupo.nome) });
+  const ouvinte = doador ? quemOuve(doador) : null;
+  if (ouvinte === null) return;
+  await avisar(repo, tx, { usuarioId: ouvinte, tipo: 'lista_mudou', grupoId: acesso.grupo.id, texto: textoListaMudou(acesso.grupo.nome) });
 }
 
 /** The new order of a list when one item moves to `posicao` (clamped to the list). */

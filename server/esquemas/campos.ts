@@ -126,6 +126,9 @@ export function idDoCaminho(mensagem: string) {
 export const ID_GRUPO = idDoCaminho('Identificador de grupo inválido.');
 export const PARAMS_GRUPO = Type.Object({ id: ID_GRUPO });
 
+/** `?por=<entry id>`: the keeper of a place without account acting for it. */
+export const POR_QUEM = Type.Object({ por: Type.Optional(idDoCaminho('Identificador de participante inválido.')) });
+
 /**
  * A JSON body. Its fields are checked in the order written, and the first wrong one is told: so nothing is
  * `required` (that check would come before every other); a field that must be there counts as null when left

@@ -62,6 +62,9 @@ export const PARTICIPANTE = Type.Object({
   email_nao_entregue: Type.Boolean(),
   pode_reenviar: Type.Boolean(),
   conta_excluida: Type.Boolean(),
+  sem_conta: Type.Boolean(),
+  responsavel_id: inteiroOuNulo,
+  observacao: textoOuNulo,
 });
 
 export const SUGESTAO = Type.Object({
@@ -76,7 +79,7 @@ export const SUGESTAO = Type.Object({
 
 export const AMIGO = Type.Object({
   grupo_id: Type.Integer(),
-  amigo_secreto: Type.Object({ id: inteiroOuNulo, nome: Type.String(), email: Type.String(), avatar: textoOuNulo }),
+  amigo_secreto: Type.Object({ id: inteiroOuNulo, participante_id: Type.Integer(), nome: Type.String(), email: Type.String(), avatar: textoOuNulo }),
   data_sorteio: textoOuNulo,
   sorteado_em: textoOuNulo,
 });

@@ -104,12 +104,13 @@ export const contas = {
   passarGrupo: (db: Banco, grupoId: number, novoCriadorId: number) =>
     db.executar('UPDATE grupos SET criador_id = ? WHERE id = ?', [novoCriadorId, grupoId]),
 
-  /** In groups whose draw has run the entry stays, without the person, so every result holds. */
+  /** In groups whose draw has run the entry stays, without the person, so every result holds; so do the places he kept. */
   anonimizarEntradasSorteadas: (db: Banco, usuarioId: number) =>
     db.executar(
-      `UPDATE participantes SET usuario_id = NULL, email = 'conta-excluida-' || id, token_hash = NULL, conta_excluida = 1
-       WHERE usuario_id = ? AND grupo_id IN (SELECT id FROM grupos WHERE status <> 'pendente')`,
-      [usuarioId],
+      `UPDATE participantes SET usuario_id = NULL, email = 'conta-excluida-' || id, token_hash = NULL, conta_excluida = 1, responsavel_id = NULL,
+         nome_sem_conta = NULL, observacao = NULL
+       WHERE (usuario_id = ? OR responsavel_id = ?) AND grupo_id IN (SELECT id FROM grupos WHERE status <> 'pendente')`,
+      [usuarioId, usuarioId],
     ),
 
   /** Memberships and invitations of the person in groups not yet drawn, by account or by e-mail. */

@@ -1,5 +1,6 @@
 import type { Banco } from '../banco/banco';
 import { convites } from './convites';
+import { entregas } from './entregas';
 import { contas } from './contas';
 import { grupos } from './grupos';
 import { idempotencia } from './idempotencia';
@@ -24,6 +25,7 @@ export type { CasaComMembros, ExclusaoLinha, OpcoesRegras } from './regras';
 export type { SugestaoLinha } from './sugestoes';
 export type { BilheteLinha, ParDoSorteio } from './bilhetes';
 export type { CamposItem, ItemListaLinha, PerfilLinha } from './listas';
+export type { EntregaLinha } from './entregas';
 export type { UsuarioComSenha, UsuarioLinha } from './usuarios';
 
 /**
@@ -32,7 +34,7 @@ export type { UsuarioComSenha, UsuarioLinha } from './usuarios';
  * A new area adds its file here with one line.
  */
 export function criarRepositorio(banco: Banco) {
-  return { banco, grupos, participantes, usuarios, sessoes, sorteios, sugestoes, participar, notificacoes, outbox, convites, regras, listas, bilhetes, contas, idempotencia };
+  return { banco, grupos, participantes, usuarios, sessoes, sorteios, sugestoes, participar, notificacoes, outbox, convites, regras, listas, bilhetes, contas, idempotencia, entregas };
 }
 
 export type Repositorio = ReturnType<typeof criarRepositorio>;

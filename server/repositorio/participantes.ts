@@ -15,6 +15,10 @@ export interface ParticipanteLinha {
   avatar: string | null;
   /** 1 for the kept place of a deleted account in a drawn group. */
   conta_excluida: number;
+  /** For a place without account: the user who keeps it (null for everyone with an account). */
+  responsavel_id: number | null;
+  /** The note beside such a place's name ("8 anos"). */
+  observacao: string | null;
 }
 
 export interface NovaEntrada {
@@ -28,7 +32,8 @@ export interface NovaEntrada {
 }
 
 export const PARTICIPANTE = `
-  SELECT p.id, p.grupo_id, p.usuario_id, p.email, p.status, p.convidado_em, p.data_entrada, u.nome, u.avatar, p.conta_excluida
+  SELECT p.id, p.grupo_id, p.usuario_id, p.email, p.status, p.convidado_em, p.data_entrada, COALESCE(u.nome, p.nome_sem_conta) AS nome, u.avatar,
+    p.conta_excluida, p.responsavel_id, p.observacao
   FROM participantes p LEFT JOIN usuarios u ON u.id = p.usuario_id`;
 
 export const participantes = {
@@ -74,6 +79,28 @@ export const participantes = {
   },
 
   remover: (db: Banco, id: number) => db.executar('DELETE FROM participantes WHERE id = ?', [id]),
+
+  /** A place without account, active at once, under an e-mail of its own that no one can receive. */
+  async inserirSemConta(db: Banco, e: { grupoId: number; nome: string; observacao: string | null; responsavelId: number; marca: string; agora: string }): Promise<number> {
+    const linha = await db.um<{ id: number }>(
+      `INSERT INTO participantes (grupo_id, usuario_id, email, status, token_hash, convidado_em, data_entrada, nome_sem_conta, observacao, responsavel_id)
+       VALUES (?, NULL, ?, 'ativo', NULL, ?, ?, ?, ?, ?) RETURNING id`,
+      [e.grupoId, `sem-conta-${e.marca}`, e.agora, e.agora, e.nome, e.observacao, e.responsavelId],
+    );
+    return linha!.id;
+  },
+
+  /** The places a user keeps in a group. */
+  guardadosPor: (db: Banco, grupoId: number, responsavelId: number) =>
+    db.todos<ParticipanteLinha>(`${PARTICIPANTE} WHERE p.grupo_id = ? AND p.responsavel_id = ? ORDER BY p.id`, [grupoId, responsavelId]),
+
+  /** A kept place becomes the account's (or, without one yet, the e-mail's until it has one): the keeper lets go. */
+  passarParaConta: (db: Banco, id: number, email: string, usuarioId: number | null) =>
+    db.executar('UPDATE participantes SET usuario_id = ?, email = ?, nome_sem_conta = NULL, observacao = NULL, responsavel_id = NULL WHERE id = ?', [
+      usuarioId,
+      email,
+      id,
+    ]),
 
   /** Invitations sent to an e-mail before its account existed become that account's. */
   ligarAoUsuario: (db: Banco, email: string, usuarioId: number) =>

@@ -59,6 +59,9 @@ export const regras = {
     return casa!.id;
   },
 
+  inserirMembroCasa: (db: Banco, casaId: number, participanteId: number) =>
+    db.executar('INSERT INTO regras_casas_membros (casa_id, participante_id) VALUES (?, ?)', [casaId, participanteId]),
+
   async apagarCasa(db: Banco, grupoId: number, id: number): Promise<boolean> {
     return (await db.executar('DELETE FROM regras_casas WHERE id = ? AND grupo_id = ?', [id, grupoId])).alteradas === 1;
   },

@@ -2,9 +2,10 @@ import type { FastifyInstance } from 'fastify';
 import { Type, type ProvedorDeTipos } from '../esquemas/tipo';
 import type { Contexto } from '../contexto';
 import { acessoAoGrupo } from '../dominio/acesso';
+import { acessoPor } from '../dominio/sem_conta';
 import { bilheteJson, enviarBilhete, minhasConversas, TAMANHO_MAXIMO_BILHETE, type Destino } from '../dominio/bilhetes';
 import { responder } from '../erros';
-import { corpo, PARAMS_GRUPO, textoObrigatorio, umDe } from '../esquemas/campos';
+import { corpo, PARAMS_GRUPO, POR_QUEM, textoObrigatorio, umDe } from '../esquemas/campos';
 import { BILHETE, respostas } from '../esquemas/respostas';
 import { usuarioDe } from '../sessao';
 
@@ -21,9 +22,10 @@ export async function rotasBilhetes(app: FastifyInstance, ctx: Contexto): Promis
 
   // Only ever the caller's own two conversations: nothing in a reply names or counts anybody else's.
   const conversas = Type.Object({ para_meu_amigo: Type.Array(BILHETE), do_meu_amigo_secreto: Type.Array(BILHETE) });
-  api.get('/grupos/:id/bilhetes', { schema: { params: PARAMS_GRUPO, response: respostas(conversas) } }, async (request, reply) => {
+  api.get('/grupos/:id/bilhetes', { schema: { params: PARAMS_GRUPO, querystring: POR_QUEM, response: respostas(conversas) } }, async (request, reply) => {
     const eu = usuarioDe(request);
-    const acesso = await acessoAoGrupo(repo, banco, request.params.id, eu.id);
+    // `?por=`: the keeper of a place without account reads and writes its notes.
+    const acesso = await acessoPor(repo, banco, await acessoAoGrupo(repo, banco, request.params.id, eu.id), request.query.por, eu.id);
     const c = await minhasConversas(repo, banco, acesso);
     const [paraAmigo, doAmigoSecreto] = await Promise.all([
       repo.bilhetes.conversa(banco, acesso.grupo.id, c.amigo.doadorId, c.amigo.recebedorId),
@@ -37,9 +39,10 @@ export async function rotasBilhetes(app: FastifyInstance, ctx: Contexto): Promis
     });
   });
 
-  api.post('/grupos/:id/bilhetes', { schema: { params: PARAMS_GRUPO, body: NOVO_BILHETE, response: respostas(BILHETE) } }, async (request, reply) => {
+  api.post('/grupos/:id/bilhetes', { schema: { params: PARAMS_GRUPO, querystring: POR_QUEM, body: NOVO_BILHETE, response: respostas(BILHETE) } }, async (request, reply) => {
     const eu = usuarioDe(request);
-    const acesso = await acessoAoGrupo(repo, banco, request.params.id, eu.id);
+    // `?por=`: the keeper of a place without account reads and writes its notes.
+    const acesso = await acessoPor(repo, banco, await acessoAoGrupo(repo, banco, request.params.id, eu.id), request.query.por, eu.id);
     const bilhete = await enviarBilhete(repo, acesso, request.body.para, request.body.texto, agora());
     return responder(reply, 201, bilhete, 'Bilhetinho enviado.');
   });

@@ -3,6 +3,7 @@ import { Type, type ProvedorDeTipos } from '../esquemas/tipo';
 import type { Contexto } from '../contexto';
 import { cadastroPorConvite } from '../dominio/contas';
 import { CONVITE_EXPIRADO, conviteExpirado, mensagemDaResposta, responderConvite } from '../dominio/convites';
+import { entregaValida, responderEntrega } from '../dominio/sem_conta';
 import { ErroHttp, responder } from '../erros';
 import { ouNulo, respostas } from '../esquemas/respostas';
 import { hashDoToken } from '../segredos';
@@ -20,26 +21,33 @@ export async function rotasConvites(app: FastifyInstance, ctx: Contexto): Promis
   const { banco, repo } = ctx;
   const api = app.withTypeProvider<ProvedorDeTipos>();
 
-  /** The pending invitation of a link's token that may still be answered; refusals otherwise. */
+  /**
+   * The pending invitation of a link's token that may still be answered, or the hand-over of a place without
+   * account it carries (which stays good after the draw); refusals otherwise.
+   */
   async function conviteValido(token: string) {
     const tokenHash = hashDoToken(token);
     const entrada = await repo.participantes.pendentePorToken(banco, tokenHash);
-    if (!entrada) throw new ErroHttp(404, CONVITE_NAO_ENCONTRADO);
+    if (!entrada) {
+      const entrega = await entregaValida(repo, banco, tokenHash, ctx.relogio());
+      if (!entrega) throw new ErroHttp(404, CONVITE_NAO_ENCONTRADO);
+      return { email: entrega.email, grupo: (await repo.grupos.porId(banco, entrega.grupo_id))!, tokenHash, entrega: true };
+    }
     const grupo = (await repo.grupos.porId(banco, entrada.grupo_id))!;
     if (conviteExpirado(entrada, grupo, ctx.relogio())) throw new ErroHttp(410, CONVITE_EXPIRADO);
-    return { entrada, grupo, tokenHash };
+    return { email: entrada.email, grupo, tokenHash, entrega: false };
   }
 
   // Only reads: a mail scanner that opens the link answers nothing.
   api.get('/convites/:token', { schema: { params: PARAMS, response: respostas(Type.Object({ grupo_nome: Type.String(), email: Type.String() })) } }, async (request, reply) => {
-    const { entrada, grupo } = await conviteValido(request.params.token);
-    return responder(reply, 200, { grupo_nome: grupo.nome, email: entrada.email });
+    const { email, grupo } = await conviteValido(request.params.token);
+    return responder(reply, 200, { grupo_nome: grupo.nome, email });
   });
 
   for (const resposta of ['aceitar', 'recusar'] as const) {
     api.post(`/convites/:token/${resposta}`, { schema: { params: PARAMS, response: respostas(CADASTRO) } }, async (request, reply) => {
-      const { tokenHash } = await conviteValido(request.params.token);
-      const feito = await responderConvite(repo, { tokenHash }, resposta);
+      const { tokenHash, entrega } = await conviteValido(request.params.token);
+      const feito = entrega ? await responderEntrega(repo, tokenHash, resposta, ctx.relogio()) : await responderConvite(repo, { tokenHash }, resposta);
       if (!feito) throw new ErroHttp(404, CONVITE_NAO_ENCONTRADO);
       // The link proved the e-mail: someone without an account may make it now, without a second e-mail.
       const cadastro = resposta === 'aceitar' ? await cadastroPorConvite(ctx, feito.email, feito.usuarioId) : undefined;

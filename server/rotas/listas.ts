@@ -3,6 +3,7 @@ import { Type, type ProvedorDeTipos, type Static } from '../esquemas/tipo';
 import { agoraIso } from '../banco/banco';
 import type { Contexto } from '../contexto';
 import { acessoAoGrupo } from '../dominio/acesso';
+import { acessoPor } from '../dominio/sem_conta';
 import {
   acessoALista,
   avisarMudancaNaLista,
@@ -15,7 +16,7 @@ import {
 import { ErroHttp, responder } from '../erros';
 import type { CamposItem, ItemListaLinha, PerfilLinha } from '../repositorio';
 import { usuarioDe } from '../sessao';
-import { corpo, ID_GRUPO, idDoCaminho, LINK, PARAMS_GRUPO, textoObrigatorio, textoOpcional, booleano } from '../esquemas/campos';
+import { corpo, ID_GRUPO, idDoCaminho, LINK, PARAMS_GRUPO, POR_QUEM, textoObrigatorio, textoOpcional, booleano } from '../esquemas/campos';
 import { ITEM_LISTA, PERFIL, respostas, SEM_DADOS } from '../esquemas/respostas';
 import { lerComEsquema } from '../esquemas/validador';
 
@@ -80,13 +81,15 @@ function perfilJson(p: PerfilLinha | undefined) {
 export async function rotasListas(app: FastifyInstance, ctx: Contexto): Promise<void> {
   const { banco, repo } = ctx;
   const api = app.withTypeProvider<ProvedorDeTipos>();
-  const acesso = (grupo: number, usuarioId: number) => acessoAoGrupo(repo, banco, grupo, usuarioId);
+  // `?por=`: the keeper of a place without account acts as that place (its own list, its friend's list).
+  const acesso = async (grupo: number, usuarioId: number, por: number | undefined) =>
+    acessoPor(repo, banco, await acessoAoGrupo(repo, banco, grupo, usuarioId), por, usuarioId);
 
   const paramsDaLista = Type.Object({ id: ID_GRUPO, participanteId: idDoCaminho('Identificador de participante inválido.') });
   const lista = Type.Object({ itens: Type.Array(ITEM_LISTA), perfil: PERFIL });
-  api.get('/grupos/:id/lista/:participanteId', { schema: { params: paramsDaLista, response: respostas(lista) } }, async (request, reply) => {
+  api.get('/grupos/:id/lista/:participanteId', { schema: { querystring: POR_QUEM, params: paramsDaLista, response: respostas(lista) } }, async (request, reply) => {
     const eu = usuarioDe(request);
-    const a = await acesso(request.params.id, eu.id);
+    const a = await acesso(request.params.id, eu.id, request.query.por);
     const alvo = request.params.participanteId;
     const { dono, papel, eu: minhaEntrada } = await acessoALista(repo, banco, a, alvo);
     const itens = await repo.listas.itensDe(banco, dono.id);
@@ -99,9 +102,9 @@ export async function rotasListas(app: FastifyInstance, ctx: Contexto): Promise<
   });
 
   const novoItem = corpo({ ...CAMPOS_ITEM, texto: textoObrigatorio('texto', 200) });
-  api.post('/grupos/:id/lista', { schema: { params: PARAMS_GRUPO, body: novoItem, response: respostas(ITEM_LISTA) } }, async (request, reply) => {
+  api.post('/grupos/:id/lista', { schema: { querystring: POR_QUEM, params: PARAMS_GRUPO, body: novoItem, response: respostas(ITEM_LISTA) } }, async (request, reply) => {
     const usuario = usuarioDe(request);
-    const a = await acesso(request.params.id, usuario.id);
+    const a = await acesso(request.params.id, usuario.id, request.query.por);
     const eu = entradaAtiva(a);
     const campos = camposDoItem(request.body);
     const item = await repo.banco.transacao(async (tx) => {
@@ -123,9 +126,9 @@ export async function rotasListas(app: FastifyInstance, ctx: Contexto): Promise<
     ),
     ...CAMPOS_ITEM,
   });
-  api.put('/grupos/:id/lista/:itemId', { schema: { params: PARAMS_ITEM, body: edicao, response: respostas(ITEM_LISTA) } }, async (request, reply) => {
+  api.put('/grupos/:id/lista/:itemId', { schema: { querystring: POR_QUEM, params: PARAMS_ITEM, body: edicao, response: respostas(ITEM_LISTA) } }, async (request, reply) => {
     const usuario = usuarioDe(request);
-    const a = await acesso(request.params.id, usuario.id);
+    const a = await acesso(request.params.id, usuario.id, request.query.por);
     const { itemId } = request.params;
     const { posicao, ...campos } = request.body;
     const item = await repo.banco.transacao(async (tx) => {
@@ -144,9 +147,9 @@ export async function rotasListas(app: FastifyInstance, ctx: Contexto): Promise<
     return responder(reply, 200, itemJson(item), 'Item salvo.');
   });
 
-  api.delete('/grupos/:id/lista/:itemId', { schema: { params: PARAMS_ITEM, response: SEM_DADOS } }, async (request, reply) => {
+  api.delete('/grupos/:id/lista/:itemId', { schema: { querystring: POR_QUEM, params: PARAMS_ITEM, response: SEM_DADOS } }, async (request, reply) => {
     const usuario = usuarioDe(request);
-    const a = await acesso(request.params.id, usuario.id);
+    const a = await acesso(request.params.id, usuario.id, request.query.por);
     const { itemId } = request.params;
     await repo.banco.transacao(async (tx) => {
       const { eu } = await itemProprio(repo, tx, a, itemId);
@@ -157,9 +160,9 @@ export async function rotasListas(app: FastifyInstance, ctx: Contexto): Promise<
   });
 
   const marca = corpo({ comprado: booleano('O campo "comprado" deve ser true ou false.', { nulo: false }) });
-  api.put('/grupos/:id/lista/:itemId/comprado', { schema: { params: PARAMS_ITEM, body: marca, response: respostas(Type.Object({ comprado: Type.Boolean() })) } }, async (request, reply) => {
+  api.put('/grupos/:id/lista/:itemId/comprado', { schema: { querystring: POR_QUEM, params: PARAMS_ITEM, body: marca, response: respostas(Type.Object({ comprado: Type.Boolean() })) } }, async (request, reply) => {
     const usuario = usuarioDe(request);
-    const a = await acesso(request.params.id, usuario.id);
+    const a = await acesso(request.params.id, usuario.id, request.query.por);
     const { itemId } = request.params;
     const { comprado } = request.body;
     const { eu } = await itemDoMeuAmigo(repo, banco, a, itemId);

@@ -130,6 +130,8 @@ export async function rotasParticipantes(app: FastifyInstance, ctx: Contexto): P
     // Under the group's lock: never an entry gone from under a draw that is running.
     await banco.transacao(async (tx) => {
       await tx.travar?.('grupos', acesso.grupo.id);
+      // The places he keeps came in with him and go with him: nobody else may look after them.
+      if (alvo.usuario_id !== null) for (const lugar of await repo.participantes.guardadosPor(tx, acesso.grupo.id, alvo.usuario_id)) await repo.participantes.remover(tx, lugar.id);
       await repo.participantes.remover(tx, alvo.id);
     });
     return responder(reply, 200, null, proprio ? 'Você saiu do grupo.' : 'Participante removido com sucesso.');

@@ -1,3 +1,4 @@
+import { randomBytes } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import { Type, type ProvedorDeTipos } from '../esquemas/tipo';
 import { agoraIso, type Banco } from '../banco/banco';
@@ -171,9 +172,12 @@ export async function rotasRegras(app: FastifyInstance, ctx: Contexto): Promise<
         // Old entry id → new entry id, for the rules; the creator is in at once, everyone else is invited again.
         const novaEntrada = new Map<number, number>();
         let criadorDentro = false;
-        for (const p of await repo.participantes.doGrupo(tx, antigo.id)) {
-          // People only: a deleted account's kept place has nobody to invite.
-          if (p.status !== 'ativo' || p.conta_excluida === 1) continue;
+        const entradas = await repo.participantes.doGrupo(tx, antigo.id);
+        const levados = new Set<number>();
+        for (const p of entradas) {
+          // People only: a deleted account's kept place has nobody to invite; places without account come below.
+          if (p.status !== 'ativo' || p.conta_excluida === 1 || p.responsavel_id !== null) continue;
+          if (p.usuario_id !== null) levados.add(p.usuario_id);
           const ehEu = p.usuario_id === eu.id;
           criadorDentro ||= ehEu;
           const entradaId = await repo.participantes.inserir(tx, {
@@ -195,6 +199,20 @@ export async function rotasRegras(app: FastifyInstance, ctx: Contexto): Promise<
         }
         if (!criadorDentro) {
           await repo.participantes.inserir(tx, { grupoId: id, usuarioId: eu.id, email: eu.email, status: 'ativo', tokenHash: null, convidadoEm: agora, dataEntrada: agora });
+          levados.add(eu.id);
+        }
+        // A place without account carries over with its keeper, and nobody is invited for it.
+        for (const p of entradas) {
+          if (p.responsavel_id === null || !levados.has(p.responsavel_id)) continue;
+          const entradaId = await repo.participantes.inserirSemConta(tx, {
+            grupoId: id,
+            nome: p.nome ?? '',
+            observacao: p.observacao,
+            responsavelId: p.responsavel_id,
+            marca: randomBytes(12).toString('hex'),
+            agora,
+          });
+          novaEntrada.set(p.id, entradaId);
         }
         for (const e of await repo.regras.exclusoes(tx, antigo.id)) {
           const de = novaEntrada.get(e.de_id);

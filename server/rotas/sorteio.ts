@@ -3,11 +3,12 @@ import type { ProvedorDeTipos } from '../esquemas/tipo';
 import { agoraIso } from '../banco/banco';
 import type { Contexto } from '../contexto';
 import { acessoAoGrupo, exigirCriador } from '../dominio/acesso';
+import { acessoPor } from '../dominio/sem_conta';
 import { realizarSorteio } from '../dominio/sorteio';
 import { ErroHttp, responder } from '../erros';
 import { emailDaEntrada, grupoJson, nomeDaEntrada } from '../representacao';
 import { usuarioDe } from '../sessao';
-import { PARAMS_GRUPO } from '../esquemas/campos';
+import { PARAMS_GRUPO, POR_QUEM } from '../esquemas/campos';
 import { AMIGO, GRUPO, respostas, SEM_DADOS } from '../esquemas/respostas';
 
 export async function rotasSorteio(app: FastifyInstance, ctx: Contexto): Promise<void> {
@@ -22,24 +23,25 @@ export async function rotasSorteio(app: FastifyInstance, ctx: Contexto): Promise
     return responder(reply, 200, grupoJson((await repo.grupos.comContagens(banco, acesso.grupo.id))!), 'Sorteio realizado com sucesso!');
   });
 
-  api.get('/grupos/:id/amigo', { schema: { params: PARAMS_GRUPO, response: respostas(AMIGO) } }, async (request, reply) => {
+  // `?por=`: the keeper reads the result of a place without account he keeps, as its own person would.
+  api.get('/grupos/:id/amigo', { schema: { params: PARAMS_GRUPO, querystring: POR_QUEM, response: respostas(AMIGO) } }, async (request, reply) => {
     const eu = usuarioDe(request);
-    const { grupo, entrada } = await acessoAoGrupo(repo, banco, request.params.id, eu.id);
+    const { grupo, entrada } = await acessoPor(repo, banco, await acessoAoGrupo(repo, banco, request.params.id, eu.id), request.query.por, eu.id);
     if (grupo.status === 'pendente') throw new ErroHttp(404, 'O sorteio deste grupo ainda não foi realizado.');
     const amigo = entrada ? await repo.sorteios.amigo(banco, grupo.id, entrada.id) : undefined;
     if (!amigo) throw new ErroHttp(404, 'Você não participou do sorteio deste grupo.');
     return responder(reply, 200, {
       grupo_id: grupo.id,
-      amigo_secreto: { id: amigo.usuario_id, nome: nomeDaEntrada(amigo), email: emailDaEntrada(amigo), avatar: amigo.avatar },
+      amigo_secreto: { id: amigo.usuario_id, participante_id: amigo.id, nome: nomeDaEntrada(amigo), email: emailDaEntrada(amigo), avatar: amigo.avatar },
       data_sorteio: grupo.data_sorteio ?? grupo.sorteado_em,
       sorteado_em: grupo.sorteado_em,
     });
   });
 
   // Reading the result is no proof of having seen it (the app fetches it ahead): turning the card is.
-  api.post('/grupos/:id/amigo/visto', { schema: { params: PARAMS_GRUPO, response: SEM_DADOS } }, async (request, reply) => {
+  api.post('/grupos/:id/amigo/visto', { schema: { params: PARAMS_GRUPO, querystring: POR_QUEM, response: SEM_DADOS } }, async (request, reply) => {
     const eu = usuarioDe(request);
-    const { grupo, entrada } = await acessoAoGrupo(repo, banco, request.params.id, eu.id);
+    const { grupo, entrada } = await acessoPor(repo, banco, await acessoAoGrupo(repo, banco, request.params.id, eu.id), request.query.por, eu.id);
     if (grupo.status === 'pendente') throw new ErroHttp(404, 'O sorteio deste grupo ainda não foi realizado.');
     if (!entrada || entrada.status !== 'ativo') throw new ErroHttp(404, 'Você não participou do sorteio deste grupo.');
     // Counted for the creator's "N de M já viram"; the moment is kept, never shown per person.

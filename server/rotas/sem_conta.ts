@@ -1,0 +1,42 @@
+import type { FastifyInstance } from 'fastify';
+import { Type, type ProvedorDeTipos } from '../esquemas/tipo';
+import type { Contexto } from '../contexto';
+import { acessoAoGrupo, exigirPendente } from '../dominio/acesso';
+import { adicionarSemConta, entregarParaConta } from '../dominio/sem_conta';
+import { responder } from '../erros';
+import { participanteJson } from '../representacao';
+import { usuarioDe } from '../sessao';
+import { booleano, corpo, EMAIL, ID_GRUPO, idDoCaminho, PARAMS_GRUPO, textoObrigatorio, textoOpcional } from '../esquemas/campos';
+import { PARTICIPANTE, respostas, SEM_DADOS } from '../esquemas/respostas';
+
+const NOVO = corpo({
+  nome: textoObrigatorio('nome', 80),
+  observacao: Type.Optional(textoOpcional('observacao', 60)),
+  mesma_casa: Type.Optional(booleano('O campo "mesma_casa" deve ser verdadeiro ou falso.', { nulo: true })),
+});
+const PARAMS_LUGAR = Type.Object({ id: ID_GRUPO, pid: idDoCaminho('Identificador de participante inválido.') });
+
+/** Relatives without an account: added by name by a member who keeps the place, and handed later to their own. */
+export async function rotasSemConta(app: FastifyInstance, ctx: Contexto): Promise<void> {
+  const { banco, repo } = ctx;
+  const api = app.withTypeProvider<ProvedorDeTipos>();
+
+  api.post('/grupos/:id/sem-conta', { schema: { params: PARAMS_GRUPO, body: NOVO, response: respostas(PARTICIPANTE) } }, async (request, reply) => {
+    const eu = usuarioDe(request);
+    const { nome, observacao, mesma_casa: mesmaCasa } = request.body;
+    const id = await banco.transacao(async (tx) => {
+      const acesso = await acessoAoGrupo(repo, tx, request.params.id, eu.id);
+      exigirPendente(acesso, 'Não é possível adicionar participantes após a realização do sorteio.');
+      return adicionarSemConta(repo, tx, acesso, eu, { nome, observacao: observacao || null, mesmaCasa: mesmaCasa ?? true });
+    });
+    const entrada = (await repo.participantes.porId(banco, request.params.id, id))!;
+    return responder(reply, 201, participanteJson(entrada, { usuarioId: eu.id }), `${nome} agora participa do grupo.`);
+  });
+
+  api.post('/grupos/:id/participantes/:pid/entregar', { schema: { params: PARAMS_LUGAR, body: corpo({ email: EMAIL }), response: SEM_DADOS } }, async (request, reply) => {
+    const eu = usuarioDe(request);
+    const acesso = await acessoAoGrupo(repo, banco, request.params.id, eu.id);
+    await entregarParaConta(ctx, acesso, eu, request.params.pid, request.body.email);
+    return responder(reply, 200, null, `Convite enviado para ${request.body.email}.`);
+  });
+}
