@@ -158,7 +158,8 @@ describe('group lists kept by each instance', () => {
     const ana = (await lista(r, 'Ana')).dados as { nome: string; status: string; participantes_count: number; can_start_draw: boolean }[];
     expect(ana.map((g) => [g.nome, g.status, g.participantes_count])).toEqual([
       ['Amigos', 'pendente', 1],
-      ['Natal da firma', 'em_andamento', 4],
+      // Caio's account went before the exchange: his place left the draw, mended around him.
+      ['Natal da firma', 'em_andamento', 3],
     ]);
   });
 

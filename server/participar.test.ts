@@ -109,7 +109,7 @@ describe('the join link', () => {
     expect(await link(tAna)).toBe(novo);
     expect((await consultar(tCaio, codigoDe(novo))).status).toBe(200);
 
-    expect((await ajustar({ link_ativo: false })).corpo.dados).toEqual({ link_convite: null, link_ativo: false, entrada_livre: false });
+    expect((await ajustar({ link_ativo: false })).corpo.dados).toEqual({ link_convite: null, link_ativo: false, entrada_livre: false, entrada_apos_sorteio: false });
     expect(await link(tAna)).toBeNull();
     expect((await ajustar({ link_ativo: true })).corpo.dados.link_convite).toBe(novo);
     for (const [token, status] of [[tAna, 403], [tCaio, 404]] as const) {

@@ -179,11 +179,11 @@ describe('feasibility and the draw under rules', () => {
   it('after the draw the creator sees how many turned their card, counted once each; reading the result is no turn; members see no count', async () => {
     const g = await grupo(4);
     await sortear(g.id, g.token);
-    expect((await regrasDe(g.id, g.token)).andamento).toEqual({ viram: 0, total: 4 });
+    expect((await regrasDe(g.id, g.token)).andamento).toEqual({ viram: 0, total: 4, mudancas: 0 });
     for (const t of [g.token, g.tokens.Bia, g.tokens.Caio]) await amigoDe(g.id, t);
-    expect((await regrasDe(g.id, g.token)).andamento).toEqual({ viram: 0, total: 4 });
+    expect((await regrasDe(g.id, g.token)).andamento).toEqual({ viram: 0, total: 4, mudancas: 0 });
     for (const t of [g.tokens.Bia, g.tokens.Bia, g.tokens.Caio]) expect((await s.pedir('POST', `/grupos/${g.id}/amigo/visto`, { token: t })).status).toBe(200);
-    expect((await regrasDe(g.id, g.token)).andamento).toEqual({ viram: 2, total: 4 });
+    expect((await regrasDe(g.id, g.token)).andamento).toEqual({ viram: 2, total: 4, mudancas: 0 });
     expect((await regrasDe(g.id, g.tokens.Bia)).andamento).toBeNull();
   });
 });

@@ -1,6 +1,7 @@
 import type { Banco } from '../banco/banco';
 import { ErroHttp, GRUPO_NAO_ENCONTRADO } from '../erros';
 import type { GrupoLinha, ParticipanteLinha, Repositorio } from '../repositorio';
+import { antesDaTroca } from './mudancas_sorteio';
 
 export type Papel = 'criador' | 'ativo' | 'pendente';
 
@@ -36,14 +37,14 @@ export function exigirMembroAtivo(acesso: Acesso, mensagem: string): void {
 }
 
 /**
- * Who may take an entry out of a group before the draw: its own user (leaving), the keeper of a place without
- * account, or the creator; never the creator's entry.
+ * Who may take an entry out of a group: its own user (leaving), the keeper of a place without account, or the
+ * creator; never the creator's entry. Before the draw, or after it until the exchange (the draw is mended).
  */
 export function exigirPodeRemover(acesso: Acesso, alvo: ParticipanteLinha, usuarioId: number): { proprio: boolean } {
   const proprio = alvo.usuario_id === usuarioId;
   const guardado = alvo.usuario_id === null && alvo.responsavel_id === usuarioId;
   if (alvo.usuario_id === acesso.grupo.criador_id) throw new ErroHttp(403, 'O criador do grupo não pode ser removido nem sair do grupo.');
   if (!proprio && !guardado && acesso.papel !== 'criador') throw new ErroHttp(403, 'Apenas o criador do grupo pode remover outros participantes.');
-  exigirPendente(acesso, 'Não é possível remover participantes após a realização do sorteio.');
+  if (acesso.grupo.status !== 'pendente' && !antesDaTroca(acesso.grupo, new Date())) throw new ErroHttp(409, 'Não é possível remover participantes após a troca de presentes.');
   return { proprio };
 }

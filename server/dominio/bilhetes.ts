@@ -5,7 +5,7 @@ import type { BilheteLinha, Repositorio } from '../repositorio';
 import type { Acesso } from './acesso';
 import { avisar, textoBilheteNovo } from './avisos';
 import { entradaAtiva } from './listas';
-import { quemOuve } from './sem_conta';
+import { quemOuve } from './lugares';
 
 export const MAXIMO_BILHETES_POR_DIA = 200;
 export const TAMANHO_MAXIMO_BILHETE = 500;

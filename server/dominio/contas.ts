@@ -9,6 +9,7 @@ import type { Banco } from '../banco/banco';
 import type { FinalidadeToken } from '../repositorio/contas';
 import { conferirSenha, hashDaSenha, hashDoToken, novoToken } from '../segredos';
 import { criarSessao } from '../sessao';
+import { antesDaTroca, sairDoSorteio } from './mudancas_sorteio';
 
 export const VALIDADE_CADASTRO_MS = 24 * 60 * 60 * 1000;
 export const VALIDADE_SENHA_MS = 60 * 60 * 1000;
@@ -189,6 +190,12 @@ export async function excluirConta(repo: Repositorio, usuario: UsuarioLinha): Pr
     for (const entrada of await contas.entradasSorteadas(tx, usuario.id)) {
       await aoSairDoSorteio(repo, tx, entrada);
       await contas.apagarRastrosDaEntrada(tx, entrada.id);
+    }
+    // Before the exchange his place and those he kept leave the draw, which is mended around them; after it they stay.
+    for (const grupo of await grupos.doUsuario(tx, usuario.id)) {
+      if (!antesDaTroca(grupo, new Date())) continue;
+      const saem = (await repo.participantes.doGrupo(tx, grupo.id)).filter((p) => p.usuario_id === usuario.id || p.responsavel_id === usuario.id);
+      if (saem.length > 0) await sairDoSorteio(repo, tx, (await grupos.porId(tx, grupo.id))!, saem);
     }
     await contas.anonimizarEntradasSorteadas(tx, usuario.id);
     await contas.apagarEntradas(tx, usuario.id, usuario.email);

@@ -3,7 +3,7 @@ import { ErroHttp } from '../erros';
 import type { ParticipanteLinha, Repositorio } from '../repositorio';
 import type { Acesso } from './acesso';
 import { avisar, textoListaMudou } from './avisos';
-import { quemOuve } from './sem_conta';
+import { quemOuve } from './lugares';
 
 export const MAXIMO_ITENS = 50;
 

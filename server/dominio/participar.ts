@@ -8,6 +8,7 @@ import { ErroHttp } from '../erros';
 import type { GrupoLinha, LinkLinha, Repositorio, UsuarioLinha } from '../repositorio';
 import { novoToken } from '../segredos';
 import type { Papel } from './acesso';
+import { antesDaTroca, entrarNoSorteio } from './mudancas_sorteio';
 
 export const LINK_INVALIDO = 'Este link não vale mais.';
 export const MAXIMO_PEDIDOS_ESPERANDO = 20;
@@ -94,9 +95,15 @@ export async function codigoDoGrupo(repo: Repositorio, db: Banco, chave: Buffer,
   return codigoDe(chave, grupoId, link.codigo_semente!);
 }
 
-/** Who is handed the link: the creator and active members, while the link is on and the draw has not run. */
-export function recebeLink(papel: Papel | undefined, grupo: Pick<GrupoLinha, 'status'>, linkAtivo: boolean): boolean {
-  return (papel === 'criador' || papel === 'ativo') && grupo.status === 'pendente' && linkAtivo;
+/** Whether the link lets people in now: before the draw, or after it while the creator takes those who come late. */
+export function linkAceita(grupo: Pick<GrupoLinha, 'status' | 'data_sorteio'>, link: Pick<LinkLinha, 'link_ativo' | 'entrada_apos_sorteio'>): boolean {
+  if (link.link_ativo !== 1) return false;
+  return grupo.status === 'pendente' || (link.entrada_apos_sorteio === 1 && antesDaTroca(grupo, new Date()));
+}
+
+/** Who is handed the link: the creator and active members, while it lets people in. */
+export function recebeLink(papel: Papel | undefined, grupo: Pick<GrupoLinha, 'status' | 'data_sorteio'>, link: Pick<LinkLinha, 'link_ativo' | 'entrada_apos_sorteio'>): boolean {
+  return (papel === 'criador' || papel === 'ativo') && linkAceita(grupo, link);
 }
 
 /**
@@ -105,12 +112,12 @@ export function recebeLink(papel: Papel | undefined, grupo: Pick<GrupoLinha, 'st
  */
 export async function linkParaQuemPede(
   ctx: Contexto,
-  grupo: Pick<GrupoLinha, 'id' | 'status'>,
+  grupo: Pick<GrupoLinha, 'id' | 'status' | 'data_sorteio'>,
   papel: Papel | undefined,
   lido?: LinkLinha,
 ): Promise<string | null> {
   const link = lido ?? (await ctx.repo.participar.link(ctx.banco, grupo.id));
-  if (!link || !recebeLink(papel, grupo, link.link_ativo === 1)) return null;
+  if (!link || !recebeLink(papel, grupo, link)) return null;
   return enderecoDoLink(ctx.config.urlSite, await codigoDoGrupo(ctx.repo, ctx.banco, chaveDosLinks(ctx.config), grupo.id, link));
 }
 
@@ -136,7 +143,7 @@ export async function grupoDoCodigo(repo: Repositorio, db: Banco, chave: Buffer,
   const esperado = Buffer.from(codigoDe(chave, grupo.id, grupo.codigo_semente), 'utf8');
   const dado = Buffer.from(codigo, 'utf8');
   if (esperado.length !== dado.length || !timingSafeEqual(esperado, dado)) throw new ErroHttp(404, LINK_INVALIDO);
-  if (grupo.link_ativo !== 1 || grupo.status !== 'pendente') throw new ErroHttp(404, LINK_INVALIDO);
+  if (!linkAceita(grupo, grupo)) throw new ErroHttp(404, LINK_INVALIDO);
   return grupo;
 }
 
@@ -170,6 +177,7 @@ export async function pedirParaParticipar(
     const agora = agoraIso();
     if (grupo.entrada_livre === 1) {
       await repo.participar.admitir(tx, grupo.id, eu, agora);
+      if (grupo.status !== 'pendente') await entrarNoSorteio(repo, tx, grupo, (await repo.participantes.doUsuario(tx, grupo.id, eu.id))!.id);
       await repo.notificacoes.criar(tx, {
         usuarioId: grupo.criador_id,
         tipo: 'participante_novo',
@@ -200,11 +208,13 @@ export async function responderPedido(repo: Repositorio, grupoId: number, pedido
     const grupo = await repo.grupos.porId(tx, grupoId);
     const pedido = await repo.participar.pedido(tx, grupoId, pedidoId);
     if (!grupo || !pedido) throw new ErroHttp(404, PEDIDO_NAO_ENCONTRADO);
-    if (grupo.status !== 'pendente') throw new ErroHttp(409, 'Não é possível aceitar pedidos após a realização do sorteio.');
+    const depois = grupo.status !== 'pendente';
+    if (depois && !(grupo.entrada_apos_sorteio === 1 && antesDaTroca(grupo, new Date()))) throw new ErroHttp(409, 'Não é possível aceitar pedidos após a realização do sorteio.');
     if (resposta === 'aceitar') {
       // The request itself already counts in the size.
       if ((await repo.participar.tamanho(tx, grupoId)) > MAXIMO_PARTICIPANTES) throw new ErroHttp(409, GRUPO_CHEIO);
       await repo.participar.admitir(tx, grupoId, { id: pedido.usuario_id, email: pedido.email }, agoraIso());
+      if (depois) await entrarNoSorteio(repo, tx, grupo, (await repo.participantes.doUsuario(tx, grupoId, pedido.usuario_id))!.id);
     }
     await repo.participar.removerPedido(tx, pedido.id);
     await repo.notificacoes.criar(

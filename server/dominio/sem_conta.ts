@@ -3,10 +3,11 @@ import { agoraIso, type Banco } from '../banco/banco';
 import type { Contexto } from '../contexto';
 import { montarConvite } from '../correio';
 import { ErroHttp } from '../erros';
-import type { ParticipanteLinha, Repositorio, UsuarioLinha } from '../repositorio';
+import type { Repositorio, UsuarioLinha } from '../repositorio';
 import { hashDoToken, novoToken } from '../segredos';
 import type { Acesso } from './acesso';
 import { exigirConvitesDisponiveis, VALIDADE_CONVITE_MS } from './convites';
+import { cuidaDe } from './lugares';
 import { GRUPO_CHEIO, MAXIMO_PARTICIPANTES } from './participar';
 
 /** Places without account one member may keep in a group. */
@@ -14,16 +15,6 @@ export const MAXIMO_SEM_CONTA = 10;
 export const NAO_CUIDA = 'Você não cuida desta pessoa neste grupo.';
 export const SEM_CONTA_DEMAIS = `Você já cuida de ${MAXIMO_SEM_CONTA} pessoas sem celular neste grupo, o máximo.`;
 export const JA_PARTICIPA = 'Este e-mail já participa deste grupo.';
-
-/** Who hears about an entry: its own account or, for a place without account, the one who keeps it. */
-export function quemOuve(p: Pick<ParticipanteLinha, 'usuario_id' | 'responsavel_id'>): number | null {
-  return p.usuario_id ?? p.responsavel_id;
-}
-
-/** A place without account that this user keeps. */
-export function cuidaDe(p: Pick<ParticipanteLinha, 'usuario_id' | 'responsavel_id'> | undefined, usuarioId: number): boolean {
-  return p !== undefined && p.usuario_id === null && p.responsavel_id === usuarioId;
-}
 
 /**
  * The caller acting for a place he keeps (`?por=`): the same access, with that place's entry as his own, so every

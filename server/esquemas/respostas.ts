@@ -117,7 +117,7 @@ export const PEDIDO = Type.Object({
   criado_em: Type.String(),
 });
 
-export const ESTADO_DO_LINK = Type.Object({ link_convite: textoOuNulo, link_ativo: Type.Boolean(), entrada_livre: Type.Boolean() });
+export const ESTADO_DO_LINK = Type.Object({ link_convite: textoOuNulo, link_ativo: Type.Boolean(), entrada_livre: Type.Boolean(), entrada_apos_sorteio: Type.Boolean() });
 
 export const EXCLUSAO = Type.Object({ id: Type.Integer(), de: Type.Integer(), para: Type.Integer(), mutua: Type.Boolean() });
 export const CASA = Type.Object({ id: Type.Integer(), membros: Type.Array(Type.Integer()) });
@@ -129,7 +129,7 @@ export const REGRAS = Type.Object({
   nao_repetir: Type.Boolean(),
   viavel: Type.Boolean(),
   motivo: textoOuNulo,
-  andamento: ouNulo(Type.Object({ viram: Type.Integer(), total: Type.Integer() })),
+  andamento: ouNulo(Type.Object({ viram: Type.Integer(), total: Type.Integer(), mudancas: Type.Integer() })),
   rodada_anterior: ouNulo(Type.Object({ id: Type.Integer(), nome: Type.String() })),
 });
 

@@ -26,6 +26,10 @@ export const bilhetes = {
     };
   },
 
+  /** A receiver's conversation with his giver follows him to his new giver. */
+  moverConversa: (db: Banco, grupoId: number, doadorAntes: number, doadorAgora: number, recebedorId: number) =>
+    db.executar('UPDATE bilhetes SET doador_id = ? WHERE grupo_id = ? AND doador_id = ? AND recebedor_id = ?', [doadorAgora, grupoId, doadorAntes, recebedorId]),
+
   /** The notes of one pair, both directions, oldest first. */
   conversa: (db: Banco, grupoId: number, doadorId: number, recebedorId: number) =>
     db.todos<BilheteLinha>(

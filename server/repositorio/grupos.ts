@@ -23,6 +23,10 @@ export interface GrupoLinha {
   codigo_hash: string | null;
   link_ativo: number;
   entrada_livre: number;
+  /** 1: whoever comes after the draw may still join by the link, and goes into the draw. */
+  entrada_apos_sorteio: number;
+  /** How many times the draw changed since it ran (people who left or joined). */
+  mudancas_sorteio: number;
 }
 
 export interface Contagens {
@@ -98,6 +102,12 @@ export const grupos = {
     );
     return new Set(linhas.map((l) => l.caminho));
   },
+
+  /** One more change to the draw since it ran. */
+  contarMudanca: (db: Banco, id: number) => db.executar('UPDATE grupos SET mudancas_sorteio = mudancas_sorteio + 1 WHERE id = ?', [id]),
+
+  /** Too few left for any draw: the group waits for a new one. */
+  desfazerSorteio: (db: Banco, id: number) => db.executar(`UPDATE grupos SET status = 'pendente', sorteado_em = NULL WHERE id = ?`, [id]),
 
   marcarSorteado: (db: Banco, id: number, agora: string) =>
     db.executar(`UPDATE grupos SET status = 'em_andamento', sorteado_em = ? WHERE id = ?`, [agora, id]),

@@ -13,6 +13,7 @@ export type TipoNotificacao =
   | 'pedido_aceito'
   | 'pedido_recusado'
   | 'sorteio'
+  | 'sorteio_mudou'
   | 'grupo_excluido';
 
 export interface NovaNotificacao {

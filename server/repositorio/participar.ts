@@ -2,7 +2,7 @@ import type { Banco } from '../banco/banco';
 import type { GrupoLinha } from './grupos';
 
 /** The join link's columns of a group (every group row read with `g.*` carries them too). */
-export type LinkLinha = Pick<GrupoLinha, 'id' | 'codigo_semente' | 'codigo_hash' | 'link_ativo' | 'entrada_livre'>;
+export type LinkLinha = Pick<GrupoLinha, 'id' | 'codigo_semente' | 'codigo_hash' | 'link_ativo' | 'entrada_livre' | 'entrada_apos_sorteio'>;
 
 export interface PedidoLinha {
   id: number;
@@ -20,7 +20,7 @@ const PEDIDO = `
 
 export const participar = {
   link: (db: Banco, grupoId: number) =>
-    db.um<LinkLinha>('SELECT id, codigo_semente, codigo_hash, link_ativo, entrada_livre FROM grupos WHERE id = ?', [grupoId]),
+    db.um<LinkLinha>('SELECT id, codigo_semente, codigo_hash, link_ativo, entrada_livre, entrada_apos_sorteio FROM grupos WHERE id = ?', [grupoId]),
 
   grupoDoCodigo: (db: Banco, codigoHash: string) => db.um<GrupoLinha>('SELECT * FROM grupos WHERE codigo_hash = ?', [codigoHash]),
 
@@ -34,8 +34,13 @@ export const participar = {
   trocarCodigo: (db: Banco, grupoId: number, semente: string, codigoHash: string) =>
     db.executar('UPDATE grupos SET codigo_semente = ?, codigo_hash = ?, link_ativo = 1 WHERE id = ?', [semente, codigoHash, grupoId]),
 
-  definirAjustes: (db: Banco, grupoId: number, ajustes: { linkAtivo: boolean; entradaLivre: boolean }) =>
-    db.executar('UPDATE grupos SET link_ativo = ?, entrada_livre = ? WHERE id = ?', [ajustes.linkAtivo ? 1 : 0, ajustes.entradaLivre ? 1 : 0, grupoId]),
+  definirAjustes: (db: Banco, grupoId: number, ajustes: { linkAtivo: boolean; entradaLivre: boolean; aposSorteio: boolean }) =>
+    db.executar('UPDATE grupos SET link_ativo = ?, entrada_livre = ?, entrada_apos_sorteio = ? WHERE id = ?', [
+      ajustes.linkAtivo ? 1 : 0,
+      ajustes.entradaLivre ? 1 : 0,
+      ajustes.aposSorteio ? 1 : 0,
+      grupoId,
+    ]),
 
   /** The caller's entry status in each of these groups (active or invited); absent where he has none. */
   async statusDoUsuario(db: Banco, usuarioId: number): Promise<Map<number, string>> {

@@ -114,9 +114,15 @@ export const regras = {
     db.um<{ grupo_id: number }>('SELECT grupo_id FROM regras_opcoes WHERE rodada_anterior_id = ? ORDER BY grupo_id LIMIT 1', [grupoId]),
 
   /** How many givers of a round have read their result, out of how many; never which ones. */
-  async andamento(db: Banco, grupoId: number): Promise<{ viram: number; total: number }> {
-    const l = await db.um<{ viram: number; total: number }>('SELECT COUNT(visto_em) AS viram, COUNT(*) AS total FROM sorteios WHERE grupo_id = ?', [grupoId]);
-    return { viram: Number(l?.viram ?? 0), total: Number(l?.total ?? 0) };
+  /** And how many times the draw changed since it ran (people who left or came), never whose results. */
+  async andamento(db: Banco, grupoId: number): Promise<{ viram: number; total: number; mudancas: number }> {
+    const l = await db.um<{ viram: number; total: number; mudancas: number }>(
+      `SELECT (SELECT COUNT(visto_em) FROM sorteios WHERE grupo_id = g.id) AS viram, (SELECT COUNT(*) FROM sorteios WHERE grupo_id = g.id) AS total,
+         g.mudancas_sorteio AS mudancas
+       FROM grupos g WHERE g.id = ?`,
+      [grupoId],
+    );
+    return { viram: Number(l?.viram ?? 0), total: Number(l?.total ?? 0), mudancas: Number(l?.mudancas ?? 0) };
   },
 
   marcarVisto: (db: Banco, grupoId: number, doadorId: number, agora: string) =>

@@ -5,6 +5,7 @@ import type { Contexto } from '../contexto';
 import { acessoAoGrupo, exigirMembroAtivo, exigirPendente, exigirPodeRemover } from '../dominio/acesso';
 import { enfileirarConvite, exigirConvitesDisponiveis, mensagemDaResposta, podeReenviar, responderConvite } from '../dominio/convites';
 import { GRUPO_CHEIO, MAXIMO_PARTICIPANTES } from '../dominio/participar';
+import { sairDoSorteio } from '../dominio/mudancas_sorteio';
 import { ErroHttp, responder } from '../erros';
 import { participanteJson } from '../representacao';
 import { usuarioDe } from '../sessao';
@@ -131,8 +132,10 @@ export async function rotasParticipantes(app: FastifyInstance, ctx: Contexto): P
     await banco.transacao(async (tx) => {
       await tx.travar?.('grupos', acesso.grupo.id);
       // The places he keeps came in with him and go with him: nobody else may look after them.
-      if (alvo.usuario_id !== null) for (const lugar of await repo.participantes.guardadosPor(tx, acesso.grupo.id, alvo.usuario_id)) await repo.participantes.remover(tx, lugar.id);
-      await repo.participantes.remover(tx, alvo.id);
+      const saem = [alvo, ...(alvo.usuario_id === null ? [] : await repo.participantes.guardadosPor(tx, acesso.grupo.id, alvo.usuario_id))];
+      const grupo = (await repo.grupos.porId(tx, acesso.grupo.id))!;
+      if (grupo.status === 'pendente') for (const p of saem) await repo.participantes.remover(tx, p.id);
+      else await sairDoSorteio(repo, tx, grupo, saem);
     });
     return responder(reply, 200, null, proprio ? 'Você saiu do grupo.' : 'Participante removido com sucesso.');
   });

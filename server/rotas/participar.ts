@@ -13,7 +13,7 @@ import {
   responderPedido,
   situacaoNoGrupo,
 } from '../dominio/participar';
-import { responder } from '../erros';
+import { ErroHttp, responder } from '../erros';
 import { booleano, corpo, ID_GRUPO, idDoCaminho, PARAMS_GRUPO } from '../esquemas/campos';
 import { ESTADO_DO_LINK, inteiroOuNulo, numeroOuNulo, PEDIDO, respostas, SEM_DADOS, textoOuNulo } from '../esquemas/respostas';
 import type { GrupoLinha, PedidoLinha } from '../repositorio';
@@ -32,7 +32,7 @@ const CODIGO = corpo({
   codigo: Type.String({ aparar: 'minusculas', pattern: FORMATO_CODIGO.source, mensagens: { padrao: LINK_INVALIDO, status: 404 } }),
 });
 const ajuste = (rotulo: string) => Type.Optional(booleano(`O campo ${rotulo} deve ser verdadeiro ou falso.`, { nulo: false }));
-const AJUSTES_DO_LINK = corpo({ link_ativo: ajuste('link_ativo'), entrada_livre: ajuste('entrada_livre') });
+const AJUSTES_DO_LINK = corpo({ link_ativo: ajuste('link_ativo'), entrada_livre: ajuste('entrada_livre'), entrada_apos_sorteio: ajuste('entrada_apos_sorteio') });
 const PARAMS_PEDIDO = Type.Object({ id: ID_GRUPO, pedidoId: idDoCaminho('Identificador de pedido inválido.') });
 const CONSULTA = Type.Object({
   nome: Type.String(),
@@ -51,12 +51,13 @@ export async function rotasParticipar(app: FastifyInstance, ctx: Contexto): Prom
   const api = app.withTypeProvider<ProvedorDeTipos>();
   const chave = () => chaveDosLinks(config);
 
-  const estadoDoLink = async (grupo: Pick<GrupoLinha, 'id' | 'status'>, papel: Papel) => {
+  const estadoDoLink = async (grupo: Pick<GrupoLinha, 'id' | 'status' | 'data_sorteio'>, papel: Papel) => {
     const link = (await repo.participar.link(banco, grupo.id))!;
     return {
       link_convite: await linkParaQuemPede(ctx, grupo, papel, link),
       link_ativo: link.link_ativo === 1,
       entrada_livre: link.entrada_livre === 1,
+      entrada_apos_sorteio: link.entrada_apos_sorteio === 1,
     };
   };
 
@@ -122,11 +123,13 @@ export async function rotasParticipar(app: FastifyInstance, ctx: Contexto): Prom
     const eu = usuarioDe(request);
     const acesso = await acessoAoGrupo(repo, banco, request.params.id, eu.id);
     exigirCriador(acesso, 'Apenas o criador do grupo pode mudar o link.');
-    exigirPendente(acesso, 'O link não vale mais depois do sorteio.');
+    // After the draw the settings still decide whether late comers may join, until the exchange.
+    if (acesso.grupo.status === 'finalizado') throw new ErroHttp(409, 'O link não vale mais depois do sorteio.');
     const atual = (await repo.participar.link(banco, acesso.grupo.id))!;
     const linkAtivo = request.body.link_ativo ?? atual.link_ativo === 1;
     const entradaLivre = request.body.entrada_livre ?? atual.entrada_livre === 1;
-    await repo.participar.definirAjustes(banco, acesso.grupo.id, { linkAtivo, entradaLivre });
+    const aposSorteio = request.body.entrada_apos_sorteio ?? atual.entrada_apos_sorteio === 1;
+    await repo.participar.definirAjustes(banco, acesso.grupo.id, { linkAtivo, entradaLivre, aposSorteio });
     return responder(reply, 200, await estadoDoLink(acesso.grupo, acesso.papel));
   });
 

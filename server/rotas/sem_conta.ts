@@ -1,9 +1,10 @@
 import type { FastifyInstance } from 'fastify';
 import { Type, type ProvedorDeTipos } from '../esquemas/tipo';
 import type { Contexto } from '../contexto';
-import { acessoAoGrupo, exigirPendente } from '../dominio/acesso';
+import { acessoAoGrupo } from '../dominio/acesso';
+import { antesDaTroca, entrarNoSorteio } from '../dominio/mudancas_sorteio';
 import { adicionarSemConta, entregarParaConta } from '../dominio/sem_conta';
-import { responder } from '../erros';
+import { ErroHttp, responder } from '../erros';
 import { participanteJson } from '../representacao';
 import { usuarioDe } from '../sessao';
 import { booleano, corpo, EMAIL, ID_GRUPO, idDoCaminho, PARAMS_GRUPO, textoObrigatorio, textoOpcional } from '../esquemas/campos';
@@ -26,8 +27,13 @@ export async function rotasSemConta(app: FastifyInstance, ctx: Contexto): Promis
     const { nome, observacao, mesma_casa: mesmaCasa } = request.body;
     const id = await banco.transacao(async (tx) => {
       const acesso = await acessoAoGrupo(repo, tx, request.params.id, eu.id);
-      exigirPendente(acesso, 'Não é possível adicionar participantes após a realização do sorteio.');
-      return adicionarSemConta(repo, tx, acesso, eu, { nome, observacao: observacao || null, mesmaCasa: mesmaCasa ?? true });
+      const depois = acesso.grupo.status !== 'pendente';
+      // After the draw only while the organizer takes late comers: the place goes into the draw at once.
+      if (depois && !(acesso.grupo.entrada_apos_sorteio === 1 && antesDaTroca(acesso.grupo, new Date())))
+        throw new ErroHttp(409, 'Não é possível adicionar participantes após a realização do sorteio.');
+      const lugar = await adicionarSemConta(repo, tx, acesso, eu, { nome, observacao: observacao || null, mesmaCasa: mesmaCasa ?? true });
+      if (depois) await entrarNoSorteio(repo, tx, acesso.grupo, lugar);
+      return lugar;
     });
     const entrada = (await repo.participantes.porId(banco, request.params.id, id))!;
     return responder(reply, 201, participanteJson(entrada, { usuarioId: eu.id }), `${nome} agora participa do grupo.`);
