@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { emendarEntrada, emendarSaida, respeitaRegras, type Pares } from './emenda_sorteio';
-import type { Aleatorio, EntradaSorteio } from './regras_sorteio';
+import { emendarEntrada, emendarSaida, type Pares } from './emenda_sorteio';
+import { obedeceAsRegras as respeitaRegras, type Aleatorio, type EntradaSorteio } from './regras_sorteio';
 
 const [A, B, C, D, E, F, G] = [1, 2, 3, 4, 5, 6, 7];
 const nomes = 'ABCDEFG';
@@ -124,9 +124,9 @@ describe('someone joins after the draw', () => {
     expect([...quem].sort()).toEqual([A, B, C, D, E]);
   });
 
-  it('never between givers the rules keep from him', () => {
+  it('not where he would repeat a pair of last round, while another giver allows it', () => {
     const antes = ciclos('ABCDE');
-    // Last round F drew A and C drew F: F may not go after E (E → A) nor after C.
+    // Last round F drew A and C drew F: going after E (E → A) or after C would repeat one.
     const entrada = entradaDe([A, B, C, D, E, F], { anteriores: [[F, A], [C, F]] });
     for (let semente = 1; semente <= 40; semente++) {
       const r = emendarEntrada(antes, F, entrada, semeado(semente));

@@ -1,5 +1,5 @@
 import { randomInt } from 'node:crypto';
-import { SorteioImpossivel, sortearComRegras, type Aleatorio, type EntradaSorteio } from './regras_sorteio';
+import { obedeceAsRegras, SorteioImpossivel, sortearComRegras, type Aleatorio, type EntradaSorteio } from './regras_sorteio';
 import { sortearPares } from './sorteio';
 
 /** Giver → receiver, by entry id. */
@@ -16,28 +16,20 @@ const MAIOR_RESORTEIO_PEQUENO = 4;
 /** Beyond the givers that must change, how many more a small re-draw may take in. */
 const MAIS_PESSOAS = 2;
 
-/** Whether one giver may give to one receiver under the pair rules (exclusions, households, last round). */
-function regraDoPar(entrada: EntradaSorteio): (de: number, para: number) => boolean {
+/**
+ * Whether one giver may give to one receiver under the pair rules (exclusions, households), checked pair by pair
+ * while searching; with `evitarAnteriores`, last round's pairs too (a preference, never a rule).
+ */
+function regraDoPar(entrada: EntradaSorteio, evitarAnteriores = false): (de: number, para: number) => boolean {
   const proibidos = new Set<string>();
   for (const e of entrada.exclusoes ?? []) {
     proibidos.add(`${e.de}>${e.para}`);
     if (e.mutua) proibidos.add(`${e.para}>${e.de}`);
   }
-  for (const [de, para] of entrada.anteriores ?? []) proibidos.add(`${de}>${para}`);
+  if (evitarAnteriores) for (const [de, para] of entrada.anteriores ?? []) proibidos.add(`${de}>${para}`);
   const casaDe = new Map<number, number>();
   (entrada.casas ?? []).forEach((casa, i) => casa.forEach((id) => casaDe.set(id, i)));
   return (de, para) => de !== para && !proibidos.has(`${de}>${para}`) && (casaDe.get(de) === undefined || casaDe.get(de) !== casaDe.get(para));
-}
-
-/** Whether an assignment over `entrada`'s people gives each exactly one friend, obeying every rule. */
-export function respeitaRegras(entrada: EntradaSorteio, pares: Pares): boolean {
-  const ids = entrada.pessoas.map((p) => p.id);
-  if (pares.size !== ids.length || new Set(pares.values()).size !== ids.length) return false;
-  const pode = regraDoPar(entrada);
-  return ids.every((g) => {
-    const r = pares.get(g);
-    return r !== undefined && pares.has(r) && pode(g, r) && !(entrada.evitarReciprocos && pares.get(r) === g);
-  });
 }
 
 function permutacoes<T>(itens: readonly T[]): T[][] {
@@ -86,7 +78,10 @@ function reparar(atual: Map<number, number>, antes: Pares, entrada: EntradaSorte
     }
     if (melhores.length > 0) {
       const escolhido = melhores[aleatorio(melhores.length)];
-      return new Map([...atual].map(([g, r]) => [g, escolhido.get(g) ?? r]));
+      const final = new Map([...atual].map(([g, r]) => [g, escolhido.get(g) ?? r]));
+      // The draw's own check has the last word.
+      if (obedeceAsRegras(entrada, final)) return final;
+      break;
     }
   }
   try {
@@ -125,13 +120,16 @@ export function emendarSaida(pares: Pares, saem: ReadonlySet<number>, entrada: E
  */
 export function emendarEntrada(pares: Pares, novo: number, entrada: EntradaSorteio, aleatorio: Aleatorio = randomInt): Emenda {
   const pode = regraDoPar(entrada);
+  const semRepetir = regraDoPar(entrada, true);
   const doadores = [...pares.keys()];
   const cabem = doadores.filter((h) => pode(h, novo) && pode(novo, pares.get(h)!));
-  const lista = cabem.length > 0 ? cabem : doadores;
+  // Last round's pairs are avoided where some giver allows it.
+  const preferidos = cabem.filter((h) => semRepetir(h, novo) && semRepetir(novo, pares.get(h)!));
+  const lista = preferidos.length > 0 ? preferidos : cabem.length > 0 ? cabem : doadores;
   const h = lista[aleatorio(lista.length)];
   const atual = new Map(pares);
   atual.set(novo, pares.get(h)!);
   atual.set(h, novo);
-  const final = cabem.length > 0 ? atual : reparar(atual, new Map([...pares, [novo, -1]]), entrada, aleatorio);
+  const final = cabem.length > 0 && obedeceAsRegras(entrada, atual) ? atual : reparar(atual, new Map([...pares, [novo, -1]]), entrada, aleatorio);
   return emenda(final, pares);
 }
