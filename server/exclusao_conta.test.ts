@@ -129,9 +129,8 @@ describe('deleting an account deletes the person', () => {
     expect(rastrosNaCaixa(s.config.pastaDados, ana.email)).toEqual([]);
     expect((await s.pedir('GET', foto)).status).toBe(404);
 
-    // Her place in the drawn group stays, empty: no list, no notes either way.
-    const lugar = (await entradas(t.bia, sorteado)).get('Conta excluída')!;
-    expect((await pedir(doadorDaAna, 'GET', `/grupos/${sorteado}/lista/${lugar}`)).corpo.dados.itens).toEqual([]);
+    // Before the exchange her place leaves the drawn group, mended around her: no note of hers is read anywhere.
+    expect([...(await entradas(t.bia, sorteado)).keys()]).not.toContain('Conta excluída');
     expect((await pedir(doadorDaAna, 'GET', `/grupos/${sorteado}/bilhetes`)).corpo.dados.para_meu_amigo).toEqual([]);
     expect((await pedir(recebedorDaAna, 'GET', `/grupos/${sorteado}/bilhetes`)).corpo.dados.do_meu_amigo_secreto).toEqual([]);
     const casas = (await pedir(t.caio, 'GET', `/grupos/${pendente}/regras`)).corpo.dados;
@@ -147,6 +146,8 @@ describe('deleting an account deletes the person', () => {
     expect((await pedir(t.bia, 'POST', `/grupos/${id}/sortear`)).status).toBe(200);
     const amigoDe = async (tk: string) => (await pedir(tk, 'GET', `/grupos/${id}/amigo`)).corpo.dados.amigo_secreto.id as number;
     const [doador, recebedor] = (await amigoDe(t.bia)) === ana.id ? [t.bia, t.caio] : [t.caio, t.bia];
+    // Past the exchange her place stays in the draw as "Conta excluída".
+    await s.banco.executar("UPDATE grupos SET data_sorteio = '2020-12-24' WHERE id = ?", [id]);
 
     expect((await pedir(t.ana, 'DELETE', '/auth/conta', { senha: ana.senha })).status).toBe(200);
 

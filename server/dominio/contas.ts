@@ -160,10 +160,18 @@ export interface RestosDaConta {
 }
 
 /**
- * Where a drawn group's chain would be mended when a member's account goes (his giver gets his receiver, and
- * only that giver is told). Until that exists the entry stays as "Conta excluída" and every result holds.
+ * A drawn group's draw when a member's account goes before the exchange: his entry and the places he kept leave
+ * it, mended around them (his giver gets his receiver, and only that giver is told). The notes they wrote are
+ * theirs and go first; the notes written to them go with their entries. After the exchange the entry stays as
+ * "Conta excluída" and every result holds.
  */
-async function aoSairDoSorteio(_repo: Repositorio, _tx: Banco, _entrada: { id: number; grupo_id: number; status_grupo: string }): Promise<void> {}
+async function aoSairDoSorteio(repo: Repositorio, tx: Banco, entrada: { id: number; grupo_id: number; status_grupo: string }, usuarioId: number): Promise<void> {
+  const grupo = await repo.grupos.porId(tx, entrada.grupo_id);
+  if (!grupo || !antesDaTroca(grupo, new Date())) return;
+  const saem = (await repo.participantes.doGrupo(tx, grupo.id)).filter((p) => p.id === entrada.id || p.responsavel_id === usuarioId);
+  for (const p of saem) await repo.bilhetes.apagarEscritosPor(tx, grupo.id, p.id);
+  await sairDoSorteio(repo, tx, grupo, saem);
+}
 
 /**
  * Deletes an account and the person with it, in one transaction: groups he created pass to their
@@ -188,14 +196,8 @@ export async function excluirConta(repo: Repositorio, usuario: UsuarioLinha): Pr
     }
     const seusGrupos = await contas.gruposComEntrada(tx, usuario.id, usuario.email);
     for (const entrada of await contas.entradasSorteadas(tx, usuario.id)) {
-      await aoSairDoSorteio(repo, tx, entrada);
+      await aoSairDoSorteio(repo, tx, entrada, usuario.id);
       await contas.apagarRastrosDaEntrada(tx, entrada.id);
-    }
-    // Before the exchange his place and those he kept leave the draw, which is mended around them; after it they stay.
-    for (const grupo of await grupos.doUsuario(tx, usuario.id)) {
-      if (!antesDaTroca(grupo, new Date())) continue;
-      const saem = (await repo.participantes.doGrupo(tx, grupo.id)).filter((p) => p.usuario_id === usuario.id || p.responsavel_id === usuario.id);
-      if (saem.length > 0) await sairDoSorteio(repo, tx, (await grupos.porId(tx, grupo.id))!, saem);
     }
     await contas.anonimizarEntradasSorteadas(tx, usuario.id);
     await contas.apagarEntradas(tx, usuario.id, usuario.email);
