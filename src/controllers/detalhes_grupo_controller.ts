@@ -91,6 +91,8 @@ export class DetalhesGrupoController extends ChangeNotifier {
   private _participantes: readonly ParticipanteModel[] = Object.freeze([]);
   private _sugestoes: readonly SugestaoModel[] = Object.freeze([]);
   private _sorteio?: SorteioModel;
+  /** The results of the places without account the user keeps, by entry id. */
+  private _sorteiosDosLugares: ReadonlyMap<number, SorteioModel> = new Map();
   private _sorteando = false;
   private _mensagemErro?: string;
   private _mensagemSucesso?: string;
@@ -113,6 +115,15 @@ export class DetalhesGrupoController extends ChangeNotifier {
   }
   get sorteio(): SorteioModel | undefined {
     return this._sorteio;
+  }
+  /** The places without account the signed-in user keeps in this group. */
+  get meusLugares(): readonly ParticipanteModel[] {
+    const eu = this._meuUsuarioId;
+    return eu === undefined ? [] : this._participantes.filter((p) => p.semConta && p.responsavelId === eu);
+  }
+  /** A kept place's result, once drawn and loaded. */
+  sorteioDoLugar(participanteId: number): SorteioModel | undefined {
+    return this._sorteiosDosLugares.get(participanteId);
   }
   get sorteando(): boolean {
     return this._sorteando;
@@ -169,6 +180,7 @@ export class DetalhesGrupoController extends ChangeNotifier {
       this._participantes = Object.freeze([]);
       this._sugestoes = Object.freeze([]);
       this._sorteio = undefined;
+      this._sorteiosDosLugares = new Map();
       this._mensagemErro = undefined;
       this._mensagemSucesso = undefined;
       this._mostrandoCopia = false;
@@ -254,7 +266,12 @@ export class DetalhesGrupoController extends ChangeNotifier {
         ? await (sorteioAdiantado ?? this.sorteioService.getDrawResult(token, grupoId))
         : undefined;
       if (this._grupoId !== grupoId) return;
+      // Each kept place's result, asked for as its keeper (never anybody else's).
+      const lugares = STATUS_COM_SORTEIO.has(grupo.status) ? participantes.filter((p) => p.semConta && p.responsavelId === meuUsuarioId) : [];
+      const dosLugares = await Promise.all(lugares.map((l) => this.sorteioService.getDrawResult(token, grupoId, l.id)));
+      if (this._grupoId !== grupoId) return;
       this._sorteio = sorteio;
+      this._sorteiosDosLugares = new Map(lugares.flatMap((l, i) => (dosLugares[i] ? [[l.id, dosLugares[i]] as const] : [])));
       this._estado = EstadoDetalhesGrupo.sucesso;
       this._mostrandoCopia = false;
       void this._guardarCopia(grupoId, meuUsuarioId);
@@ -309,11 +326,25 @@ export class DetalhesGrupoController extends ChangeNotifier {
     });
   }
 
-  /** The user turned his card: counted once by the service for the organizer's "N de M já viram". */
-  marcarVisto(): Promise<void> {
+  /** The user turned his card (or a kept place's): counted once by the service for the organizer's "N de M já viram". */
+  marcarVisto(lugar?: number): Promise<void> {
     const { _token: token, _grupoId: grupoId } = this;
-    if (token === undefined || grupoId === undefined || this._sorteio === undefined) return Promise.resolve();
-    return this.sorteioService.markSeen(token, grupoId);
+    const sorteio = lugar === undefined ? this._sorteio : this._sorteiosDosLugares.get(lugar);
+    if (token === undefined || grupoId === undefined || sorteio === undefined) return Promise.resolve();
+    return this.sorteioService.markSeen(token, grupoId, lugar);
+  }
+
+  /** Adds a relative without account, kept by the user, then reloads the group. */
+  adicionarSemConta(dados: { nome: string; observacao?: string; mesmaCasa: boolean }): Promise<boolean> {
+    return this._acao({
+      pedido: (token, grupoId) => this.participanteService.addWithoutAccount(token, grupoId, dados),
+      seguimento: () => this.recarregar(),
+    });
+  }
+
+  /** Invites a kept place's person to take it over with his own account. */
+  entregarLugar(participanteId: number, email: string): Promise<boolean> {
+    return this._acao({ pedido: (token, grupoId) => this.participanteService.handOver(token, grupoId, participanteId, email), seguimento: () => Promise.resolve() });
   }
 
   /** Removes an entry by its entry id, then reloads the group. */

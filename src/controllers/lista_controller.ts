@@ -14,6 +14,8 @@ export interface AlvoLista {
   minha?: boolean;
   /** The owner's name, for the title of somebody else's list. */
   nome?: string;
+  /** A place without account the user keeps, acting as it: its own list, or the list of the friend it drew. */
+  por?: number;
 }
 
 /** Whose the shown list is: the signed-in user's own, and its owner's name. */
@@ -47,7 +49,7 @@ export class ListaController extends CargaDoAlvo<AlvoLista, ListaModel> {
   }
 
   protected async buscar(token: string, alvo: AlvoLista): Promise<ListaModel> {
-    const lista = this.listaService.getList(token, alvo.grupoId, alvo.participanteId);
+    const lista = this.listaService.getList(token, alvo.grupoId, alvo.participanteId, alvo.por);
     if (alvo.minha === undefined && !(this._dono && this.mesmoAlvo(this._dono.alvo, alvo))) {
       const [participantes, eu] = await Promise.all([
         this.participanteService.getParticipants(token, alvo.grupoId),
@@ -61,19 +63,19 @@ export class ListaController extends CargaDoAlvo<AlvoLista, ListaModel> {
   }
 
   protected mesmoAlvo(a: AlvoLista, b: AlvoLista): boolean {
-    return a.grupoId === b.grupoId && a.participanteId === b.participanteId;
+    return a.grupoId === b.grupoId && a.participanteId === b.participanteId && a.por === b.por;
   }
 
   adicionarItem(dados: DadosItemLista): Promise<boolean> {
-    return this._acao((token, alvo) => this.listaService.addItem(token, alvo.grupoId, dados));
+    return this._acao((token, alvo) => this.listaService.addItem(token, alvo.grupoId, dados, alvo.por));
   }
 
   editarItem(itemId: number, dados: DadosItemLista): Promise<boolean> {
-    return this._acao((token, alvo) => this.listaService.updateItem(token, alvo.grupoId, itemId, dados));
+    return this._acao((token, alvo) => this.listaService.updateItem(token, alvo.grupoId, itemId, dados, alvo.por));
   }
 
   excluirItem(itemId: number): Promise<boolean> {
-    return this._acao((token, alvo) => this.listaService.deleteItem(token, alvo.grupoId, itemId));
+    return this._acao((token, alvo) => this.listaService.deleteItem(token, alvo.grupoId, itemId, alvo.por));
   }
 
   /** Moves an item one place up (-1) or down (+1); false without a request at either end. */
@@ -82,7 +84,7 @@ export class ListaController extends CargaDoAlvo<AlvoLista, ListaModel> {
     const de = itens.findIndex((i) => i.id === itemId);
     const para = de + passo;
     if (de < 0 || para < 0 || para >= itens.length) return false;
-    return this._acao((token, alvo) => this.listaService.moveItem(token, alvo.grupoId, itemId, para));
+    return this._acao((token, alvo) => this.listaService.moveItem(token, alvo.grupoId, itemId, para, alvo.por));
   }
 
   /** The box turns at once; a refusal turns it back, unless other data (a reload, another list) came meanwhile. */
@@ -96,7 +98,7 @@ export class ListaController extends CargaDoAlvo<AlvoLista, ListaModel> {
           )
         : undefined;
     if (virada) this._dados = virada;
-    const ok = await this._acao((token, alvo) => this.listaService.markBought(token, alvo.grupoId, itemId, comprado));
+    const ok = await this._acao((token, alvo) => this.listaService.markBought(token, alvo.grupoId, itemId, comprado, alvo.por));
     if (!ok && virada && this._dados === virada) {
       this._dados = antes;
       this.notifyListeners();

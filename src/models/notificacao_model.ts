@@ -50,6 +50,8 @@ export function tituloDaNotificacao(tipo: string): string {
       return 'Seu pedido não foi aceito.';
     case 'sorteio':
       return 'Sorteio realizado';
+    case 'sorteio_mudou':
+      return 'Mudança no sorteio';
     case 'grupo_excluido':
       return 'Grupo excluído';
     case 'bilhete_novo':

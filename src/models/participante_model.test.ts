@@ -62,6 +62,12 @@ describe('ParticipanteModel.fromJson', () => {
     ],
     ['an empty object reads the defaults', {}, { id: 0, nome: '', email: '', status: 'ativo', usuarioId: undefined, emailNaoEntregue: false, podeReenviar: false }],
     ['the invitation flags, JSON true only', { email_nao_entregue: true, pode_reenviar: 'true' }, { emailNaoEntregue: true, podeReenviar: false }],
+    [
+      'a place without account, its keeper and its note',
+      { id: 21, usuario_id: null, nome: 'Pedrinho', email: '', sem_conta: true, responsavel_id: 4, observacao: '8 anos' },
+      { id: 21, usuarioId: undefined, semConta: true, responsavelId: 4, observacao: '8 anos', contaExcluida: false },
+    ],
+    ['a deleted account\'s place; a blank note is none', { conta_excluida: true, observacao: '' }, { contaExcluida: true, semConta: false, observacao: undefined }],
   ])('%s', (_caso, json, esperado) => {
     expect(ParticipanteModel.fromJson(json)).toMatchObject(esperado);
   });

@@ -17,6 +17,11 @@ export class ParticipanteModel {
   readonly podeReenviar: boolean;
   /** The kept place of a deleted account: nobody is there. */
   readonly contaExcluida: boolean;
+  /** A relative without account, kept by the user of `responsavelId`. */
+  readonly semConta: boolean;
+  readonly responsavelId?: number;
+  /** The note beside such a place's name ("8 anos"). */
+  readonly observacao?: string;
 
   constructor(campos: {
     id?: number;
@@ -30,6 +35,9 @@ export class ParticipanteModel {
     emailNaoEntregue?: boolean;
     podeReenviar?: boolean;
     contaExcluida?: boolean;
+    semConta?: boolean;
+    responsavelId?: number;
+    observacao?: string;
   }) {
     this.id = campos.id ?? 0;
     this.usuarioId = campos.usuarioId;
@@ -42,6 +50,9 @@ export class ParticipanteModel {
     this.emailNaoEntregue = campos.emailNaoEntregue ?? false;
     this.podeReenviar = campos.podeReenviar ?? false;
     this.contaExcluida = campos.contaExcluida ?? false;
+    this.semConta = campos.semConta ?? false;
+    this.responsavelId = campos.responsavelId;
+    this.observacao = campos.observacao;
     Object.freeze(this);
   }
 
@@ -108,6 +119,9 @@ export class ParticipanteModel {
       emailNaoEntregue: objeto.email_nao_entregue === true,
       podeReenviar: objeto.pode_reenviar === true,
       contaExcluida: objeto.conta_excluida === true,
+      semConta: objeto.sem_conta === true,
+      responsavelId: inteiroDe([[objeto, 'responsavel_id']]),
+      observacao: typeof objeto.observacao === 'string' && objeto.observacao !== '' ? objeto.observacao : undefined,
     });
   }
 }

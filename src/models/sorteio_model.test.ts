@@ -46,6 +46,7 @@ describe('SorteioModel.fromJson', () => {
       { amigo: { nome: 12, email: 34, avatar: 56 } },
       { amigoNome: '12', amigoEmail: '34', amigoAvatar: '56' },
     ],
+    ['a friend without account: his entry, no user', { amigo_secreto: { id: null, participante_id: 21, nome: 'Pedrinho' } }, { amigoId: undefined, amigoParticipanteId: 21, amigoNome: 'Pedrinho' }],
   ])('%s', (_caso, json, esperado) => {
     expect(SorteioModel.fromJson(json)).toMatchObject(esperado);
   });

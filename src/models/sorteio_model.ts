@@ -3,8 +3,10 @@ import { convertidoEmTextoDe, ehObjeto, inteiroDe, objetoEm, primeiraFonte, text
 /** The signed-in user's draw result in one group: whom he drew; immutable. */
 export class SorteioModel {
   readonly grupoId?: number;
-  /** The drawn friend's user id. */
+  /** The drawn friend's user id (none for a place without account). */
   readonly amigoId?: number;
+  /** The drawn friend's entry in the group. */
+  readonly amigoParticipanteId?: number;
   readonly amigoNome: string;
   readonly amigoEmail?: string;
   readonly amigoAvatar?: string;
@@ -13,6 +15,7 @@ export class SorteioModel {
   constructor(campos: {
     grupoId?: number;
     amigoId?: number;
+    amigoParticipanteId?: number;
     amigoNome?: string;
     amigoEmail?: string;
     amigoAvatar?: string;
@@ -20,6 +23,7 @@ export class SorteioModel {
   }) {
     this.grupoId = campos.grupoId;
     this.amigoId = campos.amigoId;
+    this.amigoParticipanteId = campos.amigoParticipanteId;
     this.amigoNome = campos.amigoNome ?? '';
     this.amigoEmail = campos.amigoEmail;
     this.amigoAvatar = campos.amigoAvatar;
@@ -56,6 +60,7 @@ export class SorteioModel {
         [usuario, 'id'],
         [sorteio, 'id'],
       ]),
+      amigoParticipanteId: inteiroDe([[amigo, 'participante_id']]),
       amigoNome: convertidoEmTextoDe([
         [amigo, 'nome'],
         [usuario, 'nome'],

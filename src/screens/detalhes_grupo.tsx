@@ -26,7 +26,10 @@ import { SecaoRegras } from '../widgets/detalhes_grupo/secao_regras';
 import { SecaoSorteio } from '../widgets/detalhes_grupo/secao_sorteio';
 import { SecaoSugestoes } from '../widgets/detalhes_grupo/secao_sugestoes';
 import { useEstaveis } from '../widgets/detalhes_grupo/use_estaveis';
+import { DialogAdicionarSemConta } from '../widgets/dialogs/dialog_adicionar_sem_conta';
 import { DialogAdicionarSugestao } from '../widgets/dialogs/dialog_adicionar_sugestao';
+import { DialogEntregarLugar } from '../widgets/dialogs/dialog_entregar_lugar';
+import { CartaoLugarSemConta } from '../widgets/detalhes_grupo/cartao_lugar_sem_conta';
 import { confirmar } from '../widgets/dialogs/dialog_confirmacao';
 import { DialogConvidarParticipante } from '../widgets/dialogs/dialog_convidar_participante';
 import { AvisoSemConexao } from '../widgets/aviso_sem_conexao';
@@ -119,10 +122,33 @@ export function DetalhesGrupo() {
   const regras = useRegrasDoGrupo(ehCriador, podeLerDoGrupo);
   const sorteio = controller.sorteio;
   const entradaDoAmigo =
-    sorteio?.amigoId === undefined ? undefined : controller.participantes.find((p) => p.usuarioId === sorteio.amigoId);
+    sorteio?.amigoParticipanteId !== undefined
+      ? controller.participantes.find((p) => p.id === sorteio.amigoParticipanteId)
+      : sorteio?.amigoId === undefined
+        ? undefined
+        : controller.participantes.find((p) => p.usuarioId === sorteio.amigoId);
+  const meusLugares = controller.meusLugares;
 
-  const _abrirLista = (participanteId: number, minha: boolean, nome?: string) => {
-    if (grupo) navigator.pushNamed('lista', { grupoId: grupo.id, participanteId, minha, nome });
+  const _abrirLista = (participanteId: number, minha: boolean, nome?: string, por?: number) => {
+    if (grupo) navigator.pushNamed('lista', { grupoId: grupo.id, participanteId, minha, nome, ...(por === undefined ? {} : { por }) });
+  };
+
+  const _adicionarSemConta = async () => {
+    const dados = await DialogAdicionarSemConta.exibir(navigator);
+    if (!dados || !montada()) return;
+    const ok = await controller.adicionarSemConta(dados);
+    if (!montada()) return;
+    if (ok) sucesso(`${dados.nome} agora participa do grupo.`);
+    else falha();
+  };
+
+  const _entregarLugar = async (lugar: ParticipanteModel) => {
+    const email = await DialogEntregarLugar.exibir(navigator, lugar.nome);
+    if (!email || !montada()) return;
+    const ok = await controller.entregarLugar(lugar.id, email);
+    if (!montada()) return;
+    if (ok) sucesso(`Convite enviado para ${email}.`);
+    else falha();
   };
 
   const _abrirBilhetes = (conversa: ConversaBilhete) => {
@@ -253,6 +279,14 @@ export function DetalhesGrupo() {
     reenviar: (p: ParticipanteModel) => void _reenviarConvite(p),
     adicionarSugestao: () => void _adicionarSugestao(),
     adicionarAgenda: () => void _adicionarAgenda(),
+    adicionarSemConta: () => void _adicionarSemConta(),
+    listaDoLugar: (lugar: ParticipanteModel) => _abrirLista(lugar.id, true, lugar.nome, lugar.id),
+    listaDoAmigoDoLugar: (lugar: ParticipanteModel) => {
+      const amigo = controller.sorteioDoLugar(lugar.id);
+      if (amigo?.amigoParticipanteId !== undefined) _abrirLista(amigo.amigoParticipanteId, false, amigo.amigoNome, lugar.id);
+    },
+    revelarLugar: (lugar: ParticipanteModel) => void controller.marcarVisto(lugar.id),
+    entregarLugar: (lugar: ParticipanteModel) => void _entregarLugar(lugar),
     atualizar: () => Promise.all([controller.recarregar(), podeLerDoGrupo ? pedidos.recarregar() : undefined]).then(() => undefined),
   });
   const menuCriador = useMemo(() => (ehCriador ? { onEditar: acoes.editar, onExcluir: acoes.excluir } : undefined), [ehCriador, acoes]);
@@ -315,6 +349,17 @@ export function DetalhesGrupo() {
               viabilidade={regras.viabilidade}
               onVerListaAmigo={entradaDoAmigo ? acoes.verListaAmigo : undefined}
             />
+            {meusLugares.map((lugar) => (
+              <CartaoLugarSemConta
+                key={lugar.id}
+                lugar={lugar}
+                sorteio={pendente ? undefined : controller.sorteioDoLugar(lugar.id)}
+                onListaDoLugar={acoes.listaDoLugar}
+                onListaDoAmigo={acoes.listaDoAmigoDoLugar}
+                onRevelar={acoes.revelarLugar}
+                onEntregar={acoes.entregarLugar}
+              />
+            ))}
             {minhaEntrada?.status === 'ativo' ? (
               <SecaoListaBilhetes
                 onMinhaLista={acoes.minhaLista}
@@ -331,6 +376,8 @@ export function DetalhesGrupo() {
               onRemover={acoes.remover}
               extras={pedidos.linhas}
               onReenviar={acoes.reenviar}
+              onAdicionarSemConta={pendente && minhaEntrada?.status === 'ativo' ? acoes.adicionarSemConta : undefined}
+              meuId={meuId}
               carregando={!listasProntas}
             />
             {podeLerDoGrupo ? <SecaoRegras {...regras.props} /> : null}

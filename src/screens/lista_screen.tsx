@@ -23,10 +23,10 @@ import { CabecalhoSecao } from '../widgets/cabecalho_secao';
 
 function alvoDaRota(argumento: unknown): AlvoLista | undefined {
   if (typeof argumento !== 'object' || argumento === null) return undefined;
-  const { grupoId, participanteId, minha, nome } = argumento as Partial<AlvoLista>;
+  const { grupoId, participanteId, minha, nome, por } = argumento as Partial<AlvoLista>;
   if (!Number.isInteger(grupoId) || !Number.isInteger(participanteId)) return undefined;
   // Opened by its address, the route does not say whose the list is: the controller finds out.
-  return { grupoId: grupoId!, participanteId: participanteId!, minha: typeof minha === 'boolean' ? minha : undefined, nome };
+  return { grupoId: grupoId!, participanteId: participanteId!, minha: typeof minha === 'boolean' ? minha : undefined, nome, ...(Number.isInteger(por) ? { por } : {}) };
 }
 
 /** A member's wish list in one group with his profile: his own to edit, a friend's to read (and mark "Comprei"). */
@@ -48,11 +48,14 @@ export function ListaScreen() {
   }, []);
 
   // Only this route's list, never the one the shared holder showed before.
-  const doAlvo = alvo !== undefined && controller.alvo?.grupoId === alvo.grupoId && controller.alvo.participanteId === alvo.participanteId;
+  const doAlvo =
+    alvo !== undefined && controller.alvo?.grupoId === alvo.grupoId && controller.alvo.participanteId === alvo.participanteId && controller.alvo.por === alvo.por;
   const lista = doAlvo ? controller.lista : undefined;
   const dono = alvo?.minha !== undefined ? { minha: alvo.minha, nome: alvo.nome } : doAlvo ? controller.dono : undefined;
   const minha = dono?.minha === true;
-  const titulo = minha ? 'Minha lista' : dono?.nome ? `Lista de ${dono.nome}` : 'Lista';
+  // A kept place's own list is edited by its keeper, under the place's name; the profile is his account's, not the place's.
+  const doLugar = minha && alvo?.por !== undefined;
+  const titulo = minha && !doLugar ? 'Minha lista' : dono?.nome ? `Lista de ${dono.nome}` : 'Lista';
 
   const resultado = (ok: boolean, fallback?: string) => {
     if (!montada()) return;
@@ -116,7 +119,7 @@ export function ListaScreen() {
       <Box sx={{ flex: 1, minHeight: 0 }}>
         <PuxarParaAtualizar aoAtualizar={() => controller.recarregar()}>
           <Stack spacing={2} sx={{ p: 2, pb: 4, maxWidth: 720, mx: 'auto' }}>
-            <CartaoPerfil perfil={lista.perfil} onEditar={minha ? () => void _editarPerfil() : undefined} />
+            <CartaoPerfil perfil={lista.perfil} onEditar={minha && !doLugar ? () => void _editarPerfil() : undefined} />
             {itens.length === 0 && minha ? (
               <EmptyStateFesta
                 titulo="Sua lista está vazia"

@@ -2,6 +2,7 @@ import type { DadosItemLista } from '../models/item_lista_model';
 import { ListaModel } from '../models/lista_model';
 import type { PerfilModel } from '../models/perfil_model';
 import { mensagemOuPadrao, objetoDeDados, requisitar } from './request_frame';
+import { porQuem } from './por_quem';
 
 /** The body of an item: absent fields are sent as null, so an edit can clear them. */
 function corpoDoItem(dados: DadosItemLista): Record<string, unknown> {
@@ -11,10 +12,10 @@ function corpoDoItem(dados: DadosItemLista): Record<string, unknown> {
 /** The personal list and profile requests; stateless, each call takes the session token. */
 export class ListaService {
   /** A member's list by his entry id in the group. */
-  getList(token: string, grupoId: number, participanteId: number): Promise<ListaModel> {
+  getList(token: string, grupoId: number, participanteId: number, por?: number): Promise<ListaModel> {
     return requisitar({
       metodo: 'GET',
-      caminho: `/grupos/${grupoId}/lista/${participanteId}`,
+      caminho: `/grupos/${grupoId}/lista/${participanteId}${porQuem(por)}`,
       token,
       sucesso: [200],
       falhaPadrao: 'Erro ao carregar a lista.',
@@ -23,10 +24,10 @@ export class ListaService {
     });
   }
 
-  addItem(token: string, grupoId: number, dados: DadosItemLista): Promise<string> {
+  addItem(token: string, grupoId: number, dados: DadosItemLista, por?: number): Promise<string> {
     return requisitar({
       metodo: 'POST',
-      caminho: `/grupos/${grupoId}/lista`,
+      caminho: `/grupos/${grupoId}/lista${porQuem(por)}`,
       token,
       corpo: corpoDoItem(dados),
       sucesso: [201],
@@ -36,10 +37,10 @@ export class ListaService {
     });
   }
 
-  updateItem(token: string, grupoId: number, itemId: number, dados: DadosItemLista): Promise<string> {
+  updateItem(token: string, grupoId: number, itemId: number, dados: DadosItemLista, por?: number): Promise<string> {
     return requisitar({
       metodo: 'PUT',
-      caminho: `/grupos/${grupoId}/lista/${itemId}`,
+      caminho: `/grupos/${grupoId}/lista/${itemId}${porQuem(por)}`,
       token,
       corpo: corpoDoItem(dados),
       sucesso: [200],
@@ -50,10 +51,10 @@ export class ListaService {
   }
 
   /** Moves an item to a place in the owner's order (0 is the top). */
-  moveItem(token: string, grupoId: number, itemId: number, posicao: number): Promise<string> {
+  moveItem(token: string, grupoId: number, itemId: number, posicao: number, por?: number): Promise<string> {
     return requisitar({
       metodo: 'PUT',
-      caminho: `/grupos/${grupoId}/lista/${itemId}`,
+      caminho: `/grupos/${grupoId}/lista/${itemId}${porQuem(por)}`,
       token,
       corpo: { posicao },
       sucesso: [200],
@@ -63,10 +64,10 @@ export class ListaService {
     });
   }
 
-  deleteItem(token: string, grupoId: number, itemId: number): Promise<string> {
+  deleteItem(token: string, grupoId: number, itemId: number, por?: number): Promise<string> {
     return requisitar({
       metodo: 'DELETE',
-      caminho: `/grupos/${grupoId}/lista/${itemId}`,
+      caminho: `/grupos/${grupoId}/lista/${itemId}${porQuem(por)}`,
       token,
       sucesso: [200],
       falhaPadrao: 'Erro ao excluir o item.',
@@ -76,10 +77,10 @@ export class ListaService {
   }
 
   /** The giver's own mark on his friend's item. */
-  markBought(token: string, grupoId: number, itemId: number, comprado: boolean): Promise<string> {
+  markBought(token: string, grupoId: number, itemId: number, comprado: boolean, por?: number): Promise<string> {
     return requisitar({
       metodo: 'PUT',
-      caminho: `/grupos/${grupoId}/lista/${itemId}/comprado`,
+      caminho: `/grupos/${grupoId}/lista/${itemId}/comprado${porQuem(por)}`,
       token,
       corpo: { comprado },
       sucesso: [200],

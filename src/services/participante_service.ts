@@ -42,6 +42,34 @@ export class ParticipanteService {
   }
 
   /** Removes the entry with this entry id (not the user id). */
+  /** Adds a relative without account by name; the user keeps the place. */
+  addWithoutAccount(token: string, grupoId: number, dados: { nome: string; observacao?: string; mesmaCasa: boolean }): Promise<string> {
+    return requisitar({
+      metodo: 'POST',
+      caminho: `/grupos/${grupoId}/sem-conta`,
+      token,
+      corpo: { nome: dados.nome, observacao: dados.observacao ?? null, mesma_casa: dados.mesmaCasa },
+      sucesso: [201],
+      falhaPadrao: 'Erro ao adicionar a pessoa.',
+      tempoLimite: 'Tempo limite ao adicionar a pessoa.',
+      resultado: (corpo) => mensagemOuPadrao(corpo, `${dados.nome} agora participa do grupo.`),
+    });
+  }
+
+  /** Invites the person of a kept place to take it over with his own account. */
+  handOver(token: string, grupoId: number, participanteId: number, email: string): Promise<string> {
+    return requisitar({
+      metodo: 'POST',
+      caminho: `/grupos/${grupoId}/participantes/${participanteId}/entregar`,
+      token,
+      corpo: { email },
+      sucesso: [200],
+      falhaPadrao: 'Erro ao enviar o convite.',
+      tempoLimite: 'Tempo limite ao enviar o convite.',
+      resultado: (corpo) => mensagemOuPadrao(corpo, `Convite enviado para ${email}.`),
+    });
+  }
+
   removeParticipant(token: string, participanteId: number, grupoId: number): Promise<string> {
     return requisitar({
       metodo: 'DELETE',

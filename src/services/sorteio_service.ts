@@ -1,4 +1,5 @@
 import { SorteioModel } from '../models/sorteio_model';
+import { porQuem } from './por_quem';
 import { mensagemOuPadrao, objetoDeDados, requisitar } from './request_frame';
 
 /** The draw requests of a group; stateless, each call takes the session token. */
@@ -16,11 +17,11 @@ export class SorteioService {
   }
 
   /** Tells the service the user turned his card (fetching the result ahead is no seeing); a failure is only lost. */
-  async markSeen(token: string, grupoId: number): Promise<void> {
+  async markSeen(token: string, grupoId: number, por?: number): Promise<void> {
     try {
       await requisitar({
         metodo: 'POST',
-        caminho: `/grupos/${grupoId}/amigo/visto`,
+        caminho: `/grupos/${grupoId}/amigo/visto${porQuem(por)}`,
         token,
         sucesso: [200],
         falhaPadrao: 'Erro ao marcar o amigo secreto como visto.',
@@ -32,12 +33,12 @@ export class SorteioService {
     }
   }
 
-  /** The signed-in user's result (the token tells whose); every failure, time-out included, is no result. */
-  async getDrawResult(token: string, grupoId: number): Promise<SorteioModel | undefined> {
+  /** The signed-in user's result (the token tells whose), or a kept place's; every failure, time-out included, is no result. */
+  async getDrawResult(token: string, grupoId: number, por?: number): Promise<SorteioModel | undefined> {
     try {
       return await requisitar({
         metodo: 'GET',
-        caminho: `/grupos/${grupoId}/amigo`,
+        caminho: `/grupos/${grupoId}/amigo${porQuem(por)}`,
         token,
         sucesso: [200],
         falhaPadrao: 'Erro ao buscar o amigo secreto.',

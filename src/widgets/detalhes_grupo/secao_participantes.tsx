@@ -1,6 +1,7 @@
 import { Fragment, memo, useCallback, useMemo, type ReactNode } from 'react';
 import { Box, Button, Card, CardContent, CircularProgress, Typography } from '@mui/material';
 import PeopleIcon from '@mui/icons-material/People';
+import ChildCareIcon from '@mui/icons-material/ChildCare';
 import PersonAddIcon from '@mui/icons-material/PersonAdd';
 import type { ParticipanteModel } from '../../models/participante_model';
 import { JanelaDeLinhas } from '../janela_de_linhas';
@@ -27,6 +28,10 @@ export interface SecaoParticipantesProps {
   onReenviar?: (participante: ParticipanteModel) => void;
   /** The entries have not arrived yet: no count and no "none" is shown, which would not be true. */
   carregando?: boolean;
+  /** "Adicionar alguém sem celular": offered to an active member before the draw. */
+  onAdicionarSemConta?: () => void;
+  /** The signed-in user: he may remove the places without account he keeps. */
+  meuId?: number;
 }
 
 function Linha({
@@ -44,6 +49,7 @@ function Linha({
     <div role="listitem" className={CLASSES_LINHA.linha}>
       <IdentidadePessoa pessoa={p} />
       {p.status === 'pendente' ? <EtiquetaLinha tom="neutra">Pendente</EtiquetaLinha> : null}
+      {p.semConta ? <EtiquetaLinha tom="neutra">{p.observacao ? `Sem celular · ${p.observacao}` : 'Sem celular'}</EtiquetaLinha> : null}
       {p.isPendente && p.emailNaoEntregue ? <EtiquetaLinha tom="erro">E-mail não entregue</EtiquetaLinha> : null}
       {p.isPendente && p.podeReenviar && onReenviar ? (
         <BotaoLinha rotulo={`Enviar de novo para ${p.email}`} icone="Send" tom="primaria" onClick={() => onReenviar(p)} />
@@ -64,6 +70,8 @@ export const SecaoParticipantes = memo(function SecaoParticipantes({
   extras = SEM_EXTRAS,
   onReenviar,
   carregando = false,
+  onAdicionarSemConta,
+  meuId,
 }: SecaoParticipantesProps) {
   const total = participantes.length + extras.length;
   // People only: join requests have their own line, a deleted account's kept place is nobody.
@@ -75,7 +83,12 @@ export const SecaoParticipantes = memo(function SecaoParticipantes({
       return p ? (
         <Fragment key={`${p.id}-${i}`}>
           {i > 0 ? <DivisoriaLinha /> : null}
-          <Linha participante={p} podeRemover={ehCriador && podeConvidar && p.usuarioId !== criadorId} onRemover={onRemover} onReenviar={onReenviar} />
+          <Linha
+            participante={p}
+            podeRemover={podeConvidar && ((ehCriador && p.usuarioId !== criadorId) || (p.semConta && meuId !== undefined && p.responsavelId === meuId))}
+            onRemover={onRemover}
+            onReenviar={onReenviar}
+          />
         </Fragment>
       ) : (
         <Fragment key={`extra-${i - participantes.length}`}>
@@ -84,7 +97,7 @@ export const SecaoParticipantes = memo(function SecaoParticipantes({
         </Fragment>
       );
     },
-    [participantes, extras, ehCriador, podeConvidar, criadorId, onRemover, onReenviar],
+    [participantes, extras, ehCriador, podeConvidar, criadorId, onRemover, onReenviar, meuId],
   );
   return (
     <Card component="section" aria-label="Participantes">
@@ -101,6 +114,11 @@ export const SecaoParticipantes = memo(function SecaoParticipantes({
         >
           {carregando ? 'Participantes' : `Participantes (${pessoas})`}
         </CabecalhoSecao>
+        {onAdicionarSemConta ? (
+          <Button startIcon={<ChildCareIcon />} onClick={onAdicionarSemConta} sx={{ mt: 0.5 }}>
+            Adicionar alguém sem celular
+          </Button>
+        ) : null}
         {extras.length > 0 ? (
           <Typography variant="body2" color="text.secondary">
             {extras.length === 1 ? '1 pedido para participar' : `${extras.length} pedidos para participar`}
