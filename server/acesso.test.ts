@@ -111,7 +111,7 @@ describe('who may read the draw result (after the draw)', () => {
   });
 
   it('nobody can leave or be removed after the exchange', async () => {
-    await s.banco.executar("UPDATE grupos SET data_sorteio = '2020-12-24' WHERE id = ?", [grupoId]);
+    await s.banco.executar("UPDATE grupos SET data_troca = '2020-12-24T19:00' WHERE id = ?", [grupoId]);
     const bia = await s.entrar(contas[1]);
     const participantes = (await s.pedir('GET', `/grupos/${grupoId}/participantes`, { token: bia })).corpo.dados as { id: number; usuario_id: number }[];
     const daBia = participantes.find((p) => p.usuario_id === contas[1].id)!.id;

@@ -352,7 +352,7 @@ describe('DELETE /auth/conta', () => {
     const [ana, bia, caio, davi] = await s.contas(['Ana', 'Bia', 'Caio', 'Davi']);
     const { id, tokenCriador } = await grupoCom(s, ana, [bia, caio, davi]);
     expect((await s.pedir('POST', `/grupos/${id}/sortear`, { token: tokenCriador, headers: { 'content-type': 'application/json' } })).status).toBe(200);
-    await s.banco.executar("UPDATE grupos SET data_sorteio = '2020-12-24' WHERE id = ?", [id]);
+    await s.banco.executar("UPDATE grupos SET data_troca = '2020-12-24T19:00' WHERE id = ?", [id]);
     const tokens = { bia: await s.entrar(bia), caio: await s.entrar(caio), davi: await s.entrar(davi) };
     const amigoDe = async (t: string) => (await s.pedir('GET', `/grupos/${id}/amigo`, { token: t })).corpo.dados;
     const antes = await Promise.all(Object.values(tokens).map(amigoDe));

@@ -147,7 +147,7 @@ describe('deleting an account deletes the person', () => {
     const amigoDe = async (tk: string) => (await pedir(tk, 'GET', `/grupos/${id}/amigo`)).corpo.dados.amigo_secreto.id as number;
     const [doador, recebedor] = (await amigoDe(t.bia)) === ana.id ? [t.bia, t.caio] : [t.caio, t.bia];
     // Past the exchange her place stays in the draw as "Conta excluída".
-    await s.banco.executar("UPDATE grupos SET data_sorteio = '2020-12-24' WHERE id = ?", [id]);
+    await s.banco.executar("UPDATE grupos SET data_troca = '2020-12-24T19:00' WHERE id = ?", [id]);
 
     expect((await pedir(t.ana, 'DELETE', '/auth/conta', { senha: ana.senha })).status).toBe(200);
 

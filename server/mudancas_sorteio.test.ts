@@ -100,7 +100,7 @@ describe('someone goes after the draw, before the exchange', () => {
 
   it('after the exchange nobody leaves, and a deleted account keeps its place so that no result changes', async () => {
     const g = await sorteado(4);
-    await s.banco.executar("UPDATE grupos SET data_sorteio = '2020-12-24' WHERE id = ?", [g.id]);
+    await s.banco.executar("UPDATE grupos SET data_troca = '2020-12-24T19:00' WHERE id = ?", [g.id]);
     const lista = (await s.pedir('GET', `/grupos/${g.id}/participantes`, { token: g.tokens.Ana })).corpo.dados as { id: number; nome: string }[];
     const r = await s.pedir('DELETE', `/grupos/${g.id}/participantes/${lista.find((p) => p.nome === 'Bia')!.id}`, { token: g.tokens.Bia });
     expect([r.status, r.corpo.mensagem]).toEqual([409, 'Não é possível remover participantes após a troca de presentes.']);
