@@ -48,3 +48,23 @@ describe('PedidosGrupoController', () => {
     expect(pedidos).toEqual([]);
   });
 });
+
+describe('"Aceitar quem chegar depois do sorteio"', () => {
+  it.each([
+    [true, 'Quem chegar depois do sorteio entra nele.'],
+    [false, 'Depois do sorteio, ninguém mais entra.'],
+  ])('set to %s: sent alone, the link as the service answers, and its sentence', async (aceitar, frase) => {
+    let corpo: unknown;
+    server.use(
+      http.put(api('/grupos/5/link'), async ({ request }) => {
+        corpo = await request.json();
+        return HttpResponse.json(envelope({ ...LINK, entrada_apos_sorteio: aceitar }));
+      }),
+    );
+    const c = new PedidosGrupoController();
+    c.apontar(5, 'tk');
+    await expect(c.definirEntradaAposSorteio(aceitar)).resolves.toBe(true);
+    expect(corpo).toEqual({ entrada_apos_sorteio: aceitar });
+    expect([c.link?.entradaAposSorteio, c.mensagemSucesso]).toEqual([aceitar, frase]);
+  });
+});

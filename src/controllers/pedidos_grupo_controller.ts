@@ -117,6 +117,13 @@ export class PedidosGrupoController extends ChangeNotifier {
     );
   }
 
+  definirEntradaAposSorteio(aceitar: boolean): Promise<boolean> {
+    return this._acaoNoLink(
+      (token, grupoId) => this.participarService.updateJoinLink(token, grupoId, { entrada_apos_sorteio: aceitar }),
+      aceitar ? 'Quem chegar depois do sorteio entra nele.' : 'Depois do sorteio, ninguém mais entra.',
+    );
+  }
+
   private _alvo() {
     return { grupoId: this._grupoId, token: this._token };
   }

@@ -10,7 +10,7 @@ describe('RegrasModel.fromJson', () => {
       nao_repetir: false,
       viavel: false,
       motivo: 'Com essas regras, ninguém pode tirar Ana.',
-      andamento: { viram: 2, total: 5 },
+      andamento: { viram: 2, total: 5, mudancas: 1 },
       rodada_anterior: { id: 4, nome: 'Família 2025' },
     });
     expect(r).toMatchObject({
@@ -20,7 +20,7 @@ describe('RegrasModel.fromJson', () => {
       naoRepetir: false,
       viavel: false,
       motivo: 'Com essas regras, ninguém pode tirar Ana.',
-      andamento: { viram: 2, total: 5 },
+      andamento: { viram: 2, total: 5, mudancas: 1 },
       rodadaAnterior: { id: 4, nome: 'Família 2025' },
     });
     expect(r.vazia).toBe(false);

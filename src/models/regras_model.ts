@@ -52,7 +52,7 @@ export class RegrasModel {
     /** The first reason no draw is possible; absent when one is. */
     readonly motivo: string | undefined,
     /** "N de M já viram quem tiraram": only the creator gets it, only after the draw. */
-    readonly andamento: { readonly viram: number; readonly total: number } | undefined,
+    readonly andamento: { readonly viram: number; readonly total: number; readonly mudancas: number } | undefined,
     /** The round this group continues, when it is a new round. */
     readonly rodadaAnterior: { readonly id: number; readonly nome: string } | undefined,
   ) {}
@@ -73,7 +73,9 @@ export class RegrasModel {
     const motivo = json.motivo;
     if (motivo !== undefined && motivo !== null && typeof motivo !== 'string') throw new TypeError('"motivo" deveria ser um texto');
     const a = json.andamento;
-    const andamento = ehObjeto(a) ? Object.freeze({ viram: inteiro(a, 'viram'), total: inteiro(a, 'total') }) : undefined;
+    const andamento = ehObjeto(a)
+      ? Object.freeze({ viram: inteiro(a, 'viram'), total: inteiro(a, 'total'), mudancas: a.mudancas === undefined ? 0 : inteiro(a, 'mudancas') })
+      : undefined;
     const r = json.rodada_anterior;
     let rodadaAnterior: RegrasModel['rodadaAnterior'];
     if (ehObjeto(r)) {

@@ -370,7 +370,8 @@ export function DetalhesGrupo() {
             <SecaoParticipantes
               participantes={controller.participantes}
               onConvidar={acoes.convidar}
-              podeConvidar={pendente}
+              // After the draw the creator still manages the link (late comers) and may take someone out: the draw is mended.
+              podeConvidar={pendente || (ehCriador && grupo.status === 'em_andamento')}
               ehCriador={ehCriador}
               criadorId={grupo.criadorId}
               onRemover={acoes.remover}

@@ -83,7 +83,7 @@ export class ParticiparService {
   }
 
   /** Switches the link on or off and "Entrar sem aprovação"; keys left out stay as they are. */
-  updateJoinLink(token: string, grupoId: number, mudancas: { link_ativo?: boolean; entrada_livre?: boolean }): Promise<LinkGrupoModel> {
+  updateJoinLink(token: string, grupoId: number, mudancas: { link_ativo?: boolean; entrada_livre?: boolean; entrada_apos_sorteio?: boolean }): Promise<LinkGrupoModel> {
     return requisitar({
       metodo: 'PUT',
       caminho: `/grupos/${grupoId}/link`,

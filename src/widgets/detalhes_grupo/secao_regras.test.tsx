@@ -90,9 +90,18 @@ describe('SecaoRegras', () => {
     expect(p.onAbrirRodada).toHaveBeenCalledWith(4);
   });
 
+  it.each([
+    [1, '1 mudança depois do sorteio'],
+    [3, '3 mudanças depois do sorteio'],
+  ])('after %i changes to the draw the creator sees their count, naming nobody', (mudancas, texto) => {
+    montar({ antesDoSorteio: false, regras: regras({ andamento: { viram: 2, total: 5, mudancas } }) });
+    expect(screen.getByText(texto)).toBeInTheDocument();
+  });
+
   it('after the draw the creator sees how many saw their friend, not who, and can start a new round', async () => {
-    const p = montar({ antesDoSorteio: false, regras: regras({ andamento: { viram: 2, total: 5 } }) });
+    const p = montar({ antesDoSorteio: false, regras: regras({ andamento: { viram: 2, total: 5, mudancas: 0 } }) });
     expect(screen.getByText('2 de 5 já viram quem tiraram')).toBeInTheDocument();
+    expect(screen.queryByText(/mudanças? depois do sorteio/)).toBeNull();
     expect(screen.queryByRole('switch')).toBeNull();
     await userEvent.click(screen.getByRole('button', { name: 'Nova rodada' }));
     expect(p.onNovaRodada).toHaveBeenCalledTimes(1);

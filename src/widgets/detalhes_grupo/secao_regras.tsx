@@ -171,6 +171,12 @@ export const SecaoRegras = memo(function SecaoRegras(props: SecaoRegrasProps) {
             {`${regras.andamento.viram} de ${regras.andamento.total} já viram quem tiraram`}
           </Typography>
         ) : null}
+        {regras?.andamento && regras.andamento.mudancas > 0 ? (
+          // A count only: who left or came is on the participants' list, whose result changed is told to nobody else.
+          <Typography variant="body2" color="text.secondary">
+            {regras.andamento.mudancas === 1 ? '1 mudança depois do sorteio' : `${regras.andamento.mudancas} mudanças depois do sorteio`}
+          </Typography>
+        ) : null}
 
         {ehCriador && !antesDoSorteio ? (
           <Button variant="outlined" startIcon={<AutorenewIcon />} onClick={props.onNovaRodada} disabled={ocupado}>

@@ -145,6 +145,16 @@ function GestaoLink({ linkInicial, opcoes }: { linkInicial?: string; opcoes: Opc
         }
         label="Entrar sem aprovação"
       />
+      <FormControlLabel
+        control={
+          <Switch
+            checked={estado?.entradaAposSorteio ?? false}
+            disabled={controller.ocupado || !estado}
+            onChange={(_, v) => void controller.definirEntradaAposSorteio(v).then(depois)}
+          />
+        }
+        label="Aceitar quem chegar depois do sorteio"
+      />
       {ativo ? (
         <Button startIcon={<AutorenewIcon />} disabled={controller.ocupado} onClick={() => void gerarNovo()} sx={{ alignSelf: 'flex-start' }}>
           Gerar novo link
