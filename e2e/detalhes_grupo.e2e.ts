@@ -143,8 +143,8 @@ test.describe('group details', () => {
     await expect(page.locator('[data-confete-celebration] canvas')).toBeAttached();
     await expect(mensagem(page, 'Sorteio realizado com sucesso!')).toBeVisible();
     await fotografar(page, 'detalhes-sorteio-confete-claro');
-    await expect(tela.getByRole('button', { name: 'Convidar' })).toHaveCount(0);
-    await expect(tela.getByRole('button', { name: /^Remover / })).toHaveCount(0);
+    // After the draw the creator still has the link (for late comers) and may take someone out: the draw is mended.
+    await expect(tela.getByRole('button', { name: 'Convidar', exact: true })).toBeVisible();
 
     const tirados = new Map<string, string>();
     tirados.set(dona.nome, await revelarAmigo(page));

@@ -291,7 +291,9 @@ describe('DetalhesGrupo: who sees which control', () => {
   // viewer, group status → menu, "Sair", invitation card, "Convidar", removable rows, draw control
   it.each([
     [CRIADOR, 'pendente', true, false, false, true, ['Ana', 'bia@x.com'], 'Realizar Sorteio'],
-    [CRIADOR, 'em_andamento', true, false, false, false, [], 'Ver amigo secreto'],
+    // After the draw the creator keeps the link (late comers) and may still take someone out (the draw is mended).
+    [CRIADOR, 'em_andamento', true, false, false, true, ['Ana', 'bia@x.com'], 'Ver amigo secreto'],
+    [CRIADOR, 'finalizado', true, false, false, false, [], 'Ver amigo secreto'],
     [MEMBRO, 'pendente', false, true, false, true, [], 'Aguardando sorteio'],
     [MEMBRO, 'em_andamento', false, false, false, false, [], 'Ver amigo secreto'],
     [MEMBRO, 'finalizado', false, false, false, false, [], 'Ver amigo secreto'],
