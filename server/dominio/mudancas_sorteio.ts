@@ -49,6 +49,8 @@ async function contar(repo: Repositorio, tx: Banco, grupo: GrupoLinha): Promise<
  * to keep, and the group waits for a new one.
  */
 export async function sairDoSorteio(repo: Repositorio, tx: Banco, grupo: GrupoLinha, saem: readonly ParticipanteLinha[]): Promise<void> {
+  // Under the group's lock: two changes at once would each mend the draw as it was before the other.
+  await tx.travar?.('grupos', grupo.id);
   const ids = new Set(saem.map((p) => p.id));
   const { pares, vistos } = await repo.sorteios.doGrupo(tx, grupo.id);
   if (![...ids].some((id) => pares.has(id))) {
@@ -70,6 +72,7 @@ export async function sairDoSorteio(repo: Repositorio, tx: Banco, grupo: GrupoLi
 
 /** An active entry new to a drawn group goes into its draw, in the caller's transaction. */
 export async function entrarNoSorteio(repo: Repositorio, tx: Banco, grupo: GrupoLinha, entradaId: number): Promise<void> {
+  await tx.travar?.('grupos', grupo.id);
   const { pares, vistos } = await repo.sorteios.doGrupo(tx, grupo.id);
   if (pares.has(entradaId)) return;
   const emenda = emendarEntrada(pares, entradaId, await entradaDoSorteio(repo, tx, grupo.id));

@@ -26,6 +26,8 @@ export async function rotasSemConta(app: FastifyInstance, ctx: Contexto): Promis
     const eu = usuarioDe(request);
     const { nome, observacao, mesma_casa: mesmaCasa } = request.body;
     const id = await banco.transacao(async (tx) => {
+      // Under the group's lock: the per-keeper and group limits, and the draw a late place goes into.
+      await tx.travar?.('grupos', request.params.id);
       const acesso = await acessoAoGrupo(repo, tx, request.params.id, eu.id);
       const depois = acesso.grupo.status !== 'pendente';
       // After the draw only while the organizer takes late comers: the place goes into the draw at once.
