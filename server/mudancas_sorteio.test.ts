@@ -80,6 +80,18 @@ describe('someone goes after the draw, before the exchange', () => {
     },
   );
 
+  it('two who leave at once leave one valid draw, each of their givers with one friend', async () => {
+    const g = await sorteado(6);
+    const lista = (await s.pedir('GET', `/grupos/${g.id}/participantes`, { token: g.tokens.Ana })).corpo.dados as { id: number; nome: Nome }[];
+    const saem = ['Bia', 'Caio'] as const;
+    const r = await Promise.all(saem.map((n) => s.pedir('DELETE', `/grupos/${g.id}/participantes/${lista.find((p) => p.nome === n)!.id}`, { token: g.tokens[n] })));
+    expect(r.map((x) => x.status)).toEqual([200, 200]);
+    const depois = await amigos(g.id, g.tokens, ['Ana', 'Davi', 'Edu', 'Fábio']);
+    expect([...depois.values()].sort()).toEqual(['Ana', 'Davi', 'Edu', 'Fábio']);
+    for (const [n, f] of depois) expect(f).not.toBe(n);
+    expect(await andamento(g.id, g.tokens.Ana)).toMatchObject({ total: 4, mudancas: 2 });
+  });
+
   it('a keeper who deletes his account takes his places out of the draw; it stays valid under the rules', async () => {
     const [ana, ...resto] = contas.slice(0, 5);
     const g = await grupoCom(s, ana, resto);
