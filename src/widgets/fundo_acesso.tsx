@@ -35,7 +35,8 @@ export function FundoAcesso({ children }: { children: ReactNode }) {
       >
         <LogoTavro tamanho={150} />
         <Card sx={{ borderRadius: '28px', width: '100%', maxWidth: 420, m: 0, p: 3 }}>{children}</Card>
-        <Typography variant="caption" sx={{ color: alpha(palette.onPrimary, 0.7), textAlign: 'center', wordBreak: 'break-all' }}>
+        {/* 0.9 keeps the caption above 4.5:1 over either end of the gradient, in both themes (0.7 gave 4.2:1) */}
+        <Typography variant="caption" sx={{ color: alpha(palette.onPrimary, 0.9), textAlign: 'center', wordBreak: 'break-all' }}>
           Servidor: {ApiConfig.urlBase}
         </Typography>
       </Box>
