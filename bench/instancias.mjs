@@ -1,6 +1,7 @@
 // GET /api/v1/grupos (20 groups) with the service in processes of its own: one instance on SQLite, one on
 // PostgreSQL, then 1 and 3 instances (PostgreSQL + Redis + S3) behind Debian's haproxy (deploy/haproxy), each beside
-// a bare Fastify route in its own process. Needs the test command's engines: npm run bench:service runs under
+// a bare Fastify route in its own process; then reads and a write mix with 1 and 3 instances behind haproxy, each
+// beside one instance. Needs the test command's engines: npm run bench:service runs under
 // scripts/servicos_teste.sh. Request log at warn in every instance.
 import autocannon from 'autocannon';
 import { spawn } from 'node:child_process';
@@ -10,6 +11,7 @@ import { join } from 'node:path';
 import pg from 'pg';
 import { iniciarBalanceador } from '../e2e/balanceador.ts';
 import { iniciarServicoLocal, portaLivre } from '../e2e/servico_local.ts';
+import { medirEscritas, prepararContas } from './mistura_escritas.mjs';
 import { CONTA_DE_BENCH, adicionarContaDeBench } from './servico_de_bench.mjs';
 
 const SEGUNDOS = Number(process.env.BENCH_SEGUNDOS ?? 5);
@@ -124,14 +126,30 @@ export async function medirInstancias() {
     const linhas = [await medir('Fastify puro GET /ping, processo próprio (referência)', `http://127.0.0.1:${portaNua}/ping`)];
     linhas.push(await medir('GET /grupos, 1 instância, SQLite', `${sqlite.url}api/v1/grupos`, authSqlite));
     linhas.push(await medir('GET /grupos, 1 instância, PostgreSQL + Redis + S3', `${instancias[0].url}api/v1/grupos`, authPg));
+    const leituras = [];
+    const escritas = [];
     for (const n of [1, 3]) {
       const b = await iniciarBalanceador(instancias.slice(0, n).map((i) => i.url));
-      linhas.push(await medir(`GET /grupos, ${n} instância${n > 1 ? 's' : ''} atrás do haproxy, PostgreSQL + Redis + S3`, `${b.url}api/v1/grupos`, authPg));
+      const nome = `${n} instância${n > 1 ? 's' : ''} atrás do haproxy`;
+      const leitura = await medir(`GET /grupos, ${nome}, PostgreSQL + Redis + S3`, `${b.url}api/v1/grupos`, authPg);
+      linhas.push(leitura);
+      leituras.push(leitura);
+      const contas = await prepararContas({ pastaDados: pastaPg, urlBanco }, b.url, CONEXOES, `${n}-${process.pid}`);
+      escritas.push(await medirEscritas(`escritas, ${nome}`, b.url, contas, SEGUNDOS));
       await b.parar();
     }
     const ref = linhas[0]['req/s'];
     for (const l of linhas) l['÷ rota pura'] = (l['req/s'] / ref).toFixed(2);
     console.table(linhas);
+    // Reads and the write mix with 1 and 3 instances, each beside one instance.
+    for (const [tabela, titulo] of [
+      [leituras, 'Leituras (GET /grupos)'],
+      [escritas, 'Escritas (criar grupo, convidar 2, 2 aceites, sugestão, item da lista, sorteio)'],
+    ]) {
+      for (const l of tabela) l['÷ 1 instância'] = (l['req/s'] / tabela[0]['req/s']).toFixed(2);
+      console.log(`\n${titulo}, ${CONEXOES} conexões, ${SEGUNDOS} s cada:`);
+      console.table(tabela);
+    }
   } finally {
     for (const p of parar.reverse()) await p();
     for (const p of pastas) rmSync(p, { recursive: true, force: true });
