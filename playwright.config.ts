@@ -4,8 +4,8 @@ import { ARGS_CHROMIUM, encontrarChromium } from './e2e/chromium';
 export default defineConfig({
   testDir: 'e2e',
   testMatch: '**/*.e2e.ts',
-  // Needs PostgreSQL, Redis and S3: playwright.instancias.config.ts runs it (npm run test:instancias).
-  testIgnore: '**/tres_instancias.e2e.ts',
+  // Need PostgreSQL, Redis, S3 and haproxy: playwright.instancias.config.ts runs them (npm run test:instancias).
+  testIgnore: ['**/tres_instancias.e2e.ts', '**/falhas.e2e.ts'],
   outputDir: 'test-results',
   // e2e/artifacts/index.html: every screenshot, light beside dark
   globalTeardown: './e2e/indice_artefatos.ts',

@@ -6,7 +6,7 @@ import base from './playwright.config';
 export default defineConfig({
   ...base,
   testIgnore: [],
-  testMatch: '**/tres_instancias.e2e.ts',
+  testMatch: ['**/tres_instancias.e2e.ts', '**/falhas.e2e.ts'],
   outputDir: 'test-results/instancias',
   workers: 2,
 });

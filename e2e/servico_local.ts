@@ -38,8 +38,10 @@ export async function iniciarServicoLocal(opcoes: {
   pastaCliente?: string;
   /** Merged last. */
   env?: Record<string, string>;
+  /** A port of its own (an instance started again where it was); else a free one. */
+  porta?: number;
 }): Promise<ServicoLocal> {
-  const porta = await portaLivre();
+  const porta = opcoes.porta ?? (await portaLivre());
   const url = `http://127.0.0.1:${porta}/`;
   const filho = spawn(process.execPath, ['--import', 'tsx', join(RAIZ, 'server', 'main.ts')], {
     cwd: RAIZ,

@@ -1,0 +1,306 @@
+import { test, expect } from '@playwright/test';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { pngGerado } from '../server/png_gerado';
+import { adicionarUsuario } from '../server/usuarios';
+import { iniciarBalanceador, type Balanceador } from './balanceador';
+import { noBanco, postgresProprio, redisProprio, s3Proprio, type PostgresProprio } from './motores_proprios';
+import { iniciarServicoLocal, type ServicoLocal } from './servico_local';
+
+// Run by playwright.instancias.config.ts under scripts/servicos_teste.sh (npm run test:instancias). No browser: whole
+// exchanges over HTTP through haproxy in front of three instances, on a PostgreSQL, a Redis and an S3 of this file's
+// own (stopping the shared ones would fail every other test), while one fault happens and goes.
+
+const INDISPONIVEL = 'Serviço temporariamente indisponível. Tente de novo em instantes.';
+const TROCAS = 8;
+const DE_UMA_VEZ = 4;
+const TENTATIVAS = 400;
+
+interface Resposta {
+  status: number;
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any -- the exchange reads the envelopes it provokes
+  corpo: any;
+}
+
+/** Every answer seen, to check that none was HTML or a 500, and how many told the part away. */
+interface Registro {
+  respostas: number;
+  indisponiveis: number;
+  erradas: string[];
+}
+
+async function pedir(base: string, registro: Registro, metodo: string, caminho: string, o: { corpo?: unknown; form?: FormData; token?: string; chave?: string } = {}): Promise<Resposta | undefined> {
+  let r: Response;
+  try {
+    r = await fetch(new URL(`api/v1${caminho}`, base), {
+      method: metodo,
+      headers: {
+        accept: 'application/json',
+        ...(o.corpo !== undefined ? { 'content-type': 'application/json' } : {}),
+        ...(o.token ? { authorization: `Bearer ${o.token}` } : {}),
+        ...(o.chave ? { 'idempotency-key': o.chave } : {}),
+      },
+      body: o.form ?? (o.corpo === undefined ? undefined : JSON.stringify(o.corpo)),
+    });
+  } catch {
+    // A connection cut by the fault: the exchange tries again, as the app does.
+    return undefined;
+  }
+  const texto = await r.text();
+  registro.respostas++;
+  let corpo: unknown;
+  try {
+    corpo = JSON.parse(texto);
+  } catch {
+    registro.erradas.push(`${metodo} ${caminho}: ${r.status} não é JSON: ${texto.slice(0, 80)}`);
+    return { status: r.status, corpo: null };
+  }
+  if (r.status === 500) registro.erradas.push(`${metodo} ${caminho}: 500 ${texto.slice(0, 120)}`);
+  if (r.status >= 502 && r.status <= 504) {
+    if ((corpo as { mensagem?: string })?.mensagem !== INDISPONIVEL) registro.erradas.push(`${metodo} ${caminho}: ${r.status} ${texto.slice(0, 120)}`);
+    registro.indisponiveis++;
+  }
+  return { status: r.status, corpo };
+}
+
+/** Sends until an answer that is not "away" comes (each retry the same request, with the same key when it has one). */
+async function insistir(enviar: () => Promise<Resposta | undefined>): Promise<Resposta> {
+  for (let i = 0; i < TENTATIVAS; i++) {
+    const r = await enviar();
+    const emAndamento = r?.status === 409 && /em andamento/.test(r.corpo?.mensagem ?? '');
+    if (r && r.status < 502 && !emAndamento) return r;
+    await new Promise((ok) => setTimeout(ok, 100));
+  }
+  throw new Error('o serviço não voltou');
+}
+
+interface Cenario {
+  pg: PostgresProprio;
+  s3: Awaited<ReturnType<typeof s3Proprio>>;
+  redis: Awaited<ReturnType<typeof redisProprio>>;
+  instancias: ServicoLocal[];
+  balanceador: Balanceador;
+  pastaDados: string;
+  env: Record<string, string>;
+  iniciarInstancia(i: number): Promise<void>;
+}
+
+let marca = 0;
+
+/** One whole exchange: three people, a group with a photo, two invitations accepted, a suggestion, the draw, three reveals. */
+async function trocaInteira(c: Cenario, registro: Registro, n: number, contas: { email: string; senha: string }[]) {
+  const base = c.balanceador.url;
+  const [dono, ana, bia] = await Promise.all(
+    contas.map(async (conta) => (await insistir(() => pedir(base, registro, 'POST', '/auth/login', { corpo: conta }))).corpo.dados.token as string),
+  );
+  const nome = `Troca ${n}`;
+  const form = () => {
+    const f = new FormData();
+    f.append('nome', nome);
+    f.append('imagem', new Blob([new Uint8Array(pngGerado(40, 30))], { type: 'application/octet-stream' }), 'foto.png');
+    return f;
+  };
+  const criado = await insistir(() => pedir(base, registro, 'POST', '/grupos', { form: form(), token: dono, chave: `grupo-${n}-criar` }));
+  expect(criado.status, JSON.stringify(criado.corpo)).toBe(201);
+  const id = criado.corpo.dados.id as number;
+  for (const [i, amigo] of [ana, bia].entries()) {
+    const r = await insistir(() => pedir(base, registro, 'POST', `/grupos/${id}/participantes`, { corpo: { email: contas[i + 1].email }, token: dono, chave: `grupo-${n}-convite-${i}` }));
+    expect(r.status, JSON.stringify(r.corpo)).toBe(201);
+    // Accepting again after a lost answer finds no invitation left: done.
+    const aceite = await insistir(() => pedir(base, registro, 'POST', `/grupos/${id}/responder-convite`, { corpo: { acao: 'aceitar' }, token: amigo }));
+    expect([200, 409]).toContain(aceite.status);
+  }
+  const sugestao = await insistir(() => pedir(base, registro, 'POST', `/grupos/${id}/sugestoes`, { corpo: { texto: 'Um livro' }, token: ana, chave: `grupo-${n}-sugestao` }));
+  expect(sugestao.status).toBe(201);
+  const sorteio = await insistir(() => pedir(base, registro, 'POST', `/grupos/${id}/sortear`, { token: dono }));
+  expect([200, 409]).toContain(sorteio.status);
+  // Each one reads his own result.
+  for (const token of [dono, ana, bia]) {
+    const r = await insistir(() => pedir(base, registro, 'GET', `/grupos/${id}/amigo`, { token }));
+    expect(r.status).toBe(200);
+  }
+  const foto = await insistir(() => pedir(base, registro, 'GET', `/grupos/${id}`, { token: dono }));
+  expect(foto.status).toBe(200);
+  return { id, nome };
+}
+
+async function montar(): Promise<Cenario> {
+  const [pg, redis, s3] = await Promise.all([postgresProprio(), redisProprio(), s3Proprio()]);
+  const pastaDados = mkdtempSync(join(tmpdir(), 'tavro-falhas-'));
+  const env = {
+    TAVRO_DATABASE_URL: pg.url,
+    TAVRO_REDIS_URL: redis.url,
+    TAVRO_S3_URL: s3.url,
+    TAVRO_S3_BUCKET: s3.bucket,
+    TAVRO_S3_ACCESS_KEY: 'S3RVER',
+    TAVRO_S3_SECRET_KEY: 'S3RVER',
+    TAVRO_TRUST_PROXY: '1',
+    TAVRO_LINK_SECRET: 'chave-do-teste-de-falhas',
+    TAVRO_LOG_LEVEL: 'warn',
+    TAVRO_LOGIN_LIMIT: '10000',
+    TAVRO_LOGIN_IP_LIMIT: '10000',
+    TAVRO_INVITE_LIMIT: '10000',
+    TAVRO_INVITE_GROUP_LIMIT: '10000',
+    TAVRO_INVITE_EMAIL_LIMIT: '10000',
+    TAVRO_ACCOUNT_IP_LIMIT: '10000',
+    TAVRO_DATABASE_LOCK_TIMEOUT_MS: '1000',
+  };
+  const instancias: ServicoLocal[] = [];
+  for (let i = 0; i < 3; i++) instancias.push(await iniciarServicoLocal({ pastaDados, env }));
+  const balanceador = await iniciarBalanceador(instancias.map((i) => i.url));
+  const c: Cenario = {
+    pg,
+    redis,
+    s3,
+    instancias,
+    balanceador,
+    pastaDados,
+    env,
+    async iniciarInstancia(i) {
+      // The same port again, as a supervisor restarts the unit on its address.
+      instancias[i] = await iniciarServicoLocal({ pastaDados, env, porta: Number(new URL(instancias[i].url).port) });
+    },
+  };
+  return c;
+}
+
+async function desmontar(c: Cenario) {
+  await c.balanceador.parar();
+  for (const i of c.instancias) await i.parar();
+  await c.redis.parar();
+  await c.s3.parar();
+  c.s3.apagar();
+  await c.pg.apagar();
+  rmSync(c.pastaDados, { recursive: true, force: true });
+}
+
+interface Falha {
+  caso: string;
+  /** Starts the fault; resolves with how to end it. */
+  provocar(c: Cenario, registro: Registro): Promise<() => Promise<void>>;
+}
+
+/** Until the exchanges have met the part away at least once. */
+const ateVerem = (registro: Registro) =>
+  expect.poll(() => registro.indisponiveis, { timeout: 60_000, message: 'nenhum pedido encontrou a parte fora' }).toBeGreaterThan(0);
+
+const FALHAS: Falha[] = [
+  {
+    caso: 'kill -9 an instance',
+    async provocar(c) {
+      c.instancias[1].matar();
+      await expect.poll(async () => (await c.balanceador.emPe())[1], { timeout: 30_000 }).toBe(false);
+      return () => c.iniciarInstancia(1);
+    },
+  },
+  {
+    caso: 'SIGTERM an instance',
+    async provocar(c) {
+      await c.instancias[2].parar();
+      await expect.poll(async () => (await c.balanceador.emPe())[2], { timeout: 30_000 }).toBe(false);
+      return () => c.iniciarInstancia(2);
+    },
+  },
+  {
+    caso: 'PostgreSQL restarted',
+    async provocar(c) {
+      await c.pg.reiniciar();
+      return async () => undefined;
+    },
+  },
+  {
+    caso: 'PostgreSQL away',
+    async provocar(c, registro) {
+      await c.pg.parar();
+      await ateVerem(registro);
+      return () => c.pg.iniciar();
+    },
+  },
+  {
+    caso: 'Redis away',
+    async provocar(c, registro) {
+      await c.redis.parar();
+      await ateVerem(registro);
+      return () => c.redis.iniciar();
+    },
+  },
+  {
+    caso: 'S3 away',
+    async provocar(c, registro) {
+      await c.s3.parar();
+      await ateVerem(registro);
+      return () => c.s3.iniciar();
+    },
+  },
+  {
+    caso: 'a long lock on grupos',
+    async provocar(c, registro) {
+      const { Client } = (await import('pg')).default;
+      const admin = new Client({ connectionString: c.pg.url });
+      await admin.connect();
+      await admin.query('BEGIN');
+      await admin.query('LOCK TABLE grupos IN ACCESS EXCLUSIVE MODE');
+      await ateVerem(registro);
+      return async () => {
+        await admin.query('COMMIT');
+        await admin.end();
+      };
+    },
+  },
+];
+
+test.describe('faults while whole exchanges run over three instances behind haproxy', () => {
+  test.describe.configure({ mode: 'serial' });
+
+  for (const falha of FALHAS) {
+    test(falha.caso, async () => {
+      test.setTimeout(300_000);
+      const c = await montar();
+      try {
+        const registro: Registro = { respostas: 0, indisponiveis: 0, erradas: [] };
+        const m = ++marca;
+        const contas: { nome: string; email: string; senha: string }[][] = [];
+        for (let n = 0; n < TROCAS; n++) {
+          const tres = ['dono', 'ana', 'bia'].map((p) => ({ nome: `${p} ${n}`, email: `${p}-${m}-${n}@exemplo.test`, senha: `senha-${p}-${n}-falhas` }));
+          for (const conta of tres) await adicionarUsuario({ pastaDados: c.pastaDados, urlBanco: c.pg.url }, conta);
+          contas.push(tres);
+        }
+        const feitas: { id: number; nome: string }[] = [];
+        let proxima = 0;
+        const trabalhador = async () => {
+          while (proxima < TROCAS) {
+            const n = proxima++;
+            feitas.push(await trocaInteira(c, registro, n, contas[n]));
+          }
+        };
+        const trabalho = Promise.all(Array.from({ length: DE_UMA_VEZ }, trabalhador));
+        // The fault comes while exchanges are under way.
+        await expect.poll(() => registro.respostas, { timeout: 60_000 }).toBeGreaterThan(20);
+        const terminar = await falha.provocar(c, registro);
+        await terminar();
+        await trabalho;
+
+        expect(registro.erradas).toEqual([]);
+        expect(feitas).toHaveLength(TROCAS);
+        // Nothing acknowledged lost, nothing done twice.
+        const linhas = await noBanco(c.pg.url, async (db) => ({
+          grupos: (await db.query("SELECT nome, imagem IS NOT NULL AS foto FROM grupos WHERE nome LIKE 'Troca %' ORDER BY nome")).rows,
+          entradas: (await db.query("SELECT grupo_id, count(*)::int AS n FROM participantes WHERE status = 'ativo' GROUP BY grupo_id")).rows,
+          pares: (await db.query('SELECT grupo_id, count(*)::int AS n FROM sorteios GROUP BY grupo_id')).rows,
+          sugestoes: (await db.query('SELECT count(*)::int AS n FROM sugestoes')).rows[0].n,
+        }));
+        expect(linhas.grupos).toEqual(Array.from({ length: TROCAS }, (_, n) => ({ nome: `Troca ${n}`, foto: true })).sort((a, b) => (a.nome < b.nome ? -1 : 1)));
+        expect(linhas.entradas.map((l) => l.n)).toEqual(Array(TROCAS).fill(3));
+        expect(linhas.pares.map((l) => l.n)).toEqual(Array(TROCAS).fill(3));
+        expect(linhas.sugestoes).toBe(TROCAS);
+        // Every instance alive and serving, each asked directly.
+        for (const i of c.instancias) {
+          await expect.poll(async () => (await fetch(`${i.url}api/v1/saude`)).status, { timeout: 30_000 }).toBe(200);
+        }
+      } finally {
+        await desmontar(c);
+      }
+    });
+  }
+});
