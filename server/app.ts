@@ -29,7 +29,7 @@ import { rotasNotificacoes } from './rotas/notificacoes';
 import { rotasListas } from './rotas/listas';
 import { rotasParticipantes } from './rotas/participantes';
 import { rotasSemConta } from './rotas/sem_conta';
-import { rotasParticipar } from './rotas/participar';
+import { rotasParticipar, rotasParticiparSemSessao } from './rotas/participar';
 import { rotasRegras } from './rotas/regras';
 import { envelope } from './erros';
 import { corpoVazioComoObjeto, opcoesDeValidacao } from './esquemas/validador';
@@ -226,6 +226,7 @@ export async function construirApp(config: Config, opcoes: OpcoesApp = {}): Prom
         await rotasAuth(api, ctx);
         await api.register(async (contas) => rotasContas(contas, ctx));
         await api.register(async (convites) => rotasConvites(convites, ctx));
+        await api.register(async (participar) => rotasParticiparSemSessao(participar, ctx));
         await api.register(async (protegidas) => {
           // Before the body is read: nobody uploads anything without a session.
           protegidas.addHook('onRequest', (request, _reply, feito) => abrirSessao(ctx, request, feito));

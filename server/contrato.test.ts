@@ -126,6 +126,7 @@ describe('every route declares its contract, and its reply schema keeps every fi
     await pedir('GET', `/grupos/${g.id}/link`, tDono, undefined, 200);
     await pedir('PUT', `/grupos/${g.id}/link`, tDono, { entrada_livre: false }, 200);
     const codigo = codigoDoLink((await pedir('POST', `/grupos/${g.id}/link/renovar`, tDono, undefined, 200)).link_convite);
+    await pedir('POST', '/participar/nome', undefined, { codigo }, 200);
     await pedir('POST', '/participar/consultar', tCaio, { codigo }, 200);
     await pedir('POST', '/participar', tCaio, { codigo }, 201);
     await pedir('POST', '/participar', tDani, { codigo: codigo.toUpperCase() }, 201);

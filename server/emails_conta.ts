@@ -1,21 +1,26 @@
 import type { EmailConta } from './correio';
 
+/** The link's query: its token, and the app address it leads back to after (already checked to be the app's own). */
+function consultaDoLink(token: string, destino?: string): string {
+  return new URLSearchParams(destino === undefined ? { token } : { token, destino }).toString();
+}
+
 /** The sign-up link: the app's own address with the token in its fragment. */
-export function linkDeCadastro(urlSite: string, token: string): string {
-  return `${urlSite}#/cadastro?token=${encodeURIComponent(token)}`;
+export function linkDeCadastro(urlSite: string, token: string, destino?: string): string {
+  return `${urlSite}#/cadastro?${consultaDoLink(token, destino)}`;
 }
 
 /** The password-reset link. */
-export function linkDeNovaSenha(urlSite: string, token: string): string {
-  return `${urlSite}#/nova-senha?token=${encodeURIComponent(token)}`;
+export function linkDeNovaSenha(urlSite: string, token: string, destino?: string): string {
+  return `${urlSite}#/nova-senha?${consultaDoLink(token, destino)}`;
 }
 
 /** Who sent it: the service itself, at the request of whoever typed the address (maybe not its owner). */
 const RODAPE = ['', 'Se você não pediu isto, ignore esta mensagem: nada muda na sua conta.', 'Enviado pelo Tavro, sem ninguém escrever por ele.'];
 
 /** A stranger asked for an account: the link to create it (valid 24 hours, once). */
-export function emailCadastro(urlSite: string, para: string, token: string): EmailConta {
-  const cadastro = linkDeCadastro(urlSite, token);
+export function emailCadastro(urlSite: string, para: string, token: string, destino?: string): EmailConta {
+  const cadastro = linkDeCadastro(urlSite, token, destino);
   return {
     tipo: 'cadastro',
     para,
@@ -34,8 +39,8 @@ export function emailCadastro(urlSite: string, para: string, token: string): Ema
 }
 
 /** A sign-up asked for an e-mail that already has an account: no second account, the way to a new password instead. */
-export function emailContaExistente(urlSite: string, para: string, tokenSenha: string): EmailConta {
-  const redefinir = linkDeNovaSenha(urlSite, tokenSenha);
+export function emailContaExistente(urlSite: string, para: string, tokenSenha: string, destino?: string): EmailConta {
+  const redefinir = linkDeNovaSenha(urlSite, tokenSenha, destino);
   return {
     tipo: 'conta_existente',
     para,
@@ -55,8 +60,8 @@ export function emailContaExistente(urlSite: string, para: string, tokenSenha: s
 }
 
 /** The password-reset link (valid 1 hour, once). */
-export function emailRedefinicao(urlSite: string, para: string, token: string): EmailConta {
-  const redefinir = linkDeNovaSenha(urlSite, token);
+export function emailRedefinicao(urlSite: string, para: string, token: string, destino?: string): EmailConta {
+  const redefinir = linkDeNovaSenha(urlSite, token, destino);
   return {
     tipo: 'redefinicao',
     para,
@@ -75,8 +80,8 @@ export function emailRedefinicao(urlSite: string, para: string, token: string): 
 }
 
 /** A reset asked for an e-mail without an account: the way to create one instead. */
-export function emailSemConta(urlSite: string, para: string, tokenCadastro: string): EmailConta {
-  const cadastro = linkDeCadastro(urlSite, tokenCadastro);
+export function emailSemConta(urlSite: string, para: string, tokenCadastro: string, destino?: string): EmailConta {
+  const cadastro = linkDeCadastro(urlSite, tokenCadastro, destino);
   return {
     tipo: 'sem_conta',
     para,

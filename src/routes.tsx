@@ -41,9 +41,10 @@ export interface ConviteEntradas {
   acao?: string;
 }
 
-/** The account links' single input: the token of the e-mailed link (absent: ask for the e-mail). */
+/** The account links' inputs: the token of the e-mailed link (absent: ask for the e-mail), and where it leads back to. */
 export interface EntradasLink {
   token?: string;
+  destino?: string;
 }
 
 /** Routes of the account links; their `token` is theirs, not an invitation's. */
@@ -116,7 +117,7 @@ export function resolverRota(settings: RouteSettings): Tela {
   const chave = caminhoDe(nome).replace('/', '');
   const parametros = extrairParametrosUrl(nome);
   const link = ROTAS_DE_LINK.get(chave);
-  if (link && !nome.includes('convite')) return link({ token: parametros.token });
+  if (link && !nome.includes('convite')) return link({ token: parametros.token, destino: parametros.destino });
   if (chave === 'convite' || nome.includes('convite') || 'token' in parametros) {
     return telaConvite({ token: parametros.token, acao: parametros.acao ?? 'aceitar' });
   }

@@ -27,8 +27,15 @@ export function textoLinkEnviado(email: string): string {
   return `Enviamos um link para ${email}. Abra-o neste aparelho para continuar.`;
 }
 
-/** Makes and keeps (by its hash) a single-use link of this purpose for the e-mail; returns the token. */
-export async function emitirToken(repo: Repositorio, db: Banco, finalidade: FinalidadeToken, email: string, validadeMs: number): Promise<string> {
+/** Makes and keeps (by its hash) a single-use link of this purpose for the e-mail, with where it leads back to; returns the token. */
+export async function emitirToken(
+  repo: Repositorio,
+  db: Banco,
+  finalidade: FinalidadeToken,
+  email: string,
+  validadeMs: number,
+  destino?: string,
+): Promise<string> {
   const token = novoToken();
   const agora = Date.now();
   // Spent and expired links are kept one day past their time, then go.
@@ -39,6 +46,7 @@ export async function emitirToken(repo: Repositorio, db: Banco, finalidade: Fina
     email,
     agora: new Date(agora).toISOString(),
     expiraEm: new Date(agora + validadeMs).toISOString(),
+    destino,
   });
   return token;
 }
@@ -55,19 +63,19 @@ export async function cadastroPorConvite(ctx: Contexto, email: string, usuarioId
   });
 }
 
-type MontarEmail = (urlSite: string, para: string, token: string) => EmailConta;
+type MontarEmail = (urlSite: string, para: string, token: string, destino?: string) => EmailConta;
 
 /**
  * A link request by e-mail. Both branches do the same work (one link, one queued e-mail) and the
  * reply never waits for the delivery, so it tells nothing and takes the same time: a known e-mail
  * gets a reset link in `comConta`'s words, an unknown one a sign-up link in `semConta`'s.
  */
-async function enviarLinkDaConta(ctx: Contexto, email: string, comConta: MontarEmail, semConta: MontarEmail): Promise<void> {
+async function enviarLinkDaConta(ctx: Contexto, email: string, comConta: MontarEmail, semConta: MontarEmail, destino?: string): Promise<void> {
   const { urlSite } = ctx.config;
   await ctx.banco.transacao(async (tx) => {
     const mensagem = (await ctx.repo.usuarios.existe(tx, email))
-      ? comConta(urlSite, email, await emitirToken(ctx.repo, tx, 'senha', email, VALIDADE_SENHA_MS))
-      : semConta(urlSite, email, await emitirToken(ctx.repo, tx, 'cadastro', email, VALIDADE_CADASTRO_MS));
+      ? comConta(urlSite, email, await emitirToken(ctx.repo, tx, 'senha', email, VALIDADE_SENHA_MS, destino), destino)
+      : semConta(urlSite, email, await emitirToken(ctx.repo, tx, 'cadastro', email, VALIDADE_CADASTRO_MS, destino), destino);
     // In the same transaction as the link: no link without its e-mail, no e-mail without its link.
     await ctx.repo.outbox.enfileirar(tx, mensagem);
   });
@@ -75,18 +83,20 @@ async function enviarLinkDaConta(ctx: Contexto, email: string, comConta: MontarE
 }
 
 /** "Criar conta" by e-mail: a new e-mail gets the sign-up link, a known one the way to a new password. */
-export function pedirCadastro(ctx: Contexto, email: string): Promise<void> {
-  return enviarLinkDaConta(ctx, email, emailContaExistente, emailCadastro);
+export function pedirCadastro(ctx: Contexto, email: string, destino?: string): Promise<void> {
+  return enviarLinkDaConta(ctx, email, emailContaExistente, emailCadastro, destino);
 }
 
 /** "Esqueci minha senha": the reset link for a known e-mail, the sign-up link for an unknown one. */
-export function pedirRedefinicao(ctx: Contexto, email: string): Promise<void> {
-  return enviarLinkDaConta(ctx, email, emailRedefinicao, emailSemConta);
+export function pedirRedefinicao(ctx: Contexto, email: string, destino?: string): Promise<void> {
+  return enviarLinkDaConta(ctx, email, emailRedefinicao, emailSemConta, destino);
 }
 
 export interface SessaoAberta {
   token: string;
   usuario: UsuarioLinha;
+  /** Where the link's person was going (an app address), when the link kept it. */
+  destino?: string;
 }
 
 /**
@@ -96,34 +106,35 @@ export interface SessaoAberta {
 export async function concluirCadastro(ctx: Contexto, token: string, nome: string, senha: string, userAgent: string | undefined): Promise<SessaoAberta> {
   // Slow on purpose, so before the transaction.
   const senhaHash = await ctx.vagasSenha.com(() => hashDaSenha(senha));
-  const usuarioId = await ctx.banco.transacao(async (tx) => {
-    const email = await ctx.repo.contas.gastarToken(tx, hashDoToken(token), 'cadastro', agoraIso());
-    if (email === undefined) throw new ErroHttp(400, LINK_INVALIDO);
+  const { usuarioId, destino } = await ctx.banco.transacao(async (tx) => {
+    const gasto = await ctx.repo.contas.gastarToken(tx, hashDoToken(token), 'cadastro', agoraIso());
+    if (gasto === undefined) throw new ErroHttp(400, LINK_INVALIDO);
+    const { email } = gasto;
     // Two sign-ups of one e-mail by two links: the second waits and then finds the first's account.
     await tx.travarChave?.(`conta:${email}`);
     if (await ctx.repo.usuarios.existe(tx, email)) throw new ErroHttp(409, CONTA_JA_EXISTE);
     const id = await ctx.repo.usuarios.inserir(tx, { nome, email, senhaHash, agora: agoraIso() });
     // Invitations sent before the account existed become his, the accepted one included.
     await ctx.repo.participantes.ligarAoUsuario(tx, email, id);
-    return id;
+    return { usuarioId: id, destino: gasto.destino };
   });
-  return { token: await criarSessao(ctx, usuarioId, userAgent), usuario: (await ctx.repo.usuarios.porId(ctx.banco, usuarioId))! };
+  return { token: await criarSessao(ctx, usuarioId, userAgent), usuario: (await ctx.repo.usuarios.porId(ctx.banco, usuarioId))!, destino };
 }
 
 /** Sets the password by the reset token; every session of the account ends, then this one opens. */
 export async function redefinirSenha(ctx: Contexto, token: string, senha: string, userAgent: string | undefined): Promise<SessaoAberta> {
   const senhaHash = await ctx.vagasSenha.com(() => hashDaSenha(senha));
-  const usuarioId = await ctx.banco.transacao(async (tx) => {
-    const email = await ctx.repo.contas.gastarToken(tx, hashDoToken(token), 'senha', agoraIso());
-    const usuario = email === undefined ? undefined : await ctx.repo.usuarios.porEmail(tx, email);
+  const { usuarioId, destino } = await ctx.banco.transacao(async (tx) => {
+    const gasto = await ctx.repo.contas.gastarToken(tx, hashDoToken(token), 'senha', agoraIso());
+    const usuario = gasto === undefined ? undefined : await ctx.repo.usuarios.porEmail(tx, gasto.email);
     if (!usuario) throw new ErroHttp(400, LINK_INVALIDO);
     await ctx.repo.contas.alterarSenha(tx, usuario.id, senhaHash);
     await ctx.repo.contas.encerrarSessoes(tx, usuario.id);
     // Every other link of the e-mail stops working too, sign-up ones included.
     await ctx.repo.contas.apagarTokensDoEmail(tx, usuario.email);
-    return usuario.id;
+    return { usuarioId: usuario.id, destino: gasto?.destino };
   });
-  return { token: await criarSessao(ctx, usuarioId, userAgent), usuario: (await ctx.repo.usuarios.porId(ctx.banco, usuarioId))! };
+  return { token: await criarSessao(ctx, usuarioId, userAgent), usuario: (await ctx.repo.usuarios.porId(ctx.banco, usuarioId))!, destino };
 }
 
 /** Checks the signed-in user's password, or refuses with 403 (never 401: the session is fine). */

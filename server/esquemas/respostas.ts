@@ -17,7 +17,8 @@ export const USUARIO = Type.Object({
 });
 
 /** A session just opened: login, sign-up, new password. */
-export const SESSAO = Type.Object({ token: Type.String(), usuario: USUARIO });
+/** A session just opened; by an e-mailed link, also the app address the link leads back to. */
+export const SESSAO = Type.Object({ token: Type.String(), usuario: USUARIO, destino: Type.Optional(Type.String()) });
 
 /** One of the account's live sessions in "Aparelhos conectados": the device kind, when it opened and was last used, and whether it is the caller's. */
 export const APARELHO = Type.Object({

@@ -10,25 +10,30 @@ export interface MembroHerdeiro {
 /** What a person's account holds beside its own row: its links, its sessions, its place in groups. */
 export const contas = {
   /** Keeps a new single-use link by its hash. */
-  emitirToken: (db: Banco, t: { tokenHash: string; finalidade: FinalidadeToken; email: string; agora: string; expiraEm: string }) =>
-    db.executar('INSERT INTO tokens_conta (token_hash, finalidade, email, criado_em, expira_em) VALUES (?, ?, ?, ?, ?)', [
+  emitirToken: (
+    db: Banco,
+    t: { tokenHash: string; finalidade: FinalidadeToken; email: string; agora: string; expiraEm: string; destino?: string },
+  ) =>
+    db.executar('INSERT INTO tokens_conta (token_hash, finalidade, email, criado_em, expira_em, destino) VALUES (?, ?, ?, ?, ?, ?)', [
       t.tokenHash,
       t.finalidade,
       t.email,
       t.agora,
       t.expiraEm,
+      t.destino ?? null,
     ]),
 
   /**
    * Spends a link of this purpose that is unused and unexpired, and returns its e-mail; undefined for
    * anything else (spent, expired, another purpose, unknown). The one UPDATE makes two uses at once one.
+   * Also where the person was going when he asked for it (an app address), when he said.
    */
-  async gastarToken(db: Banco, tokenHash: string, finalidade: FinalidadeToken, agora: string): Promise<string | undefined> {
-    const linha = await db.um<{ email: string }>(
-      `UPDATE tokens_conta SET usado_em = ? WHERE token_hash = ? AND finalidade = ? AND usado_em IS NULL AND expira_em > ? RETURNING email`,
+  async gastarToken(db: Banco, tokenHash: string, finalidade: FinalidadeToken, agora: string): Promise<{ email: string; destino?: string } | undefined> {
+    const linha = await db.um<{ email: string; destino: string | null }>(
+      `UPDATE tokens_conta SET usado_em = ? WHERE token_hash = ? AND finalidade = ? AND usado_em IS NULL AND expira_em > ? RETURNING email, destino`,
       [agora, tokenHash, finalidade, agora],
     );
-    return linha?.email;
+    return linha && { email: linha.email, destino: linha.destino ?? undefined };
   },
 
   /** Links past their time are of no more use; spent ones go a day after they expire. */

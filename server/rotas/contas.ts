@@ -15,8 +15,9 @@ import {
   SENHA_INCORRETA,
   textoLinkEnviado,
 } from '../dominio/contas';
+import { destinoDoApp } from '../dominio/destino_do_link';
 import { ErroHttp, responder } from '../erros';
-import { corpo, EMAIL, NOME_DE_PESSOA as NOME, NOVA_SENHA, SENHA_MAXIMA } from '../esquemas/campos';
+import { corpo, EMAIL, NOME_DE_PESSOA as NOME, NOVA_SENHA, SENHA_MAXIMA, textoOpcional } from '../esquemas/campos';
 import { APARELHO, respostas, SEM_DADOS, SESSAO, USUARIO } from '../esquemas/respostas';
 import { chaveDoEmail, chaveDoEndereco, exigirPedidoDeConta, regraDeConta, type PedidoDeConta } from '../limites';
 import { usuarioJson } from '../representacao';
@@ -39,7 +40,8 @@ const senhaParaConferir = (mensagem: string) =>
 /** An e-mailed link's token: anything but the 43 characters of one is a link that is no longer good. */
 const TOKEN_DE_LINK = Type.String({ pattern: '^[A-Za-z0-9_-]{43}$', mensagens: { padrao: LINK_INVALIDO } });
 
-const SO_EMAIL = corpo({ email: EMAIL });
+/** A link request: the e-mail, and where the person was going (kept with the link only when it is one of the app's addresses). */
+const PEDIDO_DE_LINK = corpo({ email: EMAIL, destino: Type.Optional(textoOpcional('destino', 300)) });
 
 /** A session's id in "Aparelhos conectados": anything else is a device no longer connected. */
 const PARAMS_SESSAO = Type.Object({
@@ -66,17 +68,17 @@ export async function rotasContas(app: FastifyInstance, ctx: Contexto): Promise<
     await limites.exigir(`conta:email:${chaveDoEmail(email)}`, ctx.config.limiteEmailsConta, HORA, MUITOS_EMAILS);
   };
 
-  api.post('/auth/cadastro', { schema: { body: SO_EMAIL, response: SEM_DADOS } }, async (request, reply) => {
+  api.post('/auth/cadastro', { schema: { body: PEDIDO_DE_LINK, response: SEM_DADOS } }, async (request, reply) => {
     const { email } = request.body;
     await limitarEmail(request, 'cadastro', email);
-    await pedirCadastro(ctx, email);
+    await pedirCadastro(ctx, email, destinoDoApp(request.body.destino));
     return responder(reply, 200, null, textoLinkEnviado(email));
   });
 
-  api.post('/auth/senha/esqueci', { schema: { body: SO_EMAIL, response: SEM_DADOS } }, async (request, reply) => {
+  api.post('/auth/senha/esqueci', { schema: { body: PEDIDO_DE_LINK, response: SEM_DADOS } }, async (request, reply) => {
     const { email } = request.body;
     await limitarEmail(request, 'redefinicao', email);
-    await pedirRedefinicao(ctx, email);
+    await pedirRedefinicao(ctx, email, destinoDoApp(request.body.destino));
     return responder(reply, 200, null, textoLinkEnviado(email));
   });
 
@@ -89,7 +91,7 @@ export async function rotasContas(app: FastifyInstance, ctx: Contexto): Promise<
       await porEndereco(request, 'link');
       const { token, nome, senha } = request.body;
       const sessao = await concluirCadastro(ctx, token, nome, senha, request.headers['user-agent']);
-      return responder(reply, 201, { token: sessao.token, usuario: usuarioJson(sessao.usuario) }, 'Conta criada.');
+      return responder(reply, 201, { token: sessao.token, usuario: usuarioJson(sessao.usuario), destino: sessao.destino }, 'Conta criada.');
     },
   );
 
@@ -99,7 +101,7 @@ export async function rotasContas(app: FastifyInstance, ctx: Contexto): Promise<
     async (request, reply) => {
       await porEndereco(request, 'link');
       const sessao = await redefinirSenha(ctx, request.body.token, request.body.senha, request.headers['user-agent']);
-      return responder(reply, 200, { token: sessao.token, usuario: usuarioJson(sessao.usuario) }, 'Senha alterada.');
+      return responder(reply, 200, { token: sessao.token, usuario: usuarioJson(sessao.usuario), destino: sessao.destino }, 'Senha alterada.');
     },
   );
 

@@ -14,6 +14,7 @@ import {
   situacaoNoGrupo,
 } from '../dominio/participar';
 import { ErroHttp, responder } from '../erros';
+import { chaveDoEndereco } from '../limites';
 import { booleano, corpo, ID_GRUPO, idDoCaminho, PARAMS_GRUPO } from '../esquemas/campos';
 import { ESTADO_DO_LINK, inteiroOuNulo, numeroOuNulo, PEDIDO, respostas, SEM_DADOS, textoOuNulo } from '../esquemas/respostas';
 import type { GrupoLinha, PedidoLinha } from '../repositorio';
@@ -44,6 +45,19 @@ const CONSULTA = Type.Object({
   situacao: Type.String(),
   grupo_id: inteiroOuNulo,
 });
+
+/**
+ * Before signing in: the name of the group a join link leads to, so the sign-in screen can say where it
+ * leads. Whoever holds the link sees it anyway once signed in, with any account; nothing else is told.
+ */
+export async function rotasParticiparSemSessao(app: FastifyInstance, ctx: Contexto): Promise<void> {
+  const api = app.withTypeProvider<ProvedorDeTipos>();
+  api.post('/participar/nome', { schema: { body: CODIGO, response: respostas(Type.Object({ nome: Type.String() })) } }, async (request, reply) => {
+    await ctx.limites.exigir(`participar:nome:ip:${chaveDoEndereco(request.ip)}`, 60, HORA, CONSULTAS_DEMAIS);
+    const grupo = await grupoDoCodigo(ctx.repo, ctx.banco, chaveDosLinks(ctx.config), request.body.codigo);
+    return responder(reply, 200, { nome: grupo.nome });
+  });
+}
 
 /** The join link: reading it, asking to join, the creator's answers and the link's settings. */
 export async function rotasParticipar(app: FastifyInstance, ctx: Contexto): Promise<void> {

@@ -3,6 +3,7 @@ import { http, HttpResponse } from 'msw';
 import { AuthController } from './auth_controller';
 import { ContaController } from './conta_controller';
 import { UserModel } from '../models/user_model';
+import { destinoGuardado, esquecerDestino, guardarDestino } from '../platform/destino_pendente';
 import { KeyValueStore } from '../platform/key_value_store';
 import { api, envelope, usarServidorFalso } from '../test_support/msw';
 
@@ -153,5 +154,34 @@ describe('ContaController: what opens a session', () => {
     expect(pedidos[0]).toMatchObject({ metodo: 'PUT', autorizacao: 'Bearer tk', corpo: { nome: 'Ana Maria' } });
     expect(nomeOuvido).toBe('Ana Maria');
     expect(conta.mensagem).toBe('Nome alterado.');
+  });
+});
+
+describe('ContaController: the way back travels with the e-mailed link', () => {
+  it.each([
+    ['the sign-up link', '/auth/cadastro', (c: ContaController) => c.pedirCadastro('nova@exemplo.com')],
+    ['the reset link', '/auth/senha/esqueci', (c: ContaController) => c.pedirNovaSenha('nova@exemplo.com')],
+  ])('asking for %s sends the kept destination, or none', async (_caso, caminho, pedir) => {
+    const pedidos = responder('post', caminho, () => HttpResponse.json(envelope(null, 'Enviado.')));
+    const { conta } = montar();
+    await pedir(conta);
+    guardarDestino('/participar?codigo=abc123');
+    await pedir(conta);
+    expect(pedidos.map((p) => p.corpo)).toEqual([{ email: 'nova@exemplo.com' }, { email: 'nova@exemplo.com', destino: '/participar?codigo=abc123' }]);
+    esquecerDestino();
+  });
+
+  it.each([
+    ['an address of the app', '/grupo/12', '/grupo/12'],
+    ['an outside address', 'https://outro.exemplo/', undefined],
+    ['none', undefined, undefined],
+  ])('a session opened by a link keeps the destination its reply names: %s', async (_caso, destino, guardado) => {
+    responder('post', '/auth/cadastro/concluir', () =>
+      HttpResponse.json(envelope({ token: 'novo', usuario: ANA, ...(destino === undefined ? {} : { destino }) }), { status: 201 }),
+    );
+    const { conta } = montar();
+    expect(await conta.concluirCadastro('t'.repeat(43), 'Ana', 'senha-boa-123')).toBe(true);
+    expect(destinoGuardado()).toBe(guardado);
+    esquecerDestino();
   });
 });

@@ -1,4 +1,5 @@
 import { ChangeNotifier } from '../platform/change_notifier';
+import { destinoGuardado, guardarDestino } from '../platform/destino_pendente';
 import { ContaService, type DadosSessao } from '../services/conta_service';
 import { textoDaFalha } from '../services/falhas';
 import { AuthController } from './auth_controller';
@@ -32,12 +33,13 @@ export class ContaController extends ChangeNotifier {
     this.notifyListeners();
   }
 
+  // The link carries where the person was going: opened on another device, it still leads there.
   pedirCadastro(email: string): Promise<boolean> {
-    return this._executar(() => this.contaService.requestSignup(email));
+    return this._executar(() => this.contaService.requestSignup(email, destinoGuardado()));
   }
 
   pedirNovaSenha(email: string): Promise<boolean> {
-    return this._executar(() => this.contaService.requestPasswordReset(email));
+    return this._executar(() => this.contaService.requestPasswordReset(email, destinoGuardado()));
   }
 
   /** Creates the account and signs in with it. */
@@ -85,7 +87,10 @@ export class ContaController extends ChangeNotifier {
   }
 
   private async _entrar(pedir: () => Promise<DadosSessao>, mensagem: string): Promise<string> {
-    await this._auth.entrarComSessao(await pedir());
+    const dados = await pedir();
+    await this._auth.entrarComSessao(dados);
+    // Where the link's request was going; checked to be one of the app's own addresses before it is kept.
+    if (typeof dados.destino === 'string') guardarDestino(dados.destino);
     return mensagem;
   }
 

@@ -194,15 +194,29 @@ describe('ListaController opened by the list\'s address', () => {
   });
 
   it.each([
-    ['his own list', 11, { minha: true, nome: 'Ana' }],
-    ["another member's list", 12, { minha: false, nome: 'Bia' }],
-    ['an entry not in the group', 99, { minha: false, nome: undefined }],
-  ])('learns from the group\'s participants whose it is: %s', async (_caso, participanteId, dono) => {
+    ['his own list, by its entry', { grupoId: 5, participanteId: 11 }, { minha: true, nome: 'Ana' }, 'Livro'],
+    ['his own list, by the group alone', { grupoId: 5, minha: true }, { minha: true }, 'Livro'],
+    ["another member's list", { grupoId: 5, participanteId: 12 }, { minha: false, nome: 'Bia' }, 'Vinho'],
+  ])('learns from the group\'s participants whose it is: %s', async (_caso, alvo: AlvoLista, dono, primeiro) => {
     await KeyValueStore.setInt('user', 1);
-    listas['5/99'] = { itens: [], perfil: {} };
     const c = new ListaController();
-    await c.abrir({ grupoId: 5, participanteId }, 'tk');
+    await c.abrir(alvo, 'tk');
     expect(c.dono).toEqual(dono);
+    expect(c.lista?.itens[0].texto).toBe(primeiro);
+    // a reload asks only for the list
+    pedidos.length = 0;
+    await c.recarregar();
+    expect(pedidos).toEqual([expect.stringMatching(/^GET \/grupos\/5\/lista\/1[12]$/)]);
+  });
+
+  it('an entry that is not in the group is a list not found, never another one', async () => {
+    await KeyValueStore.setInt('user', 1);
+    listas['5/99'] = { itens: [{ id: 9, texto: 'Outro' }], perfil: {} };
+    const c = new ListaController();
+    await c.abrir({ grupoId: 5, participanteId: 99 }, 'tk');
+    expect(c.estado).toBe('erro');
+    expect(c.mensagemErro).toBe('Lista não encontrada.');
+    expect(c.lista).toBeUndefined();
   });
 
   it('a route that says whose it is asks nothing more', async () => {

@@ -2,6 +2,7 @@ import { ItemListaModel, type DadosItemLista } from '../models/item_lista_model'
 import { ListaModel } from '../models/lista_model';
 import type { PerfilModel } from '../models/perfil_model';
 import { ListaService } from '../services/lista_service';
+import { ServiceException } from '../services/falhas';
 import { ParticipanteService } from '../services/participante_service';
 import { CargaDoAlvo, type EstadoCarga } from './carga_do_alvo';
 import { registrar } from '../platform/registry';
@@ -9,7 +10,8 @@ import { registrar } from '../platform/registry';
 /** Whose list is shown: a member's entry in a group, and whether it is the signed-in user's own. */
 export interface AlvoLista {
   grupoId: number;
-  participanteId: number;
+  /** Absent for one's own list opened by its address: his entry in the group is looked up. */
+  participanteId?: number;
   /** Unknown when the list is opened by its address: the group's participants tell it. */
   minha?: boolean;
   /** The owner's name, for the title of somebody else's list. */
@@ -33,7 +35,7 @@ export class ListaController extends CargaDoAlvo<AlvoLista, ListaModel> {
 
   readonly listaService = new ListaService();
   readonly participanteService = new ParticipanteService();
-  private _dono?: { alvo: AlvoLista; dono: DonoLista };
+  private _dono?: { alvo: AlvoLista; participanteId: number; dono: DonoLista };
 
   get alvo(): AlvoLista | undefined {
     return this._alvo;
@@ -49,17 +51,20 @@ export class ListaController extends CargaDoAlvo<AlvoLista, ListaModel> {
   }
 
   protected async buscar(token: string, alvo: AlvoLista): Promise<ListaModel> {
-    const lista = this.listaService.getList(token, alvo.grupoId, alvo.participanteId, alvo.por);
-    if (alvo.minha === undefined && !(this._dono && this.mesmoAlvo(this._dono.alvo, alvo))) {
-      const [participantes, eu] = await Promise.all([
-        this.participanteService.getParticipants(token, alvo.grupoId),
-        this.sessionService.getUserId(),
-        lista,
-      ]);
-      const entrada = participantes.find((p) => p.id === alvo.participanteId);
-      this._dono = { alvo, dono: { minha: entrada !== undefined && eu !== undefined && entrada.usuarioId === eu, nome: entrada?.nome } };
-    }
-    return lista;
+    const conhecido = this._dono && this.mesmoAlvo(this._dono.alvo, alvo) ? this._dono : undefined;
+    const participanteId = alvo.participanteId ?? conhecido?.participanteId;
+    if (participanteId !== undefined && (alvo.minha !== undefined || conhecido)) return this.listaService.getList(token, alvo.grupoId, participanteId, alvo.por);
+    // Opened by its address: the group's participants tell whose it is (or which entry is one's own).
+    const lista = participanteId === undefined ? undefined : this.listaService.getList(token, alvo.grupoId, participanteId, alvo.por);
+    const [participantes, eu] = await Promise.all([
+      this.participanteService.getParticipants(token, alvo.grupoId),
+      this.sessionService.getUserId(),
+      lista,
+    ]);
+    const entrada = participantes.find((p) => (participanteId === undefined ? eu !== undefined && p.usuarioId === eu : p.id === participanteId));
+    if (!entrada) throw new ServiceException('Lista não encontrada.');
+    this._dono = { alvo, participanteId: entrada.id, dono: { minha: eu !== undefined && entrada.usuarioId === eu, nome: entrada.nome } };
+    return lista ?? this.listaService.getList(token, alvo.grupoId, entrada.id, alvo.por);
   }
 
   protected mesmoAlvo(a: AlvoLista, b: AlvoLista): boolean {

@@ -41,6 +41,15 @@ export class ParticiparController extends ChangeNotifier {
   // A later link wins: an older answer arriving late writes nothing.
   private _vez = 0;
 
+  /** The name of the group a join link leads to, for the sign-in screen; undefined when it cannot be told. */
+  async nomeDoGrupoDoLink(codigo: string): Promise<string | undefined> {
+    try {
+      return await this.participarService.getJoinLinkGroupName(codigo);
+    } catch {
+      return undefined;
+    }
+  }
+
   get estado(): EstadoParticipar {
     return this._estado;
   }

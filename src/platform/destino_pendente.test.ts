@@ -22,6 +22,7 @@ describe('rotaDoDestino: only the app\'s own addresses lead anywhere', () => {
     [`/participar?codigo=${CODIGO}`, { nome: `participar?codigo=${CODIGO}` }],
     ['/grupo/5', { nome: 'detalhes_grupo', argumento: 5 }],
     ['/grupo/5/lista/9', { nome: 'lista', argumento: { grupoId: 5, participanteId: 9 } }],
+    ['/grupo/5/lista', { nome: 'lista', argumento: { grupoId: 5, minha: true } }],
     ['/conta', { nome: 'minha_conta' }],
   ])('%s opens %j', (endereco, rota) => {
     expect(rotaDoDestino(endereco)).toEqual(rota);

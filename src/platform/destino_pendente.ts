@@ -42,6 +42,11 @@ export function rotaDoDestino(endereco: unknown): RotaDestino | undefined {
   return tela && { nome: tela.nome, argumento: tela.argumento };
 }
 
+/** The join link's code when the address is a join link's ("/participar?codigo=C"). */
+export function codigoDoDestino(endereco: string | undefined): string | undefined {
+  return endereco === undefined ? undefined : PARTICIPAR.exec(endereco)?.[1];
+}
+
 /** Keeps an app address to open after the next sign-in (replacing an earlier one); anything else is ignored. */
 export function guardarDestino(endereco: string, agora = Date.now()): void {
   if (!rotaDoDestino(endereco)) return;

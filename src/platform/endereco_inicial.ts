@@ -13,8 +13,8 @@ export function definirEnderecoInicial(endereco: string | undefined): void {
   inicial = endereco;
 }
 
-/** The invitation's start parameters; once the invitation screen has read them they are spent. */
-const PARAMETROS_CONVITE = ['token', 'acao', 'codigo'];
+/** The links' start parameters (an invitation's, a join link's, an account link's); once read they are spent. */
+const PARAMETROS_CONVITE = ['token', 'acao', 'codigo', 'destino'];
 
 /** A query without the invitation's pairs; every other pair is kept as written. */
 function consultaSemConvite(consulta: string): string {

@@ -7,9 +7,15 @@ describe('screen addresses', () => {
     [{ name: 'detalhes_grupo', arguments: { id: 5, nome: 'Natal' } }, '#/grupo/5', { nome: 'detalhes_grupo', argumento: 5 }],
     [{ name: 'detalhes_grupo', arguments: 5 }, '#/grupo/5', { nome: 'detalhes_grupo', argumento: 5 }],
     [
-      { name: 'lista', arguments: { grupoId: 5, participanteId: 12, minha: true, nome: 'Ana' } },
+      { name: 'lista', arguments: { grupoId: 5, participanteId: 12, minha: false, nome: 'Bia' } },
       '#/grupo/5/lista/12',
       { nome: 'lista', argumento: { grupoId: 5, participanteId: 12 } },
+    ],
+    // one's own list has the group's address, the same on every device
+    [
+      { name: 'lista', arguments: { grupoId: 5, participanteId: 11, minha: true, nome: 'Ana' } },
+      '#/grupo/5/lista',
+      { nome: 'lista', argumento: { grupoId: 5, minha: true } },
     ],
     [
       { name: 'bilhetes', arguments: { grupoId: 5, conversa: 'amigo_secreto', nomeAmigo: 'Bia' } },
@@ -21,6 +27,7 @@ describe('screen addresses', () => {
       '#/grupo/5/bilhetes?conversa=amigo',
       { nome: 'bilhetes', argumento: { grupoId: 5, conversa: 'amigo' } },
     ],
+    [{ name: 'lista', arguments: { grupoId: 5, minha: true } }, '#/grupo/5/lista', { nome: 'lista', argumento: { grupoId: 5, minha: true } }],
     [{ name: 'minha_conta' }, '#/conta', { nome: 'minha_conta' }],
   ])('%j has the address %s, which opens it again', (settings, endereco, rota) => {
     expect(enderecoDaRota(settings)).toBe(endereco);
@@ -49,7 +56,7 @@ describe('screen addresses', () => {
     '#/grupo/1e3',
     '#/grupo/99999999999999999',
     '#/grupo/5/',
-    '#/grupo/5/lista',
+    '#/grupo/5/lista/',
     '#/grupo/5/outra',
     '#/convite?token=T',
     '#/participar?codigo=C',

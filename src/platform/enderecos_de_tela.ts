@@ -6,7 +6,7 @@ export type ConversaDoEndereco = 'amigo' | 'amigo_secreto';
 /** A route of the app opened by an address: its name and the argument its screen reads. */
 export type RotaDeEndereco =
   | { nome: 'detalhes_grupo'; argumento: number }
-  | { nome: 'lista'; argumento: { grupoId: number; participanteId: number } }
+  | { nome: 'lista'; argumento: { grupoId: number; participanteId: number } | { grupoId: number; minha: true } }
   | { nome: 'bilhetes'; argumento: { grupoId: number; conversa: ConversaDoEndereco } }
   | { nome: 'minha_conta'; argumento?: undefined };
 
@@ -32,6 +32,16 @@ const TABELA: readonly Linha[] = [
       // The home screen opens it with the group's record, a link with the id alone.
       const id = typeof argumento === 'object' && argumento !== null ? (argumento as { id?: unknown }).id : argumento;
       return ehId(id) ? `#/grupo/${id}` : undefined;
+    },
+  },
+  {
+    // One's own list, whatever his entry's id.
+    nome: 'lista',
+    caminho: new RegExp(`^/grupo/${ID}/lista$`),
+    rota: ([grupoId]) => ({ nome: 'lista', argumento: { grupoId, minha: true } }),
+    endereco: (argumento) => {
+      const { grupoId, minha } = campos(argumento);
+      return ehId(grupoId) && minha === true ? `#/grupo/${grupoId}/lista` : undefined;
     },
   },
   {
@@ -80,8 +90,11 @@ function campos(argumento: unknown): Record<string, unknown> {
 export function enderecoDaRota(settings: RouteSettings): string | undefined {
   // The home screen is the app's own address, with no fragment; the sign-in gate shows it in place.
   if (settings.name === 'home' || settings.name === 'auth') return '';
-  const linha = TABELA.find((l) => l.nome === settings.name);
-  return linha?.endereco(settings.arguments);
+  for (const linha of TABELA) {
+    const endereco = linha.nome === settings.name ? linha.endereco(settings.arguments) : undefined;
+    if (endereco !== undefined) return endereco;
+  }
+  return undefined;
 }
 
 /**

@@ -3,6 +3,7 @@ import { Box, Button, Typography } from '@mui/material';
 import PersonOutline from '@mui/icons-material/PersonOutlined';
 import PersonAdd from '@mui/icons-material/PersonAddAlt1';
 import { ContaController } from '../controllers/conta_controller';
+import { guardarDestino } from '../platform/destino_pendente';
 import { descartarParametrosConvite } from '../platform/endereco_inicial';
 import { useNavigator, useRouteSettings } from '../platform/navigator';
 import { useRead, useWatch } from '../platform/registry';
@@ -19,6 +20,8 @@ import { voltarAoLogin } from '../widgets/voltar_ao_login';
 export interface CadastroScreenProps {
   /** The sign-up token of the e-mailed link. */
   token?: string;
+  /** The app address the link leads back to once the account exists. */
+  destino?: string;
 }
 
 /** The route's argument from the invitation's "Criar conta" (a `CadastroPorConvite`). */
@@ -32,12 +35,14 @@ function cadastroDoArgumento(argumento: unknown): { token?: string; email?: stri
  * "Criar conta": without a token it asks for the e-mail and sends the link; with the link's
  * token (or the one an accepted invitation gave) it asks for name and password and signs in.
  */
-export function CadastroScreen({ token }: CadastroScreenProps) {
+export function CadastroScreen({ token, destino }: CadastroScreenProps) {
   const navigator = useNavigator();
   const { arguments: argumento } = useRouteSettings();
   const [porConvite] = useState(() => cadastroDoArgumento(argumento));
   const [tokenCadastro] = useState(() => token || porConvite.token || '');
   const conta = useRead(ContaController);
+  // Before the link's parameters are spent below; only an address of the app's own is kept.
+  useState(() => destino && guardarDestino(destino));
 
   useEffect(() => {
     conta.limpar();

@@ -24,9 +24,9 @@ import { CabecalhoSecao } from '../widgets/cabecalho_secao';
 function alvoDaRota(argumento: unknown): AlvoLista | undefined {
   if (typeof argumento !== 'object' || argumento === null) return undefined;
   const { grupoId, participanteId, minha, nome, por } = argumento as Partial<AlvoLista>;
-  if (!Number.isInteger(grupoId) || !Number.isInteger(participanteId)) return undefined;
+  if (!Number.isInteger(grupoId) || !(Number.isInteger(participanteId) || (participanteId === undefined && minha === true))) return undefined;
   // Opened by its address, the route does not say whose the list is: the controller finds out.
-  return { grupoId: grupoId!, participanteId: participanteId!, minha: typeof minha === 'boolean' ? minha : undefined, nome, ...(Number.isInteger(por) ? { por } : {}) };
+  return { grupoId: grupoId!, participanteId, minha: typeof minha === 'boolean' ? minha : undefined, nome, ...(Number.isInteger(por) ? { por } : {}) };
 }
 
 /** A member's wish list in one group with his profile: his own to edit, a friend's to read (and mark "Comprei"). */

@@ -5,6 +5,7 @@ import { renderApp } from '../test_support/render_app';
 import { api, envelope, usarServidorFalso } from '../test_support/msw';
 import { ApiConfig } from '../services/api_config';
 import { ThemaController } from '../controllers/thema_controller';
+import { esquecerDestino, guardarDestino } from '../platform/destino_pendente';
 import { LoginScreen } from './login_screen';
 
 vi.mock('./home_screen', () => ({ HomeScreen: () => <p>tela inicial</p> }));
@@ -158,5 +159,31 @@ describe('LoginScreen', () => {
     expect(navigator.pages.map((p) => p.route.settings.name)).toEqual(['teste', rota]);
     expect(corpos).toEqual([]);
     expect(screen.queryByText('E-mail inválido')).toBeNull();
+  });
+});
+
+describe('LoginScreen opened from a join link', () => {
+  it.each([
+    ['a join link kept', '/participar?codigo=abc123', 'Entre para participar de Natal da Família Souza'],
+    ['another destination', '/grupo/5', undefined],
+  ])('with %s, says where it leads', async (_caso, destino, frase) => {
+    const pedidos: unknown[] = [];
+    server.use(
+      http.post(api('/participar/nome'), async ({ request }) => {
+        pedidos.push({ corpo: await request.json(), autorizacao: request.headers.get('authorization') });
+        return HttpResponse.json(envelope({ nome: 'Natal da Família Souza' }));
+      }),
+    );
+    guardarDestino(destino);
+    await abrir();
+    if (frase) {
+      expect(await screen.findByText(frase)).toBeVisible();
+      expect(pedidos).toEqual([{ corpo: { codigo: 'abc123' }, autorizacao: null }]);
+    } else {
+      await screen.findByRole('heading', { name: 'Entrar' });
+      expect(screen.queryByText(/Entre para participar/)).toBeNull();
+      expect(pedidos).toEqual([]);
+    }
+    esquecerDestino();
   });
 });

@@ -1,12 +1,13 @@
-import { useState } from 'react';
-import { Box, Button } from '@mui/material';
+import { useEffect, useState } from 'react';
+import { Box, Button, Typography } from '@mui/material';
 import { useTheme } from '@mui/material/styles';
 import ArrowForward from '@mui/icons-material/ArrowForward';
 import EmailOutlined from '@mui/icons-material/EmailOutlined';
 import { AuthController } from '../controllers/auth_controller';
+import { ParticiparController } from '../controllers/participar_controller';
 import { useNavigator, usePageMounted } from '../platform/navigator';
 import { useRead, useWatch } from '../platform/registry';
-import { seguirDepoisDeEntrar } from '../platform/destino_pendente';
+import { carregarDestino, codigoDoDestino, destinoGuardado, seguirDepoisDeEntrar } from '../platform/destino_pendente';
 import { textoDaFalha } from '../services/falhas';
 import { alerta } from '../widgets/alerta';
 import { CampoSenha } from '../widgets/campo_senha';
@@ -45,6 +46,7 @@ export function LoginScreen() {
     <FundoAcesso>
       <Formulario chave={chave} aoEnviar={() => void _logar()}>
         <TituloAcesso>Entrar</TituloAcesso>
+        <ParaOndeLeva />
         <Box sx={{ display: 'flex', flexDirection: 'column', gap: 2 }}>
           <CampoTexto
             rotulo="E-mail"
@@ -63,6 +65,32 @@ export function LoginScreen() {
         </Box>
       </Formulario>
     </FundoAcesso>
+  );
+}
+
+/** Opened from a join link (kept across a reload too): the group the sign-in leads to. */
+function ParaOndeLeva() {
+  const participar = useRead(ParticiparController);
+  const [grupo, setGrupo] = useState<string>();
+  useEffect(() => {
+    let ativo = true;
+    void carregarDestino()
+      .then(() => {
+        const codigo = codigoDoDestino(destinoGuardado());
+        return codigo === undefined ? undefined : participar.nomeDoGrupoDoLink(codigo);
+      })
+      .then((nome) => {
+        if (ativo && nome) setGrupo(nome);
+      });
+    return () => {
+      ativo = false;
+    };
+  }, [participar]);
+  if (!grupo) return null;
+  return (
+    <Typography sx={{ textAlign: 'center', mt: -2, mb: 3, overflowWrap: 'anywhere' }} color="text.secondary">
+      Entre para participar de {grupo}
+    </Typography>
   );
 }
 

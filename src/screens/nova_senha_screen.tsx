@@ -2,6 +2,7 @@ import { useEffect, useState } from 'react';
 import { Box, Button } from '@mui/material';
 import Save from '@mui/icons-material/Save';
 import { ContaController } from '../controllers/conta_controller';
+import { guardarDestino } from '../platform/destino_pendente';
 import { descartarParametrosConvite } from '../platform/endereco_inicial';
 import { useNavigator } from '../platform/navigator';
 import { useRead, useWatch } from '../platform/registry';
@@ -16,13 +17,17 @@ import { voltarAoLogin } from '../widgets/voltar_ao_login';
 export interface NovaSenhaScreenProps {
   /** The reset token of the e-mailed link. */
   token?: string;
+  /** The app address the link leads back to once the password is set. */
+  destino?: string;
 }
 
 /** "Esqueci minha senha": without a token it sends the reset link; with it, sets the new password and signs in. */
-export function NovaSenhaScreen({ token }: NovaSenhaScreenProps) {
+export function NovaSenhaScreen({ token, destino }: NovaSenhaScreenProps) {
   const navigator = useNavigator();
   const conta = useRead(ContaController);
   const [tokenSenha] = useState(() => token ?? '');
+  // Before the link's parameters are spent below; only an address of the app's own is kept.
+  useState(() => destino && guardarDestino(destino));
 
   useEffect(() => {
     conta.limpar();

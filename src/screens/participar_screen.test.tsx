@@ -37,6 +37,7 @@ const PREVIA: Json = {
 beforeEach(() => {
   respostas = {
     'POST /participar/consultar': () => ok(PREVIA),
+    'POST /participar/nome': () => ok({ nome: PREVIA.nome }),
     'POST /participar': () => ok({ situacao: 'pedido' }, 'Pedido enviado ao organizador.', 201),
     'GET /auth/perfil': () => ok(ANA),
     'POST /auth/login': () => ok({ token: 'novo', usuario: ANA }),
@@ -151,9 +152,10 @@ describe('ParticiparScreen signed in', () => {
 describe('ParticiparScreen signed out', { timeout: 40_000 }, () => {
   it('keeps the link across the sign-in form and comes back to it over the home screen', async () => {
     const { navigator, user } = await renderApp(null, { rota: `participar?codigo=${CODIGO}` });
-    // no stored session: the sign-in form, with nothing asked about the link yet
+    // no stored session: the sign-in form, which names the group, with nothing else asked about the link yet
     expect(await screen.findByRole('heading', { name: 'Entrar' })).toBeInTheDocument();
-    expect(consultas()).toEqual([]);
+    expect(await screen.findByText('Entre para participar de Amigo da Firma')).toBeVisible();
+    expect(consultas()).toEqual([`POST /participar/nome {"codigo":"${CODIGO}"}`]);
     await user.type(screen.getByLabelText('E-mail'), ANA.email);
     await user.type(screen.getByLabelText('Senha'), 'segredo');
     await user.click(screen.getByRole('button', { name: 'Entrar' }));

@@ -12,12 +12,15 @@ export function textoLinkEnviado(email: string): string {
 
 /** The account requests beside login and profile: sign-up, password reset, sign-out, the account itself. */
 export class ContaService {
-  /** Asks for the sign-up link; the reply is the same whether the e-mail has an account or not. */
-  requestSignup(email: string): Promise<string> {
+  /**
+   * Asks for the sign-up link; the reply is the same whether the e-mail has an account or not. `destino`, an app
+   * address, is where the link leads back to once used.
+   */
+  requestSignup(email: string, destino?: string): Promise<string> {
     return requisitar({
       metodo: 'POST',
       caminho: '/auth/cadastro',
-      corpo: { email },
+      corpo: destino === undefined ? { email } : { email, destino },
       sucesso: [200],
       falhaPadrao: 'Não foi possível enviar o link.',
       tempoLimite: 'Tempo limite ao enviar o link.',
@@ -38,12 +41,12 @@ export class ContaService {
     });
   }
 
-  /** Asks for the password-reset link; the same reply for every e-mail. */
-  requestPasswordReset(email: string): Promise<string> {
+  /** Asks for the password-reset link; the same reply for every e-mail. `destino` as for the sign-up link. */
+  requestPasswordReset(email: string, destino?: string): Promise<string> {
     return requisitar({
       metodo: 'POST',
       caminho: '/auth/senha/esqueci',
-      corpo: { email },
+      corpo: destino === undefined ? { email } : { email, destino },
       sucesso: [200],
       falhaPadrao: 'Não foi possível enviar o link.',
       tempoLimite: 'Tempo limite ao enviar o link.',

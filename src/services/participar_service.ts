@@ -37,6 +37,23 @@ export class ParticiparService {
     });
   }
 
+  /** Before signing in: the name of the group the link leads to. */
+  getJoinLinkGroupName(codigo: string): Promise<string> {
+    return requisitar({
+      metodo: 'POST',
+      caminho: '/participar/nome',
+      corpo: { codigo },
+      sucesso: [200],
+      falhaPadrao: 'Erro ao abrir o link.',
+      tempoLimite: 'Tempo limite ao abrir o link.',
+      resultado: (corpo) => {
+        const { nome } = objetoDeDados(corpo);
+        if (typeof nome !== 'string') throw new TypeError('"nome" deveria ser um texto');
+        return nome;
+      },
+    });
+  }
+
   requestJoin(token: string, codigo: string): Promise<RespostaPedido> {
     return requisitar({
       metodo: 'POST',
