@@ -44,6 +44,8 @@ describe('screen addresses', () => {
     // a group route with nothing to name it by
     expect(enderecoDaRota({ name: 'detalhes_grupo' })).toBeUndefined();
     expect(enderecoDaRota({ name: 'lista', arguments: { grupoId: 5 } })).toBeUndefined();
+    // a list seen for a place one keeps
+    expect(enderecoDaRota({ name: 'lista', arguments: { grupoId: 5, participanteId: 12, minha: true, por: 30 } })).toBeUndefined();
   });
 
   it.each([

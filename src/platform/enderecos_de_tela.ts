@@ -40,8 +40,9 @@ const TABELA: readonly Linha[] = [
     caminho: new RegExp(`^/grupo/${ID}/lista$`),
     rota: ([grupoId]) => ({ nome: 'lista', argumento: { grupoId, minha: true } }),
     endereco: (argumento) => {
-      const { grupoId, minha } = campos(argumento);
-      return ehId(grupoId) && minha === true ? `#/grupo/${grupoId}/lista` : undefined;
+      const { grupoId, minha, por } = campos(argumento);
+      // A list seen for a place one keeps has no address of its own: the group's stands for it.
+      return ehId(grupoId) && minha === true && por === undefined ? `#/grupo/${grupoId}/lista` : undefined;
     },
   },
   {
@@ -49,8 +50,8 @@ const TABELA: readonly Linha[] = [
     caminho: new RegExp(`^/grupo/${ID}/lista/${ID}$`),
     rota: ([grupoId, participanteId]) => ({ nome: 'lista', argumento: { grupoId, participanteId } }),
     endereco: (argumento) => {
-      const { grupoId, participanteId } = campos(argumento);
-      return ehId(grupoId) && ehId(participanteId) ? `#/grupo/${grupoId}/lista/${participanteId}` : undefined;
+      const { grupoId, participanteId, por } = campos(argumento);
+      return ehId(grupoId) && ehId(participanteId) && por === undefined ? `#/grupo/${grupoId}/lista/${participanteId}` : undefined;
     },
   },
   {
