@@ -65,7 +65,7 @@ test.describe('fingers and the back action', () => {
   }) => {
     await page.setViewportSize({ width: 360, height: 780 });
     await abrirComSessao(page, servico, conta);
-    await expect(page.getByRole('heading', { name: 'Olá, Rita Alves' })).toBeVisible({ timeout: 15_000 });
+    await expect(page.getByRole('heading', { name: 'Olá, Rita Alves', exact: true })).toBeVisible({ timeout: 15_000 });
     await esperarAlvosGrandes(page, 'home');
 
     const aberto = async (botao: Locator, camada: Locator, tela: string) => {
@@ -73,12 +73,12 @@ test.describe('fingers and the back action', () => {
       await expect(camada).toBeVisible();
       await esperarAlvosGrandes(page, tela);
     };
-    await aberto(page.getByRole('button', { name: 'Menu' }), page.getByRole('dialog', { name: 'Menu' }), 'side menu');
-    await page.getByRole('button', { name: 'Novo Grupo' }).last().click();
+    await aberto(page.getByRole('button', { name: 'Menu', exact: true }), page.getByRole('dialog', { name: 'Menu', exact: true }), 'side menu');
+    await page.getByRole('button', { name: 'Novo Grupo', exact: true }).last().click();
     await expect(page.getByRole('heading', { name: 'Novo Grupo', level: 1 })).toBeVisible();
     await esperarAlvosGrandes(page, 'new group');
     await page.getByLabel('Data do sorteio').click();
-    const calendario = page.getByRole('dialog', { name: 'Selecione a data' });
+    const calendario = page.getByRole('dialog', { name: 'Selecione a data', exact: true });
     await expect(calendario).toBeVisible();
     // the calendar opens with the focus on the day already chosen
     await expect(calendario.getByRole('gridcell', { selected: true })).toBeFocused();
@@ -90,27 +90,27 @@ test.describe('fingers and the back action', () => {
 
     await abrirGrupo(page, 'Família Alves');
     await esperarAlvosGrandes(page, 'details');
-    await aberto(page.getByRole('button', { name: 'Opções' }), page.getByRole('menu', { name: 'Opções' }), 'options menu');
+    await aberto(page.getByRole('button', { name: 'Opções', exact: true }), page.getByRole('menu', { name: 'Opções', exact: true }), 'options menu');
   });
 
   test('the back action closes the side menu, the notifications panel and the options menu before the page', async ({ page, servico }) => {
     await abrirComSessao(page, servico, conta);
-    const saudacao = page.getByRole('heading', { name: 'Olá, Rita Alves' });
+    const saudacao = page.getByRole('heading', { name: 'Olá, Rita Alves', exact: true });
     await expect(saudacao).toBeVisible({ timeout: 15_000 });
     await abrirGrupo(page, 'Família Alves');
-    const detalhes = page.getByRole('heading', { level: 1, name: 'Família Alves' });
+    const detalhes = page.getByRole('heading', { level: 1, name: 'Família Alves', exact: true });
 
-    await page.getByRole('button', { name: 'Opções' }).click();
-    await expect(page.getByRole('menu', { name: 'Opções' })).toBeVisible();
+    await page.getByRole('button', { name: 'Opções', exact: true }).click();
+    await expect(page.getByRole('menu', { name: 'Opções', exact: true })).toBeVisible();
     await page.goBack();
-    await expect(page.getByRole('menu', { name: 'Opções' })).toHaveCount(0);
+    await expect(page.getByRole('menu', { name: 'Opções', exact: true })).toHaveCount(0);
     await expect(detalhes).toBeVisible();
     await page.goBack();
     await expect(saudacao).toBeVisible();
 
     for (const [botao, camada] of [
-      ['Menu', page.getByRole('dialog', { name: 'Menu' })],
-      ['Notificações', page.getByRole('dialog', { name: 'Notificações' })],
+      ['Menu', page.getByRole('dialog', { name: 'Menu', exact: true })],
+      ['Notificações', page.getByRole('dialog', { name: 'Notificações', exact: true })],
     ] as const) {
       await page.getByRole('button', { name: botao }).click();
       await expect(camada).toBeVisible();
@@ -139,14 +139,14 @@ test.describe('reduced motion', () => {
     expect(r.status).toBe(201);
     await abrirComSessao(page, servico, conta);
     const duracao = (l: Locator) => l.evaluate((e) => parseFloat(getComputedStyle(e).transitionDuration));
-    await page.getByRole('button', { name: 'Menu' }).click();
-    const menu = page.getByRole('dialog', { name: 'Menu' });
+    await page.getByRole('button', { name: 'Menu', exact: true }).click();
+    const menu = page.getByRole('dialog', { name: 'Menu', exact: true });
     await expect(menu).toBeVisible();
     expect(await duracao(menu)).toBeLessThan(0.001);
     await page.goBack();
     await expect(menu).toHaveCount(0);
     await abrirGrupo(page, 'Grupo calmo');
-    await page.getByRole('button', { name: 'Opções' }).click();
+    await page.getByRole('button', { name: 'Opções', exact: true }).click();
     const opcoes = page.locator('.MuiMenu-paper');
     await expect(opcoes).toBeVisible();
     expect(await duracao(opcoes)).toBeLessThan(0.001);

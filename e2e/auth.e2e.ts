@@ -23,7 +23,7 @@ test.describe('signing in', () => {
     await fotografar(page, 'login-claro');
 
     await entrarPeloFormulario(page, conta);
-    await expect(page.getByRole('heading', { name: 'Olá, Carla Souza' })).toBeVisible();
+    await expect(page.getByRole('heading', { name: 'Olá, Carla Souza', exact: true })).toBeVisible();
     await expect(page.locator('[data-route="home"]')).toBeAttached();
     await expect(page.getByLabel('E-mail')).toHaveCount(0);
     const guardado = await page.evaluate(() => [localStorage.getItem('CapacitorStorage.token'), localStorage.getItem('CapacitorStorage.user')]);
@@ -32,7 +32,7 @@ test.describe('signing in', () => {
 
     await vigiarFormulario(page);
     await page.reload();
-    await expect(page.getByRole('heading', { name: 'Olá, Carla Souza' })).toBeVisible({ timeout: 15_000 });
+    await expect(page.getByRole('heading', { name: 'Olá, Carla Souza', exact: true })).toBeVisible({ timeout: 15_000 });
     await expect(page.locator('[data-route="auth"]')).toBeAttached();
     expect(await formularioVisto(page)).toBe(false);
   });
@@ -45,11 +45,11 @@ test.describe('signing in', () => {
     await page.goto('/');
     await expect(page.getByLabel('E-mail')).toBeVisible({ timeout: 15_000 });
 
-    await page.getByRole('button', { name: 'Alternar tema' }).click();
+    await page.getByRole('button', { name: 'Alternar tema', exact: true }).click();
     await page.getByLabel('E-mail').fill(conta.email);
     await page.getByLabel('Senha', { exact: true }).fill('senha-errada');
-    await page.getByRole('button', { name: 'Alternar tema' }).click();
-    await page.getByRole('button', { name: 'Alternar tema' }).click();
+    await page.getByRole('button', { name: 'Alternar tema', exact: true }).click();
+    await page.getByRole('button', { name: 'Alternar tema', exact: true }).click();
     // the switch keeps what was typed
     await expect(page.getByLabel('E-mail')).toHaveValue(conta.email);
     await page.getByLabel('Senha', { exact: true }).press('Enter');
@@ -61,8 +61,8 @@ test.describe('signing in', () => {
 
     // the right password then signs in, still in dark mode
     await page.getByLabel('Senha', { exact: true }).fill(conta.senha);
-    await page.getByRole('button', { name: 'Entrar' }).click();
-    await expect(page.getByRole('heading', { name: `Olá, ${conta.nome}` })).toBeVisible();
+    await page.getByRole('button', { name: 'Entrar', exact: true }).click();
+    await expect(page.getByRole('heading', { name: `Olá, ${conta.nome}`, exact: true })).toBeVisible();
     await fotografar(page, 'home-escuro');
   });
 

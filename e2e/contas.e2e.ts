@@ -60,21 +60,21 @@ for (const tema of ['claro', 'escuro'] satisfies Tema[]) {
 
       await abrirNoLogin(page, tema);
       await colarLink(page, convite.links.aceitar);
-      const aceitar = page.getByRole('button', { name: 'Aceitar' });
+      const aceitar = page.getByRole('button', { name: 'Aceitar', exact: true });
       // The invitation screen may ask before answering; when it does, say yes.
-      await expect(page.getByRole('heading', { name: 'Aceito' }).or(aceitar)).toBeVisible();
+      await expect(page.getByRole('heading', { name: 'Aceito', exact: true }).or(aceitar)).toBeVisible();
       if (await aceitar.isVisible()) await aceitar.click();
-      await expect(page.getByRole('heading', { name: 'Aceito' })).toBeVisible();
-      await expect(page.getByRole('button', { name: 'Entrar' })).toHaveCount(0);
+      await expect(page.getByRole('heading', { name: 'Aceito', exact: true })).toBeVisible();
+      await expect(page.getByRole('button', { name: 'Entrar', exact: true })).toHaveCount(0);
       await foto(page, 'convite-aceito-criar-conta');
 
-      await page.getByRole('button', { name: 'Criar conta' }).click();
+      await page.getByRole('button', { name: 'Criar conta', exact: true }).click();
       await expect(page.getByText(`Conta para ${email}`)).toBeVisible();
       await preencherCadastro(page, 'Lia Convidada', 'senha-da-lia-1');
       await foto(page, 'cadastro-por-convite');
-      await page.getByRole('button', { name: 'Criar conta' }).click();
+      await page.getByRole('button', { name: 'Criar conta', exact: true }).click();
 
-      await expect(page.getByRole('heading', { name: 'Olá, Lia Convidada' })).toBeVisible({ timeout: 15_000 });
+      await expect(page.getByRole('heading', { name: 'Olá, Lia Convidada', exact: true })).toBeVisible({ timeout: 15_000 });
       await expect(page.getByRole('listitem').filter({ hasText: nomeGrupo })).toBeVisible();
       await foto(page, 'cadastro-por-convite-home');
       const membros = (await servico.api('GET', `/grupos/${id}/participantes`, undefined, token)).corpo.dados as Array<{ email: string; nome: string; status: string }>;
@@ -86,13 +86,13 @@ for (const tema of ['claro', 'escuro'] satisfies Tema[]) {
     test('a stranger signs up by the e-mailed link and lands on an empty home', async ({ page, servico }) => {
       const email = emailNovo('estranho');
       await abrirNoLogin(page, tema);
-      await expect(page.getByRole('button', { name: 'Esqueci minha senha' })).toBeVisible();
+      await expect(page.getByRole('button', { name: 'Esqueci minha senha', exact: true })).toBeVisible();
       await foto(page, 'login-com-links');
-      await page.getByRole('button', { name: 'Criar conta' }).click();
-      await expect(page.getByRole('heading', { name: 'Criar conta' })).toBeVisible();
+      await page.getByRole('button', { name: 'Criar conta', exact: true }).click();
+      await expect(page.getByRole('heading', { name: 'Criar conta', exact: true })).toBeVisible();
       await foto(page, 'cadastro-email');
       await topo(page).getByLabel('E-mail').fill(email);
-      await page.getByRole('button', { name: 'Enviar link' }).click();
+      await page.getByRole('button', { name: 'Enviar link', exact: true }).click();
       await expect(page.getByRole('status')).toHaveText(`Enviamos um link para ${email}. Abra-o neste aparelho para continuar.`);
       await foto(page, 'cadastro-link-enviado');
 
@@ -103,14 +103,14 @@ for (const tema of ['claro', 'escuro'] satisfies Tema[]) {
       expect(page.url()).not.toContain('token=');
       await preencherCadastro(page, 'Rui Novato', 'senha-do-rui-1');
       await foto(page, 'cadastro-formulario');
-      await page.getByRole('button', { name: 'Criar conta' }).click();
+      await page.getByRole('button', { name: 'Criar conta', exact: true }).click();
 
-      await expect(page.getByRole('heading', { name: 'Olá, Rui Novato' })).toBeVisible({ timeout: 15_000 });
-      await expect(page.getByRole('region', { name: 'Nenhum grupo' })).toBeVisible();
+      await expect(page.getByRole('heading', { name: 'Olá, Rui Novato', exact: true })).toBeVisible({ timeout: 15_000 });
+      await expect(page.getByRole('region', { name: 'Nenhum grupo', exact: true })).toBeVisible();
       await foto(page, 'cadastro-home-vazia');
       // A reload keeps him signed in and does not open the spent link again.
       await page.reload();
-      await expect(page.getByRole('heading', { name: 'Olá, Rui Novato' })).toBeVisible({ timeout: 15_000 });
+      await expect(page.getByRole('heading', { name: 'Olá, Rui Novato', exact: true })).toBeVisible({ timeout: 15_000 });
     });
 
     test('a forgotten password is reset by link, and an older phone is sent to the login form on its next request', async ({
@@ -126,21 +126,21 @@ for (const tema of ['claro', 'escuro'] satisfies Tema[]) {
       await temaDaVez(antigo, tema);
 
       await abrirNoLogin(page, tema);
-      await page.getByRole('button', { name: 'Esqueci minha senha' }).click();
-      await expect(page.getByRole('heading', { name: 'Esqueci minha senha' })).toBeVisible();
+      await page.getByRole('button', { name: 'Esqueci minha senha', exact: true }).click();
+      await expect(page.getByRole('heading', { name: 'Esqueci minha senha', exact: true })).toBeVisible();
       await topo(page).getByLabel('E-mail').fill(conta.email);
       await foto(page, 'esqueci-email');
-      await page.getByRole('button', { name: 'Enviar link' }).click();
+      await page.getByRole('button', { name: 'Enviar link', exact: true }).click();
       await expect(page.getByRole('status')).toContainText(`Enviamos um link para ${conta.email}.`);
       await foto(page, 'esqueci-link-enviado');
 
       await colarLink(page, await linkDaConta(servico, conta.email, 'redefinicao'));
-      await expect(page.getByRole('heading', { name: 'Nova senha' })).toBeVisible();
+      await expect(page.getByRole('heading', { name: 'Nova senha', exact: true })).toBeVisible();
       await topo(page).getByLabel('Nova senha', { exact: true }).fill('senha-nova-do-teo');
       await topo(page).getByLabel('Repita a senha', { exact: true }).fill('senha-nova-do-teo');
       await foto(page, 'nova-senha');
-      await page.getByRole('button', { name: 'Salvar senha' }).click();
-      await expect(page.getByRole('heading', { name: 'Olá, Téo Esquecido' })).toBeVisible({ timeout: 15_000 });
+      await page.getByRole('button', { name: 'Salvar senha', exact: true }).click();
+      await expect(page.getByRole('heading', { name: 'Olá, Téo Esquecido', exact: true })).toBeVisible({ timeout: 15_000 });
 
       // The older phone's next request is refused: back to the form, which says why.
       await antigo.getByRole('listitem').filter({ hasText: 'Amigos do Téo' }).click();
@@ -149,7 +149,7 @@ for (const tema of ['claro', 'escuro'] satisfies Tema[]) {
       await expect(antigo.locator('[data-route="detalhes_grupo"]')).toHaveCount(0);
       await foto(antigo, 'sessao-expirada');
       await entrarPeloFormulario(antigo, { email: conta.email, senha: 'senha-nova-do-teo' });
-      await expect(antigo.getByRole('heading', { name: 'Olá, Téo Esquecido' })).toBeVisible({ timeout: 15_000 });
+      await expect(antigo.getByRole('heading', { name: 'Olá, Téo Esquecido', exact: true })).toBeVisible({ timeout: 15_000 });
       await antigo.context().close();
     });
 
@@ -165,13 +165,13 @@ for (const tema of ['claro', 'escuro'] satisfies Tema[]) {
       await abrirComSessao(page, servico, ana);
       await expect(page.getByRole('listitem').filter({ hasText: nomeGrupo })).toBeVisible({ timeout: 15_000 });
       await temaDaVez(page, tema);
-      await page.getByRole('button', { name: 'Menu' }).click();
-      await page.getByRole('navigation', { name: 'Menu' }).getByRole('button', { name: 'Minha conta' }).click();
-      await expect(page.getByRole('heading', { name: 'Minha conta' })).toBeVisible();
+      await page.getByRole('button', { name: 'Menu', exact: true }).click();
+      await page.getByRole('navigation', { name: 'Menu', exact: true }).getByRole('button', { name: 'Minha conta', exact: true }).click();
+      await expect(page.getByRole('heading', { name: 'Minha conta', exact: true })).toBeVisible();
       await expect(page.getByText(ana.email)).toBeVisible();
       await foto(page, 'minha-conta');
 
-      const acoes = page.getByRole('list', { name: 'Ações da conta' });
+      const acoes = page.getByRole('list', { name: 'Ações da conta', exact: true });
       for (const [acao, nome] of [
         ['Alterar nome', 'alterar-nome'],
         ['Alterar senha', 'alterar-senha'],
@@ -181,16 +181,16 @@ for (const tema of ['claro', 'escuro'] satisfies Tema[]) {
         const dialogo = page.getByRole('dialog');
         await expect(dialogo).toBeVisible();
         await foto(page, `dialogo-${nome}`);
-        await dialogo.getByRole('button', { name: 'Cancelar' }).click();
+        await dialogo.getByRole('button', { name: 'Cancelar', exact: true }).click();
         await expect(dialogo).toHaveCount(0);
       }
 
-      await acoes.getByRole('button', { name: 'Excluir minha conta' }).click();
-      const dialogo = page.getByRole('dialog', { name: 'Excluir minha conta' });
+      await acoes.getByRole('button', { name: 'Excluir minha conta', exact: true }).click();
+      const dialogo = page.getByRole('dialog', { name: 'Excluir minha conta', exact: true });
       await expect(dialogo).toContainText('passam para o participante mais antigo');
       await dialogo.getByLabel('Senha', { exact: true }).fill(ana.senha);
       await foto(page, 'excluir-conta');
-      await dialogo.getByRole('button', { name: 'Excluir' }).click();
+      await dialogo.getByRole('button', { name: 'Excluir', exact: true }).click();
       await expect(page.getByLabel('E-mail')).toBeVisible({ timeout: 15_000 });
       await expect(page.getByText('Conta excluída.')).toBeVisible();
 
@@ -211,8 +211,8 @@ for (const tema of ['claro', 'escuro'] satisfies Tema[]) {
       await abrirNoLogin(page, tema);
       await entrarPeloFormulario(page, duda);
       await expect(page.getByRole('listitem').filter({ hasText: 'Só da Duda' })).toBeVisible({ timeout: 15_000 });
-      await page.getByRole('button', { name: 'Menu' }).click();
-      await page.getByRole('navigation', { name: 'Menu' }).getByRole('button', { name: 'Sair' }).click();
+      await page.getByRole('button', { name: 'Menu', exact: true }).click();
+      await page.getByRole('navigation', { name: 'Menu', exact: true }).getByRole('button', { name: 'Sair', exact: true }).click();
       await expect(page.getByLabel('E-mail')).toBeVisible();
 
       // From here on, nothing of Duda may show, not even for a frame.
@@ -224,8 +224,8 @@ for (const tema of ['claro', 'escuro'] satisfies Tema[]) {
         }).observe(document.body, { childList: true, subtree: true, characterData: true });
       });
       await entrarPeloFormulario(page, edu);
-      await expect(page.getByRole('heading', { name: 'Olá, Edu' })).toBeVisible({ timeout: 15_000 });
-      const lista = page.getByRole('list', { name: 'Grupos' });
+      await expect(page.getByRole('heading', { name: 'Olá, Edu', exact: true })).toBeVisible({ timeout: 15_000 });
+      const lista = page.getByRole('list', { name: 'Grupos', exact: true });
       await expect(lista.getByRole('listitem')).toHaveCount(2);
       for (const nome of deEdu) await expect(lista.getByRole('listitem').filter({ hasText: nome })).toBeVisible();
       await foto(page, 'troca-de-pessoa');
@@ -238,24 +238,24 @@ for (const tema of ['claro', 'escuro'] satisfies Tema[]) {
       const outro = await servico.token(conta);
       await abrirNoLogin(page, tema);
       await entrarPeloFormulario(page, conta);
-      await expect(page.getByRole('heading', { name: 'Olá, Gil Dois Aparelhos' })).toBeVisible({ timeout: 15_000 });
-      await page.getByRole('button', { name: 'Menu' }).click();
-      await page.getByRole('navigation', { name: 'Menu' }).getByRole('button', { name: 'Minha conta' }).click();
+      await expect(page.getByRole('heading', { name: 'Olá, Gil Dois Aparelhos', exact: true })).toBeVisible({ timeout: 15_000 });
+      await page.getByRole('button', { name: 'Menu', exact: true }).click();
+      await page.getByRole('navigation', { name: 'Menu', exact: true }).getByRole('button', { name: 'Minha conta', exact: true }).click();
 
-      const aparelhos = page.getByRole('list', { name: 'Aparelhos conectados' });
+      const aparelhos = page.getByRole('list', { name: 'Aparelhos conectados', exact: true });
       await expect(aparelhos.getByRole('listitem')).toHaveCount(2);
       const este = aparelhos.getByRole('listitem').filter({ hasText: 'Este aparelho' });
       await expect(este).toHaveCount(1);
       await expect(este).toContainText('Chrome no');
       await foto(page, 'aparelhos-conectados');
-      await aparelhos.getByRole('listitem').filter({ hasNotText: 'Este aparelho' }).getByRole('button', { name: 'Desconectar' }).click();
-      await page.getByRole('dialog', { name: 'Desconectar aparelho' }).getByRole('button', { name: 'Desconectar' }).click();
+      await aparelhos.getByRole('listitem').filter({ hasNotText: 'Este aparelho' }).getByRole('button', { name: 'Desconectar', exact: true }).click();
+      await page.getByRole('dialog', { name: 'Desconectar aparelho', exact: true }).getByRole('button', { name: 'Desconectar', exact: true }).click();
       await expect(aparelhos.getByRole('listitem')).toHaveCount(1);
       expect((await servico.api('GET', '/auth/perfil', undefined, outro)).status).toBe(401);
 
-      await page.getByRole('button', { name: 'Voltar' }).click();
-      await page.getByRole('button', { name: 'Menu' }).click();
-      await page.getByRole('navigation', { name: 'Menu' }).getByRole('button', { name: 'Sair' }).click();
+      await page.getByRole('button', { name: 'Voltar', exact: true }).click();
+      await page.getByRole('button', { name: 'Menu', exact: true }).click();
+      await page.getByRole('navigation', { name: 'Menu', exact: true }).getByRole('button', { name: 'Sair', exact: true }).click();
       await expect(page.getByLabel('E-mail')).toBeVisible();
       await expect.poll(() => page.evaluate(() => Object.keys(localStorage).filter((k) => k.startsWith('CapacitorStorage.')))).toEqual([]);
     });

@@ -32,16 +32,16 @@ test.describe('answering an invitation link', () => {
 
     await page.goto(links.aceitar);
     // Opening the link shows what it is for and answers nothing until the tap.
-    await expect(page.getByRole('heading', { name: `Convite para ${nome}` })).toBeVisible();
+    await expect(page.getByRole('heading', { name: `Convite para ${nome}`, exact: true })).toBeVisible();
     await fotografar(page, 'convite-pergunta');
     expect((await participantes()).find((p) => p.email === convidado.email)).toMatchObject({ status: 'pendente' });
-    await page.getByRole('button', { name: 'Aceitar' }).click();
-    await expect(page.getByRole('heading', { name: 'Aceito' })).toBeVisible();
+    await page.getByRole('button', { name: 'Aceitar', exact: true }).click();
+    await expect(page.getByRole('heading', { name: 'Aceito', exact: true })).toBeVisible();
     await fotografar(page, 'convite-aceito');
     // the link's parameters are spent: the address no longer carries them
     expect(page.url()).not.toMatch(/token=|acao=/);
 
-    await page.getByRole('button', { name: 'Entrar' }).click();
+    await page.getByRole('button', { name: 'Entrar', exact: true }).click();
     await expect(page.getByLabel('E-mail')).toBeVisible();
     await expect(page.locator('[data-route="convite"]')).toHaveCount(0);
 
@@ -64,12 +64,12 @@ test.describe('answering an invitation link', () => {
     await expect(page.getByText('Deseja mesmo recusar este convite?')).toBeVisible();
     await fotografar(page, 'convite-pergunta-recusar');
     expect((await participantes()).map((p) => p.email)).toContain(convidado.email);
-    await page.getByRole('button', { name: 'Recusar' }).click();
-    await expect(page.getByRole('heading', { name: 'Recusado' })).toBeVisible();
+    await page.getByRole('button', { name: 'Recusar', exact: true }).click();
+    await expect(page.getByRole('heading', { name: 'Recusado', exact: true })).toBeVisible();
     await fotografar(page, 'convite-recusado');
     expect((await participantes()).map((p) => p.email)).not.toContain(convidado.email);
 
-    await page.getByRole('button', { name: 'Início' }).click();
+    await page.getByRole('button', { name: 'Início', exact: true }).click();
     await expect(page.getByLabel('E-mail')).toBeVisible();
   });
 
@@ -77,13 +77,13 @@ test.describe('answering an invitation link', () => {
     const convidado = await servico.criarConta();
     const { links } = await convidar(servico, convidado);
     await page.goto(links.recusar);
-    await page.getByRole('button', { name: 'Recusar' }).click();
-    await expect(page.getByRole('heading', { name: 'Recusado' })).toBeVisible();
+    await page.getByRole('button', { name: 'Recusar', exact: true }).click();
+    await expect(page.getByRole('heading', { name: 'Recusado', exact: true })).toBeVisible();
 
     const outra = await page.context().newPage();
     await outra.goto(links.aceitar);
-    await expect(outra.getByRole('heading', { name: 'Aviso' })).toBeVisible();
-    await expect(outra.getByRole('button', { name: 'Início' })).toBeVisible();
+    await expect(outra.getByRole('heading', { name: 'Aviso', exact: true })).toBeVisible();
+    await expect(outra.getByRole('button', { name: 'Início', exact: true })).toBeVisible();
   });
 
   test('a link opened in the tab where the app already runs answers the invitation instead of going back', async ({
@@ -99,8 +99,8 @@ test.describe('answering an invitation link', () => {
     await page.evaluate((link) => {
       window.location.hash = new URL(link).hash;
     }, links.aceitar);
-    await page.getByRole('button', { name: 'Aceitar' }).click();
-    await expect(page.getByRole('heading', { name: 'Aceito' })).toBeVisible();
+    await page.getByRole('button', { name: 'Aceitar', exact: true }).click();
+    await expect(page.getByRole('heading', { name: 'Aceito', exact: true })).toBeVisible();
     expect((await participantes()).find((p) => p.email === convidado.email)).toMatchObject({ status: 'ativo' });
   });
 });

@@ -41,7 +41,7 @@ test.describe('creating a group', () => {
     const png = await pngGrande(page, 3000, 2000);
     await abrirComSessao(page, servico, conta);
     await expect(page.getByText('Nenhum grupo')).toBeVisible({ timeout: 15_000 });
-    await page.getByRole('region', { name: 'Boas-vindas' }).getByRole('button', { name: 'Novo Grupo' }).click();
+    await page.getByRole('region', { name: 'Boas-vindas', exact: true }).getByRole('button', { name: 'Novo Grupo', exact: true }).click();
 
     await expect(page.getByRole('heading', { name: 'Novo Grupo', level: 1 })).toBeVisible();
     const { capture, multiplo } = await escolherArquivo(
@@ -52,7 +52,7 @@ test.describe('creating a group', () => {
     );
     expect(capture).toBeNull();
     expect(multiplo).toBe(false);
-    const previa = page.getByRole('img', { name: 'Foto do grupo escolhida' });
+    const previa = page.getByRole('img', { name: 'Foto do grupo escolhida', exact: true });
     await expect(previa).toBeVisible();
     // the picture held for the upload is already scaled
     expect(await previa.evaluate((img: HTMLImageElement) => [img.naturalWidth, img.naturalHeight])).toEqual([1024, 683]);
@@ -64,10 +64,10 @@ test.describe('creating a group', () => {
     const calendario = page.getByRole('dialog');
     await expect(calendario).toContainText('Selecione a data');
     await fotografar(page, 'criar-grupo-calendario');
-    await calendario.getByRole('button', { name: 'OK' }).click();
+    await calendario.getByRole('button', { name: 'OK', exact: true }).click();
     await expect(page.getByLabel('Data do sorteio')).toHaveValue(/^\d{2}\/\d{2}\/\d{4}$/);
     await fotografar(page, 'criar-grupo-com-foto');
-    await page.getByRole('button', { name: 'Criar Grupo' }).click();
+    await page.getByRole('button', { name: 'Criar Grupo', exact: true }).click();
 
     await expect(page.getByText('Grupo criado com sucesso.')).toBeVisible();
     const cartao = page.getByRole('listitem').filter({ hasText: 'Praia 2027' });
@@ -91,8 +91,8 @@ test.describe('creating a group', () => {
   test('from the side menu, without a photo, after a file the browser cannot read', async ({ page, servico }) => {
     await abrirComSessao(page, servico, conta);
     await expect(page.getByText('Nenhum grupo')).toBeVisible({ timeout: 15_000 });
-    await page.getByRole('button', { name: 'Menu' }).click();
-    await page.getByRole('navigation', { name: 'Menu' }).getByRole('button', { name: 'Novo Grupo' }).click();
+    await page.getByRole('button', { name: 'Menu', exact: true }).click();
+    await page.getByRole('navigation', { name: 'Menu', exact: true }).getByRole('button', { name: 'Novo Grupo', exact: true }).click();
     await expect(page.getByRole('heading', { name: 'Novo Grupo', level: 1 })).toBeVisible();
 
     const { capture } = await escolherArquivo(
@@ -103,13 +103,13 @@ test.describe('creating a group', () => {
     );
     expect(capture).toBe('environment');
     await expect(page.getByRole('alert').filter({ hasText: 'Não foi possível ler esta imagem' })).toBeVisible();
-    await expect(page.getByRole('button', { name: 'Imagem: escolher foto do grupo' })).toContainText('Imagem');
+    await expect(page.getByRole('button', { name: 'Imagem: escolher foto do grupo', exact: true })).toContainText('Imagem');
 
-    await page.getByRole('button', { name: 'Criar Grupo' }).click();
+    await page.getByRole('button', { name: 'Criar Grupo', exact: true }).click();
     await expect(page.getByText('Informe o nome')).toBeVisible();
     await page.getByLabel('Nome *').fill('  Firma  ');
     await page.getByLabel('Descrição').fill('Amigo secreto do escritório');
-    await page.getByRole('button', { name: 'Criar Grupo' }).click();
+    await page.getByRole('button', { name: 'Criar Grupo', exact: true }).click();
 
     await expect(page.getByText('Grupo criado com sucesso.')).toBeVisible();
     const cartao = page.getByRole('listitem').filter({ hasText: 'Firma' });

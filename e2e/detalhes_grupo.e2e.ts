@@ -62,61 +62,61 @@ test.describe('group details', () => {
     await expect(tela.getByText('20/12/2031')).toBeVisible();
     await expect(tela.getByText('Participantes (3)')).toBeVisible();
     await expect(tela.getByText('Convites pendentes')).toBeVisible();
-    await expect(tela.getByRole('button', { name: 'Realizar Sorteio' })).toBeDisabled();
+    await expect(tela.getByRole('button', { name: 'Realizar Sorteio', exact: true })).toBeDisabled();
     await fotografar(page, 'detalhes-criador-claro');
 
     // invite an e-mail; then copy the link, the dialog staying open
-    await tela.getByRole('button', { name: 'Convidar' }).click();
-    const convite = page.getByRole('dialog', { name: 'Convidar' });
-    await convite.getByRole('button', { name: 'Enviar' }).click();
+    await tela.getByRole('button', { name: 'Convidar', exact: true }).click();
+    const convite = page.getByRole('dialog', { name: 'Convidar', exact: true });
+    await convite.getByRole('button', { name: 'Enviar', exact: true }).click();
     await expect(convite.getByText('E-mail inválido')).toBeVisible();
     await convite.getByLabel('E-mail').fill(`  ${caio.email}  `);
-    await convite.getByRole('button', { name: 'Enviar' }).click();
+    await convite.getByRole('button', { name: 'Enviar', exact: true }).click();
     await expect(mensagem(page, `Convite enviado para ${caio.email}.`)).toBeVisible();
     await expect(tela.getByText('Participantes (4)')).toBeVisible();
     await expect.poll(() => servico.emails().some((e) => e.para === caio.email && e.grupo_id === grupoId)).toBe(true);
 
-    await tela.getByRole('button', { name: 'Convidar' }).click();
-    await page.getByRole('dialog', { name: 'Convidar' }).getByRole('button', { name: 'Copiar link' }).click();
+    await tela.getByRole('button', { name: 'Convidar', exact: true }).click();
+    await page.getByRole('dialog', { name: 'Convidar', exact: true }).getByRole('button', { name: 'Copiar link', exact: true }).click();
     await expect(page.getByText('Link copiado')).toBeVisible();
     const copiado = await page.evaluate(() => navigator.clipboard.readText());
     expect(copiado.startsWith(`${servico.url}#/participar?codigo=`), copiado).toBe(true);
     await fotografar(page, 'detalhes-convite-copiado-claro');
-    await expect(page.getByRole('dialog', { name: 'Convidar' })).toBeVisible();
+    await expect(page.getByRole('dialog', { name: 'Convidar', exact: true })).toBeVisible();
     // the phone's / browser's back action closes the dialog, not the screen
     await page.goBack();
-    await expect(page.getByRole('dialog', { name: 'Convidar' })).toHaveCount(0);
+    await expect(page.getByRole('dialog', { name: 'Convidar', exact: true })).toHaveCount(0);
     await expect(tela).toBeVisible();
 
     // remove the invitation just sent (shown by its e-mail until accepted): a dismissed question sends nothing
-    await tela.getByRole('button', { name: `Remover ${caio.email}` }).click();
-    await expect(page.getByRole('dialog', { name: 'Remover' })).toContainText(`Remover ${caio.email}?`);
-    await page.getByRole('button', { name: 'Cancelar' }).click();
+    await tela.getByRole('button', { name: `Remover ${caio.email}`, exact: true }).click();
+    await expect(page.getByRole('dialog', { name: 'Remover', exact: true })).toContainText(`Remover ${caio.email}?`);
+    await page.getByRole('button', { name: 'Cancelar', exact: true }).click();
     await expect(tela.getByText('Participantes (4)')).toBeVisible();
-    await tela.getByRole('button', { name: `Remover ${caio.email}` }).click();
-    await page.getByRole('dialog', { name: 'Remover' }).getByRole('button', { name: 'Remover' }).click();
+    await tela.getByRole('button', { name: `Remover ${caio.email}`, exact: true }).click();
+    await page.getByRole('dialog', { name: 'Remover', exact: true }).getByRole('button', { name: 'Remover', exact: true }).click();
     await expect(mensagem(page, 'Participante removido com sucesso.')).toBeVisible();
     await expect(tela.getByText('Participantes (3)')).toBeVisible();
 
     // edit: the fields come filled, the comma is read as a point
-    await tela.getByRole('button', { name: 'Opções' }).click();
-    await page.getByRole('menuitem', { name: 'Editar' }).click();
-    const edicao = page.getByRole('dialog', { name: 'Editar' });
+    await tela.getByRole('button', { name: 'Opções', exact: true }).click();
+    await page.getByRole('menuitem', { name: 'Editar', exact: true }).click();
+    const edicao = page.getByRole('dialog', { name: 'Editar', exact: true });
     await expect(edicao.getByLabel('Mínimo (R$)')).toHaveValue('49.5');
     await expect(edicao.getByLabel('Máximo (R$)')).toHaveValue('100.0');
     await edicao.getByLabel('Nome').fill('Amigos do Prédio 2031');
     await edicao.getByLabel('Máximo (R$)').fill('120,4');
-    await edicao.getByRole('button', { name: 'Salvar' }).click();
+    await edicao.getByRole('button', { name: 'Salvar', exact: true }).click();
     await expect(mensagem(page, 'Grupo atualizado com sucesso.')).toBeVisible();
-    await expect(page.getByRole('heading', { level: 1, name: 'Amigos do Prédio 2031' })).toBeVisible();
+    await expect(page.getByRole('heading', { level: 1, name: 'Amigos do Prédio 2031', exact: true })).toBeVisible();
     await expect(tela.getByText('R$ 50 a R$ 120')).toBeVisible();
 
     // a suggestion with a link, shown and not opened
-    await tela.getByRole('button', { name: 'Add' }).click();
-    const sugestao = page.getByRole('dialog', { name: 'Sugestão' });
-    await sugestao.getByRole('textbox', { name: 'Sugestão' }).fill('Livro de receitas');
+    await tela.getByRole('button', { name: 'Add', exact: true }).click();
+    const sugestao = page.getByRole('dialog', { name: 'Sugestão', exact: true });
+    await sugestao.getByRole('textbox', { name: 'Sugestão', exact: true }).fill('Livro de receitas');
     await sugestao.getByLabel('Link (opcional)').fill('https://loja.exemplo/livro');
-    await sugestao.getByRole('button', { name: 'Salvar' }).click();
+    await sugestao.getByRole('button', { name: 'Salvar', exact: true }).click();
     await expect(mensagem(page, 'Sugestão adicionada com sucesso.')).toBeVisible();
     await expect(tela.getByText('Sugestões (1)')).toBeVisible();
     await expect(tela.getByText('https://loja.exemplo/livro')).toBeVisible();
@@ -124,19 +124,19 @@ test.describe('group details', () => {
 
     // Bruno answers his invitation from inside the group, in the dark theme
     const telefoneBruno = await outroTelefone(browser, servico, bruno);
-    await telefoneBruno.getByRole('button', { name: 'Alternar tema' }).click();
+    await telefoneBruno.getByRole('button', { name: 'Alternar tema', exact: true }).click();
     await abrirGrupo(telefoneBruno, 'Amigos do Prédio 2031');
-    const cartaoConvite = detalhes(telefoneBruno).getByRole('region', { name: 'Convite' });
+    const cartaoConvite = detalhes(telefoneBruno).getByRole('region', { name: 'Convite', exact: true });
     await expect(cartaoConvite).toContainText('Confirmar?');
     await expect(detalhes(telefoneBruno).getByText('Aguardando sorteio')).toBeVisible();
     await fotografar(telefoneBruno, 'detalhes-convite-pendente-escuro');
-    await cartaoConvite.getByRole('button', { name: 'Aceitar' }).click();
+    await cartaoConvite.getByRole('button', { name: 'Aceitar', exact: true }).click();
     await expect(mensagem(telefoneBruno, /^Convite aceito!/)).toBeVisible();
     await expect(cartaoConvite).toHaveCount(0);
 
     // with three active members and nobody pending, the creator draws
     await puxarParaRecarregar(page);
-    const sortear = tela.getByRole('button', { name: 'Realizar Sorteio' });
+    const sortear = tela.getByRole('button', { name: 'Realizar Sorteio', exact: true });
     await expect(sortear).toBeEnabled();
     await expect(tela.getByText('Convites pendentes')).toHaveCount(0);
     await sortear.click();
@@ -150,13 +150,13 @@ test.describe('group details', () => {
     tirados.set(dona.nome, await revelarAmigo(page));
     await fotografar(page, 'detalhes-revelado-claro');
     // back on the home screen, the group's card already says the draw ran
-    await tela.getByRole('button', { name: 'Voltar' }).click();
+    await tela.getByRole('button', { name: 'Voltar', exact: true }).click();
     await expect(page.getByRole('listitem').filter({ hasText: 'Amigos do Prédio 2031' }).getByText('Sorteado', { exact: true })).toBeVisible();
 
     await puxarParaRecarregar(telefoneBruno);
     tirados.set(bruno.nome, await revelarAmigo(telefoneBruno));
     await fotografar(telefoneBruno, 'detalhes-revelado-escuro');
-    await expect(detalhes(telefoneBruno).getByRole('button', { name: 'Sair' })).toHaveCount(0);
+    await expect(detalhes(telefoneBruno).getByRole('button', { name: 'Sair', exact: true })).toHaveCount(0);
 
     const telefoneAna = await outroTelefone(browser, servico, ana);
     await abrirGrupo(telefoneAna, 'Amigos do Prédio 2031');
@@ -183,26 +183,26 @@ test.describe('group details', () => {
     const telefoneMembro = await outroTelefone(browser, servico, membro);
     await abrirGrupo(telefoneMembro, 'Grupo da Paula');
     const tela = detalhes(telefoneMembro);
-    await expect(tela.getByRole('button', { name: 'Opções' })).toHaveCount(0);
-    await tela.getByRole('button', { name: 'Sair' }).click();
-    const pergunta = telefoneMembro.getByRole('dialog', { name: 'Sair' });
+    await expect(tela.getByRole('button', { name: 'Opções', exact: true })).toHaveCount(0);
+    await tela.getByRole('button', { name: 'Sair', exact: true }).click();
+    const pergunta = telefoneMembro.getByRole('dialog', { name: 'Sair', exact: true });
     await expect(pergunta).toContainText('Sair do grupo?');
-    await pergunta.getByRole('button', { name: 'Sair' }).click();
+    await pergunta.getByRole('button', { name: 'Sair', exact: true }).click();
     await expect(tela).toHaveCount(0);
     const lista = await servico.api('GET', `/grupos/${fica}/participantes`, undefined, tokenDono);
     expect((lista.corpo.dados as Array<{ email: string }>).map((p) => p.email)).not.toContain(membro.email);
     await telefoneMembro.context().close();
 
     await abrirComSessao(page, servico, dono);
-    await page.getByRole('button', { name: 'Alternar tema' }).click();
+    await page.getByRole('button', { name: 'Alternar tema', exact: true }).click();
     await abrirGrupo(page, 'Grupo que some');
-    await expect(detalhes(page).getByRole('button', { name: 'Sair' })).toHaveCount(0);
-    await detalhes(page).getByRole('button', { name: 'Opções' }).click();
-    await page.getByRole('menuitem', { name: 'Excluir' }).click();
-    const exclusao = page.getByRole('dialog', { name: 'Excluir' });
+    await expect(detalhes(page).getByRole('button', { name: 'Sair', exact: true })).toHaveCount(0);
+    await detalhes(page).getByRole('button', { name: 'Opções', exact: true }).click();
+    await page.getByRole('menuitem', { name: 'Excluir', exact: true }).click();
+    const exclusao = page.getByRole('dialog', { name: 'Excluir', exact: true });
     await expect(exclusao).toContainText('Excluir grupo?');
     await fotografar(page, 'detalhes-excluir-escuro');
-    await exclusao.getByRole('button', { name: 'Excluir' }).click();
+    await exclusao.getByRole('button', { name: 'Excluir', exact: true }).click();
     await expect(detalhes(page)).toHaveCount(0);
     expect((await servico.api('GET', `/grupos/${some}`, undefined, tokenDono)).status).toBe(404);
   });

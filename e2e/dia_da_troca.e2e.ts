@@ -13,12 +13,12 @@ test.describe('the exchange day', () => {
       await abrirComSessao(page, servico, conta);
       await expect(page.getByText('Nenhum grupo')).toBeVisible({ timeout: 15_000 });
       await temaDaVez(page, tema);
-      await page.getByRole('region', { name: 'Boas-vindas' }).getByRole('button', { name: 'Novo Grupo' }).click();
+      await page.getByRole('region', { name: 'Boas-vindas', exact: true }).getByRole('button', { name: 'Novo Grupo', exact: true }).click();
       await page.getByLabel('Nome *').fill('Natal da Família Souza');
 
       await page.getByLabel('Data da troca', { exact: true }).click();
-      const calendario = page.getByRole('dialog', { name: 'Selecione a data' });
-      await calendario.getByRole('button', { name: 'OK' }).click();
+      const calendario = page.getByRole('dialog', { name: 'Selecione a data', exact: true });
+      await calendario.getByRole('button', { name: 'OK', exact: true }).click();
       await expect(calendario).toHaveCount(0);
       // Two weeks ahead by default, at 19:00 until changed.
       const dia = await page.getByLabel('Data da troca', { exact: true }).inputValue();
@@ -28,7 +28,7 @@ test.describe('the exchange day', () => {
       await page.getByLabel('Local da troca', { exact: true }).fill('Casa da vó Conceição');
       await fotografar(page, `troca-novo-grupo-${tema}`);
 
-      await page.getByRole('button', { name: 'Criar Grupo' }).click();
+      await page.getByRole('button', { name: 'Criar Grupo', exact: true }).click();
       const cartao = page.getByRole('listitem').filter({ hasText: 'Natal da Família Souza' });
       await expect(cartao.getByTestId('detalhes-grupo')).toContainText('Troca em 14 dias');
       await fotografar(page, `troca-home-${tema}`);
@@ -40,7 +40,7 @@ test.describe('the exchange day', () => {
       await fotografar(page, `troca-grupo-${tema}`);
 
       const baixando = page.waitForEvent('download');
-      await troca.getByRole('button', { name: 'Adicionar à agenda' }).click();
+      await troca.getByRole('button', { name: 'Adicionar à agenda', exact: true }).click();
       const arquivo = await baixando;
       expect(arquivo.suggestedFilename()).toBe('amigo-secreto.ics');
       const texto = readFileSync((await arquivo.path())!, 'utf8').replace(/\r\n /g, '');
@@ -51,13 +51,13 @@ test.describe('the exchange day', () => {
       await expect(page.getByText('Evento salvo. Abra o arquivo para pôr a troca na sua agenda.')).toBeVisible();
 
       // The place changes in the edit dialog; the day stays.
-      await detalhes(page).getByRole('button', { name: 'Opções' }).click();
-      await page.getByRole('menuitem', { name: 'Editar' }).click();
-      const editar = page.getByRole('dialog', { name: 'Editar' });
+      await detalhes(page).getByRole('button', { name: 'Opções', exact: true }).click();
+      await page.getByRole('menuitem', { name: 'Editar', exact: true }).click();
+      const editar = page.getByRole('dialog', { name: 'Editar', exact: true });
       await expect(editar.getByLabel('Data da troca', { exact: true })).toHaveValue(dia);
       await editar.getByLabel('Local da troca', { exact: true }).fill('Salão do prédio');
       await fotografar(page, `troca-editar-${tema}`);
-      await editar.getByRole('button', { name: 'Salvar' }).click();
+      await editar.getByRole('button', { name: 'Salvar', exact: true }).click();
       await expect(troca).toContainText('Local: Salão do prédio');
       await expect(troca).toContainText(`Troca: ${dia} às 20:30`);
     });

@@ -54,7 +54,7 @@ test.describe('families: a relative without a phone, and a change after the draw
       await foto('03-dois-resultados');
 
       await cartao.getByRole('button', { name: 'Lista de Pedrinho', exact: true }).click();
-      await expect(page.getByRole('heading', { level: 1, name: 'Lista de Pedrinho' })).toBeVisible();
+      await expect(page.getByRole('heading', { level: 1, name: 'Lista de Pedrinho', exact: true })).toBeVisible();
       await lista(page).getByRole('button', { name: 'Adicionar item', exact: true }).click();
       const item = page.getByRole('dialog', { name: 'Novo item', exact: true });
       await item.getByLabel('Item', { exact: true }).fill('Bola de futebol');

@@ -42,8 +42,8 @@ test.describe('a group of people who never met the operator', () => {
         await topo(p.telefone).getByLabel('Nome', { exact: true }).fill(p.nome);
         await topo(p.telefone).getByLabel('Senha', { exact: true }).fill(p.senha);
         await topo(p.telefone).getByLabel('Repita a senha', { exact: true }).fill(p.senha);
-        await topo(p.telefone).getByRole('button', { name: 'Criar conta' }).click();
-        await expect(p.telefone.getByRole('heading', { name: `Olá, ${p.nome}` })).toBeVisible({ timeout: 15_000 });
+        await topo(p.telefone).getByRole('button', { name: 'Criar conta', exact: true }).click();
+        await expect(p.telefone.getByRole('heading', { name: `Olá, ${p.nome}`, exact: true })).toBeVisible({ timeout: 15_000 });
       };
 
       const rui: Pessoa = { nome: 'Rui Organizador', email: email('rui'), senha: 'senha-do-rui-1', telefone: page };
@@ -52,9 +52,9 @@ test.describe('a group of people who never met the operator', () => {
       try {
         // Rui makes his account by the e-mailed link.
         await abrirNoLogin(page, tema);
-        await page.getByRole('button', { name: 'Criar conta' }).click();
+        await page.getByRole('button', { name: 'Criar conta', exact: true }).click();
         await topo(page).getByLabel('E-mail').fill(rui.email);
-        await page.getByRole('button', { name: 'Enviar link' }).click();
+        await page.getByRole('button', { name: 'Enviar link', exact: true }).click();
         await expect(page.getByRole('status')).toHaveText(`Enviamos um link para ${rui.email}. Abra-o neste aparelho para continuar.`);
         await page.goto(await linkDeCadastro(servico, rui.email));
         await expect(page.getByLabel('Nome', { exact: true })).toBeVisible({ timeout: 15_000 });
@@ -62,9 +62,9 @@ test.describe('a group of people who never met the operator', () => {
         await preencherCadastro(rui);
 
         // He creates the group and invites Lia and Téo by e-mail.
-        await page.getByRole('region', { name: 'Boas-vindas' }).getByRole('button', { name: 'Novo Grupo' }).click();
+        await page.getByRole('region', { name: 'Boas-vindas', exact: true }).getByRole('button', { name: 'Novo Grupo', exact: true }).click();
         await page.getByLabel('Nome *').fill(nomeGrupo);
-        await page.getByRole('button', { name: 'Criar Grupo' }).click();
+        await page.getByRole('button', { name: 'Criar Grupo', exact: true }).click();
         await expect(page.getByText('Grupo criado com sucesso.')).toBeVisible();
         await abrirGrupo(page, nomeGrupo);
         for (const convidado of [lia, teo]) await convidarPorEmail(page, convidado.email);
@@ -78,29 +78,29 @@ test.describe('a group of people who never met the operator', () => {
           await p.evaluate((l) => {
             window.location.hash = new URL(l).hash;
           }, link);
-          const aceitar = p.getByRole('button', { name: 'Aceitar' });
-          await expect(p.getByRole('heading', { name: 'Aceito' }).or(aceitar)).toBeVisible();
+          const aceitar = p.getByRole('button', { name: 'Aceitar', exact: true });
+          await expect(p.getByRole('heading', { name: 'Aceito', exact: true }).or(aceitar)).toBeVisible();
           if (await aceitar.isVisible()) await aceitar.click();
-          await expect(p.getByRole('heading', { name: 'Aceito' })).toBeVisible();
-          await p.getByRole('button', { name: 'Criar conta' }).click();
+          await expect(p.getByRole('heading', { name: 'Aceito', exact: true })).toBeVisible();
+          await p.getByRole('button', { name: 'Criar conta', exact: true }).click();
           await expect(p.getByText(`Conta para ${convidado.email}`)).toBeVisible();
           await preencherCadastro(convidado);
           await expect(p.getByRole('listitem').filter({ hasText: nomeGrupo })).toBeVisible();
         }
 
         // Lia signs out and back in with the password she chose.
-        await lia.telefone.getByRole('button', { name: 'Menu' }).click();
-        await lia.telefone.getByRole('navigation', { name: 'Menu' }).getByRole('button', { name: 'Sair' }).click();
+        await lia.telefone.getByRole('button', { name: 'Menu', exact: true }).click();
+        await lia.telefone.getByRole('navigation', { name: 'Menu', exact: true }).getByRole('button', { name: 'Sair', exact: true }).click();
         await expect(lia.telefone.getByLabel('E-mail')).toBeVisible();
         await entrarPeloFormulario(lia.telefone, lia);
-        await expect(lia.telefone.getByRole('heading', { name: `Olá, ${lia.nome}` })).toBeVisible({ timeout: 15_000 });
+        await expect(lia.telefone.getByRole('heading', { name: `Olá, ${lia.nome}`, exact: true })).toBeVisible({ timeout: 15_000 });
 
         // Nobody is pending: Rui draws.
         await voltarEReabrir(page, nomeGrupo);
         await expect(detalhes(page).getByText('Participantes (3)')).toBeVisible();
         await expect(detalhes(page).getByText('Convites pendentes')).toHaveCount(0);
         await foto(page, 'grupo-formado');
-        await detalhes(page).getByRole('button', { name: 'Realizar Sorteio' }).click();
+        await detalhes(page).getByRole('button', { name: 'Realizar Sorteio', exact: true }).click();
         await expect(page.getByText('Sorteio realizado com sucesso!')).toBeVisible();
 
         // Each of the three turns his card and sees another of them.

@@ -31,14 +31,14 @@ test.describe('home screen', () => {
     await page.clock.install();
     await abrirComSessao(page, servico, conta);
 
-    await expect(page.getByRole('heading', { name: 'Olá, Rita Alves' })).toBeVisible({ timeout: 15_000 });
+    await expect(page.getByRole('heading', { name: 'Olá, Rita Alves', exact: true })).toBeVisible({ timeout: 15_000 });
     await expect(chip(page)).toHaveText('2 grupos');
     const cartao = page.getByRole('listitem').filter({ hasText: 'Família Alves' });
     await expect(cartao).toContainText('20/12/2031');
     await expect(cartao).toContainText('Pendente');
     await expect(cartao.getByTestId('foto-padrao').locator('svg')).toBeVisible();
-    await expect(cartao.getByRole('img', { name: 'Participantes' })).toBeVisible();
-    await expect(page.getByRole('button', { name: 'Novo Grupo' })).toHaveCount(2);
+    await expect(cartao.getByRole('img', { name: 'Participantes', exact: true })).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Novo Grupo', exact: true })).toHaveCount(2);
     await fotografar(page, 'home-cartoes-claro');
 
     // a finger pull from the top reloads and shows a group created meanwhile
@@ -63,20 +63,20 @@ test.describe('home screen', () => {
     await page.clock.resume();
     await expect(chip(page)).toHaveText('5 grupos');
 
-    await page.getByRole('button', { name: 'Alternar tema' }).click();
+    await page.getByRole('button', { name: 'Alternar tema', exact: true }).click();
     await esperarQuietude(page); // the theme change is animated
     await fotografar(page, 'home-cartoes-escuro');
-    await page.getByRole('button', { name: 'Notificações' }).click();
-    await expect(page.getByRole('dialog', { name: 'Notificações' })).toContainText('Bem-vindo');
+    await page.getByRole('button', { name: 'Notificações', exact: true }).click();
+    await expect(page.getByRole('dialog', { name: 'Notificações', exact: true })).toContainText('Bem-vindo');
     await page.keyboard.press('Escape');
 
-    await page.getByRole('button', { name: 'Menu' }).click();
-    const menu = page.getByRole('navigation', { name: 'Menu' });
+    await page.getByRole('button', { name: 'Menu', exact: true }).click();
+    const menu = page.getByRole('navigation', { name: 'Menu', exact: true });
     await expect(menu).toContainText('Rita Alves');
     await expect(menu).toContainText(conta.email);
     await esperarQuietude(page); // the menu slides in
     await fotografar(page, 'home-menu-escuro');
-    await menu.getByRole('button', { name: 'Sair' }).click();
+    await menu.getByRole('button', { name: 'Sair', exact: true }).click();
 
     await expect(page.getByLabel('E-mail')).toBeVisible();
     await expect(page.locator('[data-route="login"]')).toBeAttached();
@@ -85,9 +85,9 @@ test.describe('home screen', () => {
 
   test('a user without groups sees the empty panel; a card opens the group details', async ({ page, servico }) => {
     await abrirComSessao(page, servico, conta);
-    await expect(page.getByRole('region', { name: 'Nenhum grupo' })).toBeVisible({ timeout: 15_000 });
+    await expect(page.getByRole('region', { name: 'Nenhum grupo', exact: true })).toBeVisible({ timeout: 15_000 });
     await expect(chip(page)).toHaveCount(0);
-    await expect(page.getByRole('button', { name: 'Novo Grupo' })).toHaveCount(1);
+    await expect(page.getByRole('button', { name: 'Novo Grupo', exact: true })).toHaveCount(1);
     await fotografar(page, 'home-vazia-claro');
 
     await criarGrupo(servico, token, 'Só eu');
@@ -98,14 +98,14 @@ test.describe('home screen', () => {
 
   test('a session the service no longer knows leads to the login form, which says so', async ({ page, servico }) => {
     await abrirComSessao(page, servico, conta);
-    await expect(page.getByRole('region', { name: 'Nenhum grupo' })).toBeVisible({ timeout: 15_000 });
+    await expect(page.getByRole('region', { name: 'Nenhum grupo', exact: true })).toBeVisible({ timeout: 15_000 });
     // the service ends the session (as a sign-out elsewhere or a password reset does)
     const guardado = await page.evaluate(() => localStorage.getItem('CapacitorStorage.token'));
     expect((await servico.api('POST', '/auth/logout', undefined, guardado!)).status).toBe(200);
     await puxarComDedo(page, 195, 300, 600);
     await expect(page.getByRole('alert').filter({ hasText: 'Sua sessão expirou. Entre novamente.' })).toBeVisible();
     await expect(page.getByLabel('E-mail')).toBeVisible();
-    await expect(page.getByRole('region', { name: 'Erro' })).toHaveCount(0);
+    await expect(page.getByRole('region', { name: 'Erro', exact: true })).toHaveCount(0);
     expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.token'))).toBeNull();
     await fotografar(page, 'home-sessao-expirada-claro');
   });

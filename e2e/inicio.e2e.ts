@@ -30,7 +30,7 @@ test('the theme switch flips the whole app at once and keeps the page and the ho
   expect([await fundo(), await barra()]).toEqual(['rgb(248, 248, 253)', 'rgb(59, 20, 95)']);
   const rotas = await page.locator('[data-route]').evaluateAll((els) => els.map((e) => e.getAttribute('data-route')));
 
-  await page.getByRole('button', { name: 'Alternar tema' }).click();
+  await page.getByRole('button', { name: 'Alternar tema', exact: true }).click();
   // the 200 ms fade ends on the dark surface and app bar
   await expect.poll(fundo).toBe('rgb(19, 15, 28)');
   await expect.poll(barra).toBe('rgb(30, 23, 43)');

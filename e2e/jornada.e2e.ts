@@ -80,19 +80,19 @@ test.describe('the whole exchange, as four people use it', () => {
       /** On the login form: switch to the run's theme (every start is light), then sign in. */
       const entrar = async (p: Page, conta: Conta, nome: string) => {
         await expect(p.getByLabel('E-mail')).toBeVisible({ timeout: 15_000 });
-        if (tema === 'escuro') await p.getByRole('button', { name: 'Alternar tema' }).click();
+        if (tema === 'escuro') await p.getByRole('button', { name: 'Alternar tema', exact: true }).click();
         await foto(p, nome);
         await entrarPeloFormulario(p, conta);
-        await expect(p.getByRole('heading', { name: `Olá, ${conta.nome}` })).toBeVisible({ timeout: 15_000 });
+        await expect(p.getByRole('heading', { name: `Olá, ${conta.nome}`, exact: true })).toBeVisible({ timeout: 15_000 });
         await expect.poll(() => fundoEscuro(p), 'the page is in the run\'s theme').toBe(tema === 'escuro');
       };
 
       const sugerir = async (p: Page, texto: string, nome?: string) => {
-        await detalhes(p).getByRole('button', { name: 'Add' }).click();
-        const dialogo = p.getByRole('dialog', { name: 'Sugestão' });
-        await dialogo.getByRole('textbox', { name: 'Sugestão' }).fill(texto);
+        await detalhes(p).getByRole('button', { name: 'Add', exact: true }).click();
+        const dialogo = p.getByRole('dialog', { name: 'Sugestão', exact: true });
+        await dialogo.getByRole('textbox', { name: 'Sugestão', exact: true }).fill(texto);
         if (nome) await foto(p, nome);
-        await dialogo.getByRole('button', { name: 'Salvar' }).click();
+        await dialogo.getByRole('button', { name: 'Salvar', exact: true }).click();
         await expect(p.getByText('Sugestão adicionada com sucesso.')).toBeVisible();
         await expect(detalhes(p).getByText(texto)).toBeVisible();
       };
@@ -129,9 +129,9 @@ test.describe('the whole exchange, as four people use it', () => {
         await entrar(page, marta, 'login');
 
         // Marta creates the group with a large photo, a draw date and a value range.
-        await expect(page.getByRole('region', { name: 'Nenhum grupo' })).toBeVisible();
+        await expect(page.getByRole('region', { name: 'Nenhum grupo', exact: true })).toBeVisible();
         await foto(page, 'home-vazia');
-        await page.getByRole('region', { name: 'Boas-vindas' }).getByRole('button', { name: 'Novo Grupo' }).click();
+        await page.getByRole('region', { name: 'Boas-vindas', exact: true }).getByRole('button', { name: 'Novo Grupo', exact: true }).click();
         await expect(page.getByRole('heading', { name: 'Novo Grupo', level: 1 })).toBeVisible();
         await foto(page, 'novo-grupo');
         await escolherArquivo(
@@ -140,7 +140,7 @@ test.describe('the whole exchange, as four people use it', () => {
           { name: 'ceia.png', mimeType: 'image/png', buffer: pngGerado(2400, 1600) },
           nomeDoPasso('folha-foto'),
         );
-        await expect(page.getByRole('img', { name: 'Foto do grupo escolhida' })).toBeVisible();
+        await expect(page.getByRole('img', { name: 'Foto do grupo escolhida', exact: true })).toBeVisible();
         await page.getByLabel('Nome *').fill(nomeGrupo);
         await page.getByLabel('Descrição').fill('Troca de presentes na ceia');
         await page.getByLabel('Valor mínimo').fill('50');
@@ -149,11 +149,11 @@ test.describe('the whole exchange, as four people use it', () => {
         const calendario = page.getByRole('dialog');
         await expect(calendario).toContainText('Selecione a data');
         await foto(page, 'calendario');
-        await calendario.getByRole('button', { name: 'OK' }).click();
+        await calendario.getByRole('button', { name: 'OK', exact: true }).click();
         const data = await page.getByLabel('Data do sorteio').inputValue();
         expect(data).toMatch(/^\d{2}\/\d{2}\/\d{4}$/);
         await foto(page, 'novo-grupo-preenchido');
-        await page.getByRole('button', { name: 'Criar Grupo' }).click();
+        await page.getByRole('button', { name: 'Criar Grupo', exact: true }).click();
         await expect(page.getByText('Grupo criado com sucesso.')).toBeVisible();
         const cartao = page.getByRole('listitem').filter({ hasText: nomeGrupo });
         await expect(cartao.locator('img')).toHaveJSProperty('complete', true);
@@ -164,7 +164,7 @@ test.describe('the whole exchange, as four people use it', () => {
         const tela = detalhes(page);
         await expect(tela.getByText('R$ 50 a R$ 100')).toBeVisible();
         await expect(tela.getByText(data)).toBeVisible();
-        const capa = tela.getByRole('img', { name: 'Foto do grupo' });
+        const capa = tela.getByRole('img', { name: 'Foto do grupo', exact: true });
         await expect(capa).toHaveJSProperty('complete', true);
         expect(await capa.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
         await expect(tela.getByText('Participantes (1)')).toBeVisible();
@@ -184,20 +184,20 @@ test.describe('the whole exchange, as four people use it', () => {
         await convidar(caio.email);
         await expect(tela.getByText('Participantes (4)')).toBeVisible();
         await expect(tela.getByText('Convites pendentes')).toBeVisible();
-        await expect(tela.getByRole('button', { name: 'Realizar Sorteio' })).toBeDisabled();
+        await expect(tela.getByRole('button', { name: 'Realizar Sorteio', exact: true })).toBeDisabled();
         await foto(page, 'detalhes-convites-pendentes');
         await sugerir(page, 'Vinho tinto', 'sugestao');
 
         // Ana accepts by the e-mail's link on a phone without a session, then signs in.
         const telefoneAna = await telefone(browser);
         await telefoneAna.goto((await emailDeConvite(servico, ana.email)).links.aceitar);
-        await telefoneAna.getByRole('button', { name: 'Aceitar' }).click();
-        await expect(telefoneAna.getByRole('heading', { name: 'Aceito' })).toBeVisible();
+        await telefoneAna.getByRole('button', { name: 'Aceitar', exact: true }).click();
+        await expect(telefoneAna.getByRole('heading', { name: 'Aceito', exact: true })).toBeVisible();
         await foto(telefoneAna, 'convite-aceito');
-        await telefoneAna.getByRole('button', { name: 'Entrar' }).click();
+        await telefoneAna.getByRole('button', { name: 'Entrar', exact: true }).click();
         await entrar(telefoneAna, ana, 'login-ana');
         await abrirGrupo(telefoneAna, nomeGrupo);
-        await expect(detalhes(telefoneAna).getByRole('region', { name: 'Convite' })).toHaveCount(0);
+        await expect(detalhes(telefoneAna).getByRole('region', { name: 'Convite', exact: true })).toHaveCount(0);
         await sugerir(telefoneAna, 'Livro de receitas');
         await foto(telefoneAna, 'detalhes-membro');
 
@@ -207,10 +207,10 @@ test.describe('the whole exchange, as four people use it', () => {
         await entrar(telefoneBruno, bruno, 'login-bruno');
         await foto(telefoneBruno, 'home-convidado');
         await abrirGrupo(telefoneBruno, nomeGrupo);
-        const cartaoConvite = detalhes(telefoneBruno).getByRole('region', { name: 'Convite' });
+        const cartaoConvite = detalhes(telefoneBruno).getByRole('region', { name: 'Convite', exact: true });
         await expect(cartaoConvite).toContainText('Confirmar?');
         await foto(telefoneBruno, 'detalhes-convite-pendente');
-        await cartaoConvite.getByRole('button', { name: 'Aceitar' }).click();
+        await cartaoConvite.getByRole('button', { name: 'Aceitar', exact: true }).click();
         await expect(telefoneBruno.getByText(/^Convite aceito!/)).toBeVisible();
         await expect(cartaoConvite).toHaveCount(0);
         await sugerir(telefoneBruno, 'Caneca térmica');
@@ -219,10 +219,10 @@ test.describe('the whole exchange, as four people use it', () => {
         const telefoneCaioAntes = await telefone(browser);
         const primeiro = await emailDeConvite(servico, caio.email);
         await telefoneCaioAntes.goto(primeiro.links.recusar);
-        await telefoneCaioAntes.getByRole('button', { name: 'Recusar' }).click();
-        await expect(telefoneCaioAntes.getByRole('heading', { name: 'Recusado' })).toBeVisible();
+        await telefoneCaioAntes.getByRole('button', { name: 'Recusar', exact: true }).click();
+        await expect(telefoneCaioAntes.getByRole('heading', { name: 'Recusado', exact: true })).toBeVisible();
         await foto(telefoneCaioAntes, 'convite-recusado');
-        await telefoneCaioAntes.getByRole('button', { name: 'Início' }).click();
+        await telefoneCaioAntes.getByRole('button', { name: 'Início', exact: true }).click();
         await expect(telefoneCaioAntes.getByLabel('E-mail')).toBeVisible();
 
         await voltarEReabrir(page, nomeGrupo);
@@ -233,16 +233,16 @@ test.describe('the whole exchange, as four people use it', () => {
         // The first e-mail's links are spent: they answer nothing, the new invitation included.
         const velho = await telefoneCaioAntes.context().newPage();
         await velho.goto(primeiro.links.aceitar);
-        await expect(velho.getByRole('heading', { name: 'Aviso' })).toBeVisible();
+        await expect(velho.getByRole('heading', { name: 'Aviso', exact: true })).toBeVisible();
         await foto(velho, 'convite-aviso');
         await velho.close();
         // The new e-mail's link opens in a new tab, as from a mail app (the running tab would only change its fragment).
         const telefoneCaio = await telefoneCaioAntes.context().newPage();
         await telefoneCaioAntes.close();
         await telefoneCaio.goto(segundo.links.aceitar);
-        await telefoneCaio.getByRole('button', { name: 'Aceitar' }).click();
-        await expect(telefoneCaio.getByRole('heading', { name: 'Aceito' })).toBeVisible();
-        await telefoneCaio.getByRole('button', { name: 'Entrar' }).click();
+        await telefoneCaio.getByRole('button', { name: 'Aceitar', exact: true }).click();
+        await expect(telefoneCaio.getByRole('heading', { name: 'Aceito', exact: true })).toBeVisible();
+        await telefoneCaio.getByRole('button', { name: 'Entrar', exact: true }).click();
         await entrar(telefoneCaio, caio, 'login-caio');
         await abrirGrupo(telefoneCaio, nomeGrupo);
         await sugerir(telefoneCaio, 'Jogo de tabuleiro');
@@ -252,7 +252,7 @@ test.describe('the whole exchange, as four people use it', () => {
         await expect(tela.getByText('Participantes (4)')).toBeVisible();
         await expect(tela.getByText('Sugestões (4)')).toBeVisible();
         await expect(tela.getByText('Convites pendentes')).toHaveCount(0);
-        const sortear = tela.getByRole('button', { name: 'Realizar Sorteio' });
+        const sortear = tela.getByRole('button', { name: 'Realizar Sorteio', exact: true });
         await expect(sortear).toBeEnabled();
         await foto(page, 'pronto-para-sortear');
         await sortear.click();
@@ -285,12 +285,12 @@ test.describe('the whole exchange, as four people use it', () => {
         expect(new Set(tirados.values()).size).toBe(4);
 
         // Marta signs out from the side menu; the next start shows the login form.
-        await detalhes(page).getByRole('button', { name: 'Voltar' }).click();
-        await page.getByRole('button', { name: 'Menu' }).click();
-        const menu = page.getByRole('navigation', { name: 'Menu' });
+        await detalhes(page).getByRole('button', { name: 'Voltar', exact: true }).click();
+        await page.getByRole('button', { name: 'Menu', exact: true }).click();
+        const menu = page.getByRole('navigation', { name: 'Menu', exact: true });
         await expect(menu).toContainText(marta.nome);
         await foto(page, 'menu');
-        await menu.getByRole('button', { name: 'Sair' }).click();
+        await menu.getByRole('button', { name: 'Sair', exact: true }).click();
         await expect(page.getByLabel('E-mail')).toBeVisible();
         expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.token'))).toBeNull();
 

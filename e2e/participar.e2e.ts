@@ -37,10 +37,10 @@ test.describe('joining by the group link', () => {
         await fotografar(p, `participar-${tema}-${String(++passo).padStart(2, '0')}-${o}`);
       };
       const noTema = async (p: Page) => {
-        if (tema === 'escuro') await p.getByRole('button', { name: 'Alternar tema' }).first().click();
+        if (tema === 'escuro') await p.getByRole('button', { name: 'Alternar tema', exact: true }).first().click();
       };
       const naHome = async (p: Page, conta: Conta) => {
-        await expect(p.getByRole('heading', { name: `Olá, ${conta.nome}` })).toBeVisible({ timeout: 15_000 });
+        await expect(p.getByRole('heading', { name: `Olá, ${conta.nome}`, exact: true })).toBeVisible({ timeout: 15_000 });
         await noTema(p);
       };
 
@@ -49,18 +49,18 @@ test.describe('joining by the group link', () => {
       await abrirComSessao(page, servico, dona);
       await naHome(page, dona);
       await abrirGrupo(page, nome);
-      await detalhes(page).getByRole('button', { name: 'Convidar' }).click();
-      const dialogo = page.getByRole('dialog', { name: 'Convidar' });
-      await dialogo.getByRole('button', { name: 'Copiar link' }).click();
+      await detalhes(page).getByRole('button', { name: 'Convidar', exact: true }).click();
+      const dialogo = page.getByRole('dialog', { name: 'Convidar', exact: true });
+      await dialogo.getByRole('button', { name: 'Copiar link', exact: true }).click();
       await expect(dialogo.getByText('Link copiado')).toBeVisible();
       const link = await page.evaluate(() => navigator.clipboard.readText());
       expect(link).toMatch(new RegExp(`^${servico.url.replace(/[.*+?^${}()|[\]\\/]/g, '\\$&')}#/participar\\?codigo=[0-9a-f]{40}$`));
       await foto(page, 'convite-link-copiado');
-      await dialogo.getByRole('button', { name: 'Mostrar QR code' }).click();
-      await expect(page.getByRole('img', { name: 'QR code do link do grupo' })).toBeVisible();
+      await dialogo.getByRole('button', { name: 'Mostrar QR code', exact: true }).click();
+      await expect(page.getByRole('img', { name: 'QR code do link do grupo', exact: true })).toBeVisible();
       await foto(page, 'qr-code');
-      await page.getByRole('button', { name: 'Fechar' }).click();
-      await dialogo.getByRole('button', { name: 'Cancelar' }).click();
+      await page.getByRole('button', { name: 'Fechar', exact: true }).click();
+      await dialogo.getByRole('button', { name: 'Cancelar', exact: true }).click();
 
       // A person signed out opens it: the sign-in form, then the group, not the home screen.
       const telefone = await novoTelefone(browser, servico);
@@ -75,8 +75,8 @@ test.describe('joining by the group link', () => {
       for (const m of membros) await expect(telefone.getByText(m.nome)).toHaveCount(0);
       expect(telefone.url()).not.toContain('codigo=');
       await foto(telefone, 'participar-previa');
-      await participar(telefone).getByRole('button', { name: 'Pedir para participar' }).click();
-      await expect(participar(telefone).getByRole('heading', { name: 'Pedido enviado' })).toBeVisible();
+      await participar(telefone).getByRole('button', { name: 'Pedir para participar', exact: true }).click();
+      await expect(participar(telefone).getByRole('heading', { name: 'Pedido enviado', exact: true })).toBeVisible();
       await foto(telefone, 'participar-pedido-enviado');
 
       // The organizer sees the bell's dot, opens the request from it and accepts.
@@ -85,11 +85,11 @@ test.describe('joining by the group link', () => {
       await expect(detalhes(page).getByRole('heading', { level: 1, name: nome })).toBeVisible({ timeout: 15_000 });
       await page.evaluate(() => history.back());
       await naHome(page, dona);
-      const sino = page.getByRole('button', { name: 'Notificações' });
+      const sino = page.getByRole('button', { name: 'Notificações', exact: true });
       await expect(sino).toHaveAccessibleDescription('Há notificações novas');
       await foto(page, 'sino-com-ponto');
       await sino.click();
-      const painel = page.getByRole('dialog', { name: 'Notificações' });
+      const painel = page.getByRole('dialog', { name: 'Notificações', exact: true });
       await expect(painel.getByText(`Caio Souza pediu para participar de "${nome}".`)).toBeVisible();
       await foto(page, 'sino-painel');
       // opened once, the dot is gone
@@ -98,34 +98,34 @@ test.describe('joining by the group link', () => {
       await expect(sino).not.toHaveAccessibleDescription('Há notificações novas');
       await sino.click();
       await painel.getByText(`Caio Souza pediu para participar de "${nome}".`).click();
-      const linha = detalhes(page).getByRole('listitem', { name: 'Caio Souza: pediu para participar' });
+      const linha = detalhes(page).getByRole('listitem', { name: 'Caio Souza: pediu para participar', exact: true });
       await expect(linha).toBeVisible();
       await expect(detalhes(page).getByText('Participantes (3)')).toBeVisible();
       await expect(detalhes(page).getByText('1 pedido para participar')).toBeVisible();
       await expect(detalhes(page).getByText('Pedidos para participar pendentes')).toBeVisible();
-      await expect(detalhes(page).getByRole('button', { name: 'Realizar Sorteio' })).toBeDisabled();
+      await expect(detalhes(page).getByRole('button', { name: 'Realizar Sorteio', exact: true })).toBeDisabled();
       await foto(page, 'detalhes-pedido');
-      await linha.getByRole('button', { name: 'Aceitar' }).click();
+      await linha.getByRole('button', { name: 'Aceitar', exact: true }).click();
       await expect(page.getByText('Caio Souza agora participa do grupo.')).toBeVisible();
       await expect(linha).toHaveCount(0);
       await expect(detalhes(page).getByText('Participantes (4)')).toBeVisible();
-      await expect(detalhes(page).getByRole('button', { name: 'Realizar Sorteio' })).toBeEnabled();
+      await expect(detalhes(page).getByRole('button', { name: 'Realizar Sorteio', exact: true })).toBeEnabled();
 
       // The person is told, and the group opens from the bell.
       await telefone.goto('/');
       await naHome(telefone, caio);
       await expect(telefone.getByText(nome)).toBeVisible();
-      await telefone.getByRole('button', { name: 'Notificações' }).click();
-      await telefone.getByRole('dialog', { name: 'Notificações' }).getByText(`Agora você participa de "${nome}".`).click();
+      await telefone.getByRole('button', { name: 'Notificações', exact: true }).click();
+      await telefone.getByRole('dialog', { name: 'Notificações', exact: true }).getByText(`Agora você participa de "${nome}".`).click();
       await expect(telefone.getByRole('heading', { level: 1, name: nome })).toBeVisible();
       await foto(telefone, 'participante-no-grupo');
 
       // A renewed link: the old one is worth nothing.
-      await detalhes(page).getByRole('button', { name: 'Convidar' }).click();
-      await page.getByRole('dialog', { name: 'Convidar' }).getByRole('button', { name: 'Gerar novo link' }).click();
-      await page.getByRole('dialog', { name: 'Gerar novo link' }).getByRole('button', { name: 'Gerar' }).click();
+      await detalhes(page).getByRole('button', { name: 'Convidar', exact: true }).click();
+      await page.getByRole('dialog', { name: 'Convidar', exact: true }).getByRole('button', { name: 'Gerar novo link', exact: true }).click();
+      await page.getByRole('dialog', { name: 'Gerar novo link', exact: true }).getByRole('button', { name: 'Gerar', exact: true }).click();
       await expect(page.getByText('Novo link gerado. O anterior não funciona mais.')).toBeVisible();
-      await page.getByRole('dialog', { name: 'Convidar' }).getByRole('button', { name: 'Cancelar' }).click();
+      await page.getByRole('dialog', { name: 'Convidar', exact: true }).getByRole('button', { name: 'Cancelar', exact: true }).click();
       const outra = await servico.criarConta({ nome: 'Dora Alves' });
       const telefoneDora = await novoTelefone(browser, servico);
       await abrirComSessao(telefoneDora, servico, outra);
@@ -134,8 +134,8 @@ test.describe('joining by the group link', () => {
       await telefoneDora.evaluate((l) => void (window.location.href = l), link);
       await expect(telefoneDora.getByText('Este link não vale mais.')).toBeVisible({ timeout: 15_000 });
       await foto(telefoneDora, 'link-renovado');
-      await telefoneDora.getByRole('button', { name: 'Início' }).click();
-      await expect(telefoneDora.getByRole('heading', { name: 'Olá, Dora Alves' })).toBeVisible({ timeout: 15_000 });
+      await telefoneDora.getByRole('button', { name: 'Início', exact: true }).click();
+      await expect(telefoneDora.getByRole('heading', { name: 'Olá, Dora Alves', exact: true })).toBeVisible({ timeout: 15_000 });
       for (const p of [telefone, telefoneDora]) await p.context().close();
     });
   }

@@ -13,7 +13,7 @@ export type Tema = 'claro' | 'escuro';
 
 /** Every start is light: the run's theme by the switch on the screen shown. */
 export async function temaDaVez(page: Page, tema: Tema): Promise<void> {
-  if (tema === 'escuro') await page.getByRole('button', { name: 'Alternar tema' }).first().click();
+  if (tema === 'escuro') await page.getByRole('button', { name: 'Alternar tema', exact: true }).first().click();
 }
 
 /** The app open on the login form, in the run's theme. */
@@ -28,11 +28,11 @@ export const detalhes = (page: Page) => page.locator('[data-route="detalhes_grup
 
 /** Invites `email` from the details screen's "Convidar" dialog; `antesDeEnviar` runs on the filled form (a photo). */
 export async function convidarPorEmail(page: Page, email: string, antesDeEnviar?: () => Promise<void>): Promise<void> {
-  await detalhes(page).getByRole('button', { name: 'Convidar' }).click();
-  const dialogo = page.getByRole('dialog', { name: 'Convidar' });
+  await detalhes(page).getByRole('button', { name: 'Convidar', exact: true }).click();
+  const dialogo = page.getByRole('dialog', { name: 'Convidar', exact: true });
   await dialogo.getByLabel('E-mail').fill(email);
   await antesDeEnviar?.();
-  await dialogo.getByRole('button', { name: 'Enviar' }).click();
+  await dialogo.getByRole('button', { name: 'Enviar', exact: true }).click();
   await expect(page.getByText(`Convite enviado para ${email}.`)).toBeVisible();
   await expect(dialogo).toHaveCount(0);
 }
@@ -41,7 +41,7 @@ export async function convidarPorEmail(page: Page, email: string, antesDeEnviar?
 export async function entrarPeloFormulario(page: Page, conta: Pick<Conta, 'email' | 'senha'>): Promise<void> {
   await page.getByLabel('E-mail').fill(conta.email);
   await page.getByLabel('Senha', { exact: true }).fill(conta.senha);
-  await page.getByRole('button', { name: 'Entrar' }).click();
+  await page.getByRole('button', { name: 'Entrar', exact: true }).click();
 }
 
 /** Opens the app with a stored session, skipping the splash and the form. */
@@ -120,7 +120,7 @@ export async function escolherArquivo(
   foto?: string,
 ): Promise<{ capture: string | null; multiplo: boolean }> {
   await page.getByRole('button', { name: /foto do grupo/i }).click();
-  const folha = page.getByRole('list', { name: 'Foto do Grupo' });
+  const folha = page.getByRole('list', { name: 'Foto do Grupo', exact: true });
   await expect(folha).toBeVisible();
   if (foto) await fotografar(page, foto);
   const seletor = page.waitForEvent('filechooser');
@@ -174,7 +174,7 @@ export async function abrirGrupo(page: Page, nome: string): Promise<void> {
 
 /** From the details screen back to the home list, and the group opened again. */
 export async function voltarEReabrir(page: Page, nomeGrupo: string): Promise<void> {
-  await detalhes(page).getByRole('button', { name: 'Voltar' }).click();
+  await detalhes(page).getByRole('button', { name: 'Voltar', exact: true }).click();
   await expect(detalhes(page)).toHaveCount(0);
   await abrirGrupo(page, nomeGrupo);
 }

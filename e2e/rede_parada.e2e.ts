@@ -56,7 +56,7 @@ test.describe('a network that never answers', () => {
 
       await page.unroute(perfil);
       await page.getByRole('button', { name: 'Tentar de novo', exact: true }).click();
-      await expect(page.getByRole('heading', { name: 'Olá, Irene Campos' })).toBeVisible();
+      await expect(page.getByRole('heading', { name: 'Olá, Irene Campos', exact: true })).toBeVisible();
       await expect(aviso).toHaveCount(0);
     });
   }
@@ -107,8 +107,8 @@ test.describe('a network that never answers', () => {
       passo: async (page) => {
         await abrirGrupo(page, 'Amigos do Bairro');
         await detalhes(page).getByRole('button', { name: 'Add', exact: true }).click();
-        const sugestao = page.getByRole('dialog', { name: 'Sugestão' });
-        await sugestao.getByRole('textbox', { name: 'Sugestão' }).fill('Caneca');
+        const sugestao = page.getByRole('dialog', { name: 'Sugestão', exact: true });
+        await sugestao.getByRole('textbox', { name: 'Sugestão', exact: true }).fill('Caneca');
         await sugestao.getByRole('button', { name: 'Salvar', exact: true }).click();
       },
       texto: 'Tempo limite ao adicionar sugestão.',
@@ -120,7 +120,7 @@ test.describe('a network that never answers', () => {
       await grupoComMembros(servico, dona, [], { nome: 'Amigos do Bairro' });
       await page.clock.install();
       await abrirComSessao(page, servico, dona);
-      await expect(page.getByRole('heading', { name: 'Olá, Joana Reis' })).toBeVisible({ timeout: 15_000 });
+      await expect(page.getByRole('heading', { name: 'Olá, Joana Reis', exact: true })).toBeVisible({ timeout: 15_000 });
       const pedido = segurar(page, caso.padrao, caso.metodo);
       await caso.passo(page);
       await pedido;

@@ -33,7 +33,7 @@ for (const tema of ['claro', 'escuro'] as const) {
     expect(aceite.status).toBe(200);
 
     await abrirComSessao(page, servico, dona);
-    await expect(page.getByRole('heading', { name: 'Olá, Helena Prado' })).toBeVisible({ timeout: 15_000 });
+    await expect(page.getByRole('heading', { name: 'Olá, Helena Prado', exact: true })).toBeVisible({ timeout: 15_000 });
     await abrirGrupo(page, 'Ceia da Família');
     await expect(page.getByText('Bruno Teles')).toBeVisible();
     await page.goBack();
@@ -43,8 +43,8 @@ for (const tema of ['claro', 'escuro'] as const) {
 
     await page.context().setOffline(true);
     await page.reload();
-    await expect(page.getByRole('heading', { name: 'Olá, Helena Prado' })).toBeVisible({ timeout: 15_000 });
-    if (tema === 'escuro') await page.getByRole('button', { name: 'Alternar tema' }).click();
+    await expect(page.getByRole('heading', { name: 'Olá, Helena Prado', exact: true })).toBeVisible({ timeout: 15_000 });
+    if (tema === 'escuro') await page.getByRole('button', { name: 'Alternar tema', exact: true }).click();
     await expect(page.getByRole('status').filter({ hasText: AVISO })).toBeVisible();
     await expect(page.getByRole('listitem').filter({ hasText: 'Ceia da Família' })).toBeVisible();
     await fotografar(page, `sem-conexao-${tema}-01-inicio`);
@@ -61,10 +61,10 @@ for (const tema of ['claro', 'escuro'] as const) {
     await expect(tela.getByText('Bruno Teles')).toBeVisible();
     await fotografar(page, `sem-conexao-${tema}-02-grupo`);
 
-    await tela.getByRole('button', { name: 'Add' }).click();
-    const sugestao = page.getByRole('dialog', { name: 'Sugestão' });
-    await sugestao.getByRole('textbox', { name: 'Sugestão' }).fill('Livro de receitas');
-    await sugestao.getByRole('button', { name: 'Salvar' }).click();
+    await tela.getByRole('button', { name: 'Add', exact: true }).click();
+    const sugestao = page.getByRole('dialog', { name: 'Sugestão', exact: true });
+    await sugestao.getByRole('textbox', { name: 'Sugestão', exact: true }).fill('Livro de receitas');
+    await sugestao.getByRole('button', { name: 'Salvar', exact: true }).click();
     await expect(page.getByText(SEM_CONEXAO)).toBeVisible();
     await fotografar(page, `sem-conexao-${tema}-03-acao`);
     await page.keyboard.press('Escape');
@@ -74,8 +74,8 @@ for (const tema of ['claro', 'escuro'] as const) {
     await page.context().setOffline(false);
     await expect(tela.getByRole('status').filter({ hasText: AVISO })).toHaveCount(0);
     await expect(tela.getByText('Bruno Teles')).toBeVisible();
-    await tela.getByRole('button', { name: 'Voltar' }).click();
-    await expect(page.getByRole('heading', { name: 'Olá, Helena Prado' })).toBeVisible();
+    await tela.getByRole('button', { name: 'Voltar', exact: true }).click();
+    await expect(page.getByRole('heading', { name: 'Olá, Helena Prado', exact: true })).toBeVisible();
     await expect(page.getByRole('status').filter({ hasText: AVISO })).toHaveCount(0);
   });
 }
@@ -88,7 +88,7 @@ test('a new version deployed while the app is open is offered, and "Atualizar" m
   const local = await iniciarServicoLocal({ pastaDados, pastaCliente });
   try {
     await page.goto(local.url + '#/login');
-    await expect(page.getByRole('button', { name: 'Entrar' })).toBeVisible({ timeout: 15_000 });
+    await expect(page.getByRole('button', { name: 'Entrar', exact: true })).toBeVisible({ timeout: 15_000 });
     await trabalhadorNoControle(page);
     const versaoDe = (codigo: string) => /tavro-casca-([0-9a-f]+)/.exec(codigo)![1];
     const arquivo = join(pastaCliente, 'sw.js');
@@ -109,10 +109,10 @@ test('a new version deployed while the app is open is offered, and "Atualizar" m
     await page.evaluate(() => navigator.serviceWorker.getRegistration().then((r) => r?.update()));
     await expect(aviso).toBeVisible({ timeout: 15_000 });
     const recarga = page.waitForEvent('load');
-    await aviso.getByRole('button', { name: 'Atualizar' }).click();
+    await aviso.getByRole('button', { name: 'Atualizar', exact: true }).click();
     // the new version took over, the page reloaded onto it and the old version's cache is gone
     await recarga;
-    await expect(page.getByRole('button', { name: 'Entrar' })).toBeVisible({ timeout: 15_000 });
+    await expect(page.getByRole('button', { name: 'Entrar', exact: true })).toBeVisible({ timeout: 15_000 });
     await expect(aviso).toHaveCount(0);
     await expect.poll(() => page.evaluate(() => caches.keys())).toEqual([`tavro-casca-${nova}`]);
   } finally {

@@ -49,19 +49,19 @@ for (const { nome, viewport, escalaTexto } of AMPLIACOES) {
       const verificar = (tela: string) => semTextoCortado(page, tela, `ampliado-${escalaTexto === 100 ? 'zoom' : 'texto'}`);
       await ampliarTexto(page, escalaTexto);
       await page.goto('/#/login');
-      await expect(page.getByRole('button', { name: 'Entrar' })).toBeVisible({ timeout: 15_000 });
+      await expect(page.getByRole('button', { name: 'Entrar', exact: true })).toBeVisible({ timeout: 15_000 });
       await verificar('login');
-      await page.getByRole('button', { name: 'Criar conta' }).click();
+      await page.getByRole('button', { name: 'Criar conta', exact: true }).click();
       await expect(page.locator('[data-route="cadastro"]')).toBeVisible();
       await verificar('criar conta');
 
       const { dona, aberto, sorteado, linkConvite } = await semear(servico);
       await page.goto(linkConvite);
-      await expect(page.getByRole('heading', { name: `Convite para ${aberto}` })).toBeVisible();
+      await expect(page.getByRole('heading', { name: `Convite para ${aberto}`, exact: true })).toBeVisible();
       await verificar('convite');
 
       await abrirComSessao(page, servico, dona);
-      await expect(page.getByRole('heading', { name: `Olá, ${dona.nome}` })).toBeVisible({ timeout: 15_000 });
+      await expect(page.getByRole('heading', { name: `Olá, ${dona.nome}`, exact: true })).toBeVisible({ timeout: 15_000 });
       await expect(page.getByRole('listitem').filter({ hasText: aberto })).toBeVisible();
       await verificar('home');
 
@@ -72,40 +72,40 @@ for (const { nome, viewport, escalaTexto } of AMPLIACOES) {
         await page.goBack();
         await expect(aberta).toHaveCount(0);
       };
-      await camada(page.getByRole('button', { name: 'Menu' }), page.getByRole('dialog', { name: 'Menu' }), 'menu lateral');
-      await camada(page.getByRole('button', { name: 'Notificações' }), page.getByRole('dialog', { name: 'Notificações' }), 'notificações');
+      await camada(page.getByRole('button', { name: 'Menu', exact: true }), page.getByRole('dialog', { name: 'Menu', exact: true }), 'menu lateral');
+      await camada(page.getByRole('button', { name: 'Notificações', exact: true }), page.getByRole('dialog', { name: 'Notificações', exact: true }), 'notificações');
 
-      await page.getByRole('region', { name: 'Boas-vindas' }).getByRole('button', { name: 'Novo Grupo' }).click();
+      await page.getByRole('region', { name: 'Boas-vindas', exact: true }).getByRole('button', { name: 'Novo Grupo', exact: true }).click();
       await expect(page.getByRole('heading', { name: 'Novo Grupo', level: 1 })).toBeVisible();
       await verificar('novo grupo');
-      await page.getByRole('textbox', { name: 'Data do sorteio' }).click();
-      await expect(page.getByRole('dialog', { name: 'Selecione a data' })).toBeVisible();
+      await page.getByRole('textbox', { name: 'Data do sorteio', exact: true }).click();
+      await expect(page.getByRole('dialog', { name: 'Selecione a data', exact: true })).toBeVisible();
       await verificar('calendário');
       await page.goBack();
-      await expect(page.getByRole('dialog', { name: 'Selecione a data' })).toHaveCount(0);
+      await expect(page.getByRole('dialog', { name: 'Selecione a data', exact: true })).toHaveCount(0);
       await page.goBack();
 
       await abrirGrupo(page, aberto);
       const tela = page.locator('[data-route="detalhes_grupo"]');
       await expect(tela.getByText('Convites pendentes')).toBeVisible();
       await verificar('detalhes do grupo aberto');
-      await tela.getByRole('button', { name: 'Convidar' }).click();
-      const convite = page.getByRole('dialog', { name: 'Convidar' });
+      await tela.getByRole('button', { name: 'Convidar', exact: true }).click();
+      const convite = page.getByRole('dialog', { name: 'Convidar', exact: true });
       await expect(convite).toBeVisible();
       await verificar('convidar');
       await page.goBack();
       await expect(convite).toHaveCount(0);
-      await tela.getByRole('button', { name: 'Opções' }).click();
-      await expect(page.getByRole('menu', { name: 'Opções' })).toBeVisible();
+      await tela.getByRole('button', { name: 'Opções', exact: true }).click();
+      await expect(page.getByRole('menu', { name: 'Opções', exact: true })).toBeVisible();
       await verificar('menu de opções');
-      await page.getByRole('menuitem', { name: 'Editar' }).click();
-      const edicao = page.getByRole('dialog', { name: 'Editar' });
+      await page.getByRole('menuitem', { name: 'Editar', exact: true }).click();
+      const edicao = page.getByRole('dialog', { name: 'Editar', exact: true });
       await expect(edicao.getByLabel('Mínimo (R$)')).toBeVisible();
       await verificar('editar grupo');
       await page.goBack();
       await expect(edicao).toHaveCount(0);
-      await tela.getByRole('button', { name: 'Add' }).click();
-      const sugestao = page.getByRole('dialog', { name: 'Sugestão' });
+      await tela.getByRole('button', { name: 'Add', exact: true }).click();
+      const sugestao = page.getByRole('dialog', { name: 'Sugestão', exact: true });
       await expect(sugestao).toBeVisible();
       await verificar('sugestão');
       await page.goBack();
@@ -119,18 +119,18 @@ for (const { nome, viewport, escalaTexto } of AMPLIACOES) {
       await cartao.getByText('Quem é meu amigo?').click();
       await expect(cartao).toHaveAttribute('data-face', 'revelada');
       await verificar('amigo revelado');
-      await page.getByRole('button', { name: 'Minha lista' }).click();
+      await page.getByRole('button', { name: 'Minha lista', exact: true }).click();
       await expect(page.locator('[data-route="lista"]')).toBeVisible();
       await verificar('minha lista');
       await page.goBack();
-      await page.getByRole('button', { name: 'Para meu amigo secreto' }).click();
+      await page.getByRole('button', { name: 'Para meu amigo secreto', exact: true }).click();
       await expect(page.locator('[data-route="bilhetes"]')).toBeVisible();
       await verificar('bilhetinhos');
       await page.goBack();
       await page.goBack();
 
-      await page.getByRole('button', { name: 'Menu' }).click();
-      await page.getByRole('dialog', { name: 'Menu' }).getByRole('button', { name: 'Minha conta' }).click();
+      await page.getByRole('button', { name: 'Menu', exact: true }).click();
+      await page.getByRole('dialog', { name: 'Menu', exact: true }).getByRole('button', { name: 'Minha conta', exact: true }).click();
       await expect(page.locator('[data-route="minha_conta"]')).toBeVisible();
       await verificar('minha conta');
     });
@@ -154,7 +154,7 @@ test('the floating button rises above the message bar while it shows', async ({ 
   await page.locator('.MuiFab-root').click();
   await page.getByLabel('Nome *').fill('Segundo');
   await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
-  await page.getByRole('button', { name: 'Criar Grupo' }).click();
+  await page.getByRole('button', { name: 'Criar Grupo', exact: true }).click();
   await expect(page.getByText('Grupo criado com sucesso.')).toBeVisible();
   await expect(page.getByRole('listitem').filter({ hasText: 'Segundo' })).toBeVisible();
   await expect

@@ -48,9 +48,9 @@ test.describe('the whole exchange on three instances behind one address', () => 
       };
       const entrar = async (p: Page, conta: Conta) => {
         await expect(p.getByLabel('E-mail')).toBeVisible({ timeout: 15_000 });
-        if (tema === 'escuro') await p.getByRole('button', { name: 'Alternar tema' }).click();
+        if (tema === 'escuro') await p.getByRole('button', { name: 'Alternar tema', exact: true }).click();
         await entrarPeloFormulario(p, conta);
-        await expect(p.getByRole('heading', { name: `Olá, ${conta.nome}` })).toBeVisible({ timeout: 15_000 });
+        await expect(p.getByRole('heading', { name: `Olá, ${conta.nome}`, exact: true })).toBeVisible({ timeout: 15_000 });
       };
       const telefone = async (b: Browser) => {
         const p = await novoTelefone(b, servico);
@@ -59,7 +59,7 @@ test.describe('the whole exchange on three instances behind one address', () => 
       };
       /** The photo on screen came whole through haproxy, from the object store. */
       const fotoCarregada = async (p: Page) => {
-        const capa = detalhes(p).getByRole('img', { name: 'Foto do grupo' });
+        const capa = detalhes(p).getByRole('img', { name: 'Foto do grupo', exact: true });
         await expect(capa).toHaveJSProperty('complete', true);
         expect(await capa.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
       };
@@ -70,12 +70,12 @@ test.describe('the whole exchange on three instances behind one address', () => 
         await foto(page, 'home');
 
         // Marta creates the group with a photo: it goes to the S3 store through whichever instance takes the upload.
-        await page.getByRole('region', { name: 'Boas-vindas' }).getByRole('button', { name: 'Novo Grupo' }).click();
+        await page.getByRole('region', { name: 'Boas-vindas', exact: true }).getByRole('button', { name: 'Novo Grupo', exact: true }).click();
         await escolherArquivo(page, 'Galeria', { name: 'firma.png', mimeType: 'image/png', buffer: pngGerado(1600, 1200) });
-        await expect(page.getByRole('img', { name: 'Foto do grupo escolhida' })).toBeVisible();
+        await expect(page.getByRole('img', { name: 'Foto do grupo escolhida', exact: true })).toBeVisible();
         await page.getByLabel('Nome *').fill(nomeGrupo);
         await page.getByLabel('Valor máximo').fill('80');
-        await page.getByRole('button', { name: 'Criar Grupo' }).click();
+        await page.getByRole('button', { name: 'Criar Grupo', exact: true }).click();
         await expect(page.getByText('Grupo criado com sucesso.')).toBeVisible();
         await abrirGrupo(page, nomeGrupo);
         await fotoCarregada(page);
@@ -104,18 +104,18 @@ test.describe('the whole exchange on three instances behind one address', () => 
           return servico.emails().find((e) => e.para === para)!;
         };
         await telefoneAna.goto((await emailDe(ana.email)).links.aceitar);
-        await telefoneAna.getByRole('button', { name: 'Aceitar' }).click();
-        await expect(telefoneAna.getByRole('heading', { name: 'Aceito' })).toBeVisible();
-        await telefoneAna.getByRole('button', { name: 'Entrar' }).click();
+        await telefoneAna.getByRole('button', { name: 'Aceitar', exact: true }).click();
+        await expect(telefoneAna.getByRole('heading', { name: 'Aceito', exact: true })).toBeVisible();
+        await telefoneAna.getByRole('button', { name: 'Entrar', exact: true }).click();
         await entrar(telefoneAna, ana);
         await abrirGrupo(telefoneAna, nomeGrupo);
         await fotoCarregada(telefoneAna);
 
         // Ana leaves a suggestion.
-        await detalhes(telefoneAna).getByRole('button', { name: 'Add' }).click();
-        const dialogo = telefoneAna.getByRole('dialog', { name: 'Sugestão' });
-        await dialogo.getByRole('textbox', { name: 'Sugestão' }).fill('Caneca térmica');
-        await dialogo.getByRole('button', { name: 'Salvar' }).click();
+        await detalhes(telefoneAna).getByRole('button', { name: 'Add', exact: true }).click();
+        const dialogo = telefoneAna.getByRole('dialog', { name: 'Sugestão', exact: true });
+        await dialogo.getByRole('textbox', { name: 'Sugestão', exact: true }).fill('Caneca térmica');
+        await dialogo.getByRole('button', { name: 'Salvar', exact: true }).click();
         await expect(telefoneAna.getByText('Sugestão adicionada com sucesso.')).toBeVisible();
         await foto(telefoneAna, 'sugestao');
 
@@ -125,8 +125,8 @@ test.describe('the whole exchange on three instances behind one address', () => 
         await telefoneBruno.goto('/');
         await entrar(telefoneBruno, bruno);
         await abrirGrupo(telefoneBruno, nomeGrupo);
-        const cartaoConvite = detalhes(telefoneBruno).getByRole('region', { name: 'Convite' });
-        await cartaoConvite.getByRole('button', { name: 'Aceitar' }).click();
+        const cartaoConvite = detalhes(telefoneBruno).getByRole('region', { name: 'Convite', exact: true });
+        await cartaoConvite.getByRole('button', { name: 'Aceitar', exact: true }).click();
         await expect(telefoneBruno.getByText(/^Convite aceito!/)).toBeVisible();
 
         // Marta sees everything that was acknowledged, before the death and after it, and draws.
@@ -135,7 +135,7 @@ test.describe('the whole exchange on three instances behind one address', () => 
         await expect(detalhes(page).getByText('Sugestões (1)')).toBeVisible();
         await expect(detalhes(page).getByText('Convites pendentes')).toHaveCount(0);
         await fotoCarregada(page);
-        const sortear = detalhes(page).getByRole('button', { name: 'Realizar Sorteio' });
+        const sortear = detalhes(page).getByRole('button', { name: 'Realizar Sorteio', exact: true });
         await expect(sortear).toBeEnabled();
         await sortear.click();
         await expect(page.getByText('Sorteio realizado com sucesso!')).toBeVisible();

@@ -3,7 +3,7 @@ import { abrirComSessao, detalhes, entrarPeloFormulario, expect, fotografar, gru
 
 /** The page on top of the stack: the ones below stay mounted, hidden, with fields of the same names. */
 const topo = (p: Page) => p.locator('[data-route]:not([aria-hidden="true"])');
-const regras = (p: Page) => detalhes(p).getByRole('region', { name: 'Regras do sorteio' });
+const regras = (p: Page) => detalhes(p).getByRole('region', { name: 'Regras do sorteio', exact: true });
 const voltar = (p: Page) => p.evaluate(() => history.back());
 
 let serie = 0;
@@ -48,7 +48,7 @@ const ENTRADAS: Array<{ caso: string; entrar: (p: Page, s: Servico) => Promise<{
     entrar: async (p, s) => {
       const { conta, grupo } = await organizador(s);
       await p.goto('/#/convite?token=qualquer-um');
-      await p.getByRole('button', { name: 'Início' }).click({ timeout: 15_000 });
+      await p.getByRole('button', { name: 'Início', exact: true }).click({ timeout: 15_000 });
       await expect(p.getByLabel('E-mail')).toBeVisible();
       await entrarPeloFormulario(p, conta);
       await naHome(p, grupo);
@@ -64,7 +64,7 @@ const ENTRADAS: Array<{ caso: string; entrar: (p: Page, s: Servico) => Promise<{
       await p.goto(link);
       await expect(p.getByLabel('E-mail')).toBeVisible({ timeout: 15_000 });
       await entrarPeloFormulario(p, conta);
-      await expect(p.getByRole('button', { name: 'Pedir para participar' })).toBeVisible({ timeout: 15_000 });
+      await expect(p.getByRole('button', { name: 'Pedir para participar', exact: true })).toBeVisible({ timeout: 15_000 });
       return { grupo };
     },
   },
@@ -78,8 +78,8 @@ const ENTRADAS: Array<{ caso: string; entrar: (p: Page, s: Servico) => Promise<{
       await topo(p).getByLabel('Nome', { exact: true }).fill('Nina Nova');
       await topo(p).getByLabel('Senha', { exact: true }).fill(senha);
       await topo(p).getByLabel('Repita a senha', { exact: true }).fill(senha);
-      await p.getByRole('button', { name: 'Criar conta' }).click();
-      await expect(p.getByRole('heading', { name: 'Olá, Nina Nova' })).toBeVisible({ timeout: 15_000 });
+      await p.getByRole('button', { name: 'Criar conta', exact: true }).click();
+      await expect(p.getByRole('heading', { name: 'Olá, Nina Nova', exact: true })).toBeVisible({ timeout: 15_000 });
       const login = await s.api('POST', '/auth/login', { email, senha });
       const { grupo } = await organizador(s, { id: login.corpo.dados.usuario.id, nome: 'Nina Nova', email, senha });
       return { grupo };
@@ -93,7 +93,7 @@ const ENTRADAS: Array<{ caso: string; entrar: (p: Page, s: Servico) => Promise<{
       await p.goto(await linkDaConta(s, conta.email, 'redefinicao'));
       await topo(p).getByLabel('Nova senha', { exact: true }).fill('uma-senha-nova-1');
       await topo(p).getByLabel('Repita a senha', { exact: true }).fill('uma-senha-nova-1');
-      await p.getByRole('button', { name: 'Salvar senha' }).click();
+      await p.getByRole('button', { name: 'Salvar senha', exact: true }).click();
       await naHome(p, grupo);
       return { grupo };
     },
@@ -127,8 +127,8 @@ test.describe('back after a reload follows the app, never a spent page', () => {
         await expect(detalhes(page).getByRole('heading', { level: 1, name: grupo })).toBeVisible();
       }
       expect(new URL(page.url()).hash).toMatch(/^#\/grupo\/\d+$/);
-      await regras(page).getByRole('button', { name: 'Casa' }).click();
-      const dialogo = page.getByRole('dialog', { name: 'Nova casa' });
+      await regras(page).getByRole('button', { name: 'Casa', exact: true }).click();
+      const dialogo = page.getByRole('dialog', { name: 'Nova casa', exact: true });
       await expect(dialogo).toBeVisible();
 
       // back closes the dialog, then goes to the home screen, then stays there
