@@ -49,9 +49,9 @@ for (const tema of ['claro', 'escuro'] satisfies Tema[]) {
         await expect(frase).toBeVisible({ timeout: 15_000 });
         await temaDaVez(page, tema);
 
-        await page.getByRole('button', { name: 'Criar conta' }).click();
+        await page.getByRole('button', { name: 'Criar conta', exact: true }).click();
         await topo(page).getByLabel('E-mail').fill(email);
-        await page.getByRole('button', { name: 'Enviar link' }).click();
+        await page.getByRole('button', { name: 'Enviar link', exact: true }).click();
         await expect(page.getByRole('status')).toHaveText(`Enviamos um link para ${email}. Abra-o neste aparelho para continuar.`);
         const ultimo = () => servico.emailsConta().find((e) => e.para === email && e.tipo === 'cadastro');
         await expect.poll(ultimo).toBeDefined();
@@ -65,19 +65,19 @@ for (const tema of ['claro', 'escuro'] satisfies Tema[]) {
         await topo(aba).getByLabel('Nome', { exact: true }).fill('Primo Souza');
         await topo(aba).getByLabel('Senha', { exact: true }).fill('senha-do-primo-1');
         await topo(aba).getByLabel('Repita a senha', { exact: true }).fill('senha-do-primo-1');
-        await aba.getByRole('button', { name: 'Criar conta' }).click();
+        await aba.getByRole('button', { name: 'Criar conta', exact: true }).click();
         await expect(participar(aba).getByRole('heading', { name: nomeGrupo })).toBeVisible({ timeout: 15_000 });
         expect(aba.url()).not.toMatch(/token=|destino=|codigo=/);
         await foto(aba, '02-tela-de-participar');
-        await participar(aba).getByRole('button', { name: 'Pedir para participar' }).click();
-        await expect(participar(aba).getByRole('heading', { name: 'Pedido enviado' })).toBeVisible();
+        await participar(aba).getByRole('button', { name: 'Pedir para participar', exact: true }).click();
+        await expect(participar(aba).getByRole('heading', { name: 'Pedido enviado', exact: true })).toBeVisible();
         await foto(aba, '03-pedido-enviado');
 
         // Marta approves; the relative sees the group.
         const pedidos = (await servico.api('GET', `/grupos/${id}/pedidos`, undefined, tokenMarta)).corpo.dados as Array<{ id: number; nome: string }>;
         const pedido = pedidos.find((p) => p.nome === 'Primo Souza')!;
         expect((await servico.api('POST', `/grupos/${id}/pedidos/${pedido.id}/aceitar`, undefined, tokenMarta)).status).toBe(200);
-        await participar(aba).getByRole('button', { name: 'Início' }).click();
+        await participar(aba).getByRole('button', { name: 'Início', exact: true }).click();
         await aba.reload();
         await temaDaVez(aba, tema);
         await topo(aba).getByRole('listitem').filter({ hasText: nomeGrupo }).click();
