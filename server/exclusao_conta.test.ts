@@ -129,10 +129,16 @@ describe('deleting an account deletes the person', () => {
     expect(rastrosNaCaixa(s.config.pastaDados, ana.email)).toEqual([]);
     expect((await s.pedir('GET', foto)).status).toBe(404);
 
-    // Before the exchange her place leaves the drawn group, mended around her: no note of hers is read anywhere.
+    // Before the exchange her place leaves the drawn group, mended around her: her giver now gives to whom she drew,
+    // and that receiver's thread reads as before (emptied, it would tell him who had drawn him); the one she had
+    // with her own giver goes with her entry.
     expect([...(await entradas(t.bia, sorteado)).keys()]).not.toContain('Conta excluída');
-    expect((await pedir(doadorDaAna, 'GET', `/grupos/${sorteado}/bilhetes`)).corpo.dados.para_meu_amigo).toEqual([]);
-    expect((await pedir(recebedorDaAna, 'GET', `/grupos/${sorteado}/bilhetes`)).corpo.dados.do_meu_amigo_secreto).toEqual([]);
+    const fio = (dados: { para_meu_amigo: { texto: string }[]; do_meu_amigo_secreto: { texto: string }[] }) => ({
+      para: dados.para_meu_amigo.map((b) => b.texto),
+      de: dados.do_meu_amigo_secreto.map((b) => b.texto),
+    });
+    expect(fio((await pedir(recebedorDaAna, 'GET', `/grupos/${sorteado}/bilhetes`)).corpo.dados).de).toEqual(['Oi, amigo!']);
+    expect(fio((await pedir(doadorDaAna, 'GET', `/grupos/${sorteado}/bilhetes`)).corpo.dados).para).not.toContain('Oi, Ana!');
     const casas = (await pedir(t.caio, 'GET', `/grupos/${pendente}/regras`)).corpo.dados;
     expect(casas.casas).toEqual([]);
     expect(casas.exclusoes).toEqual([]);

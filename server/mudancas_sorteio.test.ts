@@ -38,16 +38,17 @@ const notificacoes = async (token: string) => ((await s.pedir('GET', '/notificac
 const andamento = async (id: number, token: string) => (await s.pedir('GET', `/grupos/${id}/regras`, { token })).corpo.dados.andamento;
 
 describe('someone goes after the draw, before the exchange', () => {
-  // How he goes, and whether what he wrote stays (a deleted account takes its words with it).
-  const saidas: [string, (g: Awaited<ReturnType<typeof sorteado>>, quem: Nome, id: number) => Promise<{ status: number }>, boolean][] = [
-    ['leaves', (g, quem, id) => s.pedir('DELETE', `/grupos/${g.id}/participantes/${id}`, { token: g.tokens[quem] }), true],
-    ['is removed by the organizer', (g, _quem, id) => s.pedir('DELETE', `/grupos/${g.id}/participantes/${id}`, { token: g.tokens.Ana }), true],
-    ['deletes his account', (g, quem) => s.pedir('DELETE', '/auth/conta', { token: g.tokens[quem], corpo: { senha: contas.find((c) => c.nome === quem)!.senha } }), false],
+  // How he goes. What he wrote to whom he drew stays with that receiver in every case, a deleted account's too:
+  // a thread emptied as he goes would tell the receiver who his giver was.
+  const saidas: [string, (g: Awaited<ReturnType<typeof sorteado>>, quem: Nome, id: number) => Promise<{ status: number }>][] = [
+    ['leaves', (g, quem, id) => s.pedir('DELETE', `/grupos/${g.id}/participantes/${id}`, { token: g.tokens[quem] })],
+    ['is removed by the organizer', (g, _quem, id) => s.pedir('DELETE', `/grupos/${g.id}/participantes/${id}`, { token: g.tokens.Ana })],
+    ['deletes his account', (g, quem) => s.pedir('DELETE', '/auth/conta', { token: g.tokens[quem], corpo: { senha: contas.find((c) => c.nome === quem)!.senha } })],
   ];
 
   it.each(saidas)(
     'when he %s, his giver gives to whom he drew and is the only one told; nothing anyone else reads changes',
-    async (_como, sair, ficaOQueEscreveu) => {
+    async (_como, sair) => {
       const g = await sorteado(5);
       // Someone whose giver is not the organizer (she is told of the change anyway) nor his own friend: a pair of
       // two that loses one is no chain to close, and takes a swap.
@@ -56,7 +57,7 @@ describe('someone goes after the draw, before the exchange', () => {
       const doador = doadorDe(quem);
       const recebedor = g.amigos.get(quem)!;
       // The one who goes wrote to whom he drew, who answered: that conversation is the receiver's and stays his.
-      if (ficaOQueEscreveu) await s.pedir('POST', `/grupos/${g.id}/bilhetes`, { token: g.tokens[quem], corpo: { para: 'amigo', texto: 'Oi, do seu amigo secreto' } });
+      await s.pedir('POST', `/grupos/${g.id}/bilhetes`, { token: g.tokens[quem], corpo: { para: 'amigo', texto: 'Oi, do seu amigo secreto' } });
       await s.pedir('POST', `/grupos/${g.id}/bilhetes`, { token: g.tokens[recebedor], corpo: { para: 'amigo_secreto', texto: 'Obrigado!' } });
       const outros = (['Ana', 'Bia', 'Caio', 'Davi', 'Edu'] as const).filter((n) => n !== quem && n !== doador && n !== 'Ana');
       const antes = await Promise.all(outros.map((n) => oQueLe(g.id, g.tokens[n])));
@@ -76,7 +77,7 @@ describe('someone goes after the draw, before the exchange', () => {
       expect(await andamento(g.id, g.tokens.Ana)).toMatchObject({ total: 4, mudancas: 1 });
       // The new giver carries on the receiver's conversation; the receiver reads it as before.
       const doNovoDoador = (await s.pedir('GET', `/grupos/${g.id}/bilhetes`, { token: g.tokens[doador] })).corpo.dados.para_meu_amigo;
-      expect(doNovoDoador.map((b: { texto: string }) => b.texto)).toEqual(ficaOQueEscreveu ? ['Oi, do seu amigo secreto', 'Obrigado!'] : ['Obrigado!']);
+      expect(doNovoDoador.map((b: { texto: string }) => b.texto)).toEqual(['Oi, do seu amigo secreto', 'Obrigado!']);
     },
   );
 

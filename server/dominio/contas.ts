@@ -172,15 +172,16 @@ export interface RestosDaConta {
 
 /**
  * A drawn group's draw when a member's account goes before the exchange: his entry and the places he kept leave
- * it, mended around them (his giver gets his receiver, and only that giver is told). The notes they wrote are
- * theirs and go first; the notes written to them go with their entries. After the exchange the entry stays as
- * "Conta excluída" and every result holds.
+ * it, mended around them (his giver gets his receiver, and only that giver is told). The notes written to them go
+ * with their entries. The notes they wrote to whom they drew are not deleted: they follow that receiver's
+ * conversation to his new giver, as when someone leaves, since a thread emptied at the moment an account goes
+ * would tell the receiver who his giver was. After the exchange the entry stays as "Conta excluída" and every
+ * result holds.
  */
 async function aoSairDoSorteio(repo: Repositorio, tx: Banco, entrada: { id: number; grupo_id: number; status_grupo: string }, usuarioId: number): Promise<void> {
   const grupo = await repo.grupos.porId(tx, entrada.grupo_id);
   if (!grupo || !antesDaTroca(grupo, new Date())) return;
   const saem = (await repo.participantes.doGrupo(tx, grupo.id)).filter((p) => p.id === entrada.id || p.responsavel_id === usuarioId);
-  for (const p of saem) await repo.bilhetes.apagarEscritosPor(tx, grupo.id, p.id);
   await sairDoSorteio(repo, tx, grupo, saem);
 }
 

@@ -26,14 +26,6 @@ export const bilhetes = {
     };
   },
 
-  /** The notes an entry wrote, on either side of its two conversations. */
-  apagarEscritosPor: (db: Banco, grupoId: number, participanteId: number) =>
-    db.executar('DELETE FROM bilhetes WHERE grupo_id = ? AND ((doador_id = ? AND do_doador = 1) OR (recebedor_id = ? AND do_doador = 0))', [
-      grupoId,
-      participanteId,
-      participanteId,
-    ]),
-
   /** A receiver's conversation with his giver follows him to his new giver. */
   moverConversa: (db: Banco, grupoId: number, doadorAntes: number, doadorAgora: number, recebedorId: number) =>
     db.executar('UPDATE bilhetes SET doador_id = ? WHERE grupo_id = ? AND doador_id = ? AND recebedor_id = ?', [doadorAgora, grupoId, doadorAntes, recebedorId]),
