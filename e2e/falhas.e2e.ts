@@ -83,10 +83,13 @@ interface Cenario {
   balanceador: Balanceador;
   pastaDados: string;
   env: Record<string, string>;
+  /** An account of the probe's own, made while every part is up. */
+  sonda: { nome: string; email: string; senha: string };
   iniciarInstancia(i: number): Promise<void>;
 }
 
 let marca = 0;
+let sondas = 0;
 
 /** One whole exchange: three people, a group with a photo, two invitations accepted, a suggestion, the draw, three reveals. */
 async function trocaInteira(c: Cenario, registro: Registro, n: number, contas: { email: string; senha: string }[]) {
@@ -149,7 +152,10 @@ async function montar(): Promise<Cenario> {
   const instancias: ServicoLocal[] = [];
   for (let i = 0; i < 3; i++) instancias.push(await iniciarServicoLocal({ pastaDados, env }));
   const balanceador = await iniciarBalanceador(instancias.map((i) => i.url));
+  const sonda = { nome: 'Sonda', email: `sonda-${process.pid}-${++sondas}@exemplo.test`, senha: 'senha-sonda-falhas' };
+  await adicionarUsuario({ pastaDados, urlBanco: pg.url }, sonda);
   const c: Cenario = {
+    sonda,
     pg,
     redis,
     s3,
@@ -181,9 +187,31 @@ interface Falha {
   provocar(c: Cenario, registro: Registro): Promise<() => Promise<void>>;
 }
 
-/** Until the exchanges have met the part away at least once. */
-const ateVerem = (registro: Registro) =>
-  expect.poll(() => registro.indisponiveis, { timeout: 60_000, message: 'nenhum pedido encontrou a parte fora' }).toBeGreaterThan(0);
+/**
+ * A sign-in and a group with a photo, by the probe's account (its group is no "Troca"): between them they reach
+ * the database, Redis, the photo store and the groups' table, which the exchanges may all be past already on a
+ * quick machine.
+ */
+async function sondar(c: Cenario, registro: Registro): Promise<void> {
+  const entrada = await pedir(c.balanceador.url, registro, 'POST', '/auth/login', { corpo: c.sonda });
+  if (entrada?.status !== 200) return;
+  const form = new FormData();
+  form.append('nome', 'Sonda');
+  form.append('imagem', new Blob([new Uint8Array(pngGerado(40, 30))], { type: 'application/octet-stream' }), 'foto.png');
+  await pedir(c.balanceador.url, registro, 'POST', '/grupos', { form, token: entrada.corpo.dados.token as string });
+}
+
+/** Until the exchanges, or the probe sent meanwhile, have met the part away at least once. */
+const ateVerem = (c: Cenario, registro: Registro) =>
+  expect
+    .poll(
+      async () => {
+        if (registro.indisponiveis === 0) await sondar(c, registro);
+        return registro.indisponiveis;
+      },
+      { timeout: 60_000, message: 'nenhum pedido encontrou a parte fora' },
+    )
+    .toBeGreaterThan(0);
 
 const FALHAS: Falha[] = [
   {
@@ -213,7 +241,7 @@ const FALHAS: Falha[] = [
     caso: 'PostgreSQL away',
     async provocar(c, registro) {
       await c.pg.parar();
-      await ateVerem(registro);
+      await ateVerem(c, registro);
       return () => c.pg.iniciar();
     },
   },
@@ -221,7 +249,7 @@ const FALHAS: Falha[] = [
     caso: 'Redis away',
     async provocar(c, registro) {
       await c.redis.parar();
-      await ateVerem(registro);
+      await ateVerem(c, registro);
       return () => c.redis.iniciar();
     },
   },
@@ -229,7 +257,7 @@ const FALHAS: Falha[] = [
     caso: 'S3 away',
     async provocar(c, registro) {
       await c.s3.parar();
-      await ateVerem(registro);
+      await ateVerem(c, registro);
       return () => c.s3.iniciar();
     },
   },
@@ -241,7 +269,7 @@ const FALHAS: Falha[] = [
       await admin.connect();
       await admin.query('BEGIN');
       await admin.query('LOCK TABLE grupos IN ACCESS EXCLUSIVE MODE');
-      await ateVerem(registro);
+      await ateVerem(c, registro);
       return async () => {
         await admin.query('COMMIT');
         await admin.end();
