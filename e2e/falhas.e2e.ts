@@ -6,7 +6,7 @@ import { pngGerado } from '../server/png_gerado';
 import { adicionarUsuario } from '../server/usuarios';
 import { iniciarBalanceador, type Balanceador } from './balanceador';
 import { noBanco, postgresProprio, redisProprio, s3Proprio, type PostgresProprio } from './motores_proprios';
-import { iniciarServicoLocal, type ServicoLocal } from './servico_local';
+import { iniciarServicoLocal, LIMITES_ABERTOS, type ServicoLocal } from './servico_local';
 
 // Run by playwright.instancias.config.ts under scripts/servicos_teste.sh (npm run test:instancias). No browser: whole
 // exchanges over HTTP through haproxy in front of three instances, on a PostgreSQL, a Redis and an S3 of this file's
@@ -141,12 +141,7 @@ async function montar(): Promise<Cenario> {
     TAVRO_TRUST_PROXY: '1',
     TAVRO_LINK_SECRET: 'chave-do-teste-de-falhas',
     TAVRO_LOG_LEVEL: 'warn',
-    TAVRO_LOGIN_LIMIT: '10000',
-    TAVRO_LOGIN_IP_LIMIT: '10000',
-    TAVRO_INVITE_LIMIT: '10000',
-    TAVRO_INVITE_GROUP_LIMIT: '10000',
-    TAVRO_INVITE_EMAIL_LIMIT: '10000',
-    TAVRO_ACCOUNT_IP_LIMIT: '10000',
+    ...LIMITES_ABERTOS,
     TAVRO_DATABASE_LOCK_TIMEOUT_MS: '1000',
   };
   const instancias: ServicoLocal[] = [];

@@ -5,7 +5,7 @@ import pg from 'pg';
 import { adicionarUsuario } from '../server/usuarios';
 import { iniciarBalanceador, type Balanceador } from './balanceador';
 import { acessoAoServico, type Conta, type Servico } from './servico_temporario';
-import { iniciarServicoLocal, portaLivre, type ServicoLocal } from './servico_local';
+import { iniciarServicoLocal, LIMITES_ABERTOS, portaLivre, type ServicoLocal } from './servico_local';
 
 /** What scripts/servicos_teste.sh started: the journey over several instances needs all three. */
 function servicosDeTeste(): { banco: string; redis: string; s3: string; bucket: string } {
@@ -58,12 +58,7 @@ export async function iniciarInstancias(quantas = 3): Promise<{ servico: Servico
     TAVRO_TRUST_PROXY: '1',
     TAVRO_LINK_SECRET: `chave-de-teste-${marca}`,
     TAVRO_LOG_LEVEL: 'warn',
-    TAVRO_LOGIN_LIMIT: '10000',
-    TAVRO_LOGIN_IP_LIMIT: '10000',
-    TAVRO_INVITE_LIMIT: '10000',
-    TAVRO_INVITE_GROUP_LIMIT: '10000',
-    TAVRO_INVITE_EMAIL_LIMIT: '10000',
-    TAVRO_ACCOUNT_IP_LIMIT: '10000',
+    ...LIMITES_ABERTOS,
   };
   const instancias: ServicoLocal[] = [];
   let balanceador: Balanceador | undefined;

@@ -31,6 +31,16 @@ export interface ServicoLocal {
   matar(): void;
 }
 
+/** The service's rate limits opened wide: journeys sign in, invite and ask for links far more often than a person. */
+export const LIMITES_ABERTOS = {
+  TAVRO_LOGIN_LIMIT: '10000',
+  TAVRO_LOGIN_IP_LIMIT: '10000',
+  TAVRO_INVITE_LIMIT: '10000',
+  TAVRO_INVITE_GROUP_LIMIT: '10000',
+  TAVRO_INVITE_EMAIL_LIMIT: '10000',
+  TAVRO_ACCOUNT_IP_LIMIT: '10000',
+};
+
 /** Starts server/main.ts on a free 127.0.0.1 port and waits until it answers. */
 export async function iniciarServicoLocal(opcoes: {
   pastaDados: string;

@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { EmailConta, EmailConvite, EmailSaida } from '../server/correio';
 import { adicionarUsuario } from '../server/usuarios';
-import { iniciarServicoLocal } from './servico_local';
+import { iniciarServicoLocal, LIMITES_ABERTOS } from './servico_local';
 
 export interface Conta {
   id: number;
@@ -72,7 +72,7 @@ export function acessoAoServico(url: string, pastaDados: string): Pick<Servico, 
 /** Starts the service on a fresh temporary data folder; `parar` ends it and removes the folder. */
 export async function iniciarServico(): Promise<{ servico: Servico; parar: () => Promise<void> }> {
   const pastaDados = mkdtempSync(join(tmpdir(), 'tavro-e2e-'));
-  const local = await iniciarServicoLocal({ pastaDados, env: { TAVRO_LOGIN_LIMIT: '10000', TAVRO_LOGIN_IP_LIMIT: '10000', TAVRO_INVITE_LIMIT: '10000', TAVRO_INVITE_GROUP_LIMIT: '10000', TAVRO_INVITE_EMAIL_LIMIT: '10000', TAVRO_ACCOUNT_IP_LIMIT: '10000' } }).catch((e) => {
+  const local = await iniciarServicoLocal({ pastaDados, env: LIMITES_ABERTOS }).catch((e) => {
     rmSync(pastaDados, { recursive: true, force: true });
     throw e;
   });
