@@ -52,9 +52,11 @@ interface Inicio {
 /** server/main.ts with `env`, its output on pipes or, with `terminal`, on a pseudo-terminal made by script(1) (Debian's bsdutils, always there). */
 function iniciar(env: Record<string, string>, terminal: boolean): Inicio {
   const ambiente = { ...process.env, TAVRO_HOST: '127.0.0.1', TAVRO_LOG_LEVEL: '', ...env };
-  const comando = `${JSON.stringify(process.execPath)} --import tsx ${JSON.stringify(MAIN)}`;
+  // script(1) runs the command with $SHELL; exec makes the service the terminal's foreground process, so Ctrl+C
+  // reaches it and not a shell that dies of it (dash does not exec a lone command by itself).
+  const comando = `exec ${JSON.stringify(process.execPath)} --import tsx ${JSON.stringify(MAIN)}`;
   const filho = terminal
-    ? spawn('script', ['-qfec', comando, '/dev/null'], { env: ambiente, stdio: ['pipe', 'pipe', 'pipe'] })
+    ? spawn('script', ['-qfec', comando, '/dev/null'], { env: { ...ambiente, SHELL: '/bin/sh' }, stdio: ['pipe', 'pipe', 'pipe'] })
     : spawn(process.execPath, ['--import', 'tsx', MAIN], { env: ambiente, stdio: ['pipe', 'pipe', 'pipe'] });
   filhos.push(filho);
   let texto = '';
