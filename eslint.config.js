@@ -72,36 +72,53 @@ const zonas = [
 /** The service's implementations of the database: only the app's assembly, its tools and its tests open one. */
 const MOTORES_BANCO = ['./server/banco/abrir.ts', './server/banco/sqlite.ts', './server/banco/postgres.ts', './server/banco/migracoes.ts'];
 
+/** What of http/ the layers below may use: the refusal and its kinds, the request's context, the config and the session. */
+const HTTP_COMUM = ['./erros.ts', './indisponivel.ts', './contexto.ts', './config.ts', './sessao.ts'];
+
+/** `target` may use of http/ only `permitidos` (paths inside server/http). */
+const soDoHttp = (target, permitidos, message) => ({ target, from: './server/http', except: permitidos, message });
+
 /**
- * The service's one-way flow: rotas → dominio → repositorio → banco, each layer importing only those below it
- * (and the shared modules beside them in server/). The HTTP schemas belong to the routes.
+ * The service's one-way flow: http → rotas → dominio → repositorio → banco, each layer importing only those below it;
+ * infra/ (mail, photos, limits, sender, secrets, caches) serves http/, rotas/ and dominio/. The HTTP schemas belong to the routes.
  */
 const zonasServico = [
   {
     target: './server/banco',
-    from: ['./server/repositorio', './server/dominio', './server/rotas', './server/esquemas'],
+    from: ['./server/repositorio', './server/dominio', './server/rotas', './server/esquemas', './server/infra'],
     message: 'banco/ is the bottom layer of the service: it runs SQL and knows no table, rule or route.',
   },
+  soDoHttp('./server/banco', ['./indisponivel.ts'], 'banco/ knows of http/ only that a part can be away.'),
   {
     target: './server/repositorio',
     from: ['./server/dominio', './server/rotas', './server/esquemas', ...MOTORES_BANCO],
     message: 'repositorio/ reads and writes rows through banco/\'s interface; it knows no rule or route.',
   },
+  soDoHttp('./server/repositorio', ['./erros.ts', './indisponivel.ts'], 'repositorio/ knows no request.'),
   {
     target: './server/dominio',
     from: ['./server/rotas', './server/esquemas', ...MOTORES_BANCO],
     message: 'dominio/ holds the rules; it knows no route nor the HTTP schemas.',
   },
+  soDoHttp('./server/dominio', HTTP_COMUM, 'dominio/ uses of http/ only its shared modules (errors, context, config, session).'),
   {
     target: './server/rotas',
     from: MOTORES_BANCO,
     message: 'rotas/ reach the data through dominio/ and repositorio/: no SQL and no database engine in a route.',
   },
+  soDoHttp('./server/rotas', [...HTTP_COMUM, './formulario.ts'], 'rotas/ are mounted by http/app.ts; they use of http/ only its shared modules.'),
+  {
+    target: './server/infra',
+    from: ['./server/rotas', './server/esquemas', ...MOTORES_BANCO],
+    message: 'infra/ serves the layers above it; it knows no route.',
+  },
+  soDoHttp('./server/infra', [...HTTP_COMUM, './cabecalhos.ts'], 'infra/ uses of http/ only its shared modules.'),
   {
     target: './server/esquemas',
-    from: ['./server/rotas', './server/dominio', './server/repositorio', './server/banco'],
+    from: ['./server/rotas', './server/dominio', './server/repositorio', './server/banco', './server/infra'],
     message: 'esquemas/ describe the HTTP bodies; they import no layer.',
   },
+  soDoHttp('./server/esquemas', ['./erros.ts'], 'esquemas/ describe the HTTP bodies; they import no layer.'),
 ];
 
 /** Only tests import the test helpers. */
@@ -179,7 +196,7 @@ export default tseslint.config(
   {
     // Tests and their helpers may set up any layer.
     files: ['server/**/*.ts'],
-    ignores: ['server/**/*.test.ts', 'server/apoio_teste.ts'],
+    ignores: ['server/**/*.test.ts', 'server/testes/**'],
     rules: { 'import-x/no-restricted-paths': ['error', { zones: [...zonas, ...zonasServico] }] },
   },
 );

@@ -9,7 +9,7 @@ import { chromium, devices, type Browser, type BrowserContext, type CDPSession, 
 import { build } from 'vite';
 import { ARGS_CHROMIUM, encontrarChromium } from '../e2e/chromium';
 import { iniciarServicoLocal } from '../e2e/servico_local';
-import { adicionarUsuario } from '../server/usuarios';
+import { adicionarUsuario } from '../server/http/usuarios';
 
 const RAIZ = resolve(fileURLToPath(new URL('..', import.meta.url)));
 

@@ -10,7 +10,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { availableParallelism, loadavg, tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { portaLivre } from '../e2e/servico_local.ts';
-import { adicionarUsuario } from '../server/usuarios.ts';
+import { adicionarUsuario } from '../server/http/usuarios.ts';
 
 const TAXAS = (process.env.BENCH_ENTRADAS_TAXAS ?? '10,20,40').split(',').filter(Boolean).map(Number);
 const SEGUNDOS = Number(process.env.BENCH_ENTRADAS_SEGUNDOS ?? 10);

@@ -19,7 +19,7 @@ import { chromium } from 'playwright-core';
 import { build } from 'vite';
 import { ARGS_CHROMIUM, encontrarChromium } from '../e2e/chromium';
 import { iniciarServicoLocal, type ServicoLocal } from '../e2e/servico_local';
-import { adicionarUsuario } from '../server/usuarios';
+import { adicionarUsuario } from '../server/http/usuarios';
 import { api, mediana } from './apoio_bench';
 
 const RAIZ = resolve(fileURLToPath(new URL('..', import.meta.url)));

@@ -2,7 +2,7 @@
 // both accept, a suggestion, a list item, the draw), every request timed. Prints, per case, requests per second, p50
 // and p99 of the writes, the refusals and the failures. Used by bench/instancias.mjs behind haproxy.
 import { Agent, request } from 'node:http';
-import { adicionarUsuario } from '../server/usuarios.ts';
+import { adicionarUsuario } from '../server/http/usuarios.ts';
 import { percentil } from './estatistica.ts';
 
 /** One JSON request on a kept-alive connection; its status and body. */

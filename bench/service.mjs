@@ -8,7 +8,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { get as httpGet } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { construirApp } from '../server/app.ts';
+import { construirApp } from '../server/http/app.ts';
 import { MAXIMO_PARTICIPANTES } from '../server/dominio/participar.ts';
 import { CONTA_DE_BENCH, adicionarContaDeBench, configDeBench, rotasPuras } from './servico_de_bench.mjs';
 
@@ -130,7 +130,7 @@ try {
       for (let i = 0; i < 3000; i++) await repo.grupos.doUsuario(banco, 1);
       console.log(`A consulta da lista sozinha (20 grupos): ${Math.round(((performance.now() - t0) / 3000) * 1000)} µs por chamada`);
       // What a GET /grupos with a kept list asks the database: the session and the version of the user's list.
-      const { hashDoToken } = await import('../server/segredos.ts');
+      const { hashDoToken } = await import('../server/infra/segredos.ts');
       const hash = hashDoToken(token);
       for (let i = 0; i < 300; i++) await repo.sessoes.usuarioEVersoes(banco, hash, Date.now());
       const t1 = performance.now();

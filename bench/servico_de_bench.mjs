@@ -2,8 +2,8 @@
 // one account to sign in with.
 import Fastify from 'fastify';
 import { join } from 'node:path';
-import { carregarConfig } from '../server/config.ts';
-import { adicionarUsuario } from '../server/usuarios.ts';
+import { carregarConfig } from '../server/http/config.ts';
+import { adicionarUsuario } from '../server/http/usuarios.ts';
 
 export const CONTA_DE_BENCH = { nome: 'Organizadora', email: 'bench@exemplo.test', senha: 'senha-do-benchmark' };
 

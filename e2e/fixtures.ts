@@ -2,10 +2,10 @@ import { test as base, expect } from '@playwright/test';
 import { iniciarServico, type Servico } from './servico_temporario';
 
 // One import for the journeys: the fixture below, the service's types, the journey steps and the generated picture.
-export type { EmailConta, EmailConvite } from '../server/correio';
+export type { EmailConta, EmailConvite } from '../server/infra/correio';
 export type { Conta, Servico } from './servico_temporario';
 export * from './passos';
-export { pngGerado } from '../server/png_gerado';
+export { pngGerado } from '../server/testes/png_gerado';
 
 /** Each worker runs one service on its own temporary database; every test of the worker shares it. */
 export const test = base.extend<{ servico: Servico }, { servicoDoWorker: Servico }>({

@@ -2,7 +2,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import pg from 'pg';
-import { adicionarUsuario } from '../server/usuarios';
+import { adicionarUsuario } from '../server/http/usuarios';
 import { iniciarBalanceador, type Balanceador } from './balanceador';
 import { acessoAoServico, type Conta, type Servico } from './servico_temporario';
 import { iniciarServicoLocal, LIMITES_ABERTOS, portaLivre, type ServicoLocal } from './servico_local';

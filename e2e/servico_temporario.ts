@@ -1,8 +1,8 @@
 import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import type { EmailConta, EmailConvite, EmailSaida } from '../server/correio';
-import { adicionarUsuario } from '../server/usuarios';
+import type { EmailConta, EmailConvite, EmailSaida } from '../server/infra/correio';
+import { adicionarUsuario } from '../server/http/usuarios';
 import { iniciarServicoLocal, LIMITES_ABERTOS } from './servico_local';
 
 export interface Conta {

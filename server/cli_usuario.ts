@@ -1,14 +1,14 @@
 import { createInterface } from 'node:readline';
 import { parseArgs } from 'node:util';
 import { abrirBancoDe } from './banco/abrir';
-import { carregarConfig } from './config';
-import { armazemDaConfig } from './armazenamento_fotos';
-import { correioEmPasta } from './correio';
+import { carregarConfig } from './http/config';
+import { armazemDaConfig } from './infra/armazenamento_fotos';
+import { correioEmPasta } from './infra/correio';
 import { emitirToken, excluirContaDe, VALIDADE_SENHA_MS } from './dominio/contas';
-import { linkDeNovaSenha } from './emails_conta';
-import { ErroHttp } from './erros';
+import { linkDeNovaSenha } from './infra/emails_conta';
+import { ErroHttp } from './http/erros';
 import { criarRepositorio, type Repositorio } from './repositorio';
-import { adicionarUsuario } from './usuarios';
+import { adicionarUsuario } from './http/usuarios';
 import { corpo, EMAIL } from './esquemas/campos';
 import { lerComEsquema } from './esquemas/validador';
 

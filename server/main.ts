@@ -1,7 +1,7 @@
-import { construirApp } from './app';
-import { carregarConfig } from './config';
-import { encerrarAoSinal } from './encerramento';
-import { logLegivel, portaOcupada } from './terminal';
+import { construirApp } from './http/app';
+import { carregarConfig } from './http/config';
+import { encerrarAoSinal } from './http/encerramento';
+import { logLegivel, portaOcupada } from './http/terminal';
 
 const config = carregarConfig();
 // A person at a terminal reads short sentences: the request log (JSON, two lines a request) only when

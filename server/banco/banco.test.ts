@@ -2,7 +2,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { esquemaDeTeste, URL_POSTGRES_TESTE } from '../apoio_teste';
+import { esquemaDeTeste, URL_POSTGRES_TESTE } from '../testes/apoio';
 import type { Banco } from './banco';
 import { abrirPostgres, traduzirMigracao } from './postgres';
 import { abrirBanco } from './sqlite';

@@ -1,7 +1,7 @@
 import pg from 'pg';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { esquemaDeTeste, URL_POSTGRES_TESTE } from '../apoio_teste';
-import { ParteIndisponivel } from '../indisponivel';
+import { esquemaDeTeste, URL_POSTGRES_TESTE } from '../testes/apoio';
+import { ParteIndisponivel } from '../http/indisponivel';
 import { lerMigracoes } from './migracoes';
 import { abrirPostgres, type AjustesPostgres, bancoAusente, type BancoPostgres, numerarParametros, traduzirMigracao } from './postgres';
 

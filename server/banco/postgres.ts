@@ -1,5 +1,5 @@
 import pg from 'pg';
-import { ParteIndisponivel } from '../indisponivel';
+import { ParteIndisponivel } from '../http/indisponivel';
 import { antesDoCommit, type Alteracao, type Banco, type TabelaTravada, type Valor } from './banco';
 import { lerMigracoes, type Migracao } from './migracoes';
 

@@ -1,5 +1,5 @@
 import type { Banco } from '../banco/banco';
-import { ErroHttp, GRUPO_NAO_ENCONTRADO } from '../erros';
+import { ErroHttp, GRUPO_NAO_ENCONTRADO } from '../http/erros';
 import type { GrupoLinha, ParticipanteLinha, Repositorio } from '../repositorio';
 import { antesDaTroca } from './mudancas_sorteio';
 

@@ -1,6 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import type { Banco } from '../banco/banco';
-import { ErroHttp } from '../erros';
+import { ErroHttp } from '../http/erros';
 import type { BilheteLinha, Repositorio } from '../repositorio';
 import type { Acesso } from './acesso';
 import { avisar, textoBilheteNovo } from './avisos';

@@ -1,14 +1,14 @@
 import { agoraIso } from '../banco/banco';
-import type { Contexto } from '../contexto';
-import type { ArmazemFotos } from '../armazenamento_fotos';
-import type { Correio, EmailConta } from '../correio';
-import { emailCadastro, emailContaExistente, emailRedefinicao, emailSemConta } from '../emails_conta';
-import { ErroHttp } from '../erros';
+import type { Contexto } from '../http/contexto';
+import type { ArmazemFotos } from '../infra/armazenamento_fotos';
+import type { Correio, EmailConta } from '../infra/correio';
+import { emailCadastro, emailContaExistente, emailRedefinicao, emailSemConta } from '../infra/emails_conta';
+import { ErroHttp } from '../http/erros';
 import type { Repositorio, UsuarioLinha } from '../repositorio';
 import type { Banco } from '../banco/banco';
 import type { FinalidadeToken } from '../repositorio/contas';
-import { conferirSenha, hashDaSenha, hashDoToken, novoToken } from '../segredos';
-import { criarSessao } from '../sessao';
+import { conferirSenha, hashDaSenha, hashDoToken, novoToken } from '../infra/segredos';
+import { criarSessao } from '../http/sessao';
 import { antesDaTroca, sairDoSorteio } from './mudancas_sorteio';
 
 export const VALIDADE_CADASTRO_MS = 24 * 60 * 60 * 1000;

@@ -1,9 +1,9 @@
 import { agoraIso, type Banco } from '../banco/banco';
-import type { Config } from '../config';
-import { montarConvite } from '../correio';
-import { chaveDoEmail, type Limites } from '../limites';
+import type { Config } from '../http/config';
+import { montarConvite } from '../infra/correio';
+import { chaveDoEmail, type Limites } from '../infra/limites';
 import type { GrupoLinha, ParticipanteLinha, Repositorio } from '../repositorio';
-import { hashDoToken, novoToken } from '../segredos';
+import { hashDoToken, novoToken } from '../infra/segredos';
 import type { Acesso } from './acesso';
 
 export type Resposta = 'aceitar' | 'recusar';

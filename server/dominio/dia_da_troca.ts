@@ -1,4 +1,4 @@
-import { ErroHttp } from '../erros';
+import { ErroHttp } from '../http/erros';
 
 // Brasília has kept UTC-3 all year since 2019: a fixed offset reads its local times.
 const OFFSET_BRASILIA_MS = -3 * 3600_000;

@@ -1,6 +1,6 @@
-import { agendar, type Agendada } from '../agenda';
-import type { ArmazemFotos } from '../armazenamento_fotos';
-import { PREFIXO_FOTOS } from '../fotos';
+import { agendar, type Agendada } from '../infra/agenda';
+import type { ArmazemFotos } from '../infra/armazenamento_fotos';
+import { PREFIXO_FOTOS } from '../infra/fotos';
 import type { Repositorio } from '../repositorio';
 
 /**

@@ -1,4 +1,4 @@
-import { agendar, type Agendada } from '../agenda';
+import { agendar, type Agendada } from '../infra/agenda';
 import type { Repositorio } from '../repositorio';
 
 export const DIAS_DE_GUARDA = 30;

@@ -1,5 +1,5 @@
 import type { Banco } from '../banco/banco';
-import { ErroHttp } from '../erros';
+import { ErroHttp } from '../http/erros';
 import type { ParticipanteLinha, Repositorio } from '../repositorio';
 import type { Acesso } from './acesso';
 import { avisar, textoListaMudou } from './avisos';

@@ -2,11 +2,11 @@ import { createHash, createHmac, randomBytes, timingSafeEqual } from 'node:crypt
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { agoraIso, type Banco } from '../banco/banco';
-import type { Config } from '../config';
-import type { Contexto } from '../contexto';
-import { ErroHttp } from '../erros';
+import type { Config } from '../http/config';
+import type { Contexto } from '../http/contexto';
+import { ErroHttp } from '../http/erros';
 import type { GrupoLinha, LinkLinha, Repositorio, UsuarioLinha } from '../repositorio';
-import { novoToken } from '../segredos';
+import { novoToken } from '../infra/segredos';
 import type { Papel } from './acesso';
 import { antesDaTroca, entrarNoSorteio } from './mudancas_sorteio';
 

@@ -1,5 +1,5 @@
 import type { Banco } from '../banco/banco';
-import { ErroHttp } from '../erros';
+import { ErroHttp } from '../http/erros';
 import type { GrupoComContagens, ParticipanteLinha, Repositorio } from '../repositorio';
 import { impedimentoDoSorteio } from './sorteio';
 import { regrasDoSorteio } from './entrada_sorteio';

@@ -1,10 +1,10 @@
 import { randomBytes } from 'node:crypto';
 import { agoraIso, type Banco } from '../banco/banco';
-import type { Contexto } from '../contexto';
-import { montarConvite } from '../correio';
-import { ErroHttp } from '../erros';
+import type { Contexto } from '../http/contexto';
+import { montarConvite } from '../infra/correio';
+import { ErroHttp } from '../http/erros';
 import type { Repositorio, UsuarioLinha } from '../repositorio';
-import { hashDoToken, novoToken } from '../segredos';
+import { hashDoToken, novoToken } from '../infra/segredos';
 import type { Acesso } from './acesso';
 import { exigirConvitesDisponiveis, VALIDADE_CONVITE_MS } from './convites';
 import { cuidaDe } from './lugares';

@@ -1,6 +1,6 @@
 import { randomInt } from 'node:crypto';
 import { agoraIso, type Banco } from '../banco/banco';
-import { ErroHttp, GRUPO_NAO_ENCONTRADO } from '../erros';
+import { ErroHttp, GRUPO_NAO_ENCONTRADO } from '../http/erros';
 import type { Contagens, GrupoComContagens, GrupoLinha, Repositorio } from '../repositorio';
 import { entradaDoSorteio } from './entrada_sorteio';
 import { SorteioImpossivel } from './regras_sorteio';

@@ -1,7 +1,7 @@
 import { Ajv, type Options } from 'ajv';
 import type { FastifyInstance, FastifySchemaValidationError, FastifyServerOptions } from 'fastify';
 import type { Esquema, Mensagens, Static } from './tipo';
-import { ErroHttp } from '../erros';
+import { ErroHttp } from '../http/erros';
 
 export const CORPO_NAO_OBJETO = 'Corpo da requisição inválido: envie um objeto JSON.';
 const REQUISICAO_INVALIDA = 'Requisição inválida.';

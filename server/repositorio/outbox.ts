@@ -1,5 +1,5 @@
 import type { Banco } from '../banco/banco';
-import type { EmailSaida } from '../correio';
+import type { EmailSaida } from '../infra/correio';
 
 export type StatusOutbox = 'pendente' | 'enviado' | 'falhou';
 

@@ -1,13 +1,13 @@
 import type { FastifyInstance } from 'fastify';
 import { Type, type ProvedorDeTipos } from '../esquemas/tipo';
-import type { Contexto } from '../contexto';
-import { ErroHttp, responder } from '../erros';
+import type { Contexto } from '../http/contexto';
+import { ErroHttp, responder } from '../http/erros';
 import { corpo, EMAIL } from '../esquemas/campos';
 import { respostas, SESSAO, USUARIO } from '../esquemas/respostas';
-import { usuarioJson } from '../representacao';
-import { conferirSenha } from '../segredos';
-import { criarSessao, usuarioDoToken } from '../sessao';
-import { exigirPedidoDeConta, regraDeConta } from '../limites';
+import { usuarioJson } from './representacao';
+import { conferirSenha } from '../infra/segredos';
+import { criarSessao, usuarioDoToken } from '../http/sessao';
+import { exigirPedidoDeConta, regraDeConta } from '../infra/limites';
 
 const CREDENCIAIS_INVALIDAS = 'E-mail ou senha inválidos.';
 const INFORME = { mensagens: { padrao: 'Informe e-mail e senha.' } };

@@ -1,13 +1,13 @@
 import type { FastifyInstance } from 'fastify';
 import { Type, type ProvedorDeTipos } from '../esquemas/tipo';
-import type { Contexto } from '../contexto';
+import type { Contexto } from '../http/contexto';
 import { acessoAoGrupo } from '../dominio/acesso';
 import { acessoPor } from '../dominio/sem_conta';
 import { bilheteJson, enviarBilhete, minhasConversas, TAMANHO_MAXIMO_BILHETE, type Destino } from '../dominio/bilhetes';
-import { responder } from '../erros';
+import { responder } from '../http/erros';
 import { corpo, PARAMS_GRUPO, POR_QUEM, textoObrigatorio, umDe } from '../esquemas/campos';
 import { BILHETE, respostas } from '../esquemas/respostas';
-import { usuarioDe } from '../sessao';
+import { usuarioDe } from '../http/sessao';
 
 const NOVO_BILHETE = corpo({
   para: umDe<Destino>(['amigo', 'amigo_secreto'], 'O campo "para" deve ser "amigo" (quem você tirou) ou "amigo_secreto" (quem tirou você).'),

@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { Type, type ProvedorDeTipos } from '../esquemas/tipo';
-import type { Contexto } from '../contexto';
+import type { Contexto } from '../http/contexto';
 import {
   alterarSenha,
   concluirCadastro,
@@ -16,13 +16,13 @@ import {
   textoLinkEnviado,
 } from '../dominio/contas';
 import { destinoDoApp } from '../dominio/destino_do_link';
-import { ErroHttp, responder } from '../erros';
+import { ErroHttp, responder } from '../http/erros';
 import { corpo, EMAIL, NOME_DE_PESSOA as NOME, NOVA_SENHA, SENHA_MAXIMA, textoOpcional } from '../esquemas/campos';
 import { APARELHO, respostas, SEM_DADOS, SESSAO, USUARIO } from '../esquemas/respostas';
-import { chaveDoEmail, chaveDoEndereco, exigirPedidoDeConta, regraDeConta, type PedidoDeConta } from '../limites';
-import { usuarioJson } from '../representacao';
-import { hashDoToken } from '../segredos';
-import { DURACAO_SESSAO_MS, idDaSessao, tokenDaRequisicao, usuarioDe, usuarioDoToken } from '../sessao';
+import { chaveDoEmail, chaveDoEndereco, exigirPedidoDeConta, regraDeConta, type PedidoDeConta } from '../infra/limites';
+import { usuarioJson } from './representacao';
+import { hashDoToken } from '../infra/segredos';
+import { DURACAO_SESSAO_MS, idDaSessao, tokenDaRequisicao, usuarioDe, usuarioDoToken } from '../http/sessao';
 
 const HORA = 60 * 60 * 1000;
 const MUITOS_PEDIDOS = 'Muitos pedidos deste endereço. Aguarde um pouco e tente novamente.';

@@ -1,12 +1,12 @@
 import type { FastifyInstance } from 'fastify';
 import { Type, type ProvedorDeTipos } from '../esquemas/tipo';
-import type { Contexto } from '../contexto';
+import type { Contexto } from '../http/contexto';
 import { cadastroPorConvite } from '../dominio/contas';
 import { CONVITE_EXPIRADO, conviteExpirado, mensagemDaResposta, responderConvite } from '../dominio/convites';
 import { entregaValida, responderEntrega } from '../dominio/sem_conta';
-import { ErroHttp, responder } from '../erros';
+import { ErroHttp, responder } from '../http/erros';
 import { ouNulo, respostas } from '../esquemas/respostas';
-import { hashDoToken } from '../segredos';
+import { hashDoToken } from '../infra/segredos';
 
 const CONVITE_NAO_ENCONTRADO = 'Convite não encontrado ou já utilizado.';
 // A token of another shape is a link that leads nowhere, like an unknown one.

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { Type, type ProvedorDeTipos, type Static } from '../esquemas/tipo';
 import { agoraIso } from '../banco/banco';
-import type { Contexto } from '../contexto';
+import type { Contexto } from '../http/contexto';
 import { acessoAoGrupo } from '../dominio/acesso';
 import { acessoPor } from '../dominio/sem_conta';
 import {
@@ -13,9 +13,9 @@ import {
   MAXIMO_ITENS,
   novaOrdem,
 } from '../dominio/listas';
-import { ErroHttp, responder } from '../erros';
+import { ErroHttp, responder } from '../http/erros';
 import type { CamposItem, ItemListaLinha, PerfilLinha } from '../repositorio';
-import { usuarioDe } from '../sessao';
+import { usuarioDe } from '../http/sessao';
 import { corpo, ID_GRUPO, idDoCaminho, LINK, PARAMS_GRUPO, POR_QUEM, textoObrigatorio, textoOpcional, booleano } from '../esquemas/campos';
 import { ITEM_LISTA, PERFIL, respostas, SEM_DADOS } from '../esquemas/respostas';
 import { lerComEsquema } from '../esquemas/validador';

@@ -1,11 +1,11 @@
 import type { FastifyInstance } from 'fastify';
 import { Type, type ProvedorDeTipos } from '../esquemas/tipo';
-import type { Contexto } from '../contexto';
-import { responder } from '../erros';
+import type { Contexto } from '../http/contexto';
+import { responder } from '../http/erros';
 import { corpo, inteiroNaoNegativo } from '../esquemas/campos';
 import { NOTIFICACAO, respostas, SEM_DADOS } from '../esquemas/respostas';
 import type { NotificacaoLinha } from '../repositorio';
-import { usuarioDe } from '../sessao';
+import { usuarioDe } from '../http/sessao';
 
 function notificacaoJson(n: NotificacaoLinha) {
   return { id: n.id, tipo: n.tipo, grupo_id: n.grupo_id, texto: n.texto, lida: n.lida === 1, criada_em: n.criada_em };

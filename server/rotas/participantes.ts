@@ -1,14 +1,14 @@
 import type { FastifyInstance } from 'fastify';
 import { Type, type ProvedorDeTipos } from '../esquemas/tipo';
 import { agoraIso } from '../banco/banco';
-import type { Contexto } from '../contexto';
+import type { Contexto } from '../http/contexto';
 import { acessoAoGrupo, exigirMembroAtivo, exigirPendente, exigirPodeRemover } from '../dominio/acesso';
 import { enfileirarConvite, exigirConvitesDisponiveis, mensagemDaResposta, podeReenviar, responderConvite } from '../dominio/convites';
 import { GRUPO_CHEIO, MAXIMO_PARTICIPANTES } from '../dominio/participar';
 import { sairDoSorteio } from '../dominio/mudancas_sorteio';
-import { ErroHttp, responder } from '../erros';
-import { participanteJson } from '../representacao';
-import { usuarioDe } from '../sessao';
+import { ErroHttp, responder } from '../http/erros';
+import { participanteJson } from './representacao';
+import { usuarioDe } from '../http/sessao';
 import { corpo, EMAIL, ID_GRUPO, idDoCaminho, PARAMS_GRUPO, umDe } from '../esquemas/campos';
 import { PARTICIPANTE, respostas, SEM_DADOS } from '../esquemas/respostas';
 

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { Type, type ProvedorDeTipos } from '../esquemas/tipo';
-import type { Contexto } from '../contexto';
+import type { Contexto } from '../http/contexto';
 import { acessoAoGrupo, exigirCriador, exigirMembroAtivo, exigirPendente, type Papel } from '../dominio/acesso';
 import {
   chaveDosLinks,
@@ -13,12 +13,12 @@ import {
   responderPedido,
   situacaoNoGrupo,
 } from '../dominio/participar';
-import { ErroHttp, responder } from '../erros';
-import { chaveDoEndereco } from '../limites';
+import { ErroHttp, responder } from '../http/erros';
+import { chaveDoEndereco } from '../infra/limites';
 import { booleano, corpo, ID_GRUPO, idDoCaminho, PARAMS_GRUPO } from '../esquemas/campos';
 import { ESTADO_DO_LINK, inteiroOuNulo, numeroOuNulo, PEDIDO, respostas, SEM_DADOS, textoOuNulo } from '../esquemas/respostas';
 import type { GrupoLinha, PedidoLinha } from '../repositorio';
-import { usuarioDe } from '../sessao';
+import { usuarioDe } from '../http/sessao';
 
 const HORA = 60 * 60 * 1000;
 const CONSULTAS_DEMAIS = 'Muitas tentativas de abrir links. Espere um pouco e tente de novo.';

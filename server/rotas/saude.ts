@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { Type } from '../esquemas/tipo';
-import type { Contexto } from '../contexto';
-import { envelope } from '../erros';
+import type { Contexto } from '../http/contexto';
+import { envelope } from '../http/erros';
 import { respostas } from '../esquemas/respostas';
 
 export const BANCO_INDISPONIVEL = 'Banco de dados indisponível.';

@@ -1,12 +1,12 @@
 import type { FastifyInstance } from 'fastify';
 import { Type, type ProvedorDeTipos } from '../esquemas/tipo';
-import type { Contexto } from '../contexto';
+import type { Contexto } from '../http/contexto';
 import { acessoAoGrupo } from '../dominio/acesso';
 import { antesDaTroca, entrarNoSorteio } from '../dominio/mudancas_sorteio';
 import { adicionarSemConta, entregarParaConta } from '../dominio/sem_conta';
-import { ErroHttp, responder } from '../erros';
-import { participanteJson } from '../representacao';
-import { usuarioDe } from '../sessao';
+import { ErroHttp, responder } from '../http/erros';
+import { participanteJson } from './representacao';
+import { usuarioDe } from '../http/sessao';
 import { booleano, corpo, EMAIL, ID_GRUPO, idDoCaminho, PARAMS_GRUPO, textoObrigatorio, textoOpcional } from '../esquemas/campos';
 import { PARTICIPANTE, respostas, SEM_DADOS } from '../esquemas/respostas';
 

@@ -1,13 +1,13 @@
 import type { FastifyInstance } from 'fastify';
 import type { ProvedorDeTipos } from '../esquemas/tipo';
 import { agoraIso } from '../banco/banco';
-import type { Contexto } from '../contexto';
+import type { Contexto } from '../http/contexto';
 import { acessoAoGrupo, exigirCriador } from '../dominio/acesso';
 import { acessoPor } from '../dominio/sem_conta';
 import { realizarSorteio } from '../dominio/sorteio';
-import { ErroHttp, responder } from '../erros';
-import { emailDaEntrada, grupoJson, nomeDaEntrada } from '../representacao';
-import { usuarioDe } from '../sessao';
+import { ErroHttp, responder } from '../http/erros';
+import { emailDaEntrada, grupoJson, nomeDaEntrada } from './representacao';
+import { usuarioDe } from '../http/sessao';
 import { PARAMS_GRUPO, POR_QUEM } from '../esquemas/campos';
 import { AMIGO, GRUPO, respostas, SEM_DADOS } from '../esquemas/respostas';
 

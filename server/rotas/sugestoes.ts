@@ -1,13 +1,13 @@
 import type { FastifyInstance } from 'fastify';
 import { Type, type ProvedorDeTipos } from '../esquemas/tipo';
 import { agoraIso } from '../banco/banco';
-import type { Contexto } from '../contexto';
+import type { Contexto } from '../http/contexto';
 import { acessoAoGrupo, exigirMembroAtivo } from '../dominio/acesso';
-import { responder } from '../erros';
+import { responder } from '../http/erros';
 import { corpo, LINK, PARAMS_GRUPO, textoObrigatorio } from '../esquemas/campos';
 import { respostas, SUGESTAO } from '../esquemas/respostas';
-import { sugestaoJson } from '../representacao';
-import { usuarioDe } from '../sessao';
+import { sugestaoJson } from './representacao';
+import { usuarioDe } from '../http/sessao';
 
 export async function rotasSugestoes(app: FastifyInstance, ctx: Contexto): Promise<void> {
   const { banco, repo } = ctx;
