@@ -105,6 +105,12 @@ export async function levarSplashAte(page: Page, fracao: number): Promise<void> 
  */
 export async function fotografar(page: Page, nome: string, opcoes: { axe?: boolean } = {}): Promise<void> {
   mkdirSync(ARTEFATOS, { recursive: true });
+  if (opcoes.axe !== false) {
+    // The pointer of the last tap may rest on a button of the screen that came up under it: its tooltip,
+    // or one still fading from the screen before, is no part of the screen at rest.
+    await page.mouse.move(0, 0);
+    await expect(page.getByRole('tooltip')).toHaveCount(0);
+  }
   await page.screenshot({ path: join(ARTEFATOS, `${nome}.png`) });
   if (opcoes.axe !== false) await verificarAcessibilidade(page, nome, ARTEFATOS);
 }
