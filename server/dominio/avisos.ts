@@ -2,12 +2,12 @@ import type { Banco } from '../banco/banco';
 import type { Repositorio } from '../repositorio';
 
 /**
- * The one place lists and notes ask for a notification to a person. The texts never name who wrote a note
+ * The one place lists, notes and the draw's mends ask for a notification to a person. The texts never name who wrote a note
  * or whose giver someone is: the person told already knows whom he drew, and nobody else is told.
  */
 export interface Aviso {
   usuarioId: number;
-  tipo: 'bilhete_novo' | 'lista_mudou';
+  tipo: 'bilhete_novo' | 'lista_mudou' | 'sorteio_mudou';
   grupoId: number;
   texto: string;
 }

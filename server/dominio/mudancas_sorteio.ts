@@ -1,5 +1,6 @@
 import type { Banco } from '../banco/banco';
 import type { GrupoLinha, ParticipanteLinha, Repositorio } from '../repositorio';
+import { avisar } from './avisos';
 import { emendarEntrada, emendarSaida, type Emenda } from './emenda_sorteio';
 import { entradaDoSorteio } from './entrada_sorteio';
 import { quemOuve } from './lugares';
@@ -33,14 +34,14 @@ async function gravar(repo: Repositorio, tx: Banco, grupoId: number, antes: Read
     const p = await repo.participantes.porId(tx, grupoId, g);
     const ouvinte = p ? quemOuve(p) : null;
     if (ouvinte === null) continue;
-    await repo.notificacoes.criar(tx, { usuarioId: ouvinte, tipo: 'sorteio_mudou', grupoId, texto: p!.usuario_id === null ? mudouDoLugar(p!.nome ?? '') : MUDOU_MEU });
+    await avisar(repo, tx, { usuarioId: ouvinte, tipo: 'sorteio_mudou', grupoId, texto: p!.usuario_id === null ? mudouDoLugar(p!.nome ?? '') : MUDOU_MEU });
   }
   await contar(repo, tx, grupo);
 }
 
 async function contar(repo: Repositorio, tx: Banco, grupo: GrupoLinha): Promise<void> {
   await repo.grupos.contarMudanca(tx, grupo.id);
-  await repo.notificacoes.criar(tx, { usuarioId: grupo.criador_id, tipo: 'sorteio_mudou', grupoId: grupo.id, texto: houveMudanca(grupo.nome) });
+  await avisar(repo, tx, { usuarioId: grupo.criador_id, tipo: 'sorteio_mudou', grupoId: grupo.id, texto: houveMudanca(grupo.nome) });
 }
 
 /**

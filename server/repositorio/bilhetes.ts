@@ -67,7 +67,10 @@ export const bilhetes = {
       [participanteId, ultimoId],
     ),
 
-  /** The user's groups where a note written to him, in one of his current pairs, is newer than the last he opened. */
+  /**
+   * The user's groups where a note written to him, or to a place without account he keeps, in one of its current
+   * pairs, is newer than the last that entry's notes were opened at.
+   */
   async gruposComNovos(db: Banco, usuarioId: number): Promise<number[]> {
     const linhas = await db.todos<{ grupo_id: number }>(
       `SELECT DISTINCT b.grupo_id FROM participantes p
@@ -75,9 +78,9 @@ export const bilhetes = {
          AND ((b.recebedor_id = p.id AND b.do_doador = 1) OR (b.doador_id = p.id AND b.do_doador = 0))
        JOIN sorteios s ON s.grupo_id = b.grupo_id AND s.doador_id = b.doador_id AND s.recebedor_id = b.recebedor_id
        LEFT JOIN bilhetes_lidos l ON l.participante_id = p.id
-       WHERE p.usuario_id = ? AND b.id > COALESCE(l.ultimo_id, 0)
+       WHERE (p.usuario_id = ? OR (p.usuario_id IS NULL AND p.responsavel_id = ?)) AND b.id > COALESCE(l.ultimo_id, 0)
        ORDER BY b.grupo_id`,
-      [usuarioId],
+      [usuarioId, usuarioId],
     );
     return linhas.map((l) => l.grupo_id);
   },

@@ -13,8 +13,13 @@ const CONVITE_NAO_ENCONTRADO = 'Convite não encontrado ou já utilizado.';
 const PARAMS = Type.Object({
   token: Type.String({ pattern: '^[A-Za-z0-9_-]{43}$', mensagens: { padrao: CONVITE_NAO_ENCONTRADO, status: 404 } }),
 });
-/** With an invitation accepted by someone without an account: the sign-up it offers. */
-const CADASTRO = ouNulo(Type.Object({ cadastro: Type.Object({ token: Type.String(), email: Type.String() }) }));
+/**
+ * An accepted invitation: the group it leads into and, for someone without an account, the sign-up it offers.
+ * A declined one answers nothing.
+ */
+const ACEITE = ouNulo(
+  Type.Object({ grupo_id: Type.Integer(), cadastro: Type.Optional(Type.Object({ token: Type.String(), email: Type.String() })) }),
+);
 
 /** Reading and answering by the link's token alone: no session. */
 export async function rotasConvites(app: FastifyInstance, ctx: Contexto): Promise<void> {
@@ -45,13 +50,14 @@ export async function rotasConvites(app: FastifyInstance, ctx: Contexto): Promis
   });
 
   for (const resposta of ['aceitar', 'recusar'] as const) {
-    api.post(`/convites/:token/${resposta}`, { schema: { params: PARAMS, response: respostas(CADASTRO) } }, async (request, reply) => {
+    api.post(`/convites/:token/${resposta}`, { schema: { params: PARAMS, response: respostas(ACEITE) } }, async (request, reply) => {
       const { tokenHash, entrega } = await conviteValido(request.params.token);
       const feito = entrega ? await responderEntrega(repo, tokenHash, resposta, ctx.relogio()) : await responderConvite(repo, { tokenHash }, resposta);
       if (!feito) throw new ErroHttp(404, CONVITE_NAO_ENCONTRADO);
+      if (resposta === 'recusar') return responder(reply, 200, null, mensagemDaResposta(resposta, feito.grupoNome));
       // The link proved the e-mail: someone without an account may make it now, without a second e-mail.
-      const cadastro = resposta === 'aceitar' ? await cadastroPorConvite(ctx, feito.email, feito.usuarioId) : undefined;
-      return responder(reply, 200, cadastro ? { cadastro } : null, mensagemDaResposta(resposta, feito.grupoNome));
+      const cadastro = await cadastroPorConvite(ctx, feito.email, feito.usuarioId);
+      return responder(reply, 200, { grupo_id: feito.grupoId, ...(cadastro ? { cadastro } : {}) }, mensagemDaResposta(resposta, feito.grupoNome));
     });
   }
 }

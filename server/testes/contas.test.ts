@@ -401,7 +401,7 @@ describe('the invitation link is proof of the e-mail', () => {
     for (const [email, acao] of [[bia.email, 'aceitar'], ['nova@exemplo.test', 'recusar']]) {
       await s.pedir('POST', `/grupos/${id}/participantes`, { token: tokenCriador, corpo: { email } });
       const r = await s.pedir('POST', `/convites/${tokenDoLink(s.emails.at(-1)!.links.aceitar)}/${acao}`);
-      expect(r).toMatchObject({ status: 200, corpo: { dados: null } });
+      expect(r).toMatchObject({ status: 200, corpo: { dados: acao === 'aceitar' ? { grupo_id: id } : null } });
     }
     expect(await contar(s, 'tokens_conta')).toBe(0);
   });

@@ -64,16 +64,17 @@ describe('invitations', () => {
   });
 
   it.each([
-    ['aceitar', 'Convite aceito! Você agora participa de "Natal "da Firma"".', 'ativo'],
-    ['recusar', 'Convite recusado.', undefined],
-  ])('answers by link with %s, without a session, once only', async (acao, mensagem, status) => {
+    // Accepted, the reply names the group the app then opens; declined, it names nothing.
+    ['aceitar', 'Convite aceito! Você agora participa de "Natal "da Firma"".', 'ativo', true],
+    ['recusar', 'Convite recusado.', undefined, false],
+  ])('answers by link with %s, without a session, once only', async (acao, mensagem, status, levaAoGrupo) => {
     const bia = await s.conta('Bia');
     await convidar(bia.email);
     const t = tokenDoLink(s.emails[0].links.aceitar);
     const semCorpo = { headers: { 'content-type': 'application/json' } };
     const r = await s.pedir('POST', `/convites/${t}/${acao}`, semCorpo);
     expect(r.status).toBe(200);
-    expect(r.corpo).toEqual({ sucesso: true, dados: null, mensagem });
+    expect(r.corpo).toEqual({ sucesso: true, dados: levaAoGrupo ? { grupo_id: grupoId } : null, mensagem });
     expect((await participantes()).find((p) => p.email === bia.email)?.status).toBe(status);
 
     for (const outra of ['aceitar', 'recusar']) {

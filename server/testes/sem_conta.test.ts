@@ -143,6 +143,21 @@ describe('the keeper and the giver', () => {
     expect((await s.pedir('GET', `/grupos/${f.id}/lista/${f.entrada.Bia}`, { token: f.tokens.Bia })).corpo.dados.itens).toEqual([]);
   });
 
+  it("the home's dot: a note to the place marks the group for its keeper alone, until he opens the place's notes", async () => {
+    const f = await familia();
+    await sortear(f.id, f.tokens.Ana);
+    const doador = await quemTirou(f, 'Pedrinho');
+    const outro = doador === 'Ana' ? 'Caio' : 'Ana';
+    const novos = async (quem: 'Ana' | 'Bia' | 'Caio') => (await s.pedir('GET', '/bilhetes/novos', { token: f.tokens[quem] })).corpo.dados.grupos;
+    await s.pedir('POST', `/grupos/${f.id}/bilhetes`, { token: f.tokens[doador], corpo: { para: 'amigo', texto: 'Oi, Pedrinho' } });
+    expect([await novos('Bia'), await novos(doador), await novos(outro)]).toEqual([[f.id], [], []]);
+    // Her own notes are another entry's: opening them leaves Pedrinho's new.
+    await s.pedir('GET', `/grupos/${f.id}/bilhetes`, { token: f.tokens.Bia });
+    expect(await novos('Bia')).toEqual([f.id]);
+    await s.pedir('GET', `/grupos/${f.id}/bilhetes?por=${f.pedrinho}`, { token: f.tokens.Bia });
+    expect(await novos('Bia')).toEqual([]);
+  });
+
   it('the place\'s card counts once turned by the keeper, not when he reads it', async () => {
     const f = await familia();
     await sortear(f.id, f.tokens.Ana);
@@ -175,7 +190,8 @@ describe('handing the place to the person\'s own account', () => {
     expect(email.para).toBe(contas[3].email);
     const token = tokenDoLink(email.links.aceitar);
     expect((await s.pedir('GET', `/convites/${token}`)).corpo.dados).toEqual({ grupo_nome: 'Grupo de teste', email: contas[3].email });
-    expect((await s.pedir('POST', `/convites/${token}/aceitar`)).status).toBe(200);
+    const aceite = await s.pedir('POST', `/convites/${token}/aceitar`);
+    expect([aceite.status, aceite.corpo.dados]).toEqual([200, { grupo_id: f.id }]);
 
     expect(await amigoDe(f.id, f.tokens.Davi)).toEqual(antes);
     const minhaLista = await s.pedir('GET', `/grupos/${f.id}/lista/${f.pedrinho}`, { token: f.tokens.Davi });
