@@ -54,7 +54,7 @@ test.describe('signing in', () => {
     await expect(page.getByLabel('E-mail')).toHaveValue(conta.email);
     await page.getByLabel('Senha', { exact: true }).press('Enter');
 
-    await expect(page.getByText('E-mail ou senha inválidos.')).toHaveCount(2);
+    await expect(page.getByText('E-mail ou senha inválidos.', { exact: true })).toHaveCount(2);
     await expect(page.locator('.MuiSnackbarContent-root')).toHaveText('E-mail ou senha inválidos.');
     await expect(page.getByLabel('E-mail')).toBeVisible();
     await fotografar(page, 'login-escuro-erro');

@@ -69,7 +69,7 @@ for (const tema of ['claro', 'escuro'] satisfies Tema[]) {
       await foto(page, 'convite-aceito-criar-conta');
 
       await page.getByRole('button', { name: 'Criar conta', exact: true }).click();
-      await expect(page.getByText(`Conta para ${email}`)).toBeVisible();
+      await expect(page.getByText(`Conta para ${email}`, { exact: true })).toBeVisible();
       await preencherCadastro(page, 'Lia Convidada', 'senha-da-lia-1');
       await foto(page, 'cadastro-por-convite');
       await page.getByRole('button', { name: 'Criar conta', exact: true }).click();
@@ -168,7 +168,7 @@ for (const tema of ['claro', 'escuro'] satisfies Tema[]) {
       await page.getByRole('button', { name: 'Menu', exact: true }).click();
       await page.getByRole('navigation', { name: 'Menu', exact: true }).getByRole('button', { name: 'Minha conta', exact: true }).click();
       await expect(page.getByRole('heading', { name: 'Minha conta', exact: true })).toBeVisible();
-      await expect(page.getByText(ana.email)).toBeVisible();
+      await expect(page.getByText(ana.email, { exact: true })).toBeVisible();
       await foto(page, 'minha-conta');
 
       const acoes = page.getByRole('list', { name: 'Ações da conta', exact: true });
@@ -192,7 +192,7 @@ for (const tema of ['claro', 'escuro'] satisfies Tema[]) {
       await foto(page, 'excluir-conta');
       await dialogo.getByRole('button', { name: 'Excluir', exact: true }).click();
       await expect(page.getByLabel('E-mail')).toBeVisible({ timeout: 15_000 });
-      await expect(page.getByText('Conta excluída.')).toBeVisible();
+      await expect(page.getByText('Conta excluída.', { exact: true })).toBeVisible();
 
       const tokenBia = await servico.token(bia);
       const grupo = await servico.api('GET', `/grupos/${id}`, undefined, tokenBia);

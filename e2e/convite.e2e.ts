@@ -51,7 +51,7 @@ test.describe('answering an invitation link', () => {
     await expect(page.locator('[data-route="convite"]')).toHaveCount(0);
 
     await entrarPeloFormulario(page, convidado);
-    await expect(page.getByText(nome)).toBeVisible();
+    await expect(page.getByText(nome, { exact: true })).toBeVisible();
     expect((await participantes()).find((p) => p.email === convidado.email)).toMatchObject({ status: 'ativo' });
   });
 
@@ -61,7 +61,7 @@ test.describe('answering an invitation link', () => {
     expect((await participantes()).map((p) => p.email)).toContain(convidado.email);
 
     await page.goto(links.recusar);
-    await expect(page.getByText('Deseja mesmo recusar este convite?')).toBeVisible();
+    await expect(page.getByText('Deseja mesmo recusar este convite?', { exact: true })).toBeVisible();
     await fotografar(page, 'convite-pergunta-recusar');
     expect((await participantes()).map((p) => p.email)).toContain(convidado.email);
     await page.getByRole('button', { name: 'Recusar', exact: true }).click();
@@ -93,7 +93,7 @@ test.describe('answering an invitation link', () => {
     const convidado = await servico.criarConta();
     const { nome, links, participantes } = await convidar(servico, convidado);
     await abrirComSessao(page, servico, convidado);
-    await expect(page.getByText(nome)).toBeVisible({ timeout: 15_000 });
+    await expect(page.getByText(nome, { exact: true })).toBeVisible({ timeout: 15_000 });
 
     // pasting the link changes only the fragment of the running page
     await page.evaluate((link) => {

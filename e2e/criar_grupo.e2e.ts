@@ -40,7 +40,7 @@ test.describe('creating a group', () => {
   test('from the home screen, with a photo chosen from a file larger than 1024 px', async ({ page, servico }) => {
     const png = await pngGrande(page, 3000, 2000);
     await abrirComSessao(page, servico, conta);
-    await expect(page.getByText('Nenhum grupo')).toBeVisible({ timeout: 15_000 });
+    await expect(page.getByText('Nenhum grupo', { exact: true })).toBeVisible({ timeout: 15_000 });
     await page.getByRole('region', { name: 'Boas-vindas', exact: true }).getByRole('button', { name: 'Novo Grupo', exact: true }).click();
 
     await expect(page.getByRole('heading', { name: 'Novo Grupo', level: 1 })).toBeVisible();
@@ -69,7 +69,7 @@ test.describe('creating a group', () => {
     await fotografar(page, 'criar-grupo-com-foto');
     await page.getByRole('button', { name: 'Criar Grupo', exact: true }).click();
 
-    await expect(page.getByText('Grupo criado com sucesso.')).toBeVisible();
+    await expect(page.getByText('Grupo criado com sucesso.', { exact: true })).toBeVisible();
     const cartao = page.getByRole('listitem').filter({ hasText: 'Praia 2027' });
     await expect(cartao).toBeVisible();
     const foto = cartao.locator('img');
@@ -90,7 +90,7 @@ test.describe('creating a group', () => {
 
   test('from the side menu, without a photo, after a file the browser cannot read', async ({ page, servico }) => {
     await abrirComSessao(page, servico, conta);
-    await expect(page.getByText('Nenhum grupo')).toBeVisible({ timeout: 15_000 });
+    await expect(page.getByText('Nenhum grupo', { exact: true })).toBeVisible({ timeout: 15_000 });
     await page.getByRole('button', { name: 'Menu', exact: true }).click();
     await page.getByRole('navigation', { name: 'Menu', exact: true }).getByRole('button', { name: 'Novo Grupo', exact: true }).click();
     await expect(page.getByRole('heading', { name: 'Novo Grupo', level: 1 })).toBeVisible();
@@ -106,12 +106,12 @@ test.describe('creating a group', () => {
     await expect(page.getByRole('button', { name: 'Imagem: escolher foto do grupo', exact: true })).toContainText('Imagem');
 
     await page.getByRole('button', { name: 'Criar Grupo', exact: true }).click();
-    await expect(page.getByText('Informe o nome')).toBeVisible();
+    await expect(page.getByText('Informe o nome', { exact: true })).toBeVisible();
     await page.getByLabel('Nome *').fill('  Firma  ');
     await page.getByLabel('Descrição').fill('Amigo secreto do escritório');
     await page.getByRole('button', { name: 'Criar Grupo', exact: true }).click();
 
-    await expect(page.getByText('Grupo criado com sucesso.')).toBeVisible();
+    await expect(page.getByText('Grupo criado com sucesso.', { exact: true })).toBeVisible();
     const cartao = page.getByRole('listitem').filter({ hasText: 'Firma' });
     await expect(cartao).toBeVisible();
     await expect(cartao.getByTestId('foto-padrao')).toBeVisible();

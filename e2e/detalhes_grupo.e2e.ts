@@ -30,7 +30,7 @@ const puxarParaRecarregar = async (page: Page) => {
 };
 
 const detalhes = (page: Page) => page.locator('[data-route="detalhes_grupo"]');
-const mensagem = (page: Page, texto: string | RegExp) => page.getByText(texto);
+const mensagem = (page: Page, texto: string | RegExp) => page.getByText(texto, { exact: true });
 
 test.describe('group details', () => {
   test('the creator invites, copies the link, removes, edits and suggests; three members draw and each reveals another', async ({
@@ -58,10 +58,10 @@ test.describe('group details', () => {
     await abrirComSessao(page, servico, dona);
     await abrirGrupo(page, nome);
     const tela = detalhes(page);
-    await expect(tela.getByText('R$ 50 a R$ 100')).toBeVisible();
-    await expect(tela.getByText('20/12/2031')).toBeVisible();
-    await expect(tela.getByText('Participantes (3)')).toBeVisible();
-    await expect(tela.getByText('Convites pendentes')).toBeVisible();
+    await expect(tela.getByText('R$ 50 a R$ 100', { exact: true })).toBeVisible();
+    await expect(tela.getByText('20/12/2031', { exact: true })).toBeVisible();
+    await expect(tela.getByText('Participantes (3)', { exact: true })).toBeVisible();
+    await expect(tela.getByText('Convites pendentes', { exact: true })).toBeVisible();
     await expect(tela.getByRole('button', { name: 'Realizar Sorteio', exact: true })).toBeDisabled();
     await fotografar(page, 'detalhes-criador-claro');
 
@@ -69,16 +69,16 @@ test.describe('group details', () => {
     await tela.getByRole('button', { name: 'Convidar', exact: true }).click();
     const convite = page.getByRole('dialog', { name: 'Convidar', exact: true });
     await convite.getByRole('button', { name: 'Enviar', exact: true }).click();
-    await expect(convite.getByText('E-mail inválido')).toBeVisible();
+    await expect(convite.getByText('E-mail inválido', { exact: true })).toBeVisible();
     await convite.getByLabel('E-mail').fill(`  ${caio.email}  `);
     await convite.getByRole('button', { name: 'Enviar', exact: true }).click();
     await expect(mensagem(page, `Convite enviado para ${caio.email}.`)).toBeVisible();
-    await expect(tela.getByText('Participantes (4)')).toBeVisible();
+    await expect(tela.getByText('Participantes (4)', { exact: true })).toBeVisible();
     await expect.poll(() => servico.emails().some((e) => e.para === caio.email && e.grupo_id === grupoId)).toBe(true);
 
     await tela.getByRole('button', { name: 'Convidar', exact: true }).click();
     await page.getByRole('dialog', { name: 'Convidar', exact: true }).getByRole('button', { name: 'Copiar link', exact: true }).click();
-    await expect(page.getByText('Link copiado')).toBeVisible();
+    await expect(page.getByText('Link copiado', { exact: true })).toBeVisible();
     const copiado = await page.evaluate(() => navigator.clipboard.readText());
     expect(copiado.startsWith(`${servico.url}#/participar?codigo=`), copiado).toBe(true);
     await fotografar(page, 'detalhes-convite-copiado-claro');
@@ -92,11 +92,11 @@ test.describe('group details', () => {
     await tela.getByRole('button', { name: `Remover ${caio.email}`, exact: true }).click();
     await expect(page.getByRole('dialog', { name: 'Remover', exact: true })).toContainText(`Remover ${caio.email}?`);
     await page.getByRole('button', { name: 'Cancelar', exact: true }).click();
-    await expect(tela.getByText('Participantes (4)')).toBeVisible();
+    await expect(tela.getByText('Participantes (4)', { exact: true })).toBeVisible();
     await tela.getByRole('button', { name: `Remover ${caio.email}`, exact: true }).click();
     await page.getByRole('dialog', { name: 'Remover', exact: true }).getByRole('button', { name: 'Remover', exact: true }).click();
     await expect(mensagem(page, 'Participante removido com sucesso.')).toBeVisible();
-    await expect(tela.getByText('Participantes (3)')).toBeVisible();
+    await expect(tela.getByText('Participantes (3)', { exact: true })).toBeVisible();
 
     // edit: the fields come filled, the comma is read as a point
     await tela.getByRole('button', { name: 'Opções', exact: true }).click();
@@ -109,7 +109,7 @@ test.describe('group details', () => {
     await edicao.getByRole('button', { name: 'Salvar', exact: true }).click();
     await expect(mensagem(page, 'Grupo atualizado com sucesso.')).toBeVisible();
     await expect(page.getByRole('heading', { level: 1, name: 'Amigos do Prédio 2031', exact: true })).toBeVisible();
-    await expect(tela.getByText('R$ 50 a R$ 120')).toBeVisible();
+    await expect(tela.getByText('R$ 50 a R$ 120', { exact: true })).toBeVisible();
 
     // a suggestion with a link, shown and not opened
     await tela.getByRole('button', { name: 'Add', exact: true }).click();
@@ -118,8 +118,8 @@ test.describe('group details', () => {
     await sugestao.getByLabel('Link (opcional)').fill('https://loja.exemplo/livro');
     await sugestao.getByRole('button', { name: 'Salvar', exact: true }).click();
     await expect(mensagem(page, 'Sugestão adicionada com sucesso.')).toBeVisible();
-    await expect(tela.getByText('Sugestões (1)')).toBeVisible();
-    await expect(tela.getByText('https://loja.exemplo/livro')).toBeVisible();
+    await expect(tela.getByText('Sugestões (1)', { exact: true })).toBeVisible();
+    await expect(tela.getByText('https://loja.exemplo/livro', { exact: true })).toBeVisible();
     await expect(tela.getByRole('link')).toHaveCount(0);
 
     // Bruno answers his invitation from inside the group, in the dark theme
@@ -128,7 +128,7 @@ test.describe('group details', () => {
     await abrirGrupo(telefoneBruno, 'Amigos do Prédio 2031');
     const cartaoConvite = detalhes(telefoneBruno).getByRole('region', { name: 'Convite', exact: true });
     await expect(cartaoConvite).toContainText('Confirmar?');
-    await expect(detalhes(telefoneBruno).getByText('Aguardando sorteio')).toBeVisible();
+    await expect(detalhes(telefoneBruno).getByText('Aguardando sorteio', { exact: true })).toBeVisible();
     await fotografar(telefoneBruno, 'detalhes-convite-pendente-escuro');
     await cartaoConvite.getByRole('button', { name: 'Aceitar', exact: true }).click();
     await expect(mensagem(telefoneBruno, /^Convite aceito!/)).toBeVisible();

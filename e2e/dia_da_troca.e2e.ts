@@ -11,7 +11,7 @@ test.describe('the exchange day', () => {
   for (const tema of ['claro', 'escuro'] as Tema[]) {
     test(`set on the new group, counted down on the home card, and saved to the calendar (${tema})`, async ({ page, servico }) => {
       await abrirComSessao(page, servico, conta);
-      await expect(page.getByText('Nenhum grupo')).toBeVisible({ timeout: 15_000 });
+      await expect(page.getByText('Nenhum grupo', { exact: true })).toBeVisible({ timeout: 15_000 });
       await temaDaVez(page, tema);
       await page.getByRole('region', { name: 'Boas-vindas', exact: true }).getByRole('button', { name: 'Novo Grupo', exact: true }).click();
       await page.getByLabel('Nome *').fill('Natal da Família Souza');
@@ -48,7 +48,7 @@ test.describe('the exchange day', () => {
       expect(texto).toContain(`DTSTART;TZID=America/Sao_Paulo:${a}${m}${d}T203000`);
       expect(texto).toContain('LOCATION:Casa da vó Conceição');
       expect(texto).toContain('SUMMARY:Amigo Secreto: Natal da Família Souza');
-      await expect(page.getByText('Evento salvo. Abra o arquivo para pôr a troca na sua agenda.')).toBeVisible();
+      await expect(page.getByText('Evento salvo. Abra o arquivo para pôr a troca na sua agenda.', { exact: true })).toBeVisible();
 
       // The place changes in the edit dialog; the day stays.
       await detalhes(page).getByRole('button', { name: 'Opções', exact: true }).click();

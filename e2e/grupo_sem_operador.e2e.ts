@@ -65,7 +65,7 @@ test.describe('a group of people who never met the operator', () => {
         await page.getByRole('region', { name: 'Boas-vindas', exact: true }).getByRole('button', { name: 'Novo Grupo', exact: true }).click();
         await page.getByLabel('Nome *').fill(nomeGrupo);
         await page.getByRole('button', { name: 'Criar Grupo', exact: true }).click();
-        await expect(page.getByText('Grupo criado com sucesso.')).toBeVisible();
+        await expect(page.getByText('Grupo criado com sucesso.', { exact: true })).toBeVisible();
         await abrirGrupo(page, nomeGrupo);
         for (const convidado of [lia, teo]) await convidarPorEmail(page, convidado.email);
 
@@ -83,7 +83,7 @@ test.describe('a group of people who never met the operator', () => {
           if (await aceitar.isVisible()) await aceitar.click();
           await expect(p.getByRole('heading', { name: 'Aceito', exact: true })).toBeVisible();
           await p.getByRole('button', { name: 'Criar conta', exact: true }).click();
-          await expect(p.getByText(`Conta para ${convidado.email}`)).toBeVisible();
+          await expect(p.getByText(`Conta para ${convidado.email}`, { exact: true })).toBeVisible();
           await preencherCadastro(convidado);
           await expect(p.getByRole('listitem').filter({ hasText: nomeGrupo })).toBeVisible();
         }
@@ -97,11 +97,11 @@ test.describe('a group of people who never met the operator', () => {
 
         // Nobody is pending: Rui draws.
         await voltarEReabrir(page, nomeGrupo);
-        await expect(detalhes(page).getByText('Participantes (3)')).toBeVisible();
+        await expect(detalhes(page).getByText('Participantes (3)', { exact: true })).toBeVisible();
         await expect(detalhes(page).getByText('Convites pendentes')).toHaveCount(0);
         await foto(page, 'grupo-formado');
         await detalhes(page).getByRole('button', { name: 'Realizar Sorteio', exact: true }).click();
-        await expect(page.getByText('Sorteio realizado com sucesso!')).toBeVisible();
+        await expect(page.getByText('Sorteio realizado com sucesso!', { exact: true })).toBeVisible();
 
         // Each of the three turns his card and sees another of them.
         const tirados = new Map<string, string>();

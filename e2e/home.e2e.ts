@@ -45,7 +45,7 @@ test.describe('home screen', () => {
     await criarGrupo(servico, token, 'Vizinhos');
     await puxarComDedo(page, 195, 300, 600);
     await expect(chip(page)).toHaveText('3 grupos');
-    await expect(page.getByText('Vizinhos')).toBeVisible();
+    await expect(page.getByText('Vizinhos', { exact: true })).toBeVisible();
 
     // so does a mouse drag, and it opens no card on the way
     await criarGrupo(servico, token, 'Escola');
@@ -92,7 +92,7 @@ test.describe('home screen', () => {
 
     await criarGrupo(servico, token, 'Só eu');
     await puxarComDedo(page, 195, 300, 600);
-    await page.getByText('Só eu').click();
+    await page.getByText('Só eu', { exact: true }).click();
     await expect(page.locator('[data-route="detalhes_grupo"]')).toBeVisible();
   });
 

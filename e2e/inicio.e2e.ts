@@ -24,7 +24,7 @@ test('the theme switch flips the whole app at once and keeps the page and the ho
     if (r.url().endsWith('/api/v1/grupos')) pedidosDeGrupos++;
   });
   await abrirComSessao(page, servico, conta);
-  await expect(page.getByText('Grupo do tema')).toBeVisible({ timeout: 15_000 });
+  await expect(page.getByText('Grupo do tema', { exact: true })).toBeVisible({ timeout: 15_000 });
   const fundo = () => page.evaluate(() => getComputedStyle(document.body).backgroundColor);
   const barra = () => page.locator('header').first().evaluate((e) => getComputedStyle(e).backgroundColor);
   expect([await fundo(), await barra()]).toEqual(['rgb(248, 248, 253)', 'rgb(59, 20, 95)']);
@@ -35,6 +35,6 @@ test('the theme switch flips the whole app at once and keeps the page and the ho
   await expect.poll(fundo).toBe('rgb(19, 15, 28)');
   await expect.poll(barra).toBe('rgb(30, 23, 43)');
   expect(await page.locator('[data-route]').evaluateAll((els) => els.map((e) => e.getAttribute('data-route')))).toEqual(rotas);
-  await expect(page.getByText('Grupo do tema')).toBeVisible();
+  await expect(page.getByText('Grupo do tema', { exact: true })).toBeVisible();
   expect(pedidosDeGrupos).toBe(1);
 });

@@ -93,8 +93,8 @@ test.describe('the whole exchange, as four people use it', () => {
         await dialogo.getByRole('textbox', { name: 'Sugestão', exact: true }).fill(texto);
         if (nome) await foto(p, nome);
         await dialogo.getByRole('button', { name: 'Salvar', exact: true }).click();
-        await expect(p.getByText('Sugestão adicionada com sucesso.')).toBeVisible();
-        await expect(detalhes(p).getByText(texto)).toBeVisible();
+        await expect(p.getByText('Sugestão adicionada com sucesso.', { exact: true })).toBeVisible();
+        await expect(detalhes(p).getByText(texto, { exact: true })).toBeVisible();
       };
 
       const convidar = (email: string, nome?: string) => convidarPorEmail(page, email, nome ? () => foto(page, nome) : undefined);
@@ -154,7 +154,7 @@ test.describe('the whole exchange, as four people use it', () => {
         expect(data).toMatch(/^\d{2}\/\d{2}\/\d{4}$/);
         await foto(page, 'novo-grupo-preenchido');
         await page.getByRole('button', { name: 'Criar Grupo', exact: true }).click();
-        await expect(page.getByText('Grupo criado com sucesso.')).toBeVisible();
+        await expect(page.getByText('Grupo criado com sucesso.', { exact: true })).toBeVisible();
         const cartao = page.getByRole('listitem').filter({ hasText: nomeGrupo });
         await expect(cartao.locator('img')).toHaveJSProperty('complete', true);
         expect(await cartao.locator('img').evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
@@ -162,12 +162,12 @@ test.describe('the whole exchange, as four people use it', () => {
 
         await abrirGrupo(page, nomeGrupo);
         const tela = detalhes(page);
-        await expect(tela.getByText('R$ 50 a R$ 100')).toBeVisible();
-        await expect(tela.getByText(data)).toBeVisible();
+        await expect(tela.getByText('R$ 50 a R$ 100', { exact: true })).toBeVisible();
+        await expect(tela.getByText(data, { exact: true })).toBeVisible();
         const capa = tela.getByRole('img', { name: 'Foto do grupo', exact: true });
         await expect(capa).toHaveJSProperty('complete', true);
         expect(await capa.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
-        await expect(tela.getByText('Participantes (1)')).toBeVisible();
+        await expect(tela.getByText('Participantes (1)', { exact: true })).toBeVisible();
         await foto(page, 'detalhes-novo');
         const tokenMarta = await servico.token(marta);
         const grupos = (await servico.api('GET', '/grupos', undefined, tokenMarta)).corpo.dados as Array<Record<string, unknown>>;
@@ -182,8 +182,8 @@ test.describe('the whole exchange, as four people use it', () => {
         await convidar(ana.email, 'convidar');
         await convidar(bruno.email);
         await convidar(caio.email);
-        await expect(tela.getByText('Participantes (4)')).toBeVisible();
-        await expect(tela.getByText('Convites pendentes')).toBeVisible();
+        await expect(tela.getByText('Participantes (4)', { exact: true })).toBeVisible();
+        await expect(tela.getByText('Convites pendentes', { exact: true })).toBeVisible();
         await expect(tela.getByRole('button', { name: 'Realizar Sorteio', exact: true })).toBeDisabled();
         await foto(page, 'detalhes-convites-pendentes');
         await sugerir(page, 'Vinho tinto', 'sugestao');
@@ -226,7 +226,7 @@ test.describe('the whole exchange, as four people use it', () => {
         await expect(telefoneCaioAntes.getByLabel('E-mail')).toBeVisible();
 
         await voltarEReabrir(page, nomeGrupo);
-        await expect(tela.getByText('Participantes (3)')).toBeVisible();
+        await expect(tela.getByText('Participantes (3)', { exact: true })).toBeVisible();
         await convidar(caio.email);
         const segundo = await emailDeConvite(servico, caio.email, 2);
         expect(segundo.links.aceitar).not.toBe(primeiro.links.aceitar);
@@ -249,15 +249,15 @@ test.describe('the whole exchange, as four people use it', () => {
 
         // Nobody is pending now: Marta draws, under a burst of confetti.
         await voltarEReabrir(page, nomeGrupo);
-        await expect(tela.getByText('Participantes (4)')).toBeVisible();
-        await expect(tela.getByText('Sugestões (4)')).toBeVisible();
+        await expect(tela.getByText('Participantes (4)', { exact: true })).toBeVisible();
+        await expect(tela.getByText('Sugestões (4)', { exact: true })).toBeVisible();
         await expect(tela.getByText('Convites pendentes')).toHaveCount(0);
         const sortear = tela.getByRole('button', { name: 'Realizar Sorteio', exact: true });
         await expect(sortear).toBeEnabled();
         await foto(page, 'pronto-para-sortear');
         await sortear.click();
         await expect(confete(page)).toBeAttached();
-        await expect(page.getByText('Sorteio realizado com sucesso!')).toBeVisible();
+        await expect(page.getByText('Sorteio realizado com sucesso!', { exact: true })).toBeVisible();
         await foto(page, 'sorteio-confete');
         await expect(confete(page)).toHaveCount(0, { timeout: 10_000 });
 

@@ -90,18 +90,18 @@ test.describe('a list and notes after the draw, the secret kept', () => {
       await dialogo.getByLabel('Observação (opcional)').fill('Capa dura, se tiver');
       await foto(telAna, 'novo-item');
       await dialogo.getByRole('button', { name: 'Salvar', exact: true }).click();
-      await expect(lista(telAna).getByText('R$ 89,90')).toBeVisible();
+      await expect(lista(telAna).getByText('R$ 89,90', { exact: true })).toBeVisible();
       await lista(telAna).getByRole('button', { name: 'Adicionar', exact: true }).click();
       dialogo = telAna.getByRole('dialog', { name: 'Novo item', exact: true });
       await dialogo.getByLabel('Item').fill('Caneca grande');
       await dialogo.getByRole('button', { name: 'Salvar', exact: true }).click();
-      await expect(lista(telAna).getByText('Itens (2)')).toBeVisible();
+      await expect(lista(telAna).getByText('Itens (2)', { exact: true })).toBeVisible();
       await lista(telAna).getByRole('button', { name: 'Editar', exact: true }).first().click();
       dialogo = telAna.getByRole('dialog', { name: 'Meu perfil', exact: true });
       await dialogo.getByLabel('Tamanhos').fill('Camiseta M, calçado 37');
       await dialogo.getByLabel('Não gosto de').fill('Perfume doce');
       await dialogo.getByRole('button', { name: 'Salvar', exact: true }).click();
-      await expect(lista(telAna).getByText('Perfume doce')).toBeVisible();
+      await expect(lista(telAna).getByText('Perfume doce', { exact: true })).toBeVisible();
       await foto(telAna, 'minha-lista');
 
       // Her giver reveals her, opens her list from the card, marks one item and writes a note.
@@ -114,7 +114,7 @@ test.describe('a list and notes after the draw, the secret kept', () => {
       await expect(livro.getByRole('link', { name: 'https://livraria.exemplo/receitas', exact: true })).toHaveAttribute('target', '_blank');
       await livro.getByRole('checkbox', { name: 'Comprei', exact: true }).check();
       await expect(livro.getByRole('checkbox', { name: 'Comprei', exact: true })).toBeChecked();
-      await expect(lista(telDoador).getByText('Camiseta M, calçado 37')).toBeVisible();
+      await expect(lista(telDoador).getByText('Camiseta M, calçado 37', { exact: true })).toBeVisible();
       await foto(telDoador, 'lista-da-amiga-comprei');
       await lista(telDoador).getByRole('button', { name: 'Voltar', exact: true }).click();
       await detalhes(telDoador).getByRole('button', { name: 'Para meu amigo secreto', exact: true }).click();
@@ -138,23 +138,23 @@ test.describe('a list and notes after the draw, the secret kept', () => {
       await abrirGrupo(telAna, nome);
       await detalhes(telAna).getByRole('button', { name: 'Do meu amigo secreto', exact: true }).click();
       const conversaAna = bilhetes(telAna).getByRole('list', { name: 'Bilhetinhos', exact: true });
-      await expect(conversaAna.getByText('A caneca pode ser de qualquer cor?')).toBeVisible();
-      await expect(conversaAna.getByText('Seu amigo secreto')).toBeVisible();
+      await expect(conversaAna.getByText('A caneca pode ser de qualquer cor?', { exact: true })).toBeVisible();
+      await expect(conversaAna.getByText('Seu amigo secreto', { exact: true })).toBeVisible();
       await bilhetes(telAna).getByRole('textbox', { name: 'Bilhetinho', exact: true }).fill('Pode sim! Prefiro azul.');
       await bilhetes(telAna).getByRole('button', { name: 'Enviar', exact: true }).click();
-      await expect(conversaAna.getByText('Pode sim! Prefiro azul.')).toBeVisible();
+      await expect(conversaAna.getByText('Pode sim! Prefiro azul.', { exact: true })).toBeVisible();
       await foto(telAna, 'bilhete-respondido');
       // Her own list never shows the mark.
       await bilhetes(telAna).getByRole('button', { name: 'Voltar', exact: true }).click();
       await detalhes(telAna).getByRole('button', { name: 'Minha lista', exact: true }).click();
-      await expect(lista(telAna).getByText('Livro de receitas')).toBeVisible();
+      await expect(lista(telAna).getByText('Livro de receitas', { exact: true })).toBeVisible();
       await expect(lista(telAna).getByRole('checkbox')).toHaveCount(0);
 
       // The giver pulls his conversation and reads the answer under Ana's name.
       await puxarComDedo(telDoador, 195, 200, 600);
       const conversaDoador = bilhetes(telDoador).getByRole('list', { name: 'Bilhetinhos', exact: true });
-      await expect(conversaDoador.getByText('Pode sim! Prefiro azul.')).toBeVisible();
-      await expect(conversaDoador.getByText(ana.nome)).toBeVisible();
+      await expect(conversaDoador.getByText('Pode sim! Prefiro azul.', { exact: true })).toBeVisible();
+      await expect(conversaDoador.getByText(ana.nome, { exact: true })).toBeVisible();
       await foto(telDoador, 'resposta-recebida');
 
       // No reply Ana's phone received about lists or notes names her giver, and none of his names her

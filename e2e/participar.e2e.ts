@@ -52,7 +52,7 @@ test.describe('joining by the group link', () => {
       await detalhes(page).getByRole('button', { name: 'Convidar', exact: true }).click();
       const dialogo = page.getByRole('dialog', { name: 'Convidar', exact: true });
       await dialogo.getByRole('button', { name: 'Copiar link', exact: true }).click();
-      await expect(dialogo.getByText('Link copiado')).toBeVisible();
+      await expect(dialogo.getByText('Link copiado', { exact: true })).toBeVisible();
       const link = await page.evaluate(() => navigator.clipboard.readText());
       expect(link).toMatch(new RegExp(`^${servico.url.replace(/[.*+?^${}()|[\]\\/]/g, '\\$&')}#/participar\\?codigo=[0-9a-f]{40}$`));
       await foto(page, 'convite-link-copiado');
@@ -69,9 +69,9 @@ test.describe('joining by the group link', () => {
       await noTema(telefone);
       await entrarPeloFormulario(telefone, caio);
       await expect(participar(telefone).getByRole('heading', { name: nome })).toBeVisible({ timeout: 15_000 });
-      await expect(participar(telefone).getByText('Organizado por Dona Rosa')).toBeVisible();
-      await expect(participar(telefone).getByText('R$ 40 a R$ 90')).toBeVisible();
-      await expect(participar(telefone).getByText('19/12/2031')).toBeVisible();
+      await expect(participar(telefone).getByText('Organizado por Dona Rosa', { exact: true })).toBeVisible();
+      await expect(participar(telefone).getByText('R$ 40 a R$ 90', { exact: true })).toBeVisible();
+      await expect(participar(telefone).getByText('19/12/2031', { exact: true })).toBeVisible();
       for (const m of membros) await expect(telefone.getByText(m.nome)).toHaveCount(0);
       expect(telefone.url()).not.toContain('codigo=');
       await foto(telefone, 'participar-previa');
@@ -90,31 +90,31 @@ test.describe('joining by the group link', () => {
       await foto(page, 'sino-com-ponto');
       await sino.click();
       const painel = page.getByRole('dialog', { name: 'Notificações', exact: true });
-      await expect(painel.getByText(`Caio Souza pediu para participar de "${nome}".`)).toBeVisible();
+      await expect(painel.getByText(`Caio Souza pediu para participar de "${nome}".`, { exact: true })).toBeVisible();
       await foto(page, 'sino-painel');
       // opened once, the dot is gone
       await page.keyboard.press('Escape');
       await expect(painel).toHaveCount(0);
       await expect(sino).not.toHaveAccessibleDescription('Há notificações novas');
       await sino.click();
-      await painel.getByText(`Caio Souza pediu para participar de "${nome}".`).click();
+      await painel.getByText(`Caio Souza pediu para participar de "${nome}".`, { exact: true }).click();
       const linha = detalhes(page).getByRole('listitem', { name: 'Caio Souza: pediu para participar', exact: true });
       await expect(linha).toBeVisible();
-      await expect(detalhes(page).getByText('Participantes (3)')).toBeVisible();
-      await expect(detalhes(page).getByText('1 pedido para participar')).toBeVisible();
-      await expect(detalhes(page).getByText('Pedidos para participar pendentes')).toBeVisible();
+      await expect(detalhes(page).getByText('Participantes (3)', { exact: true })).toBeVisible();
+      await expect(detalhes(page).getByText('1 pedido para participar', { exact: true })).toBeVisible();
+      await expect(detalhes(page).getByText('Pedidos para participar pendentes', { exact: true })).toBeVisible();
       await expect(detalhes(page).getByRole('button', { name: 'Realizar Sorteio', exact: true })).toBeDisabled();
       await foto(page, 'detalhes-pedido');
       await linha.getByRole('button', { name: 'Aceitar', exact: true }).click();
-      await expect(page.getByText('Caio Souza agora participa do grupo.')).toBeVisible();
+      await expect(page.getByText('Caio Souza agora participa do grupo.', { exact: true })).toBeVisible();
       await expect(linha).toHaveCount(0);
-      await expect(detalhes(page).getByText('Participantes (4)')).toBeVisible();
+      await expect(detalhes(page).getByText('Participantes (4)', { exact: true })).toBeVisible();
       await expect(detalhes(page).getByRole('button', { name: 'Realizar Sorteio', exact: true })).toBeEnabled();
 
       // The person is told, and the group opens from the bell.
       await telefone.goto('/');
       await naHome(telefone, caio);
-      await expect(telefone.getByText(nome)).toBeVisible();
+      await expect(telefone.getByText(nome, { exact: true })).toBeVisible();
       await telefone.getByRole('button', { name: 'Notificações', exact: true }).click();
       await telefone.getByRole('dialog', { name: 'Notificações', exact: true }).getByText(`Agora você participa de "${nome}".`).click();
       await expect(telefone.getByRole('heading', { level: 1, name: nome })).toBeVisible();
@@ -124,7 +124,7 @@ test.describe('joining by the group link', () => {
       await detalhes(page).getByRole('button', { name: 'Convidar', exact: true }).click();
       await page.getByRole('dialog', { name: 'Convidar', exact: true }).getByRole('button', { name: 'Gerar novo link', exact: true }).click();
       await page.getByRole('dialog', { name: 'Gerar novo link', exact: true }).getByRole('button', { name: 'Gerar', exact: true }).click();
-      await expect(page.getByText('Novo link gerado. O anterior não funciona mais.')).toBeVisible();
+      await expect(page.getByText('Novo link gerado. O anterior não funciona mais.', { exact: true })).toBeVisible();
       await page.getByRole('dialog', { name: 'Convidar', exact: true }).getByRole('button', { name: 'Cancelar', exact: true }).click();
       const outra = await servico.criarConta({ nome: 'Dora Alves' });
       const telefoneDora = await novoTelefone(browser, servico);
@@ -132,7 +132,7 @@ test.describe('joining by the group link', () => {
       await naHome(telefoneDora, outra);
       // opened in the running app, as a link tapped in the browser tab
       await telefoneDora.evaluate((l) => void (window.location.href = l), link);
-      await expect(telefoneDora.getByText('Este link não vale mais.')).toBeVisible({ timeout: 15_000 });
+      await expect(telefoneDora.getByText('Este link não vale mais.', { exact: true })).toBeVisible({ timeout: 15_000 });
       await foto(telefoneDora, 'link-renovado');
       await telefoneDora.getByRole('button', { name: 'Início', exact: true }).click();
       await expect(telefoneDora.getByRole('heading', { name: 'Olá, Dora Alves', exact: true })).toBeVisible({ timeout: 15_000 });

@@ -33,7 +33,7 @@ export async function convidarPorEmail(page: Page, email: string, antesDeEnviar?
   await dialogo.getByLabel('E-mail').fill(email);
   await antesDeEnviar?.();
   await dialogo.getByRole('button', { name: 'Enviar', exact: true }).click();
-  await expect(page.getByText(`Convite enviado para ${email}.`)).toBeVisible();
+  await expect(page.getByText(`Convite enviado para ${email}.`, { exact: true })).toBeVisible();
   await expect(dialogo).toHaveCount(0);
 }
 
@@ -189,8 +189,8 @@ export async function voltarEReabrir(page: Page, nomeGrupo: string): Promise<voi
 export async function revelarAmigo(page: Page): Promise<string> {
   const cartao = page.locator('[data-route="detalhes_grupo"]').getByTestId('cartao-revelar-amigo');
   await expect(cartao).toHaveAttribute('data-face', 'oculta');
-  await cartao.getByText('Quem é meu amigo?').click();
+  await cartao.getByText('Quem é meu amigo?', { exact: true }).click();
   await expect(cartao).toHaveAttribute('data-face', 'revelada');
-  await expect(cartao.getByText('Você tirou:')).toBeVisible();
+  await expect(cartao.getByText('Você tirou:', { exact: true })).toBeVisible();
   return (await cartao.getByTestId('caixa-nome').innerText()).trim();
 }

@@ -30,7 +30,7 @@ test.describe('draw rules: a couple and a household, the draw that obeys them, a
       await abrirComSessao(page, servico, marta);
       if (tema === 'escuro') await page.getByRole('button', { name: 'Alternar tema', exact: true }).click();
       await abrirGrupo(page, nomeGrupo);
-      await expect(regras(page).getByText('Nenhuma regra.')).toBeVisible();
+      await expect(regras(page).getByText('Nenhuma regra.', { exact: true })).toBeVisible();
       await expect(detalhes(page).getByRole('status').filter({ hasText: 'Sorteio possível' })).toBeVisible();
 
       // Marta and José are a couple: they may not draw each other
@@ -39,16 +39,16 @@ test.describe('draw rules: a couple and a household, the draw that obeys them, a
       await escolher(page, 'E quem', 'José Reis');
       await foto('01-casal');
       await page.getByRole('dialog').getByRole('button', { name: 'Adicionar', exact: true }).click();
-      await expect(page.getByText('Regra adicionada.')).toBeVisible();
-      await expect(regras(page).getByText('Marta Reis e José Reis não podem se tirar')).toBeVisible();
+      await expect(page.getByText('Regra adicionada.', { exact: true })).toBeVisible();
+      await expect(regras(page).getByText('Marta Reis e José Reis não podem se tirar', { exact: true })).toBeVisible();
 
       // Ana, Bruno and Carla share a house
       await regras(page).getByRole('button', { name: 'Casa', exact: true }).click();
       for (const nome of ['Ana Lima', 'Bruno Lima', 'Carla Souza']) await page.getByRole('dialog').getByRole('checkbox', { name: nome, exact: true }).check();
       await foto('02-casa');
       await page.getByRole('dialog').getByRole('button', { name: 'Adicionar', exact: true }).click();
-      await expect(page.getByText('Casa adicionada.')).toBeVisible();
-      await expect(regras(page).getByText('Casa: Ana Lima, Bruno Lima e Carla Souza')).toBeVisible();
+      await expect(page.getByText('Casa adicionada.', { exact: true })).toBeVisible();
+      await expect(regras(page).getByText('Casa: Ana Lima, Bruno Lima e Carla Souza', { exact: true })).toBeVisible();
 
       // a house too big makes the draw impossible: the button waits and says why
       await regras(page).getByRole('button', { name: 'Remover regra: Casa: Ana Lima, Bruno Lima e Carla Souza', exact: true }).click();
@@ -58,9 +58,9 @@ test.describe('draw rules: a couple and a household, the draw that obeys them, a
       await regras(page).getByRole('button', { name: 'Casa', exact: true }).click();
       for (const nome of ['José Reis', 'Ana Lima', 'Bruno Lima', 'Carla Souza']) await page.getByRole('dialog').getByRole('checkbox', { name: nome, exact: true }).check();
       await page.getByRole('dialog').getByRole('button', { name: 'Adicionar', exact: true }).click();
-      await expect(detalhes(page).getByText('Regras demais para 6 pessoas.')).toBeVisible();
+      await expect(detalhes(page).getByText('Regras demais para 6 pessoas.', { exact: true })).toBeVisible();
       await expect(detalhes(page).getByRole('button', { name: 'Realizar Sorteio', exact: true })).toBeDisabled();
-      await detalhes(page).getByText('Regras demais para 6 pessoas.').scrollIntoViewIfNeeded();
+      await detalhes(page).getByText('Regras demais para 6 pessoas.', { exact: true }).scrollIntoViewIfNeeded();
       await foto('03-impossivel');
       await regras(page).getByRole('button', { name: /^Remover regra: Casa: José Reis/ }).click();
       await page.getByRole('dialog', { name: 'Remover regra', exact: true }).getByRole('button', { name: 'Remover', exact: true }).click();
@@ -69,7 +69,7 @@ test.describe('draw rules: a couple and a household, the draw that obeys them, a
       await regras(page).getByRole('button', { name: 'Casa', exact: true }).click();
       for (const nome of ['Ana Lima', 'Bruno Lima', 'Carla Souza']) await page.getByRole('dialog').getByRole('checkbox', { name: nome, exact: true }).check();
       await page.getByRole('dialog').getByRole('button', { name: 'Adicionar', exact: true }).click();
-      await expect(regras(page).getByText('Casa: Ana Lima, Bruno Lima e Carla Souza')).toBeVisible();
+      await expect(regras(page).getByText('Casa: Ana Lima, Bruno Lima e Carla Souza', { exact: true })).toBeVisible();
       // the switch follows the service: it turns once the option is saved
       await regras(page).getByRole('switch', { name: 'Evitar pares que se tiram', exact: true }).click();
       await expect(regras(page).getByRole('switch', { name: 'Evitar pares que se tiram', exact: true })).toBeChecked();
@@ -99,7 +99,7 @@ test.describe('draw rules: a couple and a household, the draw that obeys them, a
       expect(amigo.get('José Reis')).not.toBe('Marta Reis');
       expect(new Set(amigo.values()).size).toBe(6);
       await puxarComDedo(page, 195, 200, 600);
-      await expect(regras(page).getByText('6 de 6 já viram quem tiraram')).toBeVisible();
+      await expect(regras(page).getByText('6 de 6 já viram quem tiraram', { exact: true })).toBeVisible();
       await foto('05-sorteado');
 
       // the next round: the same name with the next year, everyone invited again, the rules kept
@@ -109,11 +109,11 @@ test.describe('draw rules: a couple and a household, the draw that obeys them, a
       await foto('06-nova-rodada');
       await dialogo.getByRole('button', { name: 'Criar', exact: true }).click();
       await expect(page.getByRole('heading', { level: 1, name: `Família Reis (${tema}) 2027`, exact: true })).toBeVisible();
-      await expect(detalhes(page).getByText('Participantes (6)')).toBeVisible();
-      await expect(detalhes(page).getByText('Convites pendentes')).toBeVisible();
+      await expect(detalhes(page).getByText('Participantes (6)', { exact: true })).toBeVisible();
+      await expect(detalhes(page).getByText('Convites pendentes', { exact: true })).toBeVisible();
       // until they answer, the invited are shown by e-mail only
-      await expect(regras(page).getByText(`Marta Reis e ${jose.email} não podem se tirar`)).toBeVisible();
-      await expect(regras(page).getByText(`Casa: ${ana.email}, ${bruno.email} e ${carla.email}`)).toBeVisible();
+      await expect(regras(page).getByText(`Marta Reis e ${jose.email} não podem se tirar`, { exact: true })).toBeVisible();
+      await expect(regras(page).getByText(`Casa: ${ana.email}, ${bruno.email} e ${carla.email}`, { exact: true })).toBeVisible();
       await expect(regras(page).getByRole('switch', { name: 'Não repetir o sorteio anterior', exact: true })).toBeChecked();
       const convidados = servico.emails().filter((e) => e.grupo_id > grupoId).map((e) => e.para);
       expect(convidados.sort()).toEqual([jose, ana, bruno, carla, davi].map((c) => c.email).sort());

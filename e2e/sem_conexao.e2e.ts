@@ -35,7 +35,7 @@ for (const tema of ['claro', 'escuro'] as const) {
     await abrirComSessao(page, servico, dona);
     await expect(page.getByRole('heading', { name: 'Olá, Helena Prado', exact: true })).toBeVisible({ timeout: 15_000 });
     await abrirGrupo(page, 'Ceia da Família');
-    await expect(page.getByText('Bruno Teles')).toBeVisible();
+    await expect(page.getByText('Bruno Teles', { exact: true })).toBeVisible();
     await page.goBack();
     await trabalhadorNoControle(page);
     // the profile, the list and the group
@@ -58,14 +58,14 @@ for (const tema of ['claro', 'escuro'] as const) {
     await abrirGrupo(page, 'Ceia da Família');
     const tela = page.locator('[data-route="detalhes_grupo"]');
     await expect(tela.getByRole('status').filter({ hasText: AVISO })).toBeVisible();
-    await expect(tela.getByText('Bruno Teles')).toBeVisible();
+    await expect(tela.getByText('Bruno Teles', { exact: true })).toBeVisible();
     await fotografar(page, `sem-conexao-${tema}-02-grupo`);
 
     await tela.getByRole('button', { name: 'Add', exact: true }).click();
     const sugestao = page.getByRole('dialog', { name: 'Sugestão', exact: true });
     await sugestao.getByRole('textbox', { name: 'Sugestão', exact: true }).fill('Livro de receitas');
     await sugestao.getByRole('button', { name: 'Salvar', exact: true }).click();
-    await expect(page.getByText(SEM_CONEXAO)).toBeVisible();
+    await expect(page.getByText(SEM_CONEXAO, { exact: true })).toBeVisible();
     await fotografar(page, `sem-conexao-${tema}-03-acao`);
     await page.keyboard.press('Escape');
     await expect(sugestao).toHaveCount(0);
@@ -73,7 +73,7 @@ for (const tema of ['claro', 'escuro'] as const) {
     // the network comes back: what is shown is loaded again and the notices leave by themselves, no pull needed
     await page.context().setOffline(false);
     await expect(tela.getByRole('status').filter({ hasText: AVISO })).toHaveCount(0);
-    await expect(tela.getByText('Bruno Teles')).toBeVisible();
+    await expect(tela.getByText('Bruno Teles', { exact: true })).toBeVisible();
     await tela.getByRole('button', { name: 'Voltar', exact: true }).click();
     await expect(page.getByRole('heading', { name: 'Olá, Helena Prado', exact: true })).toBeVisible();
     await expect(page.getByRole('status').filter({ hasText: AVISO })).toHaveCount(0);

@@ -87,7 +87,7 @@ for (const { nome, viewport, escalaTexto } of AMPLIACOES) {
 
       await abrirGrupo(page, aberto);
       const tela = page.locator('[data-route="detalhes_grupo"]');
-      await expect(tela.getByText('Convites pendentes')).toBeVisible();
+      await expect(tela.getByText('Convites pendentes', { exact: true })).toBeVisible();
       await verificar('detalhes do grupo aberto');
       await tela.getByRole('button', { name: 'Convidar', exact: true }).click();
       const convite = page.getByRole('dialog', { name: 'Convidar', exact: true });
@@ -116,7 +116,7 @@ for (const { nome, viewport, escalaTexto } of AMPLIACOES) {
       const cartao = page.locator('[data-route="detalhes_grupo"]').getByTestId('cartao-revelar-amigo');
       await expect(cartao).toHaveAttribute('data-face', 'oculta');
       await verificar('detalhes depois do sorteio');
-      await cartao.getByText('Quem é meu amigo?').click();
+      await cartao.getByText('Quem é meu amigo?', { exact: true }).click();
       await expect(cartao).toHaveAttribute('data-face', 'revelada');
       await verificar('amigo revelado');
       await page.getByRole('button', { name: 'Minha lista', exact: true }).click();
@@ -155,7 +155,7 @@ test('the floating button rises above the message bar while it shows', async ({ 
   await page.getByLabel('Nome *').fill('Segundo');
   await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
   await page.getByRole('button', { name: 'Criar Grupo', exact: true }).click();
-  await expect(page.getByText('Grupo criado com sucesso.')).toBeVisible();
+  await expect(page.getByText('Grupo criado com sucesso.', { exact: true })).toBeVisible();
   await expect(page.getByRole('listitem').filter({ hasText: 'Segundo' })).toBeVisible();
   await expect
     .poll(async () => {

@@ -76,13 +76,13 @@ test.describe('the whole exchange on three instances behind one address', () => 
         await page.getByLabel('Nome *').fill(nomeGrupo);
         await page.getByLabel('Valor máximo').fill('80');
         await page.getByRole('button', { name: 'Criar Grupo', exact: true }).click();
-        await expect(page.getByText('Grupo criado com sucesso.')).toBeVisible();
+        await expect(page.getByText('Grupo criado com sucesso.', { exact: true })).toBeVisible();
         await abrirGrupo(page, nomeGrupo);
         await fotoCarregada(page);
 
         // Two invitations, each acknowledged on screen.
         for (const convidado of [ana, bruno]) await convidarPorEmail(page, convidado.email);
-        await expect(detalhes(page).getByText('Participantes (3)')).toBeVisible();
+        await expect(detalhes(page).getByText('Participantes (3)', { exact: true })).toBeVisible();
         await foto(page, 'convites-enviados');
 
         // Every instance has answered part of it so far: haproxy takes them in turn.
@@ -116,7 +116,7 @@ test.describe('the whole exchange on three instances behind one address', () => 
         const dialogo = telefoneAna.getByRole('dialog', { name: 'Sugestão', exact: true });
         await dialogo.getByRole('textbox', { name: 'Sugestão', exact: true }).fill('Caneca térmica');
         await dialogo.getByRole('button', { name: 'Salvar', exact: true }).click();
-        await expect(telefoneAna.getByText('Sugestão adicionada com sucesso.')).toBeVisible();
+        await expect(telefoneAna.getByText('Sugestão adicionada com sucesso.', { exact: true })).toBeVisible();
         await foto(telefoneAna, 'sugestao');
 
         // Bruno's e-mail went out too; he signs in and accepts inside the group.
@@ -131,14 +131,14 @@ test.describe('the whole exchange on three instances behind one address', () => 
 
         // Marta sees everything that was acknowledged, before the death and after it, and draws.
         await voltarEReabrir(page, nomeGrupo);
-        await expect(detalhes(page).getByText('Participantes (3)')).toBeVisible();
-        await expect(detalhes(page).getByText('Sugestões (1)')).toBeVisible();
+        await expect(detalhes(page).getByText('Participantes (3)', { exact: true })).toBeVisible();
+        await expect(detalhes(page).getByText('Sugestões (1)', { exact: true })).toBeVisible();
         await expect(detalhes(page).getByText('Convites pendentes')).toHaveCount(0);
         await fotoCarregada(page);
         const sortear = detalhes(page).getByRole('button', { name: 'Realizar Sorteio', exact: true });
         await expect(sortear).toBeEnabled();
         await sortear.click();
-        await expect(page.getByText('Sorteio realizado com sucesso!')).toBeVisible();
+        await expect(page.getByText('Sorteio realizado com sucesso!', { exact: true })).toBeVisible();
         await foto(page, 'sorteio');
 
         // The three reveals.
