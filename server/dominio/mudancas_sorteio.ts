@@ -2,6 +2,7 @@ import type { Banco } from '../banco/banco';
 import type { GrupoLinha, ParticipanteLinha, Repositorio } from '../repositorio';
 import { avisar } from './avisos';
 import { emendarEntrada, emendarSaida, type Emenda } from './emenda_sorteio';
+import { dicasLiberadas } from './dicas';
 import { entradaDoSorteio } from './entrada_sorteio';
 import { quemOuve } from './lugares';
 
@@ -17,14 +18,19 @@ export function antesDaTroca(grupo: Pick<GrupoLinha, 'status' | 'data_troca'>, a
 /**
  * Writes a mended draw and tells only who must know: each giver whose friend changed (the keeper, for a place
  * without account), and the organizer, by a line that names nobody. A receiver keeps his conversation: it moves
- * to whoever gives to him now, so nothing he reads changes.
+ * to whoever gives to him now, so nothing he reads changes; for the same reason he keeps the clues he could
+ * already read from his former giver, whose others go with the pair.
  */
 async function gravar(repo: Repositorio, tx: Banco, grupoId: number, antes: ReadonlyMap<number, number>, vistos: ReadonlyMap<number, string | null>, emenda: Emenda, saem: readonly number[]) {
   const doadorDe = new Map([...antes].map(([g, r]) => [r, g]));
   const novos = new Map<number, number>();
+  const liberadas = dicasLiberadas((await repo.grupos.porId(tx, grupoId))!, Date.now());
   for (const [g, r] of emenda.pares) {
     const anterior = doadorDe.get(r);
-    if (anterior !== undefined && anterior !== g) await repo.bilhetes.moverConversa(tx, grupoId, anterior, g, r);
+    if (anterior !== undefined && anterior !== g) {
+      await repo.bilhetes.moverConversa(tx, grupoId, anterior, g, r);
+      await repo.dicas.soltarPar(tx, grupoId, anterior, r, liberadas);
+    }
     if (antes.get(g) !== r) novos.set(g, r);
   }
   for (const id of saem) await repo.participantes.remover(tx, id);
@@ -64,6 +70,7 @@ export async function sairDoSorteio(repo: Repositorio, tx: Banco, grupo: GrupoLi
   if (!emenda) {
     for (const id of ids) await repo.participantes.remover(tx, id);
     await repo.sorteios.apagarDoGrupo(tx, grupo.id);
+    await repo.dicas.apagarDoGrupo(tx, grupo.id);
     await repo.grupos.desfazerSorteio(tx, grupo.id);
     await contar(repo, tx, grupo);
     return;

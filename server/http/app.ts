@@ -23,6 +23,7 @@ import { agendarLimpezaBilhetes } from '../dominio/limpeza_bilhetes';
 import { rotasAuth } from '../rotas/auth';
 import { rotasBilhetes } from '../rotas/bilhetes';
 import { rotasContas } from '../rotas/contas';
+import { rotasDicas } from '../rotas/dicas';
 import { rotasConvites } from '../rotas/convites';
 import { rotasGrupos } from '../rotas/grupos';
 import { rotasNotificacoes } from '../rotas/notificacoes';
@@ -241,6 +242,7 @@ export async function construirApp(config: Config, opcoes: OpcoesApp = {}): Prom
           await rotasRegras(protegidas, ctx);
           await rotasListas(protegidas, ctx);
           await rotasBilhetes(protegidas, ctx);
+          await rotasDicas(protegidas, ctx);
         });
       },
       { prefix: PREFIXO_API },

@@ -7,6 +7,7 @@ import { idempotencia } from './idempotencia';
 import { notificacoes } from './notificacoes';
 import { outbox } from './outbox';
 import { bilhetes } from './bilhetes';
+import { dicas } from './dicas';
 import { listas } from './listas';
 import { participantes } from './participantes';
 import { participar } from './participar';
@@ -24,6 +25,7 @@ export type { LinkLinha, PedidoLinha } from './participar';
 export type { CasaComMembros, ExclusaoLinha, OpcoesRegras } from './regras';
 export type { SugestaoLinha } from './sugestoes';
 export type { BilheteLinha, ParDoSorteio } from './bilhetes';
+export type { DicaLinha } from './dicas';
 export type { CamposItem, ItemListaLinha, PerfilLinha } from './listas';
 export type { EntregaLinha } from './entregas';
 export type { UsuarioComSenha, UsuarioLinha } from './usuarios';
@@ -34,7 +36,7 @@ export type { UsuarioComSenha, UsuarioLinha } from './usuarios';
  * A new area adds its file here with one line.
  */
 export function criarRepositorio(banco: Banco) {
-  return { banco, grupos, participantes, usuarios, sessoes, sorteios, sugestoes, participar, notificacoes, outbox, convites, regras, listas, bilhetes, contas, idempotencia, entregas };
+  return { banco, grupos, participantes, usuarios, sessoes, sorteios, sugestoes, participar, notificacoes, outbox, convites, regras, listas, bilhetes, dicas, contas, idempotencia, entregas };
 }
 
 export type Repositorio = ReturnType<typeof criarRepositorio>;
