@@ -1,5 +1,5 @@
 import { useAoVoltarARede } from '../platform/ao_voltar_a_rede';
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { Fragment, useEffect, useMemo, useRef, useState } from 'react';
 import { Box, CircularProgress, Stack, Typography } from '@mui/material';
 import { useTheme } from '@mui/material/styles';
 import ErrorOutlineIcon from '@mui/icons-material/ErrorOutlineOutlined';
@@ -20,6 +20,7 @@ import { CardInfoGrupo } from '../widgets/detalhes_grupo/card_info_grupo';
 import { CartaoConvitePendente } from '../widgets/detalhes_grupo/cartao_convite_pendente';
 import { EstilosLinhasGrupo } from '../widgets/detalhes_grupo/linhas_grupo';
 import { usePedidosDoGrupo } from '../widgets/detalhes_grupo/pedidos_participacao';
+import { SecaoDicas } from '../widgets/detalhes_grupo/secao_dicas';
 import { SecaoListaBilhetes } from '../widgets/detalhes_grupo/secao_lista_bilhetes';
 import { SecaoParticipantes } from '../widgets/detalhes_grupo/secao_participantes';
 import { SecaoRegras } from '../widgets/detalhes_grupo/secao_regras';
@@ -128,6 +129,7 @@ export function DetalhesGrupo() {
         ? undefined
         : controller.participantes.find((p) => p.usuarioId === sorteio.amigoId);
   const meusLugares = controller.meusLugares;
+  const tokenDaSessao = controller.token ?? auth.token;
 
   const _abrirLista = (participanteId: number, minha: boolean, nome?: string, por?: number) => {
     if (grupo) navigator.pushNamed('lista', { grupoId: grupo.id, participanteId, minha, nome, ...(por === undefined ? {} : { por }) });
@@ -350,15 +352,19 @@ export function DetalhesGrupo() {
               onVerListaAmigo={entradaDoAmigo ? acoes.verListaAmigo : undefined}
             />
             {meusLugares.map((lugar) => (
-              <CartaoLugarSemConta
-                key={lugar.id}
-                lugar={lugar}
-                sorteio={pendente ? undefined : controller.sorteioDoLugar(lugar.id)}
-                onListaDoLugar={acoes.listaDoLugar}
-                onListaDoAmigo={acoes.listaDoAmigoDoLugar}
-                onRevelar={acoes.revelarLugar}
-                onEntregar={acoes.entregarLugar}
-              />
+              <Fragment key={lugar.id}>
+                <CartaoLugarSemConta
+                  lugar={lugar}
+                  sorteio={pendente ? undefined : controller.sorteioDoLugar(lugar.id)}
+                  onListaDoLugar={acoes.listaDoLugar}
+                  onListaDoAmigo={acoes.listaDoAmigoDoLugar}
+                  onRevelar={acoes.revelarLugar}
+                  onEntregar={acoes.entregarLugar}
+                />
+                {!pendente && tokenDaSessao && controller.sorteioDoLugar(lugar.id) ? (
+                  <SecaoDicas grupoId={grupo.id} token={tokenDaSessao} lugar={{ id: lugar.id, nome: lugar.nome }} />
+                ) : null}
+              </Fragment>
             ))}
             {minhaEntrada?.status === 'ativo' ? (
               <SecaoListaBilhetes
@@ -367,6 +373,7 @@ export function DetalhesGrupo() {
                 temBilheteNovo={bilhetesNovos.temNovo(grupo.id)}
               />
             ) : null}
+            {minhaEntrada?.status === 'ativo' && sorteio && !pendente && tokenDaSessao ? <SecaoDicas grupoId={grupo.id} token={tokenDaSessao} /> : null}
             <SecaoParticipantes
               participantes={controller.participantes}
               onConvidar={acoes.convidar}
