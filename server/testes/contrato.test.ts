@@ -163,6 +163,8 @@ describe('every route declares its contract, and its reply schema keeps every fi
     await pedir('POST', `/grupos/${g.id}/bilhetes`, tAna, { para: 'amigo_secreto', texto: 'Oi!' }, 201);
     await pedir('GET', '/bilhetes/novos', tDoadorDaAna, undefined, 200);
     await pedir('GET', `/grupos/${g.id}/bilhetes`, tDoadorDaAna, undefined, 200);
+    await pedir('POST', `/grupos/${g.id}/dicas`, tDoadorDaAna, { dicas: ['Gosto de praia', ''] }, 200);
+    await pedir('GET', `/grupos/${g.id}/dicas`, tAna, undefined, 200);
     await pedir('GET', `/grupos/${g.id}/regras`, tDono, undefined, 200);
 
     const notificacoes: { id: number }[] = await pedir('GET', '/notificacoes', tDono, undefined, 200);

@@ -25,7 +25,7 @@ async function trocaSorteada(contas: Conta[], dados: Record<string, unknown>): P
   const [ana, bia, caio, davi] = contas;
   const g = await grupoCom(s, ana, [bia, caio, davi]);
   await s.pedir('PUT', `/grupos/${g.id}`, { token: g.tokenCriador, corpo: dados });
-  const tokens = { Ana: g.tokenCriador, ...g.tokens };
+  const tokens: Record<string, string> = { Ana: g.tokenCriador, ...g.tokens };
   await s.pedir('POST', `/grupos/${g.id}/sem-conta`, { token: tokens.Bia, corpo: { nome: 'Pedrinho', mesma_casa: false } });
   expect((await s.pedir('POST', `/grupos/${g.id}/sortear`, { token: tokens.Ana })).status).toBe(200);
   const lista = (await s.pedir('GET', `/grupos/${g.id}/participantes`, { token: tokens.Ana })).corpo.dados as { id: number; nome: string }[];
@@ -130,7 +130,7 @@ describe('clues from a giver to his friend', () => {
     const g = await grupoCom(s, ana, outros);
     await s.pedir('PUT', `/grupos/${g.id}`, { token: g.tokenCriador, corpo: { data_troca: troca } });
     await s.pedir('POST', `/grupos/${g.id}/sortear`, { token: g.tokenCriador });
-    const tokens = { Ana: g.tokenCriador, ...g.tokens };
+    const tokens: Record<string, string> = { Ana: g.tokenCriador, ...g.tokens };
     const amigoDe: Record<string, string> = {};
     for (const [nome, token] of Object.entries(tokens)) amigoDe[nome] = (await s.pedir('GET', `/grupos/${g.id}/amigo`, { token })).corpo.dados.amigo_secreto.nome;
     // Someone other than the organizer leaves; his friend is the one to watch.

@@ -34,6 +34,7 @@ beforeEach(() => {
     http.get(api('/grupos/5/lista/:id'), () => HttpResponse.json(envelope({ itens: [], perfil: {} }))),
     http.get(api('/grupos/5/bilhetes'), () => HttpResponse.json(envelope({ para_meu_amigo: [], do_meu_amigo_secreto: [] }))),
     http.get(api('/bilhetes/novos'), () => HttpResponse.json(envelope({ grupos: [5] }))),
+    http.get(api('/grupos/5/dicas'), () => HttpResponse.json(envelope({ minhas: [], recebidas: [] }))),
     http.get(api('/grupos/5/pedidos'), () => HttpResponse.json(envelope([]))),
     http.get(api('/grupos/5/regras'), () =>
       HttpResponse.json(envelope({ exclusoes: [], casas: [], evitar_reciprocos: false, nao_repetir: false, viavel: true, motivo: null, andamento: null, rodada_anterior: null })),

@@ -21,7 +21,7 @@ describe('the clues of the group screen', () => {
 
     const visto = responderVendo('post', '/grupos/7/dicas', 200, dicas(['Gosto de praia', 'Sou canhoto'], ['Toco violão', 'Moro perto']));
     await user.type(screen.getByLabelText('Dica 3', { exact: true }), '  Sou canhoto ');
-    await user.click(screen.getByRole('button', { name: 'Salvar dicas', exact: true }));
+    await user.click(screen.getByRole('button', { name: 'Salvar dicas' }));
     expect(await screen.findByText('Dicas salvas.')).toBeInTheDocument();
     expect(visto).toEqual({ authorization: 'Bearer tk', corpo: { dicas: ['Gosto de praia', 'Sou canhoto'] } });
   });
@@ -42,7 +42,7 @@ describe('the clues of the group screen', () => {
 
     const enviado = responderVendo('post', '/grupos/7/dicas', 200, dicas([], []));
     await user.type(screen.getByLabelText('Dica 1', { exact: true }), 'x'.repeat(141));
-    await user.click(screen.getByRole('button', { name: 'Salvar dicas', exact: true }));
+    await user.click(screen.getByRole('button', { name: 'Salvar dicas' }));
     expect(screen.getByText('A dica deve ter no máximo 140 caracteres.')).toBeInTheDocument();
     expect(enviado).toEqual({});
   });
@@ -52,7 +52,7 @@ describe('the clues of the group screen', () => {
     const { user } = await renderApp(<SecaoDicas grupoId={7} token="tk" />);
     responderVendo('post', '/grupos/7/dicas', 409, envelope(undefined, 'A revelação já começou: as dicas não mudam mais.', false));
     await user.type(screen.getByLabelText('Dica 1', { exact: true }), 'Oi');
-    await user.click(screen.getByRole('button', { name: 'Salvar dicas', exact: true }));
+    await user.click(screen.getByRole('button', { name: 'Salvar dicas' }));
     expect(await screen.findByText('A revelação já começou: as dicas não mudam mais.')).toBeInTheDocument();
   });
 });
