@@ -132,9 +132,9 @@ try {
       // What a GET /grupos with a kept list asks the database: the session and the version of the user's list.
       const { hashDoToken } = await import('../server/infra/segredos.ts');
       const hash = hashDoToken(token);
-      for (let i = 0; i < 300; i++) await repo.sessoes.usuarioEVersoes(banco, hash, Date.now());
+      for (let i = 0; i < 300; i++) await repo.sessoes.usuariosEVersoes(banco, [hash], Date.now());
       const t1 = performance.now();
-      for (let i = 0; i < 3000; i++) await repo.sessoes.usuarioEVersoes(banco, hash, Date.now());
+      for (let i = 0; i < 3000; i++) await repo.sessoes.usuariosEVersoes(banco, [hash], Date.now());
       console.log(`A sessão com a versão da lista (uma consulta): ${Math.round(((performance.now() - t1) / 3000) * 1000)} µs por chamada`);
       await banco.fechar();
     }

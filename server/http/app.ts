@@ -38,6 +38,7 @@ import { ENCERRANDO, rotasSaude } from '../rotas/saude';
 import { rotasSorteio } from '../rotas/sorteio';
 import { rotasSugestoes } from '../rotas/sugestoes';
 import { CacheDeListas } from '../infra/cache_de_listas';
+import { LeitorDeSessoes } from '../infra/leitor_de_sessoes';
 import { SessoesGuardadas } from '../infra/sessoes_guardadas';
 import { abrirSessao } from './sessao';
 
@@ -172,6 +173,7 @@ export async function construirApp(config: Config, opcoes: OpcoesApp = {}): Prom
       relogio,
       cacheDeListas: opcoes.cacheDeListas === false ? null : new CacheDeListas(),
       sessoesGuardadas: new SessoesGuardadas(),
+      leitorDeSessoes: new LeitorDeSessoes((hashes, agora) => repo.sessoes.usuariosEVersoes(banco, hashes, agora)),
     };
 
     app.decorate('criarDemo', async () => {

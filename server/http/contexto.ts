@@ -3,6 +3,7 @@ import type { Banco } from '../banco/banco';
 import type { CacheDeListas } from '../infra/cache_de_listas';
 import type { Config } from './config';
 import type { Correio, Registro } from '../infra/correio';
+import type { LeitorDeSessoes } from '../infra/leitor_de_sessoes';
 import type { Limites, VagasDeSenha } from '../infra/limites';
 import type { Remetente } from '../infra/remetente';
 import type { SessoesGuardadas } from '../infra/sessoes_guardadas';
@@ -29,6 +30,8 @@ export interface Contexto {
   cacheDeListas: CacheDeListas | null;
   /** The sessions this instance read while the database stays unchanged (engines that can tell). */
   sessoesGuardadas: SessoesGuardadas;
+  /** Every session read of this instance: those asked together share one statement. */
+  leitorDeSessoes: LeitorDeSessoes;
 }
 
 declare module 'fastify' {

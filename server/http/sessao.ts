@@ -61,14 +61,15 @@ function lerSessao(ctx: Contexto, request: FastifyRequest, feito: (erro: Error |
     marcarUso(ctx, hash, guardada, agora);
     return feito(null, guardada);
   }
-  ctx.repo.sessoes.usuarioEVersoes(ctx.banco, hash, agora).then((linha) => {
+  ctx.leitorDeSessoes.ler(hash, (erro, linha) => {
+    if (erro) return feito(erro);
     if (!linha) return feito(new ErroHttp(401, SESSAO_INVALIDA));
-    const { versao_lista: versao, expira_em: expiraEm, usado_em: usadoEm, ...usuario } = linha;
+    const { token_hash: _hash, versao_lista: versao, expira_em: expiraEm, usado_em: usadoEm, ...usuario } = linha;
     const sessao: SessaoLida = { usuario: Object.freeze(usuario), versoes: String(versao), expiraEm: Number(expiraEm), usadoEm: usadoEm === null ? null : Number(usadoEm) };
     if (marca !== undefined) guardadas.guardar(hash, marca, sessao);
     marcarUso(ctx, hash, sessao, agora);
     feito(null, sessao);
-  }, feito);
+  });
 }
 
 /** The user of the request's bearer token, or a 401 refusal. */

@@ -24,7 +24,7 @@ export function codificacaoPedida(cabecalhos: IncomingHttpHeaders): Codificacao 
 /** A user's group list as sent: its JSON, and each compressed form once asked for. */
 export interface ListaPronta {
   readonly usuarioId: number;
-  /** The versions it was made at (`usuarioEVersoes`). */
+  /** The versions it was made at (`usuariosEVersoes`). */
   readonly versoes: string;
   readonly json: Buffer;
   br?: Buffer;

@@ -43,13 +43,16 @@ export const sessoes = {
   apagarExpiradas: (db: Banco, agora: number) => db.executar('DELETE FROM sessoes WHERE expira_em <= ?', [agora]),
 
   /**
-   * The session's user, the version of his group list (migration 071: the newest version among what it shows, on his
-   * own row) and the session's end, in the session's own statement; undefined when the session is not valid.
+   * The sessions' users, the version of each one's group list (migration 071: the newest version among what it shows,
+   * on his own row) and each session's end, in one statement for many tokens; a token whose session is not valid has
+   * no row.
    */
-  usuarioEVersoes: (db: Banco, tokenHash: string, agora: number) =>
-    db.um<UsuarioLinha & { versao_lista: number; expira_em: number; usado_em: number | null }>(
-      `SELECT u.id, u.nome, u.email, u.avatar, u.criado_em, u.versao_lista, s.expira_em, s.usado_em FROM sessoes s JOIN usuarios u ON u.id = s.usuario_id
-       WHERE s.token_hash = ? AND s.expira_em > ?`,
-      [tokenHash, agora],
+  usuariosEVersoes: (db: Banco, tokenHashes: readonly string[], agora: number) =>
+    db.todos<SessaoComUsuario>(
+      `SELECT s.token_hash, u.id, u.nome, u.email, u.avatar, u.criado_em, u.versao_lista, s.expira_em, s.usado_em FROM sessoes s JOIN usuarios u ON u.id = s.usuario_id
+       WHERE s.token_hash IN (${tokenHashes.map(() => '?').join(', ')}) AND s.expira_em > ?`,
+      [...tokenHashes, agora],
     ),
 };
+
+export type SessaoComUsuario = UsuarioLinha & { token_hash: string; versao_lista: number; expira_em: number; usado_em: number | null };

@@ -196,6 +196,25 @@ describe('group lists kept by each instance', () => {
     expect((await b.pedir('POST', '/auth/logout', { token })).status).toBe(200);
     expect((await a.pedir('GET', '/grupos', { token })).status).toBe(401);
   });
+
+  it('answers many reads at once, of several people, each as the database stood when it arrived', async () => {
+    // Reads that pile up share statements: each still gets his own list, and a write acknowledged by the other
+    // instance is seen by every read sent after it.
+    const juntos = (s: ServicoTeste, nomes: string[]) => Promise.all(nomes.flatMap((n) => Array.from({ length: 10 }, () => s.pedir('GET', '/grupos', { token: tokens[n] }))));
+    const nomes = ['Ana', 'Bia', 'Davi'];
+    const esperadas = await Promise.all(nomes.map((n) => lista(r, n)));
+    const antes = await juntos(a, nomes);
+    expect(antes.map((x) => x.corpo)).toEqual(esperadas.flatMap((e) => Array(10).fill(e)));
+    await b.pedir('POST', '/grupos', { token: tokens.Davi, corpo: { nome: 'Feito em B' } });
+    const depois = await juntos(a, ['Davi']);
+    expect(depois.map((x) => x.corpo)).toEqual(Array(10).fill(await lista(r, 'Davi')));
+    expect(depois[0].corpo.dados.map((g: { nome: string }) => g.nome)).toContain('Feito em B');
+    const token = await a.entrar(pessoas.Davi);
+    await juntos(a, ['Davi']);
+    expect((await b.pedir('POST', '/auth/logout', { token })).status).toBe(200);
+    const encerrada = await Promise.all(Array.from({ length: 10 }, () => a.pedir('GET', '/grupos', { token })));
+    expect(encerrada.map((x) => x.status)).toEqual(Array(10).fill(401));
+  });
 });
 
 describe('CacheDeListas', () => {
