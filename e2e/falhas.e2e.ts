@@ -27,6 +27,8 @@ interface Resposta {
 interface Registro {
   respostas: number;
   indisponiveis: number;
+  /** Requests that got no answer at all (a connection cut under them). */
+  cortadas: number;
   erradas: string[];
 }
 
@@ -45,6 +47,7 @@ async function pedir(base: string, registro: Registro, metodo: string, caminho: 
     });
   } catch {
     // A connection cut by the fault: the exchange tries again, as the app does.
+    registro.cortadas++;
     return undefined;
   }
   const texto = await r.text();
@@ -178,6 +181,8 @@ async function desmontar(c: Cenario) {
 
 interface Falha {
   caso: string;
+  /** Nothing may fail at all: no 5xx and no cut connection, only answers as if nothing happened. */
+  invisivel?: boolean;
   /** Starts the fault; resolves with how to end it. */
   provocar(c: Cenario, registro: Registro): Promise<() => Promise<void>>;
 }
@@ -219,8 +224,10 @@ const FALHAS: Falha[] = [
   },
   {
     caso: 'SIGTERM an instance',
+    // It leaves the balancer before it stops: no request notices.
+    invisivel: true,
     async provocar(c) {
-      await c.instancias[2].parar();
+      await c.instancias[2].terminar();
       await expect.poll(async () => (await c.balanceador.emPe())[2], { timeout: 30_000 }).toBe(false);
       return () => c.iniciarInstancia(2);
     },
@@ -281,7 +288,7 @@ test.describe('faults while whole exchanges run over three instances behind hapr
       test.setTimeout(300_000);
       const c = await montar();
       try {
-        const registro: Registro = { respostas: 0, indisponiveis: 0, erradas: [] };
+        const registro: Registro = { respostas: 0, indisponiveis: 0, cortadas: 0, erradas: [] };
         const m = ++marca;
         const contas: { nome: string; email: string; senha: string }[][] = [];
         for (let n = 0; n < TROCAS; n++) {
@@ -305,6 +312,7 @@ test.describe('faults while whole exchanges run over three instances behind hapr
         await trabalho;
 
         expect(registro.erradas).toEqual([]);
+        if (falha.invisivel) expect({ indisponiveis: registro.indisponiveis, cortadas: registro.cortadas }).toEqual({ indisponiveis: 0, cortadas: 0 });
         expect(feitas).toHaveLength(TROCAS);
         // Nothing acknowledged lost, nothing done twice.
         const linhas = await noBanco(c.pg.url, async (db) => ({

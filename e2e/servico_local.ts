@@ -25,8 +25,10 @@ export interface ServicoLocal {
   pid: number;
   /** Everything the service wrote to stdout and stderr so far. */
   saida(): string;
-  /** SIGTERM, then SIGKILL after 5 s; nothing when it has already ended. */
+  /** SIGINT (Ctrl+C): closes at once, with nothing in front to leave; SIGKILL after 5 s; nothing when it has already ended. */
   parar(): Promise<void>;
+  /** SIGTERM, as a supervisor stops it: it leaves the balancer first (TAVRO_DRAIN_MS), then closes; SIGKILL after 30 s. */
+  terminar(): Promise<void>;
   /** SIGKILL at once, for exits that cannot wait; nothing when it has already ended. */
   matar(): void;
 }
@@ -76,12 +78,16 @@ export async function iniciarServicoLocal(opcoes: {
   const matar = () => {
     if (vivo() && filho.pid !== undefined) process.kill(filho.pid, 'SIGKILL');
   };
-  const parar = async () => {
+  const comSinal = async (sinal: NodeJS.Signals, limiteMs: number) => {
     if (!vivo() || filho.pid === undefined) return;
-    process.kill(filho.pid, 'SIGTERM');
-    await Promise.race([terminou, new Promise((r) => setTimeout(r, 5000))]);
+    process.kill(filho.pid, sinal);
+    let relogio: NodeJS.Timeout | undefined;
+    await Promise.race([terminou, new Promise((r) => (relogio = setTimeout(r, limiteMs)))]);
+    clearTimeout(relogio);
     matar();
   };
+  const parar = () => comSinal('SIGINT', 5000);
+  const terminar = () => comSinal('SIGTERM', 30_000);
 
   const limite = Date.now() + LIMITE_INICIO_MS;
   for (;;) {
@@ -99,5 +105,5 @@ export async function iniciarServicoLocal(opcoes: {
     }
     await new Promise((r) => setTimeout(r, 150));
   }
-  return { url, pid: filho.pid!, saida: () => saida, parar, matar };
+  return { url, pid: filho.pid!, saida: () => saida, parar, terminar, matar };
 }

@@ -11,7 +11,7 @@ const app = legivel
   ? await construirApp({ ...config, nivelLog: 'warn' }, { destinoLog: logLegivel((linha) => console.error(linha)) })
   : await construirApp(config);
 // Before listening: a SIGTERM at any moment after this closes gracefully.
-encerrarAoSinal(app);
+encerrarAoSinal(app, config.drenagemMs);
 try {
   await app.listen({ port: config.porta, host: config.host });
 } catch (e) {

@@ -80,6 +80,11 @@ declare module 'fastify' {
     banco: Banco;
     /** The notes' cleanup that runs at start, on the service's clock: done when this settles. */
     limpezaInicial: Promise<void>;
+    /**
+     * Starts leaving a load balancer: from now on the health check answers 503 and every reply closes its
+     * connection, while requests are still served in full (close() comes after, once the balancer has seen it).
+     */
+    drenar(): void;
   }
 }
 
@@ -174,6 +179,7 @@ export async function construirApp(config: Config, opcoes: OpcoesApp = {}): Prom
       cacheDeListas: opcoes.cacheDeListas === false ? null : new CacheDeListas(),
       sessoesGuardadas: new SessoesGuardadas(),
       leitorDeSessoes: new LeitorDeSessoes((hashes, agora) => repo.sessoes.usuariosEVersoes(banco, hashes, agora)),
+      drenando: false,
     };
 
     app.decorate('criarDemo', async () => {
@@ -186,6 +192,9 @@ export async function construirApp(config: Config, opcoes: OpcoesApp = {}): Prom
     app.decorate('remetente', remetente);
     app.decorate('banco', banco);
     app.decorate('limpezaInicial', Promise.resolve());
+    app.decorate('drenar', () => {
+      ctx.drenando = true;
+    });
     app.decorateRequest('usuario', null);
 
     // Bodiless requests still carry "Content-Type: application/json" from the client: an empty body is no body.
@@ -213,9 +222,10 @@ export async function construirApp(config: Config, opcoes: OpcoesApp = {}): Prom
       if (encerrando) reply.code(503).header('connection', 'close').send(envelope(false, null, ENCERRANDO));
       else feito();
     });
-    // A reply finished while closing ends its connection too, or a kept-alive client would hold the close open.
+    // A reply finished while leaving or closing ends its connection too: a balancer's next request on it would race
+    // the close, and a kept-alive client would hold the close open.
     app.addHook('onSend', (_request, reply, corpo, feito) => {
-      if (encerrando) void reply.header('connection', 'close');
+      if (encerrando || ctx.drenando) void reply.header('connection', 'close');
       feito(null, corpo);
     });
 

@@ -54,6 +54,11 @@ export interface Config {
   urlRedis?: string;
   /** An S3-compatible store for the photos (else the data folder's uploads/). */
   s3?: ConfigS3;
+  /**
+   * After SIGTERM, how long the instance goes on serving, its health check failing and every reply closing its
+   * connection, before it stops listening: time for a load balancer to see it go (TAVRO_DRAIN_MS).
+   */
+  drenagemMs: number;
 }
 
 export interface ConfigS3 {
@@ -216,5 +221,6 @@ export function carregarConfig(env: NodeJS.ProcessEnv = process.env): Config {
     segredoLinks: env.TAVRO_LINK_SECRET?.trim() || undefined,
     urlRedis: lerUrlRedis(env.TAVRO_REDIS_URL),
     s3: lerConfigS3(env),
+    drenagemMs: inteiro(env.TAVRO_DRAIN_MS, 5000, 'TAVRO_DRAIN_MS', 0, 600_000),
   };
 }

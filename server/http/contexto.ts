@@ -32,6 +32,8 @@ export interface Contexto {
   sessoesGuardadas: SessoesGuardadas;
   /** Every session read of this instance: those asked together share one statement. */
   leitorDeSessoes: LeitorDeSessoes;
+  /** Leaving the load balancer after SIGTERM (`app.drenar`): the health check fails, requests are still served. */
+  drenando: boolean;
 }
 
 declare module 'fastify' {

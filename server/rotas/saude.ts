@@ -72,7 +72,7 @@ export async function verificarPartes(ctx: Contexto): Promise<Partes> {
 
 /**
  * GET /saude: each part and its state. 503 while the database does not answer within the limit (nothing works
- * without it); 200 otherwise, the body naming any part that is away or slow. Redis or the photo store being away
+ * without it) and while the instance is leaving after SIGTERM; 200 otherwise, the body naming any part that is away or slow. Redis or the photo store being away
  * turns away only what needs them, with the 503 envelope, so it does not take the instance out of a balancer.
  */
 export async function rotasSaude(app: FastifyInstance, ctx: Contexto): Promise<void> {
@@ -80,6 +80,7 @@ export async function rotasSaude(app: FastifyInstance, ctx: Contexto): Promise<v
   const resposta = { ...respostas(PARTES), 503: Type.Object({ sucesso: Type.Boolean(), dados: PARTES, mensagem: Type.String() }) };
   app.get('/saude', { schema: { response: resposta } }, async (_request, reply) => {
     const partes = await verificarPartes(ctx);
+    if (ctx.drenando) return reply.code(503).send(envelope(false, partes, ENCERRANDO));
     if (partes.banco === 'fora') return reply.code(503).send(envelope(false, partes, BANCO_INDISPONIVEL));
     return reply.code(200).send(envelope(true, partes, null));
   });

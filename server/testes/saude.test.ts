@@ -34,14 +34,30 @@ function adiado<T = void>() {
 
 /** A GET on a kept-alive connection of `agente`; resolves with the status and the envelope. */
 function obter(porta: number, caminho: string, token: string, agente: Agent) {
-  return new Promise<{ status: number; corpo: { sucesso: boolean; mensagem: string | null } }>((ok, falha) => {
-    const r = request({ host: '127.0.0.1', port: porta, path: `/api/v1${caminho}`, agent: agente, headers: { authorization: `Bearer ${token}` } }, (res) => {
-      const partes: Buffer[] = [];
-      res.on('data', (d: Buffer) => partes.push(d));
-      res.on('end', () => ok({ status: res.statusCode ?? 0, corpo: JSON.parse(Buffer.concat(partes).toString('utf8')) }));
-    });
+  return pedirEm(porta, 'GET', caminho, token, agente).then(({ status, corpo }) => ({ status, corpo }));
+}
+
+/** A request on a kept-alive connection of `agente`; resolves with the status, the envelope and the Connection header. */
+function pedirEm(porta: number, metodo: string, caminho: string, token: string, agente: Agent, corpo?: unknown) {
+  const dados = corpo === undefined ? undefined : Buffer.from(JSON.stringify(corpo));
+  return new Promise<{ status: number; corpo: { sucesso: boolean; mensagem: string | null }; conexao: string | undefined }>((ok, falha) => {
+    const r = request(
+      {
+        host: '127.0.0.1',
+        port: porta,
+        method: metodo,
+        path: `/api/v1${caminho}`,
+        agent: agente,
+        headers: { authorization: `Bearer ${token}`, ...(dados ? { 'content-type': 'application/json', 'content-length': dados.length } : {}) },
+      },
+      (res) => {
+        const partes: Buffer[] = [];
+        res.on('data', (d: Buffer) => partes.push(d));
+        res.on('end', () => ok({ status: res.statusCode ?? 0, corpo: JSON.parse(Buffer.concat(partes).toString('utf8')), conexao: res.headers.connection }));
+      },
+    );
     r.on('error', falha);
-    r.end();
+    r.end(dados);
   });
 }
 
@@ -67,15 +83,15 @@ describe('shutting down', () => {
     const chegou = adiado();
     const soltar = adiado();
     const banco: Banco = {
-      todos: (sql, p) => real.todos(sql, p),
-      async um(sql, p) {
+      async todos(sql, p) {
         if (segurar && sql.includes('FROM sessoes')) {
           segurar = false;
           chegou.ok();
           await soltar.promessa;
         }
-        return real.um(sql, p);
+        return real.todos(sql, p);
       },
+      um: (sql, p) => real.um(sql, p),
       executar: (sql, p) => real.executar(sql, p),
       transacao: (corpo) => real.transacao(corpo),
       fechar: () => real.fechar(),
@@ -114,10 +130,47 @@ describe('shutting down', () => {
     fechado = true;
   });
 
+  it('leaves the balancer first: its check fails while requests on kept-open connections are served in full and closed, then it closes', async () => {
+    const config = carregarConfig(await lugar());
+    const app = await construirApp(config, { correio: { enviar: async () => undefined }, registrar: () => undefined });
+    let fechado = false;
+    fechar.push(() => (fechado ? undefined : app.close()));
+    const conta = { nome: 'Ana', email: 'ana@exemplo.test', senha: 'senha-da-ana-1' };
+    await inserirUsuario(criarRepositorio(app.banco), app.banco, conta);
+    const token = (await app.inject({ method: 'POST', url: '/api/v1/auth/login', payload: conta })).json().dados.token as string;
+    await app.listen({ port: 0, host: '127.0.0.1' });
+    const porta = (app.server.address() as { port: number }).port;
+    // A balancer's connections, kept open and idle when the signal comes.
+    const agentes = [0, 1].map(() => new Agent({ keepAlive: true, maxSockets: 1 }));
+    for (const a of agentes) fechar.push(() => a.destroy());
+    for (const a of agentes) expect((await obter(porta, '/saude', token, a)).status).toBe(200);
+
+    const drenagem = adiado();
+    const esperas: number[] = [];
+    const sair = vi.fn();
+    encerrador(app, sair, (ms) => (esperas.push(ms), drenagem.promessa))(4000);
+    expect(esperas).toEqual([4000]);
+
+    // A write on a kept-open connection is done, not turned away, and its connection ends with it.
+    const escrita = await pedirEm(porta, 'POST', '/grupos', token, agentes[0], { nome: 'Durante a saída' });
+    expect(escrita).toMatchObject({ status: 201, corpo: { sucesso: true }, conexao: 'close' });
+    const verificacao = await pedirEm(porta, 'GET', '/saude', token, agentes[1]);
+    expect(verificacao).toMatchObject({ status: 503, corpo: { sucesso: false, mensagem: ENCERRANDO }, conexao: 'close' });
+    // Still listening: a balancer that has not seen it go yet connects anew and is served.
+    expect(app.server.listening).toBe(true);
+    expect((await pedirEm(porta, 'GET', '/grupos', token, new Agent())).status).toBe(200);
+    expect(sair).not.toHaveBeenCalled();
+
+    drenagem.ok();
+    await vi.waitFor(() => expect(sair.mock.calls).toEqual([[0]]), { timeout: 10_000 });
+    expect(app.server.listening).toBe(false);
+    fechado = true;
+  });
+
   it('the real service exits 0 on SIGTERM', async () => {
     const main = fileURLToPath(new URL('../main.ts', import.meta.url));
     const filho = spawn(process.execPath, ['--import', 'tsx', main], {
-      env: { ...process.env, ...(await lugar({ TAVRO_HOST: '127.0.0.1', TAVRO_PORT: '0' })) },
+      env: { ...process.env, ...(await lugar({ TAVRO_HOST: '127.0.0.1', TAVRO_PORT: '0', TAVRO_DRAIN_MS: '200' })) },
       stdio: ['ignore', 'pipe', 'pipe'],
     });
     fechar.push(() => void (filho.exitCode === null && filho.signalCode === null && filho.kill('SIGKILL')));
