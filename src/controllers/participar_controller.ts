@@ -40,6 +40,8 @@ export class ParticiparController extends ChangeNotifier {
   private _token = '';
   // A later link wins: an older answer arriving late writes nothing.
   private _vez = 0;
+  /** The read started ahead of the screen (during the opening animation), until the screen takes it. */
+  private _adiantada?: { codigo: string; token: string; leitura: Promise<void> };
 
   /** The name of the group a join link leads to, for the sign-in screen; undefined when it cannot be told. */
   async nomeDoGrupoDoLink(codigo: string): Promise<string | undefined> {
@@ -97,6 +99,25 @@ export class ParticiparController extends ChangeNotifier {
     }
   }
 
+  /** Starts reading a link's group before its screen is there; the screen's first `abrirUmaVez` takes this read. */
+  adiantar(codigo: string, token: string): Promise<void> {
+    const leitura = this.abrir(codigo, token);
+    this._adiantada = { codigo, token, leitura };
+    return leitura;
+  }
+
+  /** Whether a read of this link for this session was started ahead and not yet taken. */
+  adiantadaPara(codigo: string, token: string): boolean {
+    return this._adiantada?.codigo === codigo && this._adiantada.token === token;
+  }
+
+  /** The screen's first read: the one started ahead for the same link and session, else a new one. */
+  abrirUmaVez(codigo: string, token: string): Promise<void> {
+    const adiantada = this.adiantadaPara(codigo, token) ? this._adiantada : undefined;
+    this._adiantada = undefined;
+    return adiantada?.leitura ?? this.abrir(codigo, token);
+  }
+
   /** Reads the same link again (after a failure without an answer). */
   tentarDeNovo(): Promise<void> {
     return this.abrir(this._codigo, this._token);
@@ -128,6 +149,7 @@ export class ParticiparController extends ChangeNotifier {
   /** Forgets the link and what it showed (sign-out). */
   limpar(): void {
     this._vez++;
+    this._adiantada = undefined;
     this._codigo = '';
     this._token = '';
     this._previa = undefined;

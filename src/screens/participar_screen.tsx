@@ -1,4 +1,4 @@
-import { useEffect, useRef, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { Button, CircularProgress } from '@mui/material';
 import { useTheme } from '@mui/material/styles';
 import HourglassTopIcon from '@mui/icons-material/HourglassTop';
@@ -47,7 +47,10 @@ export function ParticiparScreen(entradas: ParticiparScreenProps) {
   const auth = useRead(AuthController);
   const participar = useWatch(ParticiparController);
   const iniciado = useRef(false);
-  const pronto = useRef(false);
+  // Read once: the link's parameters are spent as the screen starts.
+  const [codigo] = useState(() => (entradas.codigo || extrairParametrosUrl().codigo) ?? '');
+  // A read begun during the opening animation is shown from the first drawing (the screen may be drawn under it).
+  const pronto = useRef(auth.isAuthenticated && participar.adiantadaPara(codigo, auth.token ?? ''));
 
   useEffect(() => {
     if (iniciado.current) return;
@@ -57,7 +60,6 @@ export function ParticiparScreen(entradas: ParticiparScreenProps) {
   }, []);
 
   async function _abrirLink(): Promise<void> {
-    const codigo = (entradas.codigo || extrairParametrosUrl().codigo) ?? '';
     // Spent: a reload or a later route must not open this link again.
     descartarParametrosConvite();
     if (codigo !== '' && !auth.isAuthenticated) {
@@ -70,7 +72,7 @@ export function ParticiparScreen(entradas: ParticiparScreenProps) {
       }
     }
     pronto.current = true;
-    await participar.abrir(codigo, auth.token ?? '');
+    await participar.abrirUmaVez(codigo, auth.token ?? '');
     if (!aindaNaTela()) return;
     _seguir();
   }

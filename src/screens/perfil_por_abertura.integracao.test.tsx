@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { act, screen, waitFor } from '@testing-library/react';
 import { HttpResponse } from 'msw';
 import { setDebugSink } from '../platform/debug_log';
-import { esquecerDestino } from '../platform/destino_pendente';
+import { destinoGuardado, esquecerDestino } from '../platform/destino_pendente';
 import { definirEnderecoInicial } from '../platform/endereco_inicial';
 import { anotarTudo, envelope, usarServidorFalso } from '../test_support/msw';
 import { renderApp } from '../test_support/render_app';
@@ -27,6 +27,7 @@ function servico(aceita: boolean) {
     if (chave === 'GET /convites/T') return ok({ grupo_nome: 'Natal da Firma', email: 'ana@exemplo.com' });
     if (chave === 'POST /convites/T/aceitar') return ok();
     if (chave === 'POST /participar/consultar') return recusado('Este link não vale mais.', 404);
+    if (chave === 'POST /participar/nome') return ok({ nome: 'Natal da Firma' });
     return ok([]);
   });
 }
@@ -61,17 +62,36 @@ describe('one session check per start', () => {
 });
 
 describe('a join link opened on the animation', () => {
-  it('asks the session check and fetches its screen\'s code while the animation runs, then asks nothing again', async () => {
+  // A request is written down with its body.
+  const de = (pedidos: string[], pedido: string) => pedidos.filter((p) => p === pedido || p.startsWith(`${pedido} `));
+
+  it('signed in: the screen\'s code, the session check and the group it shows are asked while the animation runs, and nothing again after', async () => {
     definirEnderecoInicial(PAGINA + '#/participar?codigo=C');
     const pedidos = servico(true);
     const carregar = vi.spyOn(ParticiparAdiantado, 'carregar');
     const { fonte } = await renderApp(null, { rota: 'splash', token: 'tk' });
-    // the clock has not moved
-    await waitFor(() => expect(pedidos).toContain('GET /auth/perfil'));
+    // past the point where the next screen is drawn under the animation, not at its end
+    act(() => fonte.avancar(DURACAO_SPLASH_MS * 0.6));
+    await waitFor(() => expect(de(pedidos, 'POST /participar/consultar')).toHaveLength(1));
     expect(carregar).toHaveBeenCalled();
     act(() => fonte.avancar(DURACAO_SPLASH_MS));
     expect(await screen.findByText('Este link não vale mais.')).toBeInTheDocument();
-    expect(pedidos.filter((p) => p === 'GET /auth/perfil')).toHaveLength(1);
+    expect(de(pedidos, 'POST /participar/consultar')).toHaveLength(1);
+    expect(de(pedidos, 'GET /auth/perfil')).toHaveLength(1);
     carregar.mockRestore();
+  });
+
+  it('signed out: the animation leads straight to the sign-in form, drawn under it with the group\'s name, and keeps the link for after', async () => {
+    definirEnderecoInicial(PAGINA + '#/participar?codigo=C');
+    const pedidos = servico(true);
+    const { fonte } = await renderApp(null, { rota: 'splash' });
+    act(() => fonte.avancar(DURACAO_SPLASH_MS * 0.6));
+    await waitFor(() => expect(de(pedidos, 'POST /participar/nome')).toHaveLength(1));
+    act(() => fonte.avancar(DURACAO_SPLASH_MS));
+    expect(await screen.findByText('Entre para participar de Natal da Firma')).toBeInTheDocument();
+    // the join screen never opened on the way: it would have read the link's group
+    expect(de(pedidos, 'POST /participar/consultar')).toHaveLength(0);
+    expect(de(pedidos, 'POST /participar/nome')).toHaveLength(1);
+    expect(destinoGuardado()).toBe('/participar?codigo=C');
   });
 });

@@ -9,7 +9,10 @@ import { AuthController } from '../controllers/auth_controller';
 import { useNavigator, usePageMounted } from '../platform/navigator';
 import { useRead, useRegistry } from '../platform/registry';
 import { GrupoController } from '../controllers/grupo_controller';
-import { ROTA_PARTICIPAR, rotaAposAbertura } from '../platform/link_participar';
+import { guardarDestino } from '../platform/destino_pendente';
+import { descartarParametrosConvite, enderecoInicial } from '../platform/endereco_inicial';
+import { ROTA_PARTICIPAR, rotaAposAbertura, rotaDoLinkParticipar } from '../platform/link_participar';
+import { extrairParametrosUrl } from '../platform/parametros_url';
 import { rotaDeAbertura } from '../platform/rota_de_abertura';
 import { paletaSplash } from '../widgets/confete/paletas_confete';
 import { PintorConfetes } from '../widgets/confete/pintor_confetes';
@@ -69,12 +72,15 @@ export function SplashScreen() {
   relogio.current = _controlador;
   const logo = useMemo(() => <LogoTavro tamanho={80} />, []);
 
+  // Decided at the start: a screen drawn ahead under the animation spends the link's parameters it is read from.
+  const rotaFinal = useRef<string | undefined>(undefined);
+  rotaFinal.current ??= rotaDeAbertura() ?? rotaAposAbertura();
   const cancelarEspera = useRef<(() => void) | undefined>(undefined);
   const _concluirSplash = () => {
     // A tap just before the clock ends would otherwise run it twice.
     if (concluido.current || !naPilha()) return;
     concluido.current = true;
-    const rota = rotaDeAbertura() ?? rotaAposAbertura();
+    const rota = rotaFinal.current!;
     // A next screen still being drawn under the animation (at a low priority) is shown once it is drawn: drawing
     // it again at once would cost its whole drawing in one frame. Never later than ESPERA_MAXIMA_MS, though.
     let feito = false;
@@ -98,44 +104,73 @@ export function SplashScreen() {
   concluirRef.current = _concluirSplash;
 
   useEffect(() => {
-    // What follows the animation is fetched during it, so the form (or the home screen) is ready as it ends.
-    const depois = rotaAposAbertura();
+    // What follows the animation is fetched during it, with its first data, so its screen is ready as it ends.
+    const ativa = () => !concluido.current && naPilha();
+    const prepararQuandoPassar = (rota: string) => passouDe(relogio.current, LIMIAR_PREPARO).then(() => {
+      // Mounted hidden under the animation: its first drawing is done now, and the animation's end only shows it.
+      if (ativa()) navigator.prepareReplacementNamed(rota);
+    });
+
+    const prepararPortao = async (autoLogin: Promise<void>, ha: boolean) => {
+      const portao = AutenticarAdiantado.carregar();
+      // With a stored session the home screen's code goes first; the form's once the session is known refused.
+      const primeira = ha ? HomeAdiantada.carregar() : LoginAdiantado.carregar();
+      portao.catch(() => {});
+      primeira.catch(() => {});
+      // The browser sends a few requests at a time, fonts before others: asked after what must come first.
+      if (!ha) adiantarFontesDasTelasSeguintes();
+      await autoLogin;
+      if (!auth.isAuthenticated) {
+        if (ha) adiantarFontesDasTelasSeguintes();
+      } else if (ativa()) {
+        // The group list is asked at once (its holder loads as it is made), beside the home screen's code; the
+        // holder is the one the home screen shows.
+        void registry.get(GrupoController).primeiraCarga.finally(adiantarFontesDasTelasSeguintes);
+      }
+      const tela = auth.isAuthenticated ? HomeAdiantada : LoginAdiantado;
+      await Promise.all([portao, tela.carregar()]);
+      // The gate can now draw its answer in one pass.
+      await prepararQuandoPassar('auth');
+      // A session refused later still needs the form.
+      if (auth.isAuthenticated) await LoginAdiantado.carregar();
+    };
+
+    // A join link: its screen's code, the session check and then the group it shows, beside each other.
+    const prepararParticipar = async () => {
+      const autoLogin = auth.adiantarAutoLogin();
+      const tela = ParticiparAdiantado.carregar();
+      const controlador = import('../controllers/participar_controller');
+      tela.catch(() => {});
+      controlador.catch(() => {});
+      await autoLogin;
+      if (!ativa()) return;
+      if (!auth.isAuthenticated) {
+        // Signed out, the link waits for the sign-in, as its screen would have it: the animation leads to the
+        // sign-in form, prepared as on a plain start.
+        const volta = rotaDoLinkParticipar(enderecoInicial());
+        if (volta) guardarDestino(volta);
+        descartarParametrosConvite();
+        rotaFinal.current = 'auth';
+        return prepararPortao(autoLogin, false);
+      }
+      const { EstadoParticipar, ParticiparController } = await controlador;
+      const participar = registry.get(ParticiparController);
+      await Promise.all([participar.adiantar(extrairParametrosUrl().codigo ?? '', auth.token ?? ''), tela]);
+      // A member is taken on to the group by the screen itself, which must not happen under the animation.
+      if (participar.estado !== EstadoParticipar.membro) await prepararQuandoPassar(ROTA_PARTICIPAR);
+    };
+
+    const depois = rotaFinal.current;
     if (depois === ROTA_PARTICIPAR) {
-      // A join link: its screen's code and the session check it starts with, beside each other.
-      void auth.adiantarAutoLogin();
-      ParticiparAdiantado.carregar().catch(() => {});
+      prepararParticipar().catch(() => {});
       return;
     }
     if (depois !== 'auth') return;
-    const ativa = () => !concluido.current && naPilha();
     // The session check first: its one round trip then runs beside the code's.
     const autoLogin = auth.adiantarAutoLogin();
     void auth
       .haTokenGuardado()
-      .then(async (ha) => {
-        const portao = AutenticarAdiantado.carregar();
-        // With a stored session the home screen's code goes first; the form's once the session is known refused.
-        const primeira = ha ? HomeAdiantada.carregar() : LoginAdiantado.carregar();
-        portao.catch(() => {});
-        primeira.catch(() => {});
-        // The browser sends a few requests at a time, fonts before others: asked after what must come first.
-        if (!ha) adiantarFontesDasTelasSeguintes();
-        await autoLogin;
-        if (!auth.isAuthenticated) {
-          if (ha) adiantarFontesDasTelasSeguintes();
-        } else if (ativa()) {
-          // The group list is asked at once (its holder loads as it is made), beside the home screen's code; the
-          // holder is the one the home screen shows.
-          void registry.get(GrupoController).primeiraCarga.finally(adiantarFontesDasTelasSeguintes);
-        }
-        const tela = auth.isAuthenticated ? HomeAdiantada : LoginAdiantado;
-        await Promise.all([portao, tela.carregar(), passouDe(relogio.current, LIMIAR_PREPARO)]);
-        // The gate can now draw its answer in one pass: it is mounted hidden under the animation, so its screen's
-        // first drawing is done now and the animation's end only shows it.
-        if (ativa()) navigator.prepareReplacementNamed('auth');
-        // A session refused later still needs the form.
-        if (auth.isAuthenticated) await LoginAdiantado.carregar();
-      })
+      .then((ha) => prepararPortao(autoLogin, ha))
       .catch(() => {});
   }, [auth, navigator, naPilha, registry]);
 
