@@ -4,8 +4,9 @@
 // through the 500 cards, each task split into the page's script, style and layout, paint, GC and
 // the rest (TAREFAS=1 prints every long one; TRACO=file keeps the trace).
 // Prints per case the median (and range) over RODADAS runs of:
-//   home→cards   from the home screen's first drawing to the cards painted (all
-//                of them, or a longer list's first 40: it draws the rest as it scrolls)
+//   end→cards    from the opening animation's end to the cards a person can see painted (the home screen shown,
+//                the viewport filled with cards or all of them there); cards drawn while hidden under the
+//                animation count only once it is gone
 //   nav→cards    from the page navigation (3.2 s opening animation and the
 //                automatic login included) to the same
 // Run: npm run bench:home   (RODADAS=n, CPU=n, CHROMIUM_PATH pick the browser; ROLAGEM=roda scrolls by a wheel gesture instead of
@@ -18,27 +19,45 @@ const RODADAS = Number(process.env.RODADAS ?? 3);
 const CPU = Number(process.env.CPU ?? 4);
 const CASOS = [5, 500];
 
-/** Marks, in the page, the home screen's first drawing and the moment N cards are painted. */
+/**
+ * Marks, in the page, the splash's end and then the first frame where the home screen, shown (not hidden under the
+ * splash), has the cards a person can see: the viewport filled with cards to its bottom edge, or all of them.
+ */
 function marcador(esperados: number) {
   const w = window as unknown as { __marcas: Record<string, number> };
   w.__marcas = {};
-  const observador = new MutationObserver(() => {
+  const ver = () => {
     const m = w.__marcas;
-    if (m.home === undefined && document.querySelector('section[aria-label="Boas-vindas"]')) m.home = performance.now();
-    const lista = document.querySelector('ul[aria-label="Grupos"]');
-    // A longer list draws its first 40 cards (several screens) and the rest as it scrolls.
-    if (m.cartoes === undefined && lista && lista.querySelectorAll('li.cartao-lista-grupo').length >= Math.min(esperados, 40)) {
-      m.cartoes = performance.now();
-      // after the next frame has been painted
-      requestAnimationFrame(() => setTimeout(() => (m.pintado = performance.now()), 0));
-      observador.disconnect();
+    const pagina = document.querySelector('main:not([aria-hidden="true"]):not([inert])');
+    const cartoes = [...(pagina?.querySelectorAll('ul[aria-label="Grupos"] li.cartao-lista-grupo') ?? [])];
+    const naTela = cartoes.filter((c) => {
+      const r = c.getBoundingClientRect();
+      return r.bottom > 0 && r.top < innerHeight && ((c as HTMLElement).checkVisibility?.() ?? true);
+    });
+    const ultimo = naTela.at(-1)?.getBoundingClientRect();
+    const cheia = ultimo !== undefined && ultimo.bottom >= innerHeight;
+    if (!(cartoes.length >= esperados || cheia) || naTela.length === 0) {
+      requestAnimationFrame(ver);
+      return;
     }
-  });
-  observador.observe(document, { childList: true, subtree: true });
+    m.cartoes = performance.now();
+    m.vistos = naTela.length;
+    // after the next frame has been painted
+    requestAnimationFrame(() => setTimeout(() => (m.pintado = performance.now()), 0));
+  };
+  const esperarFim = () => {
+    if (document.querySelector('[data-testid="splash"]') || !document.querySelector('main')) return requestAnimationFrame(esperarFim);
+    w.__marcas.fimSplash = performance.now();
+    ver();
+  };
+  requestAnimationFrame(esperarFim);
 }
 
 interface Medida {
-  homeCartoes: number;
+  /** From the splash's end to the cards in view painted. */
+  fimCartoes: number;
+  /** How many cards were in view. */
+  vistos: number;
   navCartoes: number;
   quadros?: number[];
   /** The page's main-thread tasks during the fling, ms. */
@@ -56,7 +75,7 @@ async function medir(navegador: Browser, url: string, sessao: Sessao, n: number,
       timeout: 60_000,
     });
     const m = await page.evaluate(() => (window as unknown as { __marcas: Record<string, number> }).__marcas);
-    const medida: Medida = { homeCartoes: m.pintado - m.home, navCartoes: m.pintado };
+    const medida: Medida = { fimCartoes: m.pintado - m.fimSplash, vistos: m.vistos, navCartoes: m.pintado };
     if (rolar) {
       medida.tarefas = await tarefasDoFioPrincipal(navegador, async () => {
         medida.quadros = await quadrosAoRolar(page, cdp);
@@ -84,8 +103,8 @@ await comBancada('home', LIMITES_ABERTOS, async ({ url, navegador, entrar }) => 
     const linha = (rotulo: string, v: number[]) =>
       `  ${rotulo.padEnd(12)} ${mediana(v).toFixed(0).padStart(6)} ms  (${Math.min(...v).toFixed(0)}–${Math.max(...v).toFixed(0)})`;
     console.log(`${n} groups`);
-    console.log(linha('home→cards', medidas.map((m) => m.homeCartoes)));
-    porCaso.set(n, mediana(medidas.map((m) => m.homeCartoes)));
+    console.log(`${linha('end→cards', medidas.map((m) => m.fimCartoes))}  ${medidas[0].vistos} cards in view`);
+    porCaso.set(n, mediana(medidas.map((m) => m.fimCartoes)));
     console.log(linha('nav→cards', medidas.map((m) => m.navCartoes)));
     const quadros = medidas.flatMap((m) => m.quadros ?? []);
     if (quadros.length) {
@@ -98,6 +117,6 @@ await comBancada('home', LIMITES_ABERTOS, async ({ url, navegador, entrar }) => 
     const tarefas = medidas.filter((m) => m.tarefas).map((m) => m.tarefas!);
     if (tarefas.length) for (const l of resumoTarefas(tarefas)) console.log(`  ${l}`);
   }
-  console.log(`${Math.max(...CASOS)} ÷ ${Math.min(...CASOS)} groups, home→cards: ${(porCaso.get(Math.max(...CASOS))! / porCaso.get(Math.min(...CASOS))!).toFixed(2)}×`);
+  console.log(`${Math.max(...CASOS)} ÷ ${Math.min(...CASOS)} groups, splash's end→cards: ${(porCaso.get(Math.max(...CASOS))! / porCaso.get(Math.min(...CASOS))!).toFixed(2)}×`);
   console.log(`At the end: ${carga()}`);
 });
