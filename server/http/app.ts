@@ -29,6 +29,7 @@ import { rotasGrupos } from '../rotas/grupos';
 import { rotasNotificacoes } from '../rotas/notificacoes';
 import { rotasListas } from '../rotas/listas';
 import { rotasParticipantes } from '../rotas/participantes';
+import { rotasPush } from '../rotas/push';
 import { rotasSemConta } from '../rotas/sem_conta';
 import { rotasParticipar, rotasParticiparSemSessao } from '../rotas/participar';
 import { rotasRegras } from '../rotas/regras';
@@ -251,6 +252,7 @@ export async function construirApp(config: Config, opcoes: OpcoesApp = {}): Prom
           await rotasSorteio(protegidas, ctx);
           await rotasParticipar(protegidas, ctx);
           await rotasNotificacoes(protegidas, ctx);
+          await rotasPush(protegidas, ctx);
           await rotasRegras(protegidas, ctx);
           await rotasListas(protegidas, ctx);
           await rotasBilhetes(protegidas, ctx);

@@ -59,6 +59,8 @@ export interface Config {
    * connection, before it stops listening: time for a load balancer to see it go (TAVRO_DRAIN_MS).
    */
   drenagemMs: number;
+  /** Web Push subscriptions may point at http on the loopback (the tests' own push service); never in production. */
+  pushLoopback: boolean;
 }
 
 export interface ConfigS3 {
@@ -222,5 +224,6 @@ export function carregarConfig(env: NodeJS.ProcessEnv = process.env): Config {
     urlRedis: lerUrlRedis(env.TAVRO_REDIS_URL),
     s3: lerConfigS3(env),
     drenagemMs: inteiro(env.TAVRO_DRAIN_MS, 5000, 'TAVRO_DRAIN_MS', 0, 600_000),
+    pushLoopback: ligado(env.TAVRO_PUSH_LOOPBACK, false),
   };
 }

@@ -11,6 +11,7 @@ import { dicas } from './dicas';
 import { listas } from './listas';
 import { participantes } from './participantes';
 import { participar } from './participar';
+import { push } from './push';
 import { regras } from './regras';
 import { sessoes } from './sessoes';
 import { sorteios } from './sorteios';
@@ -22,6 +23,7 @@ export type { LinhaOutbox, OpcoesEnfileirar, StatusOutbox } from './outbox';
 export type { NovaEntrada, ParticipanteLinha, StatusEntrada } from './participantes';
 export type { NotificacaoLinha, NovaNotificacao, TipoNotificacao } from './notificacoes';
 export type { LinkLinha, PedidoLinha } from './participar';
+export type { InscricaoPush, InscricaoPushLinha, LinhaPush, LinhaPushComInscricao, NovoPush, OpcoesPush } from './push';
 export type { CasaComMembros, ExclusaoLinha, OpcoesRegras } from './regras';
 export type { SugestaoLinha } from './sugestoes';
 export type { BilheteLinha, ParDoSorteio } from './bilhetes';
@@ -36,7 +38,7 @@ export type { UsuarioComSenha, UsuarioLinha } from './usuarios';
  * A new area adds its file here with one line.
  */
 export function criarRepositorio(banco: Banco) {
-  return { banco, grupos, participantes, usuarios, sessoes, sorteios, sugestoes, participar, notificacoes, outbox, convites, regras, listas, bilhetes, dicas, contas, idempotencia, entregas };
+  return { banco, grupos, participantes, usuarios, sessoes, sorteios, sugestoes, participar, notificacoes, outbox, convites, regras, listas, bilhetes, dicas, contas, idempotencia, entregas, push };
 }
 
 export type Repositorio = ReturnType<typeof criarRepositorio>;

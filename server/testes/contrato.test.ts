@@ -1,4 +1,5 @@
 import type { FastifyInstance, FastifyRequest, RouteOptions } from 'fastify';
+import { createECDH, randomBytes } from 'node:crypto';
 import { isDeepStrictEqual } from 'node:util';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { formulario, iniciarServico, PNG_1X1, servicoComGrupo, tokenDoLink, type Conta, type PedidoDeCaso, type ServicoComGrupo, type ServicoTeste } from './apoio';
@@ -169,6 +170,11 @@ describe('every route declares its contract, and its reply schema keeps every fi
 
     const notificacoes: { id: number }[] = await pedir('GET', '/notificacoes', tDono, undefined, 200);
     await pedir('POST', '/notificacoes/lidas', tDono, { ate_id: notificacoes[0]?.id ?? 0 }, 200);
+    const chave = createECDH('prime256v1');
+    chave.generateKeys();
+    const inscricao = { endpoint: 'https://push.exemplo.com.br/envio/1', keys: { p256dh: chave.getPublicKey().toString('base64url'), auth: randomBytes(16).toString('base64url') } };
+    await pedir('POST', '/avisos/push', tDono, inscricao, 201);
+    await pedir('DELETE', '/avisos/push', tDono, { endpoint: inscricao.endpoint }, 200);
     const rodada = await pedir('POST', `/grupos/${g.id}/nova-rodada`, tDono, {}, 201);
     await pedir('GET', `/grupos/${rodada.id}/regras`, tDono, undefined, 200);
     await pedir('DELETE', `/grupos/${rodada.id}`, tDono, undefined, 200);
