@@ -23,6 +23,9 @@ export async function acessoAoGrupo(repo: Repositorio, db: Banco, grupoId: numbe
   return { grupo, papel: entrada.status === 'ativo' ? 'ativo' : 'pendente', entrada };
 }
 
+/** The organizer of a group he only organizes never gets an entry in it: he would read a pair through it. */
+export const ORGANIZADOR_FORA_DO_SORTEIO = 'Quem organiza este grupo não entra no sorteio.';
+
 export function exigirCriador(acesso: Acesso, mensagem: string): void {
   if (acesso.papel !== 'criador') throw new ErroHttp(403, mensagem);
 }

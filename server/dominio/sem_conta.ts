@@ -5,7 +5,7 @@ import { montarConvite } from '../infra/correio';
 import { ErroHttp } from '../http/erros';
 import type { Repositorio, UsuarioLinha } from '../repositorio';
 import { hashDoToken, novoToken } from '../infra/segredos';
-import type { Acesso } from './acesso';
+import { ORGANIZADOR_FORA_DO_SORTEIO, type Acesso } from './acesso';
 import { exigirConvitesDisponiveis, VALIDADE_CONVITE_MS } from './convites';
 import { cuidaDe } from './lugares';
 import { GRUPO_CHEIO, MAXIMO_PARTICIPANTES } from './participar';
@@ -114,6 +114,7 @@ export async function responderEntrega(
     const outra = await repo.participantes.porEmail(tx, grupo.id, entrega.email);
     const jaDentro = outra ?? (usuario ? await repo.participantes.doUsuario(tx, grupo.id, usuario.id) : undefined);
     if (jaDentro) throw new ErroHttp(409, JA_PARTICIPA);
+    if (usuario?.id === grupo.criador_id) throw new ErroHttp(409, ORGANIZADOR_FORA_DO_SORTEIO);
     await repo.participantes.passarParaConta(tx, lugar.id, entrega.email, usuario?.id ?? null);
     return { ...base, usuarioId: usuario?.id ?? null };
   });

@@ -46,6 +46,8 @@ export const GRUPO = Type.Object({
   participantes_count: Type.Integer(),
   can_start_draw: Type.Boolean(),
   link_convite: textoOuNulo,
+  /** Whether the creator is in the draw (false: he only organizes). */
+  participa: Type.Boolean(),
 });
 
 /** The exchange's calendar file, for the app to save. */

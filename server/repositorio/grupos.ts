@@ -35,6 +35,8 @@ export interface Contagens {
   pendentes: number;
   /** Join requests waiting for the creator. */
   pedidos: number;
+  /** 1 when the creator is in the draw himself; 0 for an organizer who only organizes (he has no entry). */
+  criador_participa: number;
 }
 
 export type GrupoComContagens = GrupoLinha & Contagens;
@@ -55,6 +57,7 @@ const COM_CONTAGENS = `
   SELECT g.*, COUNT(p.id) AS total,
     COALESCE(SUM(CASE WHEN p.status = 'ativo' THEN 1 ELSE 0 END), 0) AS ativos,
     COALESCE(SUM(CASE WHEN p.status = 'pendente' THEN 1 ELSE 0 END), 0) AS pendentes,
+    COALESCE(MAX(CASE WHEN p.usuario_id = g.criador_id THEN 1 ELSE 0 END), 0) AS criador_participa,
     (SELECT COUNT(*) FROM pedidos_participacao r WHERE r.grupo_id = g.id) AS pedidos
   FROM grupos g LEFT JOIN participantes p ON p.grupo_id = g.id`;
 

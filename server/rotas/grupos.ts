@@ -14,7 +14,7 @@ import { grupoJson } from './representacao';
 import { usuarioDe } from '../http/sessao';
 import { conferirDataTroca, textoFaixaDeValor } from '../dominio/dia_da_troca';
 import { eventoIcs } from '../dominio/evento_ics';
-import { corpo, dataAnoMesDia, dataHora, emCentavosDeReal, PARAMS_GRUPO, textoObrigatorio, textoOpcional, valorEmReais } from '../esquemas/campos';
+import { booleano, corpo, dataAnoMesDia, dataHora, emCentavosDeReal, PARAMS_GRUPO, textoObrigatorio, textoOpcional, valorEmReais } from '../esquemas/campos';
 import { EVENTO, GRUPO, respostas, SEM_DADOS } from '../esquemas/respostas';
 
 const CAMPOS = {
@@ -27,7 +27,8 @@ const CAMPOS = {
   data_troca: Type.Optional(dataHora('data da troca')),
   local_troca: Type.Optional(textoOpcional('local da troca', 120)),
 };
-const NOVO_GRUPO = corpo(CAMPOS);
+/** `participa: false`: the creator only organizes (no entry of his own, never drawn); fixed at creation. */
+const NOVO_GRUPO = corpo({ ...CAMPOS, participa: Type.Optional(booleano('O campo participa deve ser verdadeiro ou falso.', { nulo: false })) });
 /** The edit dialog sends only what it changes; a key left out stays as it is. */
 const EDICAO = corpo({ ...CAMPOS, nome: Type.Optional(CAMPOS.nome) });
 type Campos = Static<typeof EDICAO>;
@@ -85,12 +86,14 @@ export async function rotasGrupos(app: FastifyInstance, ctx: Contexto): Promise<
   // The photo of a form, read before its text fields are checked.
   const fotos = new WeakMap<FastifyRequest, Buffer>();
 
-  // The creator is the group's first active entry.
-  const inserirGrupo = (dados: DadosGrupo, imagem: string | null, criador: { id: number; email: string }) =>
+  // A creator who takes part is the group's first active entry; one who only organizes has none.
+  const inserirGrupo = (dados: DadosGrupo, imagem: string | null, criador: { id: number; email: string }, participa: boolean) =>
     banco.transacao(async (tx) => {
       const agora = agoraIso();
       const id = await repo.grupos.inserir(tx, dados, imagem, criador.id, agora);
-      await repo.participantes.inserir(tx, { grupoId: id, usuarioId: criador.id, email: criador.email, status: 'ativo', tokenHash: null, convidadoEm: agora, dataEntrada: agora });
+      if (participa) {
+        await repo.participantes.inserir(tx, { grupoId: id, usuarioId: criador.id, email: criador.email, status: 'ativo', tokenHash: null, convidadoEm: agora, dataEntrada: agora });
+      }
       return id;
     });
 
@@ -144,8 +147,9 @@ export async function rotasGrupos(app: FastifyInstance, ctx: Contexto): Promise<
       preValidation: async (request) => {
         if (!request.isMultipart()) return;
         const { campos, arquivo } = await lerFormulario(request, 'imagem');
-        // The text parts stand where a JSON body would, for the schema to check.
-        (request as { body: unknown }).body = campos;
+        // The text parts stand where a JSON body would, for the schema to check; a form's switch comes as a text.
+        const { participa, ...resto } = campos;
+        (request as { body: unknown }).body = participa === undefined ? resto : { ...resto, participa: participa === 'true' ? true : participa === 'false' ? false : participa };
         if (arquivo !== undefined) fotos.set(request, arquivo);
       },
     },
@@ -160,7 +164,7 @@ export async function rotasGrupos(app: FastifyInstance, ctx: Contexto): Promise<
       }
       let id: number;
       try {
-        id = await inserirGrupo(dados, imagem, eu);
+        id = await inserirGrupo(dados, imagem, eu, request.body.participa ?? true);
       } catch (e) {
         await ctx.fotos.apagar(imagem);
         throw e;

@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { Type, type ProvedorDeTipos } from '../esquemas/tipo';
 import { agoraIso } from '../banco/banco';
 import type { Contexto } from '../http/contexto';
-import { acessoAoGrupo, exigirMembroAtivo, exigirPendente, exigirPodeRemover } from '../dominio/acesso';
+import { acessoAoGrupo, exigirMembroAtivo, exigirPendente, exigirPodeRemover, ORGANIZADOR_FORA_DO_SORTEIO } from '../dominio/acesso';
 import { enfileirarConvite, exigirConvitesDisponiveis, mensagemDaResposta, podeReenviar, responderConvite } from '../dominio/convites';
 import { GRUPO_CHEIO, MAXIMO_PARTICIPANTES } from '../dominio/participar';
 import { sairDoSorteio } from '../dominio/mudancas_sorteio';
@@ -62,8 +62,9 @@ export async function rotasParticipantes(app: FastifyInstance, ctx: Contexto): P
           existente.status === 'pendente' ? `O e-mail ${email} já foi convidado para este grupo.` : `O e-mail ${email} já participa deste grupo.`,
         );
       }
-      if ((await repo.participar.tamanho(tx, grupoId)) >= MAXIMO_PARTICIPANTES) throw new ErroHttp(409, GRUPO_CHEIO);
       const usuario = await repo.usuarios.porEmail(tx, email);
+      if (usuario?.id === acesso.grupo.criador_id) throw new ErroHttp(409, ORGANIZADOR_FORA_DO_SORTEIO);
+      if ((await repo.participar.tamanho(tx, grupoId)) >= MAXIMO_PARTICIPANTES) throw new ErroHttp(409, GRUPO_CHEIO);
       const id = await repo.participantes.inserir(tx, {
         grupoId,
         usuarioId: usuario?.id ?? null,

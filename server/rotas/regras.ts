@@ -169,9 +169,9 @@ export async function rotasRegras(app: FastifyInstance, ctx: Contexto): Promise<
           eu.id,
           agora,
         );
-        // Old entry id → new entry id, for the rules; the creator is in at once, everyone else is invited again.
+        // Old entry id → new entry id, for the rules; the creator is in at once, everyone else is invited again. An
+        // organizer who only organized has no entry to carry: he only organizes the new round too.
         const novaEntrada = new Map<number, number>();
-        let criadorDentro = false;
         const entradas = await repo.participantes.doGrupo(tx, antigo.id);
         const levados = new Set<number>();
         for (const p of entradas) {
@@ -179,7 +179,6 @@ export async function rotasRegras(app: FastifyInstance, ctx: Contexto): Promise<
           if (p.status !== 'ativo' || p.conta_excluida === 1 || p.responsavel_id !== null) continue;
           if (p.usuario_id !== null) levados.add(p.usuario_id);
           const ehEu = p.usuario_id === eu.id;
-          criadorDentro ||= ehEu;
           const entradaId = await repo.participantes.inserir(tx, {
             grupoId: id,
             usuarioId: p.usuario_id,
@@ -196,10 +195,6 @@ export async function rotasRegras(app: FastifyInstance, ctx: Contexto): Promise<
           if (p.usuario_id !== null) {
             await repo.notificacoes.criar(tx, { usuarioId: p.usuario_id, tipo: 'convite', grupoId: id, texto: `${eu.nome} começou uma nova rodada: "${nome}".` });
           }
-        }
-        if (!criadorDentro) {
-          await repo.participantes.inserir(tx, { grupoId: id, usuarioId: eu.id, email: eu.email, status: 'ativo', tokenHash: null, convidadoEm: agora, dataEntrada: agora });
-          levados.add(eu.id);
         }
         // A place without account carries over with its keeper, and nobody is invited for it.
         for (const p of entradas) {

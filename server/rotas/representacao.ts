@@ -24,6 +24,7 @@ export function grupoJson(g: GrupoComContagens, linkConvite: string | null = nul
     participantes_count: g.total,
     can_start_draw: podeSortear,
     link_convite: linkConvite,
+    participa: Number(g.criador_participa) === 1,
   };
 }
 
