@@ -76,16 +76,16 @@ describe('an organizer who is not in the draw', () => {
     }
     expect(recebidos.sort()).toEqual(['Bia', 'Caio', 'Davi']);
     // He reads no pair: no result of his own, no list or notes through one, and no place to keep.
-    for (const [metodo, caminho, corpo] of [
+    for (const [metodo, caminho] of [
       ['GET', `/grupos/${g.id}/amigo`],
       ['POST', `/grupos/${g.id}/amigo/visto`],
     ] as const) {
-      const r = await s.pedir(metodo, caminho, { token: tokenAna, corpo });
+      const r = await s.pedir(metodo, caminho, { token: tokenAna });
       expect([r.status, r.corpo.mensagem]).toEqual([404, 'Você não participou do sorteio deste grupo.']);
     }
     expect((await s.pedir('GET', `/grupos/${g.id}/lista/${entrada.Bia}`, { token: tokenAna })).status).toBe(403);
     const bilhetes = await s.pedir('GET', `/grupos/${g.id}/bilhetes`, { token: tokenAna });
-    expect([bilhetes.status, bilhetes.corpo.mensagem]).toEqual([403, 'Você não participou do sorteio deste grupo.']);
+    expect([bilhetes.status, bilhetes.corpo.mensagem]).toEqual([403, 'Aceite o convite para usar as listas do grupo.']);
     // Nobody was told a draw result for him, and the seen count counts the drawn only.
     expect((await s.pedir('GET', '/notificacoes', { token: tokenAna })).corpo.dados.filter((n: { tipo: string }) => n.tipo === 'sorteio')).toEqual([]);
     expect((await s.pedir('GET', `/grupos/${g.id}/regras`, { token: tokenAna })).corpo.dados.andamento).toMatchObject({ viram: 0, total: 3 });

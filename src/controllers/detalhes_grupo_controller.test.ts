@@ -297,6 +297,22 @@ describe('recarregar', () => {
     if (pede) expect(marcas.indexOf('início amigo')).toBe(3);
   });
 
+  it.each([
+    // [creator, participa, result asked]
+    [EU, false, false],
+    [EU, true, true],
+    [11, false, true],
+  ] as const)('a drawn group created by %i with participa %s: result asked %s, from the list record or a reload', async (criador, participa, pede) => {
+    dados.grupo = { ...dados.grupo, status: 'em_andamento', criador_id: criador, participa };
+    if (!participa && criador === EU) dados.participantes = dados.participantes.filter((p) => p.usuario_id !== EU);
+    const c = new DetalhesGrupoController();
+    await c.inicializar(7, GrupoModel.fromJson(dados.grupo), 'tk');
+    await c.recarregar();
+    expect(pedidos.filter((p) => p === 'GET /grupos/7/amigo')).toHaveLength(pede ? 2 : 0);
+    expect(c.sorteio?.amigoNome).toBe(pede ? 'Pessoa 2' : undefined);
+    expect([c.estado, c.mensagemErro]).toEqual([EstadoDetalhesGrupo.sucesso, undefined]);
+  });
+
   it('a missing draw result leaves no error and the success state', async () => {
     dados.grupo = { ...dados.grupo, status: 'finalizado' };
     server.use(http.get(api('/grupos/7/amigo'), () => HttpResponse.json({ sucesso: false }, { status: 404 })));

@@ -249,8 +249,10 @@ export class DetalhesGrupoController extends ChangeNotifier {
       // A load for a group that is no longer in view must not write over the one that is.
       if (this._grupoId !== grupoId) return;
       this._meuUsuarioId = meuUsuarioId;
+      // An organizer who is not in the draw has no result to ask for.
+      const temResultado = (g: GrupoModel | undefined) => g === undefined || g.participa || g.criadorId !== meuUsuarioId;
       // Never fails: every failure of this request is an absent result.
-      const sorteioAdiantado = sorteioJunto ? this.sorteioService.getDrawResult(token, grupoId) : undefined;
+      const sorteioAdiantado = sorteioJunto && temResultado(this._grupo) ? this.sorteioService.getDrawResult(token, grupoId) : undefined;
       const [grupo, participantes, sugestoes] = await todosOuPrimeiraFalha<
         [GrupoModel, ParticipanteModel[], SugestaoModel[]]
       >([
@@ -262,7 +264,7 @@ export class DetalhesGrupoController extends ChangeNotifier {
       this._grupo = grupo;
       this._participantes = Object.freeze([...participantes]);
       this._sugestoes = Object.freeze([...sugestoes]);
-      const sorteio = STATUS_COM_SORTEIO.has(grupo.status)
+      const sorteio = STATUS_COM_SORTEIO.has(grupo.status) && temResultado(grupo)
         ? await (sorteioAdiantado ?? this.sorteioService.getDrawResult(token, grupoId))
         : undefined;
       if (this._grupoId !== grupoId) return;

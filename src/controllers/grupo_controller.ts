@@ -17,6 +17,8 @@ export interface EntradaCriarGrupo {
   token: string;
   valorMaximo?: number;
   valorMinimo?: number;
+  /** false: the creator only organizes. */
+  participa?: boolean;
 }
 
 /** The signed-in user's groups for the whole app; no failure leaves it. */

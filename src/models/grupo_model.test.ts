@@ -59,7 +59,8 @@ describe('GrupoModel.fromJson', () => {
 
   it.each([
     ['a null preferred key falls through', { nome: null, groups_nome: 'Amigos' }, { nome: 'Amigos' }],
-    ['empty object takes the defaults', {}, { id: 0, nome: '', status: 'pendente', criadorId: 0, participantesCount: 0, canStartDraw: false }],
+    ['empty object takes the defaults', {}, { id: 0, nome: '', status: 'pendente', criadorId: 0, participantesCount: 0, canStartDraw: false, participa: true }],
+    ['a creator who only organizes', { participa: false }, { participa: false }],
     ['count from a "participantes" array', { participantes: [{}, {}, {}] }, { participantesCount: 3, canStartDraw: true }],
     ['"can_start_draw" false wins over the count', { participantes: [1, 2, 3], can_start_draw: false }, { participantesCount: 3, canStartDraw: false }],
     ['"can_start_draw" true with few people', { participantes_count: 1, can_start_draw: true }, { canStartDraw: true }],
@@ -89,6 +90,7 @@ describe('GrupoModel.fromJson', () => {
     ['"criador_id" as text', { criador_id: '3' }, 'criador_id'],
     ['"participantes_count" as text', { participantes_count: '3' }, 'participantes_count'],
     ['"can_start_draw" as a number', { can_start_draw: 1 }, 'can_start_draw'],
+    ['"participa" as text', { participa: 'false' }, 'participa'],
     ['"imagem" as an object', { imagem: { url: 'x' } }, 'imagem'],
   ])('%s fails the read naming the key', (_nome, json, chave) => {
     expect(() => GrupoModel.fromJson(json)).toThrow(TypeError);

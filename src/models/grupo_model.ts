@@ -67,6 +67,8 @@ export class GrupoModel {
   /** The exchange itself: AAAA-MM-DDTHH:MM (Brasília local time) and its place. */
   readonly dataTroca?: string;
   readonly localTroca?: string;
+  /** false when the creator only organizes: he is not in the draw and has no result. */
+  readonly participa: boolean;
 
   constructor(campos: {
     id?: number;
@@ -85,6 +87,7 @@ export class GrupoModel {
     linkConvite?: string;
     dataTroca?: string;
     localTroca?: string;
+    participa?: boolean;
   }) {
     this.id = campos.id ?? 0;
     this.nome = campos.nome ?? '';
@@ -102,6 +105,7 @@ export class GrupoModel {
     this.linkConvite = campos.linkConvite;
     this.dataTroca = campos.dataTroca;
     this.localTroca = campos.localTroca;
+    this.participa = campos.participa ?? true;
     Object.freeze(this);
   }
 
@@ -127,6 +131,7 @@ export class GrupoModel {
     const linkConvite = convertidoEmTextoDe(chaves(objeto, 'link_convite'));
     const dataTroca = textoEstritoDe(chaves(objeto, 'data_troca'));
     const localTroca = textoEstritoDe(chaves(objeto, 'local_troca'));
+    const participa = booleanoDe(chaves(objeto, 'participa'));
     return new GrupoModel({
       id,
       nome,
@@ -144,6 +149,7 @@ export class GrupoModel {
       linkConvite,
       dataTroca,
       localTroca,
+      participa,
     });
   }
 

@@ -159,6 +159,22 @@ describe('CriarGrupoScreen: submitting', () => {
     expect(camera.imagemSelecionada).toBeUndefined();
   });
 
+  it.each([
+    ['JSON', undefined, { tipo: 'json', campos: { nome: 'Turma 3B', descricao: '', participa: false } }],
+    ['with a photo', foto, { tipo: 'multipart', campos: { nome: 'Turma 3B', descricao: '', participa: 'false' }, arquivo: { nome: 'praia.jpg', texto: 'bytes-da-foto' } }],
+  ])('"Vou só organizar" sends participa false (%s), and says what it means', async (_caso, imagem, esperado) => {
+    const { enviados } = servico();
+    const { user } = await abrir({ imagem });
+    await preencher(user, { 'Nome *': 'Turma 3B' });
+    const chave = screen.getByLabelText('Vou só organizar (não entro no sorteio)');
+    expect(chave).not.toBeChecked();
+    await user.click(chave);
+    expect(screen.getByText(/não tira ninguém e ninguém tira você/)).toBeVisible();
+    await user.click(screen.getByRole('button', { name: 'Criar Grupo' }));
+    expect(await screen.findByText('Grupo criado com sucesso.')).toBeInTheDocument();
+    expect(enviados).toEqual([esperado]);
+  });
+
   it('a failed creation shows the service message and keeps every field and the picture', async () => {
     const { enviados } = servico(() => HttpResponse.json(envelope(undefined, 'Data inválida.', false), { status: 400 }));
     const { user, navigator, camera } = await abrir({ imagem: foto });

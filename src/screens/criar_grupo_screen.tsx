@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { AppBar, Box, Button, CircularProgress, IconButton, Stack, Toolbar, Typography } from '@mui/material';
+import { AppBar, Box, Button, CircularProgress, FormControlLabel, IconButton, Stack, Switch, Toolbar, Typography } from '@mui/material';
 import { useTheme } from '@mui/material/styles';
 import ArrowBack from '@mui/icons-material/ArrowBack';
 import CalendarMonth from '@mui/icons-material/CalendarMonth';
@@ -54,6 +54,7 @@ export function CriarGrupoScreen() {
   const regras = useState('');
   const [dataSelecionada, setDataSelecionada] = useState<Dayjs | undefined>(undefined);
   const troca = useCamposDaTroca();
+  const [soOrganizar, setSoOrganizar] = useState(false);
   const carregando = grupos.carregando;
 
   // A picture left by an earlier, unfinished creation is not offered again.
@@ -78,6 +79,7 @@ export function CriarGrupoScreen() {
       dataSorteio: dataSelecionada ? anoMesDia(dataSelecionada) : undefined,
       ...dadosDaTroca(valoresDaTroca(troca)),
       imagem: camera.imagemSelecionada,
+      ...(soOrganizar ? { participa: false } : {}),
       token,
     });
     if (!montada()) return;
@@ -159,6 +161,17 @@ export function CriarGrupoScreen() {
               aoEscolher={setDataSelecionada}
             />
             <CamposDaTroca campos={troca} />
+            <Box>
+              <FormControlLabel
+                control={<Switch checked={soOrganizar} onChange={(e) => setSoOrganizar(e.target.checked)} />}
+                label="Vou só organizar (não entro no sorteio)"
+              />
+              {soOrganizar ? (
+                <Typography variant="body2" sx={{ color: palette.onSurfaceVariant, pl: 1 }}>
+                  Você convida, define as regras e faz o sorteio, mas não tira ninguém e ninguém tira você. Não verá quem tirou quem.
+                </Typography>
+              ) : null}
+            </Box>
             <Button
               type="submit"
               variant="contained"

@@ -109,6 +109,7 @@ export function DetalhesGrupo() {
   useAoVoltarARede(controller.mostrandoCopia, () => void controller.recarregar());
   const meuId = controller.meuUsuarioId;
   const ehCriador = grupo !== undefined && meuId !== undefined && grupo.criadorId === meuId;
+  const soOrganiza = ehCriador && !grupo.participa;
   const pendente = grupo?.status === 'pendente';
   // The user's own entry and, after the draw, the entry of the friend he drew (by the friend's user id).
   const minhaEntrada = controller.participantes.find((p) => meuId !== undefined && p.usuarioId === meuId);
@@ -350,6 +351,7 @@ export function DetalhesGrupo() {
               onVerAmigo={acoes.verAmigo}
               viabilidade={regras.viabilidade}
               onVerListaAmigo={entradaDoAmigo ? acoes.verListaAmigo : undefined}
+              soOrganiza={soOrganiza}
             />
             {meusLugares.map((lugar) => (
               <Fragment key={lugar.id}>

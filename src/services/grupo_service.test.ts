@@ -338,6 +338,14 @@ describe('createGroup without a photo', () => {
     const { texto } = await corpoEnviado({ ...dadosBase, dataSorteio: '' });
     expect(JSON.parse(texto)).toEqual({ nome: 'Natal', descricao: '' });
   });
+
+  it.each([
+    [false, { nome: 'Natal', descricao: '', participa: false }],
+    [true, { nome: 'Natal', descricao: '' }],
+  ])('participa %s: an organizer who is not drawn is said, the default left out', async (participa, esperado) => {
+    const { texto } = await corpoEnviado({ ...dadosBase, participa });
+    expect(JSON.parse(texto)).toEqual(esperado);
+  });
 });
 
 describe('createGroup with a photo', () => {
@@ -381,6 +389,11 @@ describe('createGroup with a photo', () => {
     const { form } = await formularioEnviado({ ...dadosBase, imagem: foto() });
     expect([...form.keys()]).toEqual(['nome', 'descricao', 'imagem']);
     expect(form.get('descricao')).toBe('');
+  });
+
+  it('an organizer who is not drawn goes as the text part participa=false', async () => {
+    const { form } = await formularioEnviado({ ...dadosBase, participa: false, imagem: foto() });
+    expect([...form.entries()].filter(([k]) => k !== 'imagem')).toEqual([['nome', 'Natal'], ['descricao', ''], ['participa', 'false']]);
   });
 
   it('an unreadable photo fails the creation and is logged', async () => {

@@ -19,6 +19,8 @@ export interface DadosNovoGrupo {
   regras: string;
   valorMaximo?: number;
   valorMinimo?: number;
+  /** false: the creator only organizes and is not drawn; sent only then (the service's default is true). */
+  participa?: boolean;
 }
 
 const TAG = '[GrupoService]';
@@ -56,6 +58,7 @@ async function formularioComFoto(dados: DadosNovoGrupo, foto: ArquivoFoto): Prom
   const form = new FormData();
   for (const [chave, valor] of camposTexto(dados))
     form.append(chave, typeof valor === 'number' ? decimalTexto(valor) : valor);
+  if (dados.participa === false) form.append('participa', 'false');
   const bytes = await foto.ler();
   const nome = foto.nome || foto.caminho.split(/[/\\]/).pop() || 'imagem';
   // A File carries its name through every FormData implementation (a Blob plus a name does not in all).
@@ -113,7 +116,7 @@ export class GrupoService {
       if (!foto) {
         return requisitar({
           ...comum,
-          corpo: Object.fromEntries(camposTexto(dados)),
+          corpo: { ...Object.fromEntries(camposTexto(dados)), ...(dados.participa === false ? { participa: false } : {}) },
           tempoLimite: 'Tempo limite excedido ao criar grupo.',
         });
       }

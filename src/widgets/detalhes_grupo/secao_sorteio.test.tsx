@@ -112,6 +112,22 @@ describe('SecaoSorteio after the draw', () => {
   });
 });
 
+describe('SecaoSorteio for an organizer who is not in the draw', () => {
+  it('before the draw: says so above the draw button', () => {
+    montar({ soOrganiza: true });
+    expect(screen.getByText('Você só organiza este grupo: não entra no sorteio.')).toBeVisible();
+    expect(screen.getByRole('button', { name: 'Realizar Sorteio' })).toBeEnabled();
+  });
+
+  it.each([['em_andamento'], ['finalizado']])('status %s: no result to ask for, no card to turn', (status) => {
+    montar({ grupo: grupo(status), soOrganiza: true });
+    expect(screen.getByText('Sorteio realizado')).toBeVisible();
+    expect(screen.getByText('Você só organiza este grupo: não tirou ninguém e não vê quem tirou quem.')).toBeVisible();
+    expect(screen.queryByRole('button')).toBeNull();
+    expect(screen.queryByText('Quem é meu amigo?')).toBeNull();
+  });
+});
+
 describe('SecaoSorteio with another status', () => {
   it.each([['cancelado'], ['Pendente'], ['']])('status "%s" shows nothing at all', (status) => {
     const { container } = montar({ grupo: grupo(status), sorteio: sorteio('Ana') });

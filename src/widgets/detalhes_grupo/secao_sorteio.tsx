@@ -27,9 +27,14 @@ export interface SecaoSorteioProps {
   viabilidade?: { viavel: boolean; motivo?: string };
   /** Opens the drawn friend's list; offered under the revealed card. */
   onVerListaAmigo?: () => void;
+  /** The signed-in user created the group to organize it only: he has no result. */
+  soOrganiza?: boolean;
 }
 
-function SorteioRealizado({ onVerAmigo }: { onVerAmigo: () => void }) {
+const SO_ORGANIZA_ANTES = 'Você só organiza este grupo: não entra no sorteio.';
+const SO_ORGANIZA_DEPOIS = 'Você só organiza este grupo: não tirou ninguém e não vê quem tirou quem.';
+
+function SorteioRealizado({ onVerAmigo }: { onVerAmigo?: () => void }) {
   return (
     <Card component="section" aria-label="Sorteio">
       <CardContent sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 1.5 }}>
@@ -37,9 +42,15 @@ function SorteioRealizado({ onVerAmigo }: { onVerAmigo: () => void }) {
         <Typography component="h3" variant="h6" sx={{ fontWeight: 800 }}>
           Sorteio realizado
         </Typography>
-        <Button variant="contained" startIcon={<VisibilityIcon />} onClick={onVerAmigo}>
-          Ver amigo secreto
-        </Button>
+        {onVerAmigo ? (
+          <Button variant="contained" startIcon={<VisibilityIcon />} onClick={onVerAmigo}>
+            Ver amigo secreto
+          </Button>
+        ) : (
+          <Typography variant="body2" color="text.secondary" align="center">
+            {SO_ORGANIZA_DEPOIS}
+          </Typography>
+        )}
       </CardContent>
     </Card>
   );
@@ -73,6 +84,11 @@ function PainelPendente(props: SecaoSorteioProps) {
           Sorteio
         </Typography>
       </Box>
+      {props.soOrganiza ? (
+        <Typography variant="body2" color="text.secondary" align="center">
+          {SO_ORGANIZA_ANTES}
+        </Typography>
+      ) : null}
       {aviso ? (
         <Typography variant="body2" color="text.secondary" align="center">
           {aviso}
@@ -112,6 +128,7 @@ function PainelPendente(props: SecaoSorteioProps) {
 export const SecaoSorteio = memo(function SecaoSorteio(props: SecaoSorteioProps) {
   const { grupo, sorteio } = props;
   if (grupo.status === 'em_andamento' || grupo.status === 'finalizado') {
+    if (props.soOrganiza) return <SorteioRealizado />;
     if (sorteio && sorteio.amigoNome !== '') {
       const verLista = props.onVerListaAmigo ? (
         <Box sx={{ display: 'flex', justifyContent: 'center', mt: 1.5 }}>
