@@ -152,3 +152,13 @@ export function respostas<T extends Esquema>(dados: T) {
 
 /** A route whose success carries no data. */
 export const SEM_DADOS = respostas(Type.Null());
+
+/** An organizer's recado: how many chose each emoji (only those chosen), and the reader's own. */
+export const RECADO = Type.Object({
+  id: Type.Integer(),
+  grupo_id: Type.Integer(),
+  texto: Type.String(),
+  criado_em: Type.String(),
+  reacoes: Type.Array(Type.Object({ emoji: Type.String(), quantos: Type.Integer() })),
+  minha_reacao: textoOuNulo,
+});

@@ -32,6 +32,7 @@ import { rotasParticipantes } from '../rotas/participantes';
 import { rotasPush } from '../rotas/push';
 import { rotasSemConta } from '../rotas/sem_conta';
 import { rotasParticipar, rotasParticiparSemSessao } from '../rotas/participar';
+import { rotasRecados } from '../rotas/recados';
 import { rotasRegras } from '../rotas/regras';
 import { envelope } from './erros';
 import { corpoVazioComoObjeto, opcoesDeValidacao } from '../esquemas/validador';
@@ -257,6 +258,7 @@ export async function construirApp(config: Config, opcoes: OpcoesApp = {}): Prom
           await rotasListas(protegidas, ctx);
           await rotasBilhetes(protegidas, ctx);
           await rotasDicas(protegidas, ctx);
+          await rotasRecados(protegidas, ctx);
         });
       },
       { prefix: PREFIXO_API },

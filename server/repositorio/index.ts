@@ -12,6 +12,7 @@ import { listas } from './listas';
 import { participantes } from './participantes';
 import { participar } from './participar';
 import { push } from './push';
+import { recados } from './recados';
 import { regras } from './regras';
 import { sessoes } from './sessoes';
 import { sorteios } from './sorteios';
@@ -26,6 +27,7 @@ export type { LinkLinha, PedidoLinha } from './participar';
 export type { InscricaoPush, InscricaoPushLinha, LinhaPush, LinhaPushComInscricao, NovoPush, OpcoesPush } from './push';
 export type { CasaComMembros, ExclusaoLinha, OpcoesRegras } from './regras';
 export type { SugestaoLinha } from './sugestoes';
+export type { ReacoesDoRecado, RecadoLinha } from './recados';
 export type { BilheteLinha, ParDoSorteio } from './bilhetes';
 export type { DicaLinha } from './dicas';
 export type { CamposItem, ItemListaLinha, PerfilLinha } from './listas';
@@ -38,7 +40,7 @@ export type { UsuarioComSenha, UsuarioLinha } from './usuarios';
  * A new area adds its file here with one line.
  */
 export function criarRepositorio(banco: Banco) {
-  return { banco, grupos, participantes, usuarios, sessoes, sorteios, sugestoes, participar, notificacoes, outbox, convites, regras, listas, bilhetes, dicas, contas, idempotencia, entregas, push };
+  return { banco, grupos, participantes, usuarios, sessoes, sorteios, sugestoes, participar, notificacoes, outbox, convites, regras, listas, bilhetes, dicas, contas, idempotencia, entregas, push, recados };
 }
 
 export type Repositorio = ReturnType<typeof criarRepositorio>;

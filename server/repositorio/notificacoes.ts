@@ -14,7 +14,8 @@ export type TipoNotificacao =
   | 'pedido_recusado'
   | 'sorteio'
   | 'sorteio_mudou'
-  | 'grupo_excluido';
+  | 'grupo_excluido'
+  | 'recado';
 
 export interface NovaNotificacao {
   usuarioId: number;

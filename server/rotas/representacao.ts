@@ -1,5 +1,6 @@
 import { impedimentoDoSorteio } from '../dominio/sorteio';
-import type { GrupoComContagens, ParticipanteLinha, SugestaoLinha, UsuarioLinha } from '../repositorio';
+import type { GrupoComContagens, ParticipanteLinha, ReacoesDoRecado, RecadoLinha, SugestaoLinha, UsuarioLinha } from '../repositorio';
+import { EMOJIS_DE_REACAO } from '../dominio/recados';
 
 /**
  * The group as the client reads it (plain key set). `linkConvite`: the join link, for the creator and active members
@@ -88,4 +89,19 @@ export function sugestaoJson(s: SugestaoLinha) {
 
 export function usuarioJson(u: UsuarioLinha) {
   return { id: u.id, nome: u.nome, email: u.email, avatar: u.avatar, criado_em: u.criado_em };
+}
+
+/** A recado as its reader gets it: the counts of each emoji (only those someone chose) and his own. */
+export function recadoJson(r: RecadoLinha, reacoes: ReacoesDoRecado | undefined) {
+  return {
+    id: r.id,
+    grupo_id: r.grupo_id,
+    texto: r.texto,
+    criado_em: r.criado_em,
+    reacoes: EMOJIS_DE_REACAO.flatMap((emoji) => {
+      const quantos = reacoes?.contagens.get(emoji) ?? 0;
+      return quantos > 0 ? [{ emoji, quantos }] : [];
+    }),
+    minha_reacao: reacoes?.minha ?? null,
+  };
 }

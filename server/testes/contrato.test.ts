@@ -167,6 +167,9 @@ describe('every route declares its contract, and its reply schema keeps every fi
     await pedir('POST', `/grupos/${g.id}/dicas`, tDoadorDaAna, { dicas: ['Gosto de praia', ''] }, 200);
     await pedir('GET', `/grupos/${g.id}/dicas`, tAna, undefined, 200);
     await pedir('GET', `/grupos/${g.id}/regras`, tDono, undefined, 200);
+    const recado = await pedir('POST', `/grupos/${g.id}/recados`, tDono, { texto: 'Cada um leva um prato!' }, 201);
+    await pedir('POST', `/grupos/${g.id}/recados/${recado.id}/reacao`, tAna, { emoji: '🎄' }, 200);
+    await pedir('GET', `/grupos/${g.id}/recados`, tBia, undefined, 200);
 
     const notificacoes: { id: number }[] = await pedir('GET', '/notificacoes', tDono, undefined, 200);
     await pedir('POST', '/notificacoes/lidas', tDono, { ate_id: notificacoes[0]?.id ?? 0 }, 200);
