@@ -21,6 +21,7 @@ import { CartaoListaGrupo, EstilosCartaoListaGrupo } from '../widgets/cartao_lis
 import { ComMenuLateral } from '../widgets/menu_esquerdo';
 import { PuxarParaAtualizar } from '../widgets/puxar_para_atualizar';
 import { areaDeRolagem } from '../widgets/janela_de_linhas';
+import { VAR_COR_ANEL } from '../themes/sobrescritas_componentes';
 import { adiantarTelasDeUmToque } from './telas_seguintes';
 
 function Banner({ aoCriar }: { aoCriar: () => void }) {
@@ -35,6 +36,8 @@ function Banner({ aoCriar }: { aoCriar: () => void }) {
         p: 2.5,
         color: palette.onPrimary,
         background: `linear-gradient(135deg, ${palette.primary.main}, ${palette.secondary.main})`,
+        // over the gradient the ring takes the text's colour
+        [VAR_COR_ANEL]: palette.onPrimary,
         boxShadow: `0 6px 16px ${alpha(palette.primary.main, 0.3)}`,
       }}
     >

@@ -19,8 +19,10 @@ export function defineAppBar(e: EsquemaCores): Components<Theme> {
           // the elevation prop (2 while content scrolls under the bar) decides the shadow
           '& .MuiToolbar-root': { paddingRight: 16 },
           '& .MuiIconButton-root': { color: 'inherit' },
-          // the ring takes the bar's own text colour: the scheme's primary is the bar's fill in light
-          '& .Mui-focusVisible, & :focus-visible': { outlineColor: frente },
+          // the ring takes the bar's own text colour (the scheme's primary is the bar's fill in light),
+          // inside its buttons: the first and last sit by the screen's edge, which would cut it
+          [VAR_COR_ANEL]: frente,
+          '& .MuiButtonBase-root.Mui-focusVisible': { outlineOffset: -3 },
         },
       },
     },
@@ -151,9 +153,16 @@ export const ALVO_MINIMO_PX = 48;
 /** Narrower than the smallest phone: what a 360 px screen lays out at page zoom. */
 const ESTREITO = '@media (max-width: 319.95px)';
 
-/** The focus ring: 3 px in the scheme's primary, apart from the thing it rings so it reads on any fill. */
-export function anelFoco(cor: string) {
-  return { outline: `3px solid ${cor}`, outlineOffset: 2 };
+/** The focus ring's colour: the scheme's primary, unless a surface sets its own for what it holds (the app bar). */
+export const VAR_COR_ANEL = '--tavro-cor-anel';
+
+/**
+ * The focus ring: 3 px, apart from the thing it rings so it reads on any fill; inside it
+ * (`dentro`) for what fills a container that clips (a menu's rows, a card's face, calendar days).
+ */
+export function anelFoco(lugar: 'fora' | 'dentro' = 'fora') {
+  // the margin keeps the ring on screen when Tab scrolls the element just into view
+  return { outline: `3px solid var(${VAR_COR_ANEL})`, outlineOffset: lugar === 'fora' ? 2 : -3, scrollMargin: 8 };
 }
 
 /**
@@ -162,12 +171,14 @@ export function anelFoco(cor: string) {
  * for reduced motion (the animation clocks read the same wish for the splash, card and confetti).
  */
 export function defineAcessibilidade(e: EsquemaCores): Components<Theme> {
-  const anel = anelFoco(e.primary);
+  const anel = anelFoco();
+  // "&&": above ButtonBase's own rule for the focused state, which comes later in the sheet
+  const anelDentro = { '&&.Mui-focusVisible': anelFoco('dentro') };
   return {
     MuiCssBaseline: {
       styleOverrides: {
+        ':root': { [VAR_COR_ANEL]: e.primary },
         ':focus-visible': anel,
-        '.Mui-focusVisible': anel,
         '@media (prefers-reduced-motion: reduce)': {
           '*, *::before, *::after': {
             transitionDuration: '0.01ms !important',
@@ -182,12 +193,30 @@ export function defineAcessibilidade(e: EsquemaCores): Components<Theme> {
     MuiDialog: { styleOverrides: { paper: { [ESTREITO]: { margin: 8, width: 'calc(100% - 16px)', maxWidth: 'calc(100% - 16px)' } } } },
     MuiDialogContent: { styleOverrides: { root: { [ESTREITO]: { paddingLeft: 12, paddingRight: 12 } } } },
     MuiDialogTitle: { styleOverrides: { root: { [ESTREITO]: { paddingLeft: 12, paddingRight: 12 } } } },
+    // Every button, row, day and tab is a ButtonBase, whose own style takes the outline away
+    MuiButtonBase: { styleOverrides: { root: { '&.Mui-focusVisible': anel } } },
+    // A switch's focus is on its hidden input: the ring goes round the whole switch, not its moving thumb
+    MuiSwitch: {
+      styleOverrides: {
+        root: { borderRadius: 19, '&:has(.Mui-focusVisible)': anel },
+        switchBase: { '&&.Mui-focusVisible': { outline: 'none' } },
+      },
+    },
+    MuiCardActionArea: { styleOverrides: { root: anelDentro } },
+    // A panel with nothing to tab to holds the focus itself; the ring inside reads on its own surface,
+    // whatever it floats over
+    MuiPopover: { styleOverrides: { paper: { '&:focus-visible': anelFoco('dentro') } } },
     MuiFab: { styleOverrides: { root: { minHeight: ALVO_MINIMO_PX } } },
-    MuiListItemButton: { styleOverrides: { root: { minHeight: ALVO_MINIMO_PX } } },
-    MuiMenuItem: { styleOverrides: { root: { minHeight: ALVO_MINIMO_PX } } },
+    MuiListItemButton: { styleOverrides: { root: { minHeight: ALVO_MINIMO_PX, ...anelDentro } } },
+    MuiMenuItem: { styleOverrides: { root: { minHeight: ALVO_MINIMO_PX, ...anelDentro } } },
     MuiChip: { styleOverrides: { root: { '&.MuiChip-clickable, &.MuiChip-deletable': { minHeight: ALVO_MINIMO_PX } } } },
     // Calendar days as whole targets side by side: seven columns of 48 px, no gaps to share
-    MuiPickerDay: { styleOverrides: { root: { width: ALVO_MINIMO_PX, height: ALVO_MINIMO_PX, margin: 0 } } },
+    MuiPickerDay: {
+      styleOverrides: {
+        // the chosen day is filled with the primary: its ring is the text's colour
+        root: { width: ALVO_MINIMO_PX, height: ALVO_MINIMO_PX, margin: 0, ...anelDentro, '&.Mui-selected': { [VAR_COR_ANEL]: e.onPrimary } },
+      },
+    },
     MuiDayCalendar: {
       styleOverrides: {
         weekDayLabel: { width: ALVO_MINIMO_PX, margin: 0 },

@@ -5,6 +5,7 @@ import type { GrupoModel } from '../models/grupo_model';
 import { BadgeStatus } from './badge_status';
 import { IconeLeve } from './icones_leves';
 import { contagemDaTroca } from '../models/dia_da_troca';
+import { anelFoco } from '../themes/sobrescritas_componentes';
 
 /*
  * The home list may hold hundreds of cards: their look is one stylesheet made
@@ -39,7 +40,8 @@ function estilos(theme: Theme) {
       WebkitTapHighlightColor: 'transparent',
       '@media (hover: hover)': { '&:hover': { backgroundColor: alpha(palette.onSurface, 0.04) } },
       '&:active': { backgroundColor: alpha(palette.primary.main, 0.1) },
-      '&:focus-visible': { outline: `2px solid ${palette.primary.main}`, outlineOffset: -2, borderRadius: 'inherit' },
+      // inside the card, which clips what passes its rounded edge
+      '&:focus-visible': { ...anelFoco('dentro'), borderRadius: 'inherit' },
     },
     [`.${C}__foto`]: {
       flexShrink: 0,

@@ -76,7 +76,7 @@ function estilos(theme: Theme) {
       WebkitTapHighlightColor: 'transparent',
       transition: 'background-color 150ms cubic-bezier(0.4, 0, 0.2, 1)',
       '@media (hover: hover)': { '&:hover': { backgroundColor: alpha(palette.action.active, palette.action.hoverOpacity) } },
-      '&:focus-visible': anelFoco(palette.primary.main),
+      '&:focus-visible': anelFoco(),
     },
     [`.${C}__botao--primaria`]: { color: palette.primary.main, '&:active': { backgroundColor: alpha(palette.primary.main, 0.12) } },
     [`.${C}__botao--erro`]: { color: palette.error.main, '&:active': { backgroundColor: alpha(palette.error.main, 0.12) } },
