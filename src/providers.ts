@@ -1,20 +1,17 @@
 import { AuthController } from './controllers/auth_controller';
-import { GrupoController } from './controllers/grupo_controller';
 import { ThemaController } from './controllers/thema_controller';
 import { CopiaLocal } from './platform/copia_local';
 import { registrar, type Registration, type Registry } from './platform/registry';
 import { VersaoDoApp } from './platform/versao_do_app';
 
 /**
- * The holders the first screens use (the opening, the sign-in gate, the home list); each is created on its first
- * lookup. The others carry their own registration (`static readonly registro`), so their code comes with the
- * screens that use them.
+ * The holders the opening and the sign-in gate use; each is created on its first lookup. The others carry their
+ * own registration (`static readonly registro`), so their code comes with the screens that use them.
  */
 export function listaProviders(): Registration[] {
   return [
     registrar(ThemaController, () => new ThemaController()),
     registrar(AuthController, () => new AuthController()),
-    registrar(GrupoController, () => new GrupoController(), { daPessoa: true }),
     registrar(VersaoDoApp, () => new VersaoDoApp()),
   ];
 }

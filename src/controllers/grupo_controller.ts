@@ -5,6 +5,7 @@ import { SessionService } from '../services/session_service';
 import { semResposta, textoDaFalha } from '../services/falhas';
 import { CopiaLocal } from '../platform/copia_local';
 import { GrupoModel } from '../models/grupo_model';
+import { registrar } from '../platform/registry';
 
 const COPIA = 'grupos';
 
@@ -23,6 +24,9 @@ export interface EntradaCriarGrupo {
 
 /** The signed-in user's groups for the whole app; no failure leaves it. */
 export class GrupoController extends ChangeNotifier {
+  /** Its own registration: its code comes with the home screen (and the opening asks it for a stored session), not before the sign-in form. */
+  static readonly registro = registrar(GrupoController, () => new GrupoController(), { daPessoa: true });
+
   readonly grupoService = new GrupoService();
   private _grupos: readonly GrupoModel[] = [];
   carregando = false;

@@ -4,9 +4,8 @@ import { useTheme } from '@mui/material/styles';
 import ArrowForward from '@mui/icons-material/ArrowForward';
 import EmailOutlined from '@mui/icons-material/EmailOutlined';
 import { AuthController } from '../controllers/auth_controller';
-import { ParticiparController } from '../controllers/participar_controller';
 import { useNavigator, usePageMounted } from '../platform/navigator';
-import { useRead, useWatch } from '../platform/registry';
+import { useRead, useRegistry, useWatch } from '../platform/registry';
 import { carregarDestino, codigoDoDestino, destinoGuardado, seguirDepoisDeEntrar } from '../platform/destino_pendente';
 import { textoDaFalha } from '../services/falhas';
 import { alerta } from '../widgets/alerta';
@@ -70,14 +69,17 @@ export function LoginScreen() {
 
 /** Opened from a join link (kept across a reload too): the group the sign-in leads to. */
 function ParaOndeLeva() {
-  const participar = useRead(ParticiparController);
+  const registry = useRegistry();
   const [grupo, setGrupo] = useState<string>();
   useEffect(() => {
     let ativo = true;
     void carregarDestino()
-      .then(() => {
+      .then(async () => {
         const codigo = codigoDoDestino(destinoGuardado());
-        return codigo === undefined ? undefined : participar.nomeDoGrupoDoLink(codigo);
+        if (codigo === undefined) return undefined;
+        // The join screen's holder comes only with a join link: the plain sign-in form goes without its code.
+        const { ParticiparController } = await import('../controllers/participar_controller');
+        return registry.get(ParticiparController).nomeDoGrupoDoLink(codigo);
       })
       .then((nome) => {
         if (ativo && nome) setGrupo(nome);
@@ -85,7 +87,7 @@ function ParaOndeLeva() {
     return () => {
       ativo = false;
     };
-  }, [participar]);
+  }, [registry]);
   if (!grupo) return null;
   return (
     <Typography sx={{ textAlign: 'center', mt: -2, mb: 3, overflowWrap: 'anywhere' }} color="text.secondary">

@@ -8,7 +8,6 @@ import { prefereMenosMovimento } from '../platform/movimento_reduzido';
 import { AuthController } from '../controllers/auth_controller';
 import { useNavigator, usePageMounted } from '../platform/navigator';
 import { useRead, useRegistry } from '../platform/registry';
-import { GrupoController } from '../controllers/grupo_controller';
 import { guardarDestino } from '../platform/destino_pendente';
 import { descartarParametrosConvite, enderecoInicial } from '../platform/endereco_inicial';
 import { ROTA_PARTICIPAR, rotaAposAbertura, rotaDoLinkParticipar } from '../platform/link_participar';
@@ -115,17 +114,21 @@ export function SplashScreen() {
       const portao = AutenticarAdiantado.carregar();
       // With a stored session the home screen's code goes first; the form's once the session is known refused.
       const primeira = ha ? HomeAdiantada.carregar() : LoginAdiantado.carregar();
+      // The group list's holder comes with the home screen's code, not before the form: asked beside it.
+      const grupos = ha ? import('../controllers/grupo_controller') : undefined;
       portao.catch(() => {});
       primeira.catch(() => {});
+      grupos?.catch(() => {});
       // The browser sends a few requests at a time, fonts before others: asked after what must come first.
       if (!ha) adiantarFontesDasTelasSeguintes();
       await autoLogin;
       if (!auth.isAuthenticated) {
         if (ha) adiantarFontesDasTelasSeguintes();
       } else if (ativa()) {
-        // The group list is asked at once (its holder loads as it is made), beside the home screen's code; the
-        // holder is the one the home screen shows.
-        void registry.get(GrupoController).primeiraCarga.finally(adiantarFontesDasTelasSeguintes);
+        // The group list is asked as soon as its holder's code is there (it loads as it is made), beside the
+        // home screen's code; the holder is the one the home screen shows.
+        const { GrupoController } = await (grupos ?? import('../controllers/grupo_controller'));
+        if (ativa()) void registry.get(GrupoController).primeiraCarga.finally(adiantarFontesDasTelasSeguintes);
       }
       const tela = auth.isAuthenticated ? HomeAdiantada : LoginAdiantado;
       await Promise.all([portao, tela.carregar()]);
