@@ -7,7 +7,7 @@ import type { Repositorio } from '../repositorio';
  */
 export interface Aviso {
   usuarioId: number;
-  tipo: 'bilhete_novo' | 'lista_mudou' | 'sorteio_mudou' | 'recado';
+  tipo: 'bilhete_novo' | 'lista_mudou' | 'sorteio_mudou' | 'recado' | 'revelacao_comecou';
   grupoId: number;
   texto: string;
 }

@@ -10,15 +10,17 @@ export const TAMANHO_MAXIMO_DICA = 140;
 export const DICAS_ANTES_DO_SORTEIO = 'As dicas começam depois do sorteio, que ainda não foi realizado.';
 export const FORA_DO_SORTEIO = 'Você não participou do sorteio deste grupo.';
 export const DICAS_DEMAIS = `Escreva no máximo ${MAXIMO_DICAS} dicas.`;
+export const DICAS_NA_REVELACAO = 'A revelação já começou: as dicas não mudam mais.';
 
 const DIA_MS = 86_400_000;
 
 /**
  * How many of a giver's clues his friend may read now: one more each day of the last three before the exchange
- * (Brasília days: the third to last releases clue 1), all three on the day itself and after. A group without an
- * exchange day keeps them until the reveal.
+ * (Brasília days: the third to last releases clue 1), all three on the day itself and after, or once the reveal
+ * opened. A group without an exchange day keeps them until the reveal.
  */
-export function dicasLiberadas(grupo: Pick<GrupoLinha, 'data_troca'>, agoraMs: number): number {
+export function dicasLiberadas(grupo: Pick<GrupoLinha, 'data_troca' | 'revelacao_em'>, agoraMs: number): number {
+  if (grupo.revelacao_em !== null) return MAXIMO_DICAS;
   if (grupo.data_troca === null) return 0;
   const hoje = Date.parse(agoraEmBrasilia(agoraMs).slice(0, 10));
   const faltam = Math.round((Date.parse(grupo.data_troca.slice(0, 10)) - hoje) / DIA_MS);
@@ -55,6 +57,7 @@ export async function escreverDicas(repo: Repositorio, acesso: Acesso, textos: r
   if (escritas.length > MAXIMO_DICAS) throw new ErroHttp(400, DICAS_DEMAIS);
   return repo.banco.transacao(async (tx) => {
     const p = await meusPares(repo, tx, acesso);
+    if ((await repo.grupos.porId(tx, acesso.grupo.id))!.revelacao_em !== null) throw new ErroHttp(409, DICAS_NA_REVELACAO);
     await repo.dicas.trocar(tx, acesso.grupo.id, p.eu, p.amigo, escritas, new Date(agoraMs).toISOString());
     return lerDicas(repo, tx, acesso, agoraMs);
   });

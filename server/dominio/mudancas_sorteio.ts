@@ -10,9 +10,12 @@ export const MUDOU_MEU = 'Seu amigo secreto mudou. Toque para ver.';
 export const mudouDoLugar = (nome: string) => `O amigo secreto de ${nome} mudou. Toque para ver.`;
 export const houveMudanca = (grupo: string) => `Houve 1 mudança depois do sorteio em ${grupo}.`;
 
-/** A drawn group whose exchange day has not passed (or has none): people leaving or coming mend its draw. */
-export function antesDaTroca(grupo: Pick<GrupoLinha, 'status' | 'data_troca'>, agora: Date): boolean {
-  return grupo.status === 'em_andamento' && (grupo.data_troca === null || grupo.data_troca.slice(0, 10) >= agora.toISOString().slice(0, 10));
+/**
+ * A drawn group whose exchange day has not passed (or has none) and whose reveal has not opened: people leaving or
+ * coming mend its draw. Once the reveal shows pairs, they stay as shown.
+ */
+export function antesDaTroca(grupo: Pick<GrupoLinha, 'status' | 'data_troca' | 'revelacao_em'>, agora: Date): boolean {
+  return grupo.revelacao_em === null && grupo.status === 'em_andamento' && (grupo.data_troca === null || grupo.data_troca.slice(0, 10) >= agora.toISOString().slice(0, 10));
 }
 
 /**

@@ -96,13 +96,13 @@ export async function codigoDoGrupo(repo: Repositorio, db: Banco, chave: Buffer,
 }
 
 /** Whether the link lets people in now: before the draw, or after it while the creator takes those who come late. */
-export function linkAceita(grupo: Pick<GrupoLinha, 'status' | 'data_troca'>, link: Pick<LinkLinha, 'link_ativo' | 'entrada_apos_sorteio'>): boolean {
+export function linkAceita(grupo: Pick<GrupoLinha, 'status' | 'data_troca' | 'revelacao_em'>, link: Pick<LinkLinha, 'link_ativo' | 'entrada_apos_sorteio'>): boolean {
   if (link.link_ativo !== 1) return false;
   return grupo.status === 'pendente' || (link.entrada_apos_sorteio === 1 && antesDaTroca(grupo, new Date()));
 }
 
 /** Who is handed the link: the creator and active members, while it lets people in. */
-export function recebeLink(papel: Papel | undefined, grupo: Pick<GrupoLinha, 'status' | 'data_troca'>, link: Pick<LinkLinha, 'link_ativo' | 'entrada_apos_sorteio'>): boolean {
+export function recebeLink(papel: Papel | undefined, grupo: Pick<GrupoLinha, 'status' | 'data_troca' | 'revelacao_em'>, link: Pick<LinkLinha, 'link_ativo' | 'entrada_apos_sorteio'>): boolean {
   return (papel === 'criador' || papel === 'ativo') && linkAceita(grupo, link);
 }
 
@@ -112,7 +112,7 @@ export function recebeLink(papel: Papel | undefined, grupo: Pick<GrupoLinha, 'st
  */
 export async function linkParaQuemPede(
   ctx: Contexto,
-  grupo: Pick<GrupoLinha, 'id' | 'status' | 'data_troca'>,
+  grupo: Pick<GrupoLinha, 'id' | 'status' | 'data_troca' | 'revelacao_em'>,
   papel: Papel | undefined,
   lido?: LinkLinha,
 ): Promise<string | null> {

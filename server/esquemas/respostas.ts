@@ -48,6 +48,8 @@ export const GRUPO = Type.Object({
   link_convite: textoOuNulo,
   /** Whether the creator is in the draw (false: he only organizes). */
   participa: Type.Boolean(),
+  mostrar_pares: Type.Boolean(),
+  revelacao: Type.String(),
 });
 
 /** The exchange's calendar file, for the app to save. */

@@ -34,6 +34,7 @@ import { rotasSemConta } from '../rotas/sem_conta';
 import { rotasParticipar, rotasParticiparSemSessao } from '../rotas/participar';
 import { rotasRecados } from '../rotas/recados';
 import { rotasRegras } from '../rotas/regras';
+import { rotasRevelacao } from '../rotas/revelacao';
 import { envelope } from './erros';
 import { corpoVazioComoObjeto, opcoesDeValidacao } from '../esquemas/validador';
 import { ENCERRANDO, rotasSaude } from '../rotas/saude';
@@ -259,6 +260,7 @@ export async function construirApp(config: Config, opcoes: OpcoesApp = {}): Prom
           await rotasBilhetes(protegidas, ctx);
           await rotasDicas(protegidas, ctx);
           await rotasRecados(protegidas, ctx);
+          await rotasRevelacao(protegidas, ctx);
         });
       },
       { prefix: PREFIXO_API },

@@ -27,6 +27,12 @@ export interface GrupoLinha {
   entrada_apos_sorteio: number;
   /** How many times the draw changed since it ran (people who left or joined). */
   mudancas_sorteio: number;
+  /** 1: the reveal ends by showing everyone the whole circle. */
+  mostrar_pares: number;
+  /** When the organizer opened the reveal; its turn order (entry ids, JSON) and the turns revealed so far. */
+  revelacao_em: string | null;
+  revelacao_ordem: string | null;
+  revelacao_vez: number;
 }
 
 export interface Contagens {
@@ -111,6 +117,13 @@ export const grupos = {
 
   /** Too few left for any draw: the group waits for a new one. */
   desfazerSorteio: (db: Banco, id: number) => db.executar(`UPDATE grupos SET status = 'pendente', sorteado_em = NULL WHERE id = ?`, [id]),
+
+  mostrarPares: (db: Banco, id: number, mostrar: boolean) => db.executar('UPDATE grupos SET mostrar_pares = ? WHERE id = ?', [mostrar ? 1 : 0, id]),
+
+  comecarRevelacao: (db: Banco, id: number, ordem: string, agora: string) =>
+    db.executar('UPDATE grupos SET revelacao_em = ?, revelacao_ordem = ?, revelacao_vez = 0 WHERE id = ?', [agora, ordem, id]),
+
+  avancarRevelacao: (db: Banco, id: number, vez: number) => db.executar('UPDATE grupos SET revelacao_vez = ? WHERE id = ?', [vez, id]),
 
   marcarSorteado: (db: Banco, id: number, agora: string) =>
     db.executar(`UPDATE grupos SET status = 'em_andamento', sorteado_em = ? WHERE id = ?`, [agora, id]),

@@ -15,7 +15,8 @@ export type TipoNotificacao =
   | 'sorteio'
   | 'sorteio_mudou'
   | 'grupo_excluido'
-  | 'recado';
+  | 'recado'
+  | 'revelacao_comecou';
 
 export interface NovaNotificacao {
   usuarioId: number;

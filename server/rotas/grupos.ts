@@ -14,6 +14,7 @@ import { grupoJson } from './representacao';
 import { usuarioDe } from '../http/sessao';
 import { conferirDataTroca, textoFaixaDeValor } from '../dominio/dia_da_troca';
 import { eventoIcs } from '../dominio/evento_ics';
+import { conferirMostrarPares } from '../dominio/revelacao';
 import { booleano, corpo, dataAnoMesDia, dataHora, emCentavosDeReal, PARAMS_GRUPO, textoObrigatorio, textoOpcional, valorEmReais } from '../esquemas/campos';
 import { EVENTO, GRUPO, respostas, SEM_DADOS } from '../esquemas/respostas';
 
@@ -26,6 +27,7 @@ const CAMPOS = {
   data_sorteio: Type.Optional(dataAnoMesDia('data do sorteio')),
   data_troca: Type.Optional(dataHora('data da troca')),
   local_troca: Type.Optional(textoOpcional('local da troca', 120)),
+  mostrar_pares: Type.Optional(booleano('O campo "mostrar_pares" deve ser verdadeiro ou falso.', { nulo: false })),
 };
 /** `participa: false`: the creator only organizes (no entry of his own, never drawn); fixed at creation. */
 const NOVO_GRUPO = corpo({ ...CAMPOS, participa: Type.Optional(booleano('O campo participa deve ser verdadeiro ou falso.', { nulo: false })) });
@@ -87,10 +89,11 @@ export async function rotasGrupos(app: FastifyInstance, ctx: Contexto): Promise<
   const fotos = new WeakMap<FastifyRequest, Buffer>();
 
   // A creator who takes part is the group's first active entry; one who only organizes has none.
-  const inserirGrupo = (dados: DadosGrupo, imagem: string | null, criador: { id: number; email: string }, participa: boolean) =>
+  const inserirGrupo = (dados: DadosGrupo, imagem: string | null, criador: { id: number; email: string }, participa: boolean, mostrarPares: boolean) =>
     banco.transacao(async (tx) => {
       const agora = agoraIso();
       const id = await repo.grupos.inserir(tx, dados, imagem, criador.id, agora);
+      if (mostrarPares) await repo.grupos.mostrarPares(tx, id, true);
       if (participa) {
         await repo.participantes.inserir(tx, { grupoId: id, usuarioId: criador.id, email: criador.email, status: 'ativo', tokenHash: null, convidadoEm: agora, dataEntrada: agora });
       }
@@ -148,8 +151,10 @@ export async function rotasGrupos(app: FastifyInstance, ctx: Contexto): Promise<
         if (!request.isMultipart()) return;
         const { campos, arquivo } = await lerFormulario(request, 'imagem');
         // The text parts stand where a JSON body would, for the schema to check; a form's switch comes as a text.
-        const { participa, ...resto } = campos;
-        (request as { body: unknown }).body = participa === undefined ? resto : { ...resto, participa: participa === 'true' ? true : participa === 'false' ? false : participa };
+        const corpoDoFormulario: Record<string, unknown> = { ...campos };
+        for (const chave of ['participa', 'mostrar_pares'])
+          if (campos[chave] === 'true' || campos[chave] === 'false') corpoDoFormulario[chave] = campos[chave] === 'true';
+        (request as { body: unknown }).body = corpoDoFormulario;
         if (arquivo !== undefined) fotos.set(request, arquivo);
       },
     },
@@ -164,7 +169,7 @@ export async function rotasGrupos(app: FastifyInstance, ctx: Contexto): Promise<
       }
       let id: number;
       try {
-        id = await inserirGrupo(dados, imagem, eu, request.body.participa ?? true);
+        id = await inserirGrupo(dados, imagem, eu, request.body.participa ?? true, request.body.mostrar_pares === true);
       } catch (e) {
         await ctx.fotos.apagar(imagem);
         throw e;
@@ -179,7 +184,12 @@ export async function rotasGrupos(app: FastifyInstance, ctx: Contexto): Promise<
     const acesso = await acessoAoGrupo(repo, banco, request.params.id, eu.id);
     exigirCriador(acesso, 'Apenas o criador do grupo pode editá-lo.');
     const dados = dadosDoGrupo(request.body, acesso.grupo, ctx.relogio());
-    await repo.grupos.atualizar(banco, acesso.grupo.id, dados);
+    const mostrar = request.body.mostrar_pares ?? undefined;
+    if (mostrar !== undefined) conferirMostrarPares(acesso.grupo, mostrar);
+    await banco.transacao(async (tx) => {
+      await repo.grupos.atualizar(tx, acesso.grupo.id, dados);
+      if (mostrar !== undefined) await repo.grupos.mostrarPares(tx, acesso.grupo.id, mostrar);
+    });
     const atualizado = (await repo.grupos.comContagens(banco, acesso.grupo.id))!;
     return responder(reply, 200, grupoJson(atualizado, await linkParaQuemPede(ctx, atualizado, acesso.papel, atualizado)), 'Grupo atualizado com sucesso.');
   });

@@ -65,7 +65,7 @@ export async function rotasParticipar(app: FastifyInstance, ctx: Contexto): Prom
   const api = app.withTypeProvider<ProvedorDeTipos>();
   const chave = () => chaveDosLinks(config);
 
-  const estadoDoLink = async (grupo: Pick<GrupoLinha, 'id' | 'status' | 'data_troca'>, papel: Papel) => {
+  const estadoDoLink = async (grupo: Pick<GrupoLinha, 'id' | 'status' | 'data_troca' | 'revelacao_em'>, papel: Papel) => {
     const link = (await repo.participar.link(banco, grupo.id))!;
     return {
       link_convite: await linkParaQuemPede(ctx, grupo, papel, link),

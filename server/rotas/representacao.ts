@@ -1,3 +1,4 @@
+import { estadoDaRevelacao } from '../dominio/revelacao';
 import { impedimentoDoSorteio } from '../dominio/sorteio';
 import type { GrupoComContagens, ParticipanteLinha, ReacoesDoRecado, RecadoLinha, SugestaoLinha, UsuarioLinha } from '../repositorio';
 import { EMOJIS_DE_REACAO } from '../dominio/recados';
@@ -26,6 +27,8 @@ export function grupoJson(g: GrupoComContagens, linkConvite: string | null = nul
     can_start_draw: podeSortear,
     link_convite: linkConvite,
     participa: Number(g.criador_participa) === 1,
+    mostrar_pares: g.mostrar_pares === 1,
+    revelacao: estadoDaRevelacao(g),
   };
 }
 

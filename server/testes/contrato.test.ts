@@ -166,6 +166,13 @@ describe('every route declares its contract, and its reply schema keeps every fi
     await pedir('GET', `/grupos/${g.id}/bilhetes`, tDoadorDaAna, undefined, 200);
     await pedir('POST', `/grupos/${g.id}/dicas`, tDoadorDaAna, { dicas: ['Gosto de praia', ''] }, 200);
     await pedir('GET', `/grupos/${g.id}/dicas`, tAna, undefined, 200);
+    await pedir('GET', `/grupos/${g.id}/revelacao`, tAna, undefined, 200);
+    // Without an exchange day the reveal may open at once.
+    await pedir('PUT', `/grupos/${g.id}`, tDono, { data_troca: '' }, 200);
+    const revelacao = await pedir('POST', `/grupos/${g.id}/revelacao`, tDono, undefined, 200);
+    for (const [vez] of revelacao.ordem.entries()) await pedir('POST', `/grupos/${g.id}/revelacao/proximo`, tDono, { vez }, 200);
+    // Ended, the live stream sends the last state and closes.
+    expect((await s.pedir('GET', `/grupos/${g.id}/revelacao/eventos`, { token: tBia })).headers['content-type']).toBe('text/event-stream; charset=utf-8');
     await pedir('GET', `/grupos/${g.id}/regras`, tDono, undefined, 200);
     const recado = await pedir('POST', `/grupos/${g.id}/recados`, tDono, { texto: 'Cada um leva um prato!' }, 201);
     await pedir('POST', `/grupos/${g.id}/recados/${recado.id}/reacao`, tAna, { emoji: '🎄' }, 200);
@@ -204,7 +211,9 @@ describe('every route declares its contract, and its reply schema keeps every fi
     const diferentes = visto.respostas.filter((r) => !isDeepStrictEqual(r.antes, r.depois));
     expect(diferentes).toEqual([]);
     const comSucesso = new Set(visto.respostas.filter((r) => r.status < 300).map((r) => r.rota));
-    expect(visto.rotas.map((r) => `${r.method} ${r.url}`).filter((r) => !comSucesso.has(r))).toEqual([]);
+    // The live stream sends events, not the envelope: its 200 is checked above.
+    const eventos = 'GET /api/v1/grupos/:id/revelacao/eventos';
+    expect(visto.rotas.map((r) => `${r.method} ${r.url}`).filter((r) => !comSucesso.has(r) && r !== eventos)).toEqual([]);
   });
 });
 
