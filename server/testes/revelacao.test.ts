@@ -205,6 +205,24 @@ describe('the reveal, turn by turn', () => {
     expect(sai.status).toBe(409);
   });
 
+  it('an organizer who only organizes runs it without a turn, and reads nothing of it before he opens it', async () => {
+    const s = await servico();
+    const [ana, bia, caio, davi] = await s.contas(['Ana', 'Bia', 'Caio', 'Davi']);
+    const tokens: Record<string, string> = { Ana: await s.entrar(ana) };
+    const id = (await s.pedir('POST', '/grupos', { token: tokens.Ana, corpo: { nome: 'Turma 3B', participa: false } })).corpo.dados.id;
+    for (const c of [bia, caio, davi]) {
+      await s.pedir('POST', `/grupos/${id}/participantes`, { token: tokens.Ana, corpo: { email: c.email } });
+      tokens[c.nome] = await s.entrar(c);
+      await s.pedir('POST', `/grupos/${id}/responder-convite`, { token: tokens[c.nome], corpo: { acao: 'aceitar' } });
+    }
+    expect((await s.pedir('POST', `/grupos/${id}/sortear`, { token: tokens.Ana })).status).toBe(200);
+    expect((await s.pedir('GET', `/grupos/${id}/revelacao`, { token: tokens.Ana })).corpo.dados).toEqual({ ...FECHADA, mostrar_pares: false });
+    const aberta = (await s.pedir('POST', `/grupos/${id}/revelacao`, { token: tokens.Ana })).corpo.dados;
+    expect(aberta.ordem.map((p: { nome: string }) => p.nome).sort()).toEqual(['Bia', 'Caio', 'Davi']);
+    const r = await s.pedir('POST', `/grupos/${id}/revelacao/proximo`, { token: tokens.Ana, corpo: { vez: 0 } });
+    expect(r.corpo.dados).toMatchObject({ vez: 1, revelados: [{ de: aberta.ordem[0].participanteId }] });
+  });
+
   it('tells every member with an account that it opened, once each, naming no pair', async () => {
     const s = await servico();
     const f = await festa(s, { data_troca: null });
