@@ -2,7 +2,7 @@ import { agoraIso } from '../banco/banco';
 import type { Contexto } from '../http/contexto';
 import type { ArmazemFotos } from '../infra/armazenamento_fotos';
 import type { Correio, EmailConta } from '../infra/correio';
-import { emailCadastro, emailContaExistente, emailRedefinicao, emailSemConta } from '../infra/emails_conta';
+import { emailCadastro, emailContaExistente, emailEntrada, emailEntradaSemConta, emailRedefinicao, emailSemConta } from '../infra/emails_conta';
 import { ErroHttp } from '../http/erros';
 import type { Repositorio, UsuarioLinha } from '../repositorio';
 import type { Banco } from '../banco/banco';
@@ -13,6 +13,8 @@ import { antesDaTroca, sairDoSorteio } from './mudancas_sorteio';
 
 export const VALIDADE_CADASTRO_MS = 24 * 60 * 60 * 1000;
 export const VALIDADE_SENHA_MS = 60 * 60 * 1000;
+/** A link that signs in without a password: short, as it is a key to the account. */
+export const VALIDADE_ENTRADA_MS = 15 * 60 * 1000;
 /** The sign-up an accepted invitation offers: long enough to type a name and a password. */
 export const VALIDADE_CADASTRO_CONVITE_MS = 30 * 60 * 1000;
 
@@ -65,16 +67,25 @@ export async function cadastroPorConvite(ctx: Contexto, email: string, usuarioId
 
 type MontarEmail = (urlSite: string, para: string, token: string, destino?: string) => EmailConta;
 
+/** What a known e-mail gets: a reset link, or a sign-in link. */
+interface LinkComConta {
+  finalidade: FinalidadeToken;
+  validadeMs: number;
+  montar: MontarEmail;
+}
+
+const REDEFINICAO_DA_CONTA = (montar: MontarEmail): LinkComConta => ({ finalidade: 'senha', validadeMs: VALIDADE_SENHA_MS, montar });
+
 /**
  * A link request by e-mail. Both branches do the same work (one link, one queued e-mail) and the
  * reply never waits for the delivery, so it tells nothing and takes the same time: a known e-mail
- * gets a reset link in `comConta`'s words, an unknown one a sign-up link in `semConta`'s.
+ * gets `comConta`'s link, an unknown one a sign-up link in `semConta`'s words.
  */
-async function enviarLinkDaConta(ctx: Contexto, email: string, comConta: MontarEmail, semConta: MontarEmail, destino?: string): Promise<void> {
+async function enviarLinkDaConta(ctx: Contexto, email: string, comConta: LinkComConta, semConta: MontarEmail, destino?: string): Promise<void> {
   const { urlSite } = ctx.config;
   await ctx.banco.transacao(async (tx) => {
     const mensagem = (await ctx.repo.usuarios.existe(tx, email))
-      ? comConta(urlSite, email, await emitirToken(ctx.repo, tx, 'senha', email, VALIDADE_SENHA_MS, destino), destino)
+      ? comConta.montar(urlSite, email, await emitirToken(ctx.repo, tx, comConta.finalidade, email, comConta.validadeMs, destino), destino)
       : semConta(urlSite, email, await emitirToken(ctx.repo, tx, 'cadastro', email, VALIDADE_CADASTRO_MS, destino), destino);
     // In the same transaction as the link: no link without its e-mail, no e-mail without its link.
     await ctx.repo.outbox.enfileirar(tx, mensagem);
@@ -84,12 +95,17 @@ async function enviarLinkDaConta(ctx: Contexto, email: string, comConta: MontarE
 
 /** "Criar conta" by e-mail: a new e-mail gets the sign-up link, a known one the way to a new password. */
 export function pedirCadastro(ctx: Contexto, email: string, destino?: string): Promise<void> {
-  return enviarLinkDaConta(ctx, email, emailContaExistente, emailCadastro, destino);
+  return enviarLinkDaConta(ctx, email, REDEFINICAO_DA_CONTA(emailContaExistente), emailCadastro, destino);
 }
 
 /** "Esqueci minha senha": the reset link for a known e-mail, the sign-up link for an unknown one. */
 export function pedirRedefinicao(ctx: Contexto, email: string, destino?: string): Promise<void> {
-  return enviarLinkDaConta(ctx, email, emailRedefinicao, emailSemConta, destino);
+  return enviarLinkDaConta(ctx, email, REDEFINICAO_DA_CONTA(emailRedefinicao), emailSemConta, destino);
+}
+
+/** "Entrar com um link por e-mail": a known e-mail gets a sign-in link, an unknown one the sign-up link. */
+export function pedirLinkDeEntrada(ctx: Contexto, email: string, destino?: string): Promise<void> {
+  return enviarLinkDaConta(ctx, email, { finalidade: 'entrada', validadeMs: VALIDADE_ENTRADA_MS, montar: emailEntrada }, emailEntradaSemConta, destino);
 }
 
 export interface SessaoAberta {
@@ -135,6 +151,17 @@ export async function redefinirSenha(ctx: Contexto, token: string, senha: string
     return { usuarioId: usuario.id, destino: gasto?.destino };
   });
   return { token: await criarSessao(ctx, usuarioId, userAgent), usuario: (await ctx.repo.usuarios.porId(ctx.banco, usuarioId))!, destino };
+}
+
+/** Spends a sign-in link and opens a session on the device that opened it, as a login would. */
+export async function entrarPorLink(ctx: Contexto, token: string, userAgent: string | undefined): Promise<SessaoAberta> {
+  const { usuario, destino } = await ctx.banco.transacao(async (tx) => {
+    const gasto = await ctx.repo.contas.gastarToken(tx, hashDoToken(token), 'entrada', agoraIso());
+    const usuario = gasto === undefined ? undefined : await ctx.repo.usuarios.porEmail(tx, gasto.email);
+    if (!usuario) throw new ErroHttp(400, LINK_INVALIDO);
+    return { usuario, destino: gasto?.destino };
+  });
+  return { token: await criarSessao(ctx, usuario.id, userAgent), usuario, destino };
 }
 
 /** Checks the signed-in user's password, or refuses with 403 (never 401: the session is fine). */

@@ -26,9 +26,9 @@ export interface EmailConvite extends EmailSaida {
 
 /** An account e-mail: the sign-up link, the reset link, or the answer to a request for an e-mail with or without an account. */
 export interface EmailConta extends EmailSaida {
-  tipo: 'cadastro' | 'conta_existente' | 'redefinicao' | 'sem_conta';
+  tipo: 'cadastro' | 'conta_existente' | 'redefinicao' | 'sem_conta' | 'entrada' | 'entrada_sem_conta';
   /** The links written out in the text. */
-  links: { cadastro?: string; redefinir?: string };
+  links: { cadastro?: string; redefinir?: string; entrar?: string };
 }
 
 /** Which outbox row an e-mail is: the same on every delivery of it, so a second delivery is the same message. */

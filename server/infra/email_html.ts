@@ -8,6 +8,7 @@ const BOTOES: readonly (readonly [string, string])[] = [
   ['aceitar', 'Aceitar o convite'],
   ['cadastro', 'Criar minha conta'],
   ['redefinir', 'Criar uma nova senha'],
+  ['entrar', 'Entrar no Tavro'],
 ];
 
 function escapar(texto: string): string {

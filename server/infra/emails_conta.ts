@@ -15,6 +15,11 @@ export function linkDeNovaSenha(urlSite: string, token: string, destino?: string
   return `${urlSite}#/nova-senha?${consultaDoLink(token, destino)}`;
 }
 
+/** The link that signs in without a password. */
+export function linkDeEntrada(urlSite: string, token: string, destino?: string): string {
+  return `${urlSite}#/entrar?${consultaDoLink(token, destino)}`;
+}
+
 /** Who sent it: the service itself, at the request of whoever typed the address (maybe not its owner). */
 const RODAPE = ['', 'Se você não pediu isto, ignore esta mensagem: nada muda na sua conta.', 'Enviado pelo Tavro, sem ninguém escrever por ele.'];
 
@@ -90,6 +95,47 @@ export function emailSemConta(urlSite: string, para: string, tokenCadastro: stri
       'Olá!',
       '',
       `Alguém pediu uma nova senha no Tavro para este e-mail (${para}), mas não há conta com ele.`,
+      'Se quiser criar uma conta, abra este link neste aparelho:',
+      cadastro,
+      '',
+      'O link vale por 24 horas e pode ser usado uma vez.',
+      ...RODAPE,
+    ].join('\n'),
+    links: { cadastro },
+  };
+}
+
+/** The sign-in link (valid 15 minutes, once), for the device that opens it. */
+export function emailEntrada(urlSite: string, para: string, token: string, destino?: string): EmailConta {
+  const entrar = linkDeEntrada(urlSite, token, destino);
+  return {
+    tipo: 'entrada',
+    para,
+    assunto: 'Seu link para entrar no Tavro',
+    texto: [
+      'Olá!',
+      '',
+      `Para entrar no Tavro com a sua conta (${para}), sem senha, abra o link abaixo no aparelho em que quer entrar:`,
+      entrar,
+      '',
+      'O link vale por 15 minutos e pode ser usado uma vez.',
+      ...RODAPE,
+    ].join('\n'),
+    links: { entrar },
+  };
+}
+
+/** A sign-in link asked for an e-mail without an account: the way to create one instead. */
+export function emailEntradaSemConta(urlSite: string, para: string, tokenCadastro: string, destino?: string): EmailConta {
+  const cadastro = linkDeCadastro(urlSite, tokenCadastro, destino);
+  return {
+    tipo: 'entrada_sem_conta',
+    para,
+    assunto: 'Não há conta no Tavro com este e-mail',
+    texto: [
+      'Olá!',
+      '',
+      `Alguém pediu um link para entrar no Tavro com este e-mail (${para}), mas não há conta com ele.`,
       'Se quiser criar uma conta, abra este link neste aparelho:',
       cadastro,
       '',

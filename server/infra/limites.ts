@@ -185,7 +185,7 @@ export function chaveDoEmail(email: string): string {
   return createHash('sha256').update(caixaDoEmail(email)).digest('base64url').slice(0, 22);
 }
 
-export type PedidoDeConta = 'login' | 'cadastro' | 'redefinicao';
+export type PedidoDeConta = 'login' | 'cadastro' | 'redefinicao' | 'link';
 
 export interface RegraConta {
   /** Hits per e-mail per window, from any address. */
@@ -204,6 +204,7 @@ const MENSAGEM_CONTA: Record<PedidoDeConta, string> = {
   login: 'Muitas tentativas de login. Aguarde um minuto e tente novamente.',
   cadastro: 'Muitos pedidos de cadastro. Aguarde um minuto e tente novamente.',
   redefinicao: 'Muitos pedidos de redefinição de senha. Aguarde um minuto e tente novamente.',
+  link: 'Muitos pedidos de link para entrar. Aguarde um minuto e tente novamente.',
 };
 
 /**

@@ -1,6 +1,6 @@
 import type { Banco } from '../banco/banco';
 
-export type FinalidadeToken = 'cadastro' | 'senha';
+export type FinalidadeToken = 'cadastro' | 'senha' | 'entrada';
 
 export interface MembroHerdeiro {
   grupo_id: number;

@@ -4,10 +4,12 @@ import type { Contexto } from '../http/contexto';
 import {
   alterarSenha,
   concluirCadastro,
+  entrarPorLink,
   excluirContaDe,
   exigirSenha,
   LINK_INVALIDO,
   pedirCadastro,
+  pedirLinkDeEntrada,
   pedirRedefinicao,
   redefinirSenha,
   sairDeTodos,
@@ -80,6 +82,20 @@ export async function rotasContas(app: FastifyInstance, ctx: Contexto): Promise<
     await limitarEmail(request, 'redefinicao', email);
     await pedirRedefinicao(ctx, email, destinoDoApp(request.body.destino));
     return responder(reply, 200, null, textoLinkEnviado(email));
+  });
+
+  // The same sentence for any e-mail, on the same path, with the sign-up's limits (per address and per mailbox).
+  api.post('/auth/link', { schema: { body: PEDIDO_DE_LINK, response: SEM_DADOS } }, async (request, reply) => {
+    const { email } = request.body;
+    await limitarEmail(request, 'link', email);
+    await pedirLinkDeEntrada(ctx, email, destinoDoApp(request.body.destino));
+    return responder(reply, 200, null, textoLinkEnviado(email));
+  });
+
+  api.post('/auth/link/entrar', { schema: { body: corpo({ token: TOKEN_DE_LINK }), response: respostas(SESSAO) } }, async (request, reply) => {
+    await porEndereco(request, 'link');
+    const sessao = await entrarPorLink(ctx, request.body.token, request.headers['user-agent']);
+    return responder(reply, 200, { token: sessao.token, usuario: usuarioJson(sessao.usuario), destino: sessao.destino }, 'Você entrou.');
   });
 
   // The token is checked before the name and the password, and all of them before the link is spent:

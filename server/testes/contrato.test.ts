@@ -196,6 +196,9 @@ describe('every route declares its contract, and its reply schema keeps every fi
     const linkSenha = s.emailsConta.filter((e) => e.para === 'nova@exemplo.test').at(-1)!.links.redefinir!;
     const nova = await pedir('POST', '/auth/senha/redefinir', undefined, { token: tokenDoLink(linkSenha), senha: 'senha-nova-456' }, 200);
     expect(nova.usuario.id).toBe(sessao.usuario.id);
+    await pedir('POST', '/auth/link', undefined, { email: 'nova@exemplo.test' }, 200);
+    const linkEntrada = s.emailsConta.filter((e) => e.para === 'nova@exemplo.test').at(-1)!.links.entrar!;
+    expect((await pedir('POST', '/auth/link/entrar', undefined, { token: tokenDoLink(linkEntrada) }, 200)).usuario.id).toBe(sessao.usuario.id);
     await pedir('PUT', '/auth/perfil', nova.token, { nome: 'Nova Pessoa' }, 200);
     await pedir('PUT', '/auth/senha', nova.token, { senha_atual: 'senha-nova-456', nova_senha: 'senha-nova-789' }, 200);
     await pedir('POST', '/auth/logout-todos', nova.token, undefined, 200);
