@@ -35,6 +35,8 @@ describe('gerarRota', () => {
     ['/cadastro?token=C', 'CadastroScreen', 'C', undefined],
     ['nova-senha', 'NovaSenhaScreen', undefined, undefined],
     ['/nova-senha?token=N', 'NovaSenhaScreen', 'N', undefined],
+    ['entrar', 'EntrarPorLinkScreen', undefined, undefined],
+    ['/entrar?token=E', 'EntrarPorLinkScreen', 'E', undefined],
     ['minha_conta', 'MinhaContaScreen', undefined, undefined],
   ])('%j opens %s (token %s, acao %s)', (nome, tela, token, acao) => {
     const rota = gerarRota({ name: nome, arguments: 7 });
@@ -64,6 +66,7 @@ describe('rotaDeAbertura', () => {
     ['an invitation token in the query', 'http://localhost:5173/?token=T', 'convite'],
     ['the sign-up link', 'http://localhost:5173/#/cadastro?token=a%2Bb', '/cadastro?token=a%2Bb'],
     ['the new-password link', 'http://localhost:5173/#/nova-senha?token=N', '/nova-senha?token=N'],
+    ['the sign-in link', 'http://localhost:5173/#/entrar?token=E', '/entrar?token=E'],
     ['the sign-up screen without a token', 'http://localhost:5173/#/cadastro', undefined],
   ])('%s opens %s', (_caso, endereco, rota) => {
     definirEnderecoInicial(endereco);

@@ -27,6 +27,9 @@ const CadastroScreen = lazy(() =>
 const NovaSenhaScreen = lazy(() =>
   import('./screens/nova_senha_screen').then((m) => ({ default: m.NovaSenhaScreen as ComponentType<EntradasLink> })),
 );
+const EntrarPorLinkScreen = lazy(() =>
+  import('./screens/entrar_por_link_screen').then((m) => ({ default: m.EntrarPorLinkScreen as ComponentType<EntradasLink> })),
+);
 const ConviteScreen = lazy(() =>
   import('./screens/convite_screen').then((m) => ({ default: m.ConviteScreen as ComponentType<ConviteEntradas> })),
 );
@@ -51,6 +54,7 @@ export interface EntradasLink {
 const ROTAS_DE_LINK = new Map<string, (entradas: EntradasLink) => Tela>([
   ['cadastro', (e) => tela('CadastroScreen', () => <CadastroScreen {...e} />, { ...e })],
   ['nova-senha', (e) => tela('NovaSenhaScreen', () => <NovaSenhaScreen {...e} />, { ...e })],
+  ['entrar', (e) => tela('EntrarPorLinkScreen', () => <EntrarPorLinkScreen {...e} />, { ...e })],
 ]);
 
 /** A screen to open: its name (for tests and diagnostics) and how to build it. */
@@ -81,6 +85,7 @@ export function rotas(): Map<string, () => Tela> {
     [ROTA_PARTICIPAR, () => telaParticipar({})],
     ['cadastro', () => ROTAS_DE_LINK.get('cadastro')!({})],
     ['nova-senha', () => ROTAS_DE_LINK.get('nova-senha')!({})],
+    ['entrar', () => ROTAS_DE_LINK.get('entrar')!({})],
     ['minha_conta', () => tela('MinhaContaScreen', () => <MinhaContaScreen />)],
   ]);
 }

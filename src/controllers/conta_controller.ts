@@ -42,6 +42,15 @@ export class ContaController extends ChangeNotifier {
     return this._executar(() => this.contaService.requestPasswordReset(email, destinoGuardado()));
   }
 
+  pedirLinkDeEntrada(email: string): Promise<boolean> {
+    return this._executar(() => this.contaService.requestSignInLink(email, destinoGuardado()));
+  }
+
+  /** Spends the e-mailed sign-in link and signs in on this device. */
+  entrarPorLink(tokenEntrada: string): Promise<boolean> {
+    return this._executar(() => this._entrar(() => this.contaService.signInWithLink(tokenEntrada), 'Você entrou.'));
+  }
+
   /** Creates the account and signs in with it. */
   concluirCadastro(tokenCadastro: string, nome: string, senha: string): Promise<boolean> {
     return this._executar(() => this._entrar(() => this.contaService.completeSignup(tokenCadastro, nome, senha), 'Conta criada.'));

@@ -20,6 +20,7 @@ describe('rotaDoLink', () => {
     ['not an address', 'convite?token=T', undefined],
     ['sign-up link', 'https://tavro.app/#/cadastro?token=C', '/cadastro?token=C'],
     ['new-password link', 'https://tavro.app/#nova-senha?token=N', '/nova-senha?token=N'],
+    ['sign-in link', 'https://tavro.app/#/entrar?token=E', '/entrar?token=E'],
   ])('%s', (_caso, link, rota) => {
     expect(rotaDoLink(link)).toBe(rota);
   });

@@ -1,8 +1,8 @@
 import { enderecoInicial } from './endereco_inicial';
 import { extrairParametrosUrl } from './parametros_url';
 
-/** The e-mailed account links, opened on their own screens: #/cadastro?token=T, #/nova-senha?token=T. */
-export const ROTAS_DE_CONTA: readonly string[] = ['cadastro', 'nova-senha'];
+/** The e-mailed account links, opened on their own screens: #/cadastro?token=T, #/nova-senha?token=T, #/entrar?token=T. */
+export const ROTAS_DE_CONTA: readonly string[] = ['cadastro', 'nova-senha', 'entrar'];
 
 /** The path inside the start address's fragment, without slashes around it ("cadastro" for #/cadastro?token=T). */
 function caminhoDoFragmentoInicial(): string | undefined {

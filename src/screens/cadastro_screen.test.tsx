@@ -9,6 +9,7 @@ import { api, envelope, usarServidorFalso } from '../test_support/msw';
 import { renderApp } from '../test_support/render_app';
 import { CadastroScreen } from './cadastro_screen';
 import { NovaSenhaScreen } from './nova_senha_screen';
+import { EntrarPorLinkScreen } from './entrar_por_link_screen';
 
 vi.mock('./home_screen', () => ({ HomeScreen: () => <p>tela inicial</p> }));
 
@@ -34,6 +35,7 @@ describe('asking for a link by e-mail', () => {
   it.each([
     ['CadastroScreen', 'Criar conta', () => <CadastroScreen />, '/auth/cadastro'],
     ['NovaSenhaScreen', 'Esqueci minha senha', () => <NovaSenhaScreen />, '/auth/senha/esqueci'],
+    ['EntrarPorLinkScreen', 'Entrar com um link', () => <EntrarPorLinkScreen />, '/auth/link'],
   ])('%s sends the trimmed e-mail once and then shows the one sentence in place of the form', async (_tela, titulo, tela, caminho) => {
     const frase = 'Enviamos um link para bia@exemplo.com. Abra-o neste aparelho para continuar.';
     const corpos = responder(caminho, () => HttpResponse.json(envelope(null, frase)));
@@ -173,5 +175,42 @@ describe('NovaSenhaScreen with a reset token', () => {
     await waitFor(() => expect(navigator.pages.map((p) => p.route.settings.name)).toEqual(['home']));
     expect(corpos).toEqual([{ token: 'tk-red', senha: 'outra-senha' }]);
     expect(registry.get(AuthController).token).toBe('tk-nova');
+  });
+});
+
+describe('EntrarPorLinkScreen with a sign-in token', () => {
+  it('spends the link once as it opens, signs in and lands home', async () => {
+    const corpos = responder('/auth/link/entrar', () => HttpResponse.json(envelope({ token: 'tk-sessao', usuario: BIA }, 'Você entrou.')));
+    const { navigator, registry } = await renderApp(<EntrarPorLinkScreen token="tk-link" />);
+    await waitFor(() => expect(navigator.pages.map((p) => p.route.settings.name)).toEqual(['home']));
+    expect(corpos).toEqual([{ token: 'tk-link' }]);
+    expect(registry.get(AuthController).token).toBe('tk-sessao');
+    expect(await KeyValueStore.getString('token')).toBe('tk-sessao');
+  });
+
+  it('lands where the link was asked from: the address it carries, or the one the service kept with it', async () => {
+    responder('/auth/link/entrar', () => HttpResponse.json(envelope({ token: 'tk-sessao', usuario: BIA, destino: '/grupo/12' })));
+    const { navigator } = await renderApp(<EntrarPorLinkScreen token="tk-link" />);
+    await waitFor(() => expect(navigator.pages.map((p) => p.route.settings.name)).toEqual(['home', 'detalhes_grupo']));
+    expect(navigator.current.arguments).toBe(12);
+  });
+
+  it('a spent or expired link says so, signs nobody in, and offers a new one', async () => {
+    responder('/auth/link/entrar', () => HttpResponse.json(envelope(undefined, 'Este link não vale mais. Peça um novo.', false), { status: 400 }));
+    const { user, navigator, registry } = await renderApp(<EntrarPorLinkScreen token="tk-velho" />);
+    expect(await screen.findByRole('alert')).toHaveTextContent('Este link não vale mais. Peça um novo.');
+    expect(registry.get(AuthController).isAuthenticated).toBe(false);
+    expect(navigator.pages).toHaveLength(1);
+    await user.click(screen.getByRole('button', { name: 'Pedir um novo link' }));
+    expect(screen.getByLabelText('E-mail')).toBeInTheDocument();
+    expect(screen.queryByRole('alert')).toBeNull();
+  });
+
+  it('opened by the e-mailed link, it spends the start address so no later route opens it again', async () => {
+    responder('/auth/link/entrar', () => HttpResponse.json(envelope({ token: 'tk-sessao', usuario: BIA })));
+    definirEnderecoInicial('http://localhost:5173/#/entrar?token=tk-link');
+    const { navigator } = await renderApp(null, { rota: '/entrar?token=tk-link' });
+    await waitFor(() => expect(navigator.current.name).toBe('home'));
+    expect(enderecoInicial()).toBe('http://localhost:5173/#/entrar');
   });
 });

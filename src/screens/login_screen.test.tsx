@@ -152,6 +152,7 @@ describe('LoginScreen', () => {
   it.each([
     ['Criar conta', 'cadastro'],
     ['Esqueci minha senha', 'nova-senha'],
+    ['Entrar com um link por e-mail', 'entrar'],
   ])('"%s" under the button opens "%s" on top, without signing in', async (rotulo, rota) => {
     const corpos = loginResponde(() => HttpResponse.json(envelope()));
     const { user, navigator } = await abrir();

@@ -3,6 +3,7 @@ import { Box, Button, Typography } from '@mui/material';
 import { useTheme } from '@mui/material/styles';
 import ArrowForward from '@mui/icons-material/ArrowForward';
 import EmailOutlined from '@mui/icons-material/EmailOutlined';
+import LinkIcon from '@mui/icons-material/Link';
 import { AuthController } from '../controllers/auth_controller';
 import { useNavigator, usePageMounted } from '../platform/navigator';
 import { useRead, useRegistry, useWatch } from '../platform/registry';
@@ -61,6 +62,9 @@ export function LoginScreen() {
             <Button onClick={() => navigator.pushNamed('cadastro')}>Criar conta</Button>
             <Button onClick={() => navigator.pushNamed('nova-senha')}>Esqueci minha senha</Button>
           </Box>
+          <Button variant="outlined" startIcon={<LinkIcon />} onClick={() => navigator.pushNamed('entrar')}>
+            Entrar com um link por e-mail
+          </Button>
         </Box>
       </Formulario>
     </FundoAcesso>

@@ -67,6 +67,32 @@ export class ContaService {
     });
   }
 
+  /** Asks for a link that signs in without a password; the same reply for every e-mail. `destino` as for the sign-up link. */
+  requestSignInLink(email: string, destino?: string): Promise<string> {
+    return requisitar({
+      metodo: 'POST',
+      caminho: '/auth/link',
+      corpo: destino === undefined ? { email } : { email, destino },
+      sucesso: [200],
+      falhaPadrao: 'Não foi possível enviar o link.',
+      tempoLimite: 'Tempo limite ao enviar o link.',
+      resultado: (corpo) => mensagemOuPadrao(corpo, textoLinkEnviado(email)),
+    });
+  }
+
+  /** Spends the sign-in link's token and opens a session on this device. */
+  signInWithLink(tokenEntrada: string): Promise<DadosSessao> {
+    return requisitar({
+      metodo: 'POST',
+      caminho: '/auth/link/entrar',
+      corpo: { token: tokenEntrada },
+      sucesso: [200],
+      falhaPadrao: 'Não foi possível entrar.',
+      tempoLimite: 'Tempo limite ao entrar.',
+      resultado: objetoDeDados,
+    });
+  }
+
   /** Ends this session at the service. */
   logout(token: string): Promise<string> {
     return requisitar({
