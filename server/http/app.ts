@@ -15,6 +15,8 @@ import { opcoesDoLog } from './log_rotas';
 import { armazemEmMemoria, Limites, VagasDeSenha } from '../infra/limites';
 import { armazemRedis } from '../infra/limites_redis';
 import { Remetente } from '../infra/remetente';
+import { RemetentePush } from '../infra/remetente_push';
+import { assuntoVapid, chavesVapid } from '../infra/chaves_vapid';
 import { criarRepositorio } from '../repositorio';
 import { instalarRespostaDeErro, opcoesDeErro } from './resposta_de_erro';
 import type { Agendada } from '../infra/agenda';
@@ -79,6 +81,8 @@ declare module 'fastify' {
     criarDemo(): Promise<ContaDemo[]>;
     /** The outbox sender of this instance. */
     remetente: Remetente;
+    /** The push sender of this instance. */
+    remetentePush: RemetentePush;
     /** The service's database (SQLite or PostgreSQL); closed with the app. */
     banco: Banco;
     /** The notes' cleanup that runs at start, on the service's clock: done when this settles. */
@@ -143,6 +147,7 @@ export async function construirApp(config: Config, opcoes: OpcoesApp = {}): Prom
   // The background work (outbox sender, notes cleanup) starts in one place once the app is ready, and stops
   // here first: a pass under way finishes before the database closes.
   let remetente: Remetente | undefined;
+  let remetentePush: RemetentePush | undefined;
   let limpeza: Agendada | undefined;
   let varredura: Agendada | undefined;
   const fotos = opcoes.fotos ?? armazemDaConfig(config, registrar);
@@ -150,7 +155,7 @@ export async function construirApp(config: Config, opcoes: OpcoesApp = {}): Prom
   app.addHook('onClose', async () => {
     limpeza?.parar();
     varredura?.parar();
-    await Promise.all([remetente?.parar(), limpeza?.rodando, varredura?.rodando]);
+    await Promise.all([remetente?.parar(), remetentePush?.parar(), limpeza?.rodando, varredura?.rodando]);
     await banco.fechar();
     await fotos.fechar();
     await fecharLimites?.();
@@ -162,6 +167,7 @@ export async function construirApp(config: Config, opcoes: OpcoesApp = {}): Prom
     const repo = criarRepositorio(banco);
     const relogio = opcoes.relogio ?? Date.now;
     remetente = new Remetente({ repo, banco, correio, registrar, relogio, tentativas: config.tentativasEmail });
+    remetentePush = new RemetentePush({ repo, banco, registrar, relogio, vapid: { chaves: chavesVapid(config), assunto: assuntoVapid(config) } });
     let limites = opcoes.limites;
     if (!limites && config.urlRedis) {
       const redis = await armazemRedis(config.urlRedis);
@@ -178,6 +184,7 @@ export async function construirApp(config: Config, opcoes: OpcoesApp = {}): Prom
       fotos,
       vagasSenha: opcoes.vagasSenha ?? new VagasDeSenha(config.senhasEmParalelo),
       remetente,
+      remetentePush,
       relogio,
       cacheDeListas: opcoes.cacheDeListas === false ? null : new CacheDeListas(),
       sessoesGuardadas: new SessoesGuardadas(),
@@ -193,6 +200,7 @@ export async function construirApp(config: Config, opcoes: OpcoesApp = {}): Prom
       return contas;
     });
     app.decorate('remetente', remetente);
+    app.decorate('remetentePush', remetentePush);
     app.decorate('banco', banco);
     app.decorate('limpezaInicial', Promise.resolve());
     app.decorate('drenar', () => {
@@ -269,6 +277,7 @@ export async function construirApp(config: Config, opcoes: OpcoesApp = {}): Prom
     await servirArquivos(app, config, fotos);
     await app.ready();
     remetente.iniciar();
+    remetentePush.iniciar();
     limpeza = agendarLimpezaBilhetes(repo, { agora: () => new Date(relogio()), registrar });
     app.limpezaInicial = limpeza.rodando;
     varredura = agendarVarreduraDeFotos(repo, fotos, { registrar });

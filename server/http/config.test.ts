@@ -147,3 +147,28 @@ describe('TAVRO_S3_*', () => {
     expect(() => carregarConfig(env)).not.toThrow(/segredo/);
   });
 });
+
+describe('TAVRO_VAPID_*', () => {
+  const PUBLICA = Buffer.concat([Buffer.from([4]), Buffer.alloc(64, 7)]).toString('base64url');
+  const PRIVADA = Buffer.alloc(32, 9).toString('base64url');
+
+  it('keeps no pair when none is set (one is generated into the data folder), and reads a pair and a subject', () => {
+    expect(carregarConfig({})).toMatchObject({ vapid: undefined, vapidAssunto: undefined, pushLoopback: false });
+    expect(carregarConfig({ TAVRO_VAPID_PUBLIC_KEY: PUBLICA, TAVRO_VAPID_PRIVATE_KEY: PRIVADA, TAVRO_VAPID_SUBJECT: 'mailto:ops@tavro.exemplo.com.br' })).toMatchObject({
+      vapid: { publica: PUBLICA, privada: PRIVADA },
+      vapidAssunto: 'mailto:ops@tavro.exemplo.com.br',
+    });
+  });
+
+  it.each([
+    [{ TAVRO_VAPID_PRIVATE_KEY: PRIVADA }, /vão juntas/],
+    [{ TAVRO_VAPID_PUBLIC_KEY: PUBLICA }, /vão juntas/],
+    [{ TAVRO_VAPID_PUBLIC_KEY: PUBLICA.slice(2), TAVRO_VAPID_PRIVATE_KEY: PRIVADA }, /TAVRO_VAPID_PUBLIC_KEY inválida/],
+    [{ TAVRO_VAPID_PUBLIC_KEY: PUBLICA, TAVRO_VAPID_PRIVATE_KEY: `${PRIVADA}AAAA` }, /TAVRO_VAPID_PRIVATE_KEY inválida/],
+    [{ TAVRO_VAPID_PUBLIC_KEY: PUBLICA, TAVRO_VAPID_PRIVATE_KEY: `${PRIVADA.slice(1)}+` }, /TAVRO_VAPID_PRIVATE_KEY inválida/],
+    [{ TAVRO_VAPID_SUBJECT: 'http://tavro.exemplo.com.br' }, /TAVRO_VAPID_SUBJECT inválido/],
+  ])('refuses %j without repeating the private key', (env, mensagem) => {
+    expect(() => carregarConfig(env)).toThrow(mensagem);
+    expect(() => carregarConfig(env)).not.toThrow(PRIVADA.slice(1, 20));
+  });
+});

@@ -61,6 +61,16 @@ export interface Config {
   drenagemMs: number;
   /** Web Push subscriptions may point at http on the loopback (the tests' own push service); never in production. */
   pushLoopback: boolean;
+  /** The VAPID key pair, for instances that must share it (else generated once into the data folder). */
+  vapid?: ChavesVapid;
+  /** Who runs the service, told to push services in each push (a mailto: or https: address). */
+  vapidAssunto?: string;
+}
+
+/** base64url: the P-256 public point (65 bytes) and private scalar (32 bytes). */
+export interface ChavesVapid {
+  publica: string;
+  privada: string;
 }
 
 export interface ConfigS3 {
@@ -179,6 +189,35 @@ export function lerConfigS3(env: NodeJS.ProcessEnv): ConfigS3 | undefined {
   };
 }
 
+/**
+ * TAVRO_VAPID_PUBLIC_KEY and TAVRO_VAPID_PRIVATE_KEY, together or neither (as `npx web-push generate-vapid-keys` prints
+ * them). A refusal never repeats the private key.
+ */
+export function lerChavesVapid(env: NodeJS.ProcessEnv): ChavesVapid | undefined {
+  const publica = env.TAVRO_VAPID_PUBLIC_KEY?.trim() || undefined;
+  const privada = env.TAVRO_VAPID_PRIVATE_KEY?.trim() || undefined;
+  if (!publica && !privada) return undefined;
+  if (!publica || !privada) throw new Error('TAVRO_VAPID_PUBLIC_KEY e TAVRO_VAPID_PRIVATE_KEY vão juntas');
+  const tamanho = (v: string) => (/^[A-Za-z0-9_-]+$/.test(v) ? Buffer.from(v, 'base64url').length : 0);
+  if (tamanho(publica) !== 65 || Buffer.from(publica, 'base64url')[0] !== 4) throw new Error('TAVRO_VAPID_PUBLIC_KEY inválida: use a chave pública P-256 em base64url (65 bytes)');
+  if (tamanho(privada) !== 32) throw new Error('TAVRO_VAPID_PRIVATE_KEY inválida: use a chave privada P-256 em base64url (32 bytes)');
+  return { publica, privada };
+}
+
+/** TAVRO_VAPID_SUBJECT: a mailto: or https: address of whoever runs the service. */
+export function lerAssuntoVapid(valor: string | undefined): string | undefined {
+  const v = valor?.trim();
+  if (!v) return undefined;
+  let protocolo = '';
+  try {
+    protocolo = new URL(v).protocol;
+  } catch {
+    // told below
+  }
+  if (protocolo !== 'mailto:' && protocolo !== 'https:') throw new Error(`TAVRO_VAPID_SUBJECT inválido: ${v} (use mailto:voce@exemplo.com.br ou https://…)`);
+  return v;
+}
+
 function comBarraFinal(url: string): string {
   return url.endsWith('/') ? url : url + '/';
 }
@@ -225,5 +264,7 @@ export function carregarConfig(env: NodeJS.ProcessEnv = process.env): Config {
     s3: lerConfigS3(env),
     drenagemMs: inteiro(env.TAVRO_DRAIN_MS, 5000, 'TAVRO_DRAIN_MS', 0, 600_000),
     pushLoopback: ligado(env.TAVRO_PUSH_LOOPBACK, false),
+    vapid: lerChavesVapid(env),
+    vapidAssunto: lerAssuntoVapid(env.TAVRO_VAPID_SUBJECT),
   };
 }

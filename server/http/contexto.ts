@@ -6,6 +6,7 @@ import type { Correio, Registro } from '../infra/correio';
 import type { LeitorDeSessoes } from '../infra/leitor_de_sessoes';
 import type { Limites, VagasDeSenha } from '../infra/limites';
 import type { Remetente } from '../infra/remetente';
+import type { RemetentePush } from '../infra/remetente_push';
 import type { SessoesGuardadas } from '../infra/sessoes_guardadas';
 import type { Repositorio, UsuarioLinha } from '../repositorio';
 
@@ -24,6 +25,8 @@ export interface Contexto {
   vagasSenha: VagasDeSenha;
   /** Delivers the outbox; woken after a commit that queued mail. */
   remetente: Remetente;
+  /** Delivers the push queue; woken after a commit that queued pushes. */
+  remetentePush: RemetentePush;
   /** Milliseconds since the epoch: Date.now, or a test's clock. */
   relogio: () => number;
   /** The group lists this instance keeps by their versions; null when every list is built (tests). */

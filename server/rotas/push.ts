@@ -4,7 +4,7 @@ import type { Contexto } from '../http/contexto';
 import { INSCRICAO_INVALIDA, inscricaoValida } from '../dominio/inscricao_push';
 import { ErroHttp, responder } from '../http/erros';
 import { corpo } from '../esquemas/campos';
-import { SEM_DADOS } from '../esquemas/respostas';
+import { respostas, SEM_DADOS } from '../esquemas/respostas';
 import { hashDoToken } from '../infra/segredos';
 import { tokenDaRequisicao, usuarioDe } from '../http/sessao';
 
@@ -25,6 +25,11 @@ export async function rotasPush(app: FastifyInstance, ctx: Contexto): Promise<vo
   const { banco, repo, limites } = ctx;
   const api = app.withTypeProvider<ProvedorDeTipos>();
   const limitar = (request: FastifyRequest) => limites.exigir(`push:${usuarioDe(request).id}`, PEDIDOS_POR_CONTA, HORA, MUITOS_PEDIDOS);
+
+  // The key a browser subscribes with: the same on every instance that shares the settings.
+  api.get('/avisos/push/chave', { schema: { response: respostas(Type.Object({ chave: Type.String() })) } }, async (_request, reply) =>
+    responder(reply, 200, { chave: ctx.remetentePush.chavePublica }),
+  );
 
   api.post('/avisos/push', { schema: { body: INSCRICAO, response: SEM_DADOS } }, async (request, reply) => {
     const eu = usuarioDe(request);

@@ -158,7 +158,7 @@ export async function iniciarServico(
     }
     const r = await app.inject({ method: metodo as 'GET', url: /^\/(api|uploads)\//.test(caminho) ? caminho : `/api/v1${caminho}`, headers, payload });
     // E-mails leave through the outbox after the reply: a test sees them once the sender is idle again.
-    if (opcoes.esperarCorreio !== false) await app.remetente.ocioso();
+    if (opcoes.esperarCorreio !== false) await Promise.all([app.remetente.ocioso(), app.remetentePush.ocioso()]);
     let corpo: Resposta['corpo'];
     try {
       corpo = r.json();

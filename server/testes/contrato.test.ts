@@ -183,6 +183,7 @@ describe('every route declares its contract, and its reply schema keeps every fi
     const chave = createECDH('prime256v1');
     chave.generateKeys();
     const inscricao = { endpoint: 'https://push.exemplo.com.br/envio/1', keys: { p256dh: chave.getPublicKey().toString('base64url'), auth: randomBytes(16).toString('base64url') } };
+    await pedir('GET', '/avisos/push/chave', tDono, undefined, 200);
     await pedir('POST', '/avisos/push', tDono, inscricao, 201);
     await pedir('DELETE', '/avisos/push', tDono, { endpoint: inscricao.endpoint }, 200);
     const rodada = await pedir('POST', `/grupos/${g.id}/nova-rodada`, tDono, {}, 201);
