@@ -16,14 +16,14 @@ beforeEach(() => {
     6: { para_meu_amigo: [], do_meu_amigo_secreto: [] },
   };
   server.use(
-    http.get(api('/grupos/:id/bilhetes'), async ({ params }) => {
-      pedidos.push(`GET ${params.id}`);
+    http.get(api('/grupos/:id/bilhetes'), async ({ params, request }) => {
+      pedidos.push(`GET ${params.id}${new URL(request.url).search}`);
       if (params.id === '6') await delay(30);
       return HttpResponse.json(envelope(notas[Number(params.id)]));
     }),
     http.post(api('/grupos/:id/bilhetes'), async ({ params, request }) => {
       const corpo = (await request.json()) as { para: string; texto: string };
-      pedidos.push(`POST ${params.id} ${JSON.stringify(corpo)}`);
+      pedidos.push(`POST ${params.id}${new URL(request.url).search} ${JSON.stringify(corpo)}`);
       notas[Number(params.id)].para_meu_amigo.push({ id: 'n2', texto: corpo.texto, enviado_em: '2026-12-20T11:00:00Z', meu: true });
       return HttpResponse.json(envelope(), { status: 201 });
     }),
@@ -33,7 +33,7 @@ beforeEach(() => {
 describe('BilhetesController', () => {
   it('sends the trimmed note in its conversation and reloads', async () => {
     const c = new BilhetesController();
-    await c.abrir(5, 'tk');
+    await c.abrir({ grupoId: 5 }, 'tk');
     await expect(c.enviar('amigo', '  Do que você gosta?  ')).resolves.toBe(true);
     expect(pedidos).toEqual(['GET 5', 'POST 5 {"para":"amigo","texto":"Do que você gosta?"}', 'GET 5']);
     expect(c.conversas?.de('amigo').map((b) => b.texto)).toEqual(['Do que você gosta?']);
@@ -45,7 +45,7 @@ describe('BilhetesController', () => {
     ['501 characters', 'a'.repeat(501), 'O bilhetinho deve ter no máximo 500 caracteres.'],
   ])('a %s note is refused with a sentence and sends nothing', async (_caso, texto, mensagem) => {
     const c = new BilhetesController();
-    await c.abrir(5, 'tk');
+    await c.abrir({ grupoId: 5 }, 'tk');
     await expect(c.enviar('amigo', texto)).resolves.toBe(false);
     expect(c.mensagemErro).toBe(mensagem);
     expect(pedidos).toEqual(['GET 5']);
@@ -53,19 +53,30 @@ describe('BilhetesController', () => {
 
   it('500 characters, counted as characters and not code units, are accepted', async () => {
     const c = new BilhetesController();
-    await c.abrir(5, 'tk');
+    await c.abrir({ grupoId: 5 }, 'tk');
     await expect(c.enviar('amigo_secreto', '🎁'.repeat(500))).resolves.toBe(true);
   });
 
   it("another group's notes are dropped at once, and its late answer never lands on the shown group", async () => {
     const c = new BilhetesController();
-    await c.abrir(5, 'tk');
-    const outro = c.abrir(6, 'tk');
+    await c.abrir({ grupoId: 5 }, 'tk');
+    const outro = c.abrir({ grupoId: 6 }, 'tk');
     expect(c.conversas).toBeUndefined();
-    const volta = c.abrir(5, 'tk');
+    const volta = c.abrir({ grupoId: 5 }, 'tk');
     await Promise.all([outro, volta]);
-    expect(c.grupoId).toBe(5);
+    expect(c.alvo).toEqual({ grupoId: 5 });
     expect(c.conversas?.de('amigo_secreto').map((b) => b.texto)).toEqual(['Pista']);
+  });
+
+  it("a kept place's notes are read and written as it; his own in the same group are another target, dropped at once", async () => {
+    const c = new BilhetesController();
+    await c.abrir({ grupoId: 5, por: 30 }, 'tk');
+    await expect(c.enviar('amigo', 'Oi, do Pedrinho')).resolves.toBe(true);
+    expect(pedidos).toEqual(['GET 5?por=30', 'POST 5?por=30 {"para":"amigo","texto":"Oi, do Pedrinho"}', 'GET 5?por=30']);
+    const proprias = c.abrir({ grupoId: 5 }, 'tk');
+    expect(c.conversas).toBeUndefined();
+    await proprias;
+    expect(pedidos.at(-1)).toBe('GET 5');
   });
 });
 

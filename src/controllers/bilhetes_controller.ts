@@ -9,14 +9,20 @@ export const MAXIMO_BILHETE = 500;
 const BILHETE_VAZIO = 'Escreva o bilhetinho.';
 const BILHETE_LONGO = `O bilhetinho deve ter no máximo ${MAXIMO_BILHETE} caracteres.`;
 
-/** The signed-in user's two conversations in one group. */
-export class BilhetesController extends CargaDoAlvo<number, ConversasModel> {
+/** Whose conversations: the signed-in user's in a group, or those of a place without account he keeps there. */
+export interface AlvoConversas {
+  grupoId: number;
+  por?: number;
+}
+
+/** The two conversations of the signed-in user (or of a place he keeps) in one group. */
+export class BilhetesController extends CargaDoAlvo<AlvoConversas, ConversasModel> {
   /** Its own registration: found at the first lookup, so only the screens that use it load its code. */
   static readonly registro = registrar(BilhetesController, () => new BilhetesController(), { daPessoa: true });
 
   readonly bilheteService = new BilheteService();
 
-  get grupoId(): number | undefined {
+  get alvo(): AlvoConversas | undefined {
     return this._alvo;
   }
   get conversas(): ConversasModel | undefined {
@@ -26,12 +32,12 @@ export class BilhetesController extends CargaDoAlvo<number, ConversasModel> {
     return this.ocupado;
   }
 
-  protected buscar(token: string, grupoId: number): Promise<ConversasModel> {
-    return this.bilheteService.getNotes(token, grupoId);
+  protected buscar(token: string, alvo: AlvoConversas): Promise<ConversasModel> {
+    return this.bilheteService.getNotes(token, alvo.grupoId, alvo.por);
   }
 
-  protected mesmoAlvo(a: number, b: number): boolean {
-    return a === b;
+  protected mesmoAlvo(a: AlvoConversas, b: AlvoConversas): boolean {
+    return a.grupoId === b.grupoId && a.por === b.por;
   }
 
   /** Sends a note (trimmed, 1–500 characters) in one conversation, then reloads; never fails. */
@@ -44,6 +50,6 @@ export class BilhetesController extends CargaDoAlvo<number, ConversasModel> {
       this.notifyListeners();
       return false;
     }
-    return this._acao((token, grupoId) => this.bilheteService.sendNote(token, grupoId, para, limpo));
+    return this._acao((token, alvo) => this.bilheteService.sendNote(token, alvo.grupoId, para, limpo, alvo.por));
   }
 }

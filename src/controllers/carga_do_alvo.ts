@@ -29,6 +29,10 @@ export abstract class CargaDoAlvo<Alvo, Dados> extends ChangeNotifier {
   get estado(): EstadoCarga {
     return this._estado;
   }
+  /** The session the target was opened with, for the requests that follow from it. */
+  get token(): string | undefined {
+    return this._token;
+  }
   /** True while an action is being sent. */
   get ocupado(): boolean {
     return this._ocupado;

@@ -44,8 +44,9 @@ describe('screen addresses', () => {
     // a group route with nothing to name it by
     expect(enderecoDaRota({ name: 'detalhes_grupo' })).toBeUndefined();
     expect(enderecoDaRota({ name: 'lista', arguments: { grupoId: 5 } })).toBeUndefined();
-    // a list seen for a place one keeps
+    // a list or notes seen for a place one keeps: a reload must never open one's own instead
     expect(enderecoDaRota({ name: 'lista', arguments: { grupoId: 5, participanteId: 12, minha: true, por: 30 } })).toBeUndefined();
+    expect(enderecoDaRota({ name: 'bilhetes', arguments: { grupoId: 5, conversa: 'amigo', por: 30, nomeLugar: 'Pedrinho' } })).toBeUndefined();
   });
 
   it.each([

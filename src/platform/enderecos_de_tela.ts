@@ -63,8 +63,9 @@ const TABELA: readonly Linha[] = [
       argumento: { grupoId, conversa: consulta.get('conversa') === 'amigo' ? 'amigo' : 'amigo_secreto' },
     }),
     endereco: (argumento) => {
-      const { grupoId, conversa } = campos(argumento);
-      if (!ehId(grupoId)) return undefined;
+      const { grupoId, conversa, por } = campos(argumento);
+      // A kept place's notes, like its list, have no address of their own: the group's stands for them.
+      if (!ehId(grupoId) || por !== undefined) return undefined;
       return conversa === 'amigo' ? `#/grupo/${grupoId}/bilhetes?conversa=amigo` : `#/grupo/${grupoId}/bilhetes`;
     },
   },

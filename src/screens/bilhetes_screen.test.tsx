@@ -12,20 +12,30 @@ const server = usarServidorFalso();
 type Nota = { id: string; texto: string; enviado_em: string; meu: boolean };
 let conversas: { para_meu_amigo: Nota[]; do_meu_amigo_secreto: Nota[] };
 let enviados: unknown[];
+/** The requests' queries, and the groups the fake service still counts as unread (opening the notes reads them). */
+let consultas: string[];
+let naoLidos: number[];
 
 const nota = (id: string, texto: string, meu: boolean): Nota => ({ id, texto, enviado_em: '2026-12-20T13:05:00.000Z', meu });
 
 beforeEach(() => {
   enviados = [];
+  consultas = [];
+  naoLidos = [5];
   conversas = {
     para_meu_amigo: [nota('a', 'Você prefere doce ou salgado?', true), nota('b', 'Doce!', false)],
     do_meu_amigo_secreto: [],
   };
   server.use(
-    http.get(api('/grupos/5/bilhetes'), () => HttpResponse.json(envelope(conversas))),
-    http.get(api('/bilhetes/novos'), () => HttpResponse.json(envelope({ grupos: [5] }))),
+    http.get(api('/grupos/5/bilhetes'), ({ request }) => {
+      consultas.push(`GET${new URL(request.url).search}`);
+      naoLidos = [];
+      return HttpResponse.json(envelope(conversas));
+    }),
+    http.get(api('/bilhetes/novos'), () => HttpResponse.json(envelope({ grupos: naoLidos }))),
     http.post(api('/grupos/5/bilhetes'), async ({ request }) => {
       const corpo = (await request.json()) as { para: string; texto: string };
+      consultas.push(`POST${new URL(request.url).search}`);
       enviados.push(corpo);
       const lado = corpo.para === 'amigo' ? conversas.para_meu_amigo : conversas.do_meu_amigo_secreto;
       lado.push(nota(`n${enviados.length}`, corpo.texto, true));
@@ -76,6 +86,22 @@ describe('BilhetesScreen', () => {
     expect(within(item).getByText('Seu amigo secreto')).toBeInTheDocument();
   });
 
+  it("a kept place's conversation: its title, the keeper's notes signed with the place's name, read and sent as it", async () => {
+    const { user } = await abrir({ grupoId: 5, conversa: 'amigo', nomeAmigo: 'Ana', por: 30, nomeLugar: 'Pedrinho' });
+    expect(await screen.findByRole('heading', { name: 'Para o amigo secreto de Pedrinho' })).toBeInTheDocument();
+    expect(
+      screen.getByText('Você escreve por Pedrinho para Ana sem se identificar: lá Pedrinho aparece como "Seu amigo secreto".', { exact: true }),
+    ).toBeInTheDocument();
+    const [meu, dela] = within(screen.getByRole('list', { name: 'Bilhetinhos' })).getAllByRole('listitem');
+    expect(within(meu).getByText('Pedrinho')).toBeInTheDocument();
+    expect(within(dela).getByText('Ana')).toBeInTheDocument();
+    await user.click(screen.getByLabelText('Bilhetinho'));
+    await user.paste('Quero uma bola');
+    await user.click(screen.getByRole('button', { name: 'Enviar' }));
+    await waitFor(() => expect(consultas).toEqual(['GET?por=30', 'POST?por=30', 'GET?por=30']));
+    expect(enviados).toEqual([{ para: 'amigo', texto: 'Quero uma bola' }]);
+  });
+
   it('the counter shows the length; past 500 characters or blank the button is off', async () => {
     await abrir({ grupoId: 5, conversa: 'amigo', nomeAmigo: 'Ana' });
     const campo = await screen.findByLabelText('Bilhetinho');
@@ -92,7 +118,7 @@ describe('BilhetesScreen', () => {
     server.use(http.get(api('/grupos/7/bilhetes'), () => HttpResponse.json(envelope(null, 'Grupo não encontrado.', false), { status: 404 })));
     const app = await renderApp(<p>Início</p>, { token: 'tk', userId: 1 });
     // The shared holder last showed group 7, whose load failed.
-    await act(() => app.registry.get(BilhetesController).abrir(7, 'tk'));
+    await act(() => app.registry.get(BilhetesController).abrir({ grupoId: 7 }, 'tk'));
     const vigia = vigiarNos();
     act(() => app.navigator.pushNamed('bilhetes', { grupoId: 5, conversa: 'amigo', nomeAmigo: 'Ana' }));
     expect(await screen.findByRole('list', { name: 'Bilhetinhos' })).toBeInTheDocument();

@@ -21,21 +21,39 @@ import { PuxarParaAtualizar } from '../widgets/puxar_para_atualizar';
 export interface AlvoBilhetes {
   grupoId: number;
   conversa: ConversaBilhete;
-  /** The name of the person the user drew (known to him), for his answers in "Para meu amigo secreto". */
+  /** The name of the person the user (or the place) drew, known to him, for the answers in "Para meu amigo secreto". */
   nomeAmigo?: string;
+  /** A place without account the user keeps: he reads and writes its notes, under its name. */
+  por?: number;
+  nomeLugar?: string;
 }
 
 function alvoDaRota(argumento: unknown): AlvoBilhetes | undefined {
   if (typeof argumento !== 'object' || argumento === null) return undefined;
-  const { grupoId, conversa, nomeAmigo } = argumento as Partial<AlvoBilhetes>;
+  const { grupoId, conversa, nomeAmigo, por, nomeLugar } = argumento as Partial<AlvoBilhetes>;
   if (!Number.isInteger(grupoId) || (conversa !== 'amigo' && conversa !== 'amigo_secreto')) return undefined;
-  return { grupoId: grupoId!, conversa, nomeAmigo };
+  if (por !== undefined && !Number.isInteger(por)) return undefined;
+  return { grupoId: grupoId!, conversa, nomeAmigo, ...(por === undefined ? {} : { por, nomeLugar: nomeLugar ?? '' }) };
 }
 
-export const TITULO_CONVERSA: Record<ConversaBilhete, string> = {
-  amigo: 'Para meu amigo secreto',
-  amigo_secreto: 'Do meu amigo secreto',
-};
+/** The conversation's title: the user's own, or the kept place's ("Para o amigo secreto de Pedrinho"). */
+export function tituloDaConversa(conversa: ConversaBilhete, nomeLugar?: string): string {
+  if (nomeLugar === undefined) return conversa === 'amigo' ? 'Para meu amigo secreto' : 'Do meu amigo secreto';
+  return conversa === 'amigo' ? `Para o amigo secreto de ${nomeLugar}` : `Do amigo secreto de ${nomeLugar}`;
+}
+
+/** The line above the notes: who reads whom, and how each side shows. */
+function explicacao(alvo: AlvoBilhetes, nomeDoAmigo: string | undefined): string {
+  const lugar = alvo.por === undefined ? undefined : alvo.nomeLugar;
+  if (alvo.conversa === 'amigo_secreto')
+    return lugar === undefined
+      ? 'Aqui quem tirou você escreve sem se identificar. Suas respostas aparecem com o seu nome.'
+      : `Aqui quem tirou ${lugar} escreve sem se identificar. As respostas aparecem com o nome de ${lugar}.`;
+  const para = nomeDoAmigo ?? (lugar === undefined ? 'quem você tirou' : `quem ${lugar} tirou`);
+  return lugar === undefined
+    ? `Você escreve para ${para} sem se identificar: lá você aparece como "Seu amigo secreto".`
+    : `Você escreve por ${lugar} para ${para} sem se identificar: lá ${lugar} aparece como "Seu amigo secreto".`;
+}
 
 /** One of the user's two conversations in a group: read, pull to reload, write a new note. */
 export function BilhetesScreen() {
@@ -54,17 +72,20 @@ export function BilhetesScreen() {
   useEffect(() => {
     if (iniciado.current || !alvo) return;
     iniciado.current = true;
-    void controller.abrir(alvo.grupoId, auth.token).then(() => {
-      if (montada() && controller.estado === 'sucesso') novos.marcarLido(alvo.grupoId);
+    void controller.abrir({ grupoId: alvo.grupoId, por: alvo.por }, auth.token).then(() => {
+      // Opening marked these notes read; the service tells what is still new (the group's other entry may have some).
+      if (montada() && controller.estado === 'sucesso') void novos.carregar(controller.token);
     });
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
   // Only this route's group, never what the shared holder showed before (its data or its error).
-  const doGrupo = alvo !== undefined && controller.grupoId === alvo.grupoId;
+  const doGrupo = alvo !== undefined && controller.alvo?.grupoId === alvo.grupoId && controller.alvo.por === alvo.por;
   const conversas = doGrupo ? controller.conversas : undefined;
-  const autorDoOutro =
-    alvo?.conversa === 'amigo' ? (alvo.nomeAmigo && alvo.nomeAmigo !== '' ? alvo.nomeAmigo : 'Seu amigo') : 'Seu amigo secreto';
+  const nomeDoAmigo = alvo?.nomeAmigo && alvo.nomeAmigo !== '' ? alvo.nomeAmigo : undefined;
+  const autorDoOutro = alvo?.conversa === 'amigo' ? (nomeDoAmigo ?? 'Seu amigo') : 'Seu amigo secreto';
+  // A kept place's notes are signed with its name: the keeper writes as it.
+  const autorMeu = alvo?.por !== undefined && alvo.nomeLugar ? alvo.nomeLugar : 'Você';
   const tamanho = [..._texto[0].trim()].length;
 
   const _enviar = async () => {
@@ -100,9 +121,7 @@ export function BilhetesScreen() {
         <PuxarParaAtualizar aoAtualizar={() => controller.recarregar()}>
           <Stack spacing={1.5} sx={{ p: 2, maxWidth: 720, mx: 'auto' }}>
             <Typography variant="body2" color="text.secondary" align="center">
-              {alvo.conversa === 'amigo'
-                ? `Você escreve para ${autorDoOutro === 'Seu amigo' ? 'quem você tirou' : autorDoOutro} sem se identificar: lá você aparece como "Seu amigo secreto".`
-                : 'Aqui quem tirou você escreve sem se identificar. Suas respostas aparecem com o seu nome.'}
+              {explicacao(alvo, nomeDoAmigo)}
             </Typography>
             {bilhetes.length === 0 ? (
               <EmptyStateFesta
@@ -115,7 +134,7 @@ export function BilhetesScreen() {
             ) : (
               <Stack role="list" aria-label="Bilhetinhos" spacing={1.5}>
                 {bilhetes.map((b) => (
-                  <BalaoBilhete key={b.id} bilhete={b} autor={b.meu ? 'Você' : autorDoOutro} />
+                  <BalaoBilhete key={b.id} bilhete={b} autor={b.meu ? autorMeu : autorDoOutro} />
                 ))}
               </Stack>
             )}
@@ -128,7 +147,7 @@ export function BilhetesScreen() {
   return (
     <Box sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: 'background.default' }}>
       <AppbarDetalhes
-        titulo={alvo ? TITULO_CONVERSA[alvo.conversa] : 'Bilhetinhos'}
+        titulo={alvo ? tituloDaConversa(alvo.conversa, alvo.por === undefined ? undefined : alvo.nomeLugar) : 'Bilhetinhos'}
         onVoltar={navigator.canPop ? () => navigator.pop() : undefined}
       />
       {_lista()}

@@ -154,8 +154,10 @@ export function DetalhesGrupo() {
     else falha();
   };
 
-  const _abrirBilhetes = (conversa: ConversaBilhete) => {
-    if (grupo) navigator.pushNamed('bilhetes', { grupoId: grupo.id, conversa, nomeAmigo: sorteio?.amigoNome });
+  const _abrirBilhetes = (conversa: ConversaBilhete, lugar?: ParticipanteModel) => {
+    if (!grupo) return;
+    if (!lugar) return navigator.pushNamed('bilhetes', { grupoId: grupo.id, conversa, nomeAmigo: sorteio?.amigoNome });
+    navigator.pushNamed('bilhetes', { grupoId: grupo.id, conversa, nomeAmigo: controller.sorteioDoLugar(lugar.id)?.amigoNome, por: lugar.id, nomeLugar: lugar.nome });
   };
 
   const _adicionarSugestao = async () => {
@@ -289,6 +291,7 @@ export function DetalhesGrupo() {
       if (amigo?.amigoParticipanteId !== undefined) _abrirLista(amigo.amigoParticipanteId, false, amigo.amigoNome, lugar.id);
     },
     revelarLugar: (lugar: ParticipanteModel) => void controller.marcarVisto(lugar.id),
+    bilhetesDoLugar: (lugar: ParticipanteModel, conversa: ConversaBilhete) => _abrirBilhetes(conversa, lugar),
     entregarLugar: (lugar: ParticipanteModel) => void _entregarLugar(lugar),
     atualizar: () => Promise.all([controller.recarregar(), podeLerDoGrupo ? pedidos.recarregar() : undefined]).then(() => undefined),
   });
@@ -362,6 +365,7 @@ export function DetalhesGrupo() {
                   onListaDoAmigo={acoes.listaDoAmigoDoLugar}
                   onRevelar={acoes.revelarLugar}
                   onEntregar={acoes.entregarLugar}
+                  onBilhetes={!pendente && controller.sorteioDoLugar(lugar.id) ? acoes.bilhetesDoLugar : undefined}
                 />
                 {!pendente && tokenDaSessao && controller.sorteioDoLugar(lugar.id) ? (
                   <SecaoDicas grupoId={grupo.id} token={tokenDaSessao} lugar={{ id: lugar.id, nome: lugar.nome }} />

@@ -92,4 +92,24 @@ describe('the details screen leads to the lists and the notes', () => {
     await user.click(within(secao).getByRole('button', { name: 'Do meu amigo secreto' }));
     expect(navigator.current.arguments).toMatchObject({ conversa: 'amigo_secreto' });
   });
+
+  it("after the draw the keeper opens a kept place's notes from its card, as it, with the friend it drew", async () => {
+    grupo.status = 'em_andamento';
+    participantes.push({ id: 30, usuario_id: null, nome: 'Pedrinho', status: 'ativo', sem_conta: true, responsavel_id: EU });
+    server.use(
+      http.get(api('/grupos/5/amigo'), ({ request }) =>
+        HttpResponse.json(
+          envelope(
+            new URL(request.url).searchParams.get('por') === '30'
+              ? { grupo_id: 5, amigo_secreto: { id: 1, nome: 'Dono', participante_id: 10 } }
+              : { grupo_id: 5, amigo_secreto: { id: 3, nome: 'Ana', participante_id: 12 } },
+          ),
+        ),
+      ),
+    );
+    const { user, navigator } = await abrir();
+    const bilhetes = await screen.findByRole('group', { name: 'Bilhetinhos de Pedrinho' });
+    await user.click(within(bilhetes).getByRole('button', { name: 'Para o amigo secreto de Pedrinho' }));
+    expect(navigator.current).toEqual({ name: 'bilhetes', arguments: { grupoId: 5, conversa: 'amigo', nomeAmigo: 'Dono', por: 30, nomeLugar: 'Pedrinho' } });
+  });
 });

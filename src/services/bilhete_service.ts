@@ -1,12 +1,16 @@
 import { ConversasModel, type ConversaBilhete } from '../models/bilhete_model';
+import { porQuem } from './por_quem';
 import { mensagemOuPadrao, objetoDeDados, requisitar } from './request_frame';
 
-/** The note requests; they only ever speak of the caller's own two conversations. */
+/**
+ * The note requests; they only ever speak of the caller's own two conversations, or (with `por`) of those of a
+ * place without account he keeps.
+ */
 export class BilheteService {
-  getNotes(token: string, grupoId: number): Promise<ConversasModel> {
+  getNotes(token: string, grupoId: number, por?: number): Promise<ConversasModel> {
     return requisitar({
       metodo: 'GET',
-      caminho: `/grupos/${grupoId}/bilhetes`,
+      caminho: `/grupos/${grupoId}/bilhetes${porQuem(por)}`,
       token,
       sucesso: [200],
       falhaPadrao: 'Erro ao carregar os bilhetinhos.',
@@ -15,10 +19,10 @@ export class BilheteService {
     });
   }
 
-  sendNote(token: string, grupoId: number, para: ConversaBilhete, texto: string): Promise<string> {
+  sendNote(token: string, grupoId: number, para: ConversaBilhete, texto: string, por?: number): Promise<string> {
     return requisitar({
       metodo: 'POST',
-      caminho: `/grupos/${grupoId}/bilhetes`,
+      caminho: `/grupos/${grupoId}/bilhetes${porQuem(por)}`,
       token,
       corpo: { para, texto },
       sucesso: [201],

@@ -3,7 +3,9 @@ import { Box, Button, Card, CardContent, Stack, Typography } from '@mui/material
 import ChecklistIcon from '@mui/icons-material/Checklist';
 import ChildCareIcon from '@mui/icons-material/ChildCare';
 import ForwardToInboxIcon from '@mui/icons-material/ForwardToInbox';
+import MailOutlineIcon from '@mui/icons-material/MailOutlined';
 import VisibilityIcon from '@mui/icons-material/Visibility';
+import type { ConversaBilhete } from '../../models/bilhete_model';
 import type { ParticipanteModel } from '../../models/participante_model';
 import type { SorteioModel } from '../../models/sorteio_model';
 
@@ -15,10 +17,20 @@ export interface CartaoLugarSemContaProps {
   onListaDoAmigo: (lugar: ParticipanteModel) => void;
   onRevelar: (lugar: ParticipanteModel) => void;
   onEntregar: (lugar: ParticipanteModel) => void;
+  /** Present once the draw has run: the place's two conversations, which the keeper reads and writes as it. */
+  onBilhetes?: (lugar: ParticipanteModel, conversa: ConversaBilhete) => void;
 }
 
-/** A place without account the user keeps: its list, its result (turned by him), and its hand-over. */
-export const CartaoLugarSemConta = memo(function CartaoLugarSemConta({ lugar, sorteio, onListaDoLugar, onListaDoAmigo, onRevelar, onEntregar }: CartaoLugarSemContaProps) {
+/** A place without account the user keeps: its list, its result (turned by him), its notes and its hand-over. */
+export const CartaoLugarSemConta = memo(function CartaoLugarSemConta({
+  lugar,
+  sorteio,
+  onListaDoLugar,
+  onListaDoAmigo,
+  onRevelar,
+  onEntregar,
+  onBilhetes,
+}: CartaoLugarSemContaProps) {
   const [revelado, setRevelado] = useState(false);
   const nome = lugar.nome;
   return (
@@ -54,6 +66,22 @@ export const CartaoLugarSemConta = memo(function CartaoLugarSemConta({ lugar, so
             <Button variant="text" startIcon={<ChecklistIcon />} onClick={() => onListaDoAmigo(lugar)}>
               {`Ver a lista de ${sorteio.amigoNome}`}
             </Button>
+          ) : null}
+          {onBilhetes ? (
+            <Stack spacing={1} role="group" aria-labelledby={`bilhetes-lugar-${lugar.id}`}>
+              <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
+                <MailOutlineIcon color="secondary" />
+                <Typography id={`bilhetes-lugar-${lugar.id}`} component="h4" sx={{ fontWeight: 800 }}>
+                  {`Bilhetinhos de ${nome}`}
+                </Typography>
+              </Box>
+              <Button variant="contained" onClick={() => onBilhetes(lugar, 'amigo')}>
+                {`Para o amigo secreto de ${nome}`}
+              </Button>
+              <Button variant="outlined" onClick={() => onBilhetes(lugar, 'amigo_secreto')}>
+                {`Do amigo secreto de ${nome}`}
+              </Button>
+            </Stack>
           ) : null}
           <Button variant="text" startIcon={<ForwardToInboxIcon />} onClick={() => onEntregar(lugar)}>
             Entregar para a própria conta
