@@ -28,10 +28,11 @@ async function amigos(id: number, tokens: Record<Nome, string>, nomes: Nome[]): 
   return r;
 }
 
-/** Everything a member reads that could carry the draw: his result, his notes, his bell. */
+/** Everything a member reads that could carry the draw: his result, his notes and their dot (after reading them), his bell. */
 async function oQueLe(id: number, token: string) {
-  const partes = await Promise.all([`/grupos/${id}/amigo`, `/grupos/${id}/bilhetes`, '/notificacoes'].map((c) => s.pedir('GET', c, { token })));
-  return JSON.stringify(partes.map((r) => r.corpo));
+  const partes = [];
+  for (const c of [`/grupos/${id}/amigo`, `/grupos/${id}/bilhetes`, '/bilhetes/novos', '/notificacoes']) partes.push((await s.pedir('GET', c, { token })).corpo);
+  return JSON.stringify(partes);
 }
 
 const notificacoes = async (token: string) => ((await s.pedir('GET', '/notificacoes', { token })).corpo.dados as { texto: string }[]).map((n) => n.texto);

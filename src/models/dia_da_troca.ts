@@ -20,6 +20,12 @@ export function diasAteATroca(dataTroca: string, hoje: Date): number | undefined
   return Math.round((dia - agora) / UM_DIA_MS);
 }
 
+/** Whether the exchange's day went by: from then on nobody leaves the group and the draw stays as it is. */
+export function trocaJaPassou(dataTroca: string | undefined, hoje: Date): boolean {
+  const dias = dataTroca === undefined ? undefined : diasAteATroca(dataTroca, hoje);
+  return dias !== undefined && dias < 0;
+}
+
 /** "Troca em 5 dias", "Troca amanhã", "Troca hoje" within 30 days; nothing before that or once it went by. */
 export function contagemDaTroca(dataTroca: string | undefined, hoje: Date): string | undefined {
   const dias = dataTroca === undefined ? undefined : diasAteATroca(dataTroca, hoje);

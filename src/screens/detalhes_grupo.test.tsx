@@ -295,7 +295,8 @@ describe('DetalhesGrupo: who sees which control', () => {
     [CRIADOR, 'em_andamento', true, false, false, true, ['Ana', 'bia@x.com'], 'Ver amigo secreto'],
     [CRIADOR, 'finalizado', true, false, false, false, [], 'Ver amigo secreto'],
     [MEMBRO, 'pendente', false, true, false, true, [], 'Aguardando sorteio'],
-    [MEMBRO, 'em_andamento', false, false, false, false, [], 'Ver amigo secreto'],
+    // A member may leave after the draw too, until the exchange: the draw is mended around him.
+    [MEMBRO, 'em_andamento', false, true, false, false, [], 'Ver amigo secreto'],
     [MEMBRO, 'finalizado', false, false, false, false, [], 'Ver amigo secreto'],
     [CONVIDADO, 'pendente', false, true, true, true, [], 'Aguardando sorteio'],
     [undefined, 'pendente', false, true, false, true, [], 'Aguardando sorteio'],
@@ -313,6 +314,11 @@ describe('DetalhesGrupo: who sees which control', () => {
       if (sorteio === 'Aguardando sorteio') semBotao(/Realizar Sorteio/);
     },
   );
+
+  it('once the exchange day went by, a member can no longer leave', async () => {
+    await aberto(MEMBRO, { status: 'em_andamento', data_troca: '2020-12-24T19:00' });
+    expect(screen.queryByRole('button', { name: 'Sair' })).toBeNull();
+  });
 
   it('the invitation card comes above the information card', async () => {
     await aberto(CONVIDADO);
@@ -363,6 +369,32 @@ describe('DetalhesGrupo: confirmations', () => {
       depois: 'fecha',
     },
     {
+      // The same words whoever drew whom: only what happens to the chain.
+      nome: 'leaving after the draw',
+      usuario: MEMBRO,
+      grupo: { status: 'em_andamento' },
+      abrirConfirmacao: async (u: Awaited<ReturnType<typeof aberto>>['user']) => u.click(botao('Sair')),
+      titulo: 'Sair',
+      texto: 'Sair do grupo? Quem tirou você passa a presentear quem você tirou.',
+      confirmar: 'Sair',
+      pedido: 'DELETE /grupos/5/participantes/11',
+      depois: 'fecha',
+    },
+    {
+      nome: 'leaving with two places he keeps',
+      usuario: MEMBRO,
+      participantes: [
+        { id: 31, usuario_id: null, nome: 'Pedrinho', status: 'ativo', sem_conta: true, responsavel_id: MEMBRO },
+        { id: 32, usuario_id: null, nome: 'Lia', status: 'ativo', sem_conta: true, responsavel_id: MEMBRO },
+      ],
+      abrirConfirmacao: async (u: Awaited<ReturnType<typeof aberto>>['user']) => u.click(botao('Sair')),
+      titulo: 'Sair',
+      texto: 'Sair do grupo? Pedrinho e Lia saem junto.',
+      confirmar: 'Sair',
+      pedido: 'DELETE /grupos/5/participantes/11',
+      depois: 'fecha',
+    },
+    {
       nome: 'deleting',
       usuario: CRIADOR,
       abrirConfirmacao: async (u: Awaited<ReturnType<typeof aberto>>['user']) => {
@@ -377,8 +409,13 @@ describe('DetalhesGrupo: confirmations', () => {
     },
   ];
 
+  const preparar = (caso: (typeof casos)[number]) => {
+    dados.participantes = [...dados.participantes, ...(('participantes' in caso && caso.participantes) || [])];
+    return aberto(caso.usuario, ('grupo' in caso && caso.grupo) || {});
+  };
+
   it.each(casos)('$nome asks "$texto"; cancelling or dismissing sends nothing', async (caso) => {
-    const { user, navigator } = await aberto(caso.usuario);
+    const { user, navigator } = await preparar(caso);
     for (const desistir of [
       () => user.click(within(screen.getByRole('dialog')).getByRole('button', { name: 'Cancelar' })),
       () => user.keyboard('{Escape}'),
@@ -396,7 +433,7 @@ describe('DetalhesGrupo: confirmations', () => {
   });
 
   it.each(casos)('$nome, confirmed, sends $pedido and then: $depois', async (caso) => {
-    const { user, navigator } = await aberto(caso.usuario);
+    const { user, navigator } = await preparar(caso);
     await caso.abrirConfirmacao(user);
     await user.click(within(screen.getByRole('dialog')).getByRole('button', { name: caso.confirmar }));
     await waitFor(() => expect(acoes()).toEqual([caso.pedido]));

@@ -38,7 +38,7 @@ import { DialogEditarGrupo } from '../widgets/dialogs/dialog_editar_grupo';
 import { EmptyStateFesta } from '../widgets/empty_state_festa';
 import { PuxarParaAtualizar } from '../widgets/puxar_para_atualizar';
 import { useRegrasDoGrupo } from './use_regras_do_grupo';
-import { dataTrocaFormatada } from '../models/dia_da_troca';
+import { dataTrocaFormatada, trocaJaPassou } from '../models/dia_da_troca';
 
 const ORIGEM_CONFETE = { x: 0.5, y: 0.4 };
 
@@ -47,6 +47,17 @@ function alvoDaRota(argumento: unknown): { grupoId: number; grupo?: GrupoModel }
   if (argumento instanceof GrupoModel) return { grupoId: argumento.id, grupo: argumento };
   if (typeof argumento === 'number' && Number.isInteger(argumento)) return { grupoId: argumento };
   return undefined;
+}
+
+/**
+ * The question before leaving: after the draw, what happens to the chain (the same words for everyone, whoever drew
+ * whom), and the places he keeps, which go with him.
+ */
+function perguntaDeSaida(sorteado: boolean, lugares: readonly ParticipanteModel[]): string {
+  const nomes = lugares.map((l) => l.nome);
+  const junto =
+    nomes.length === 0 ? '' : ` ${nomes.length === 1 ? `${nomes[0]} sai` : `${nomes.slice(0, -1).join(', ')} e ${nomes.at(-1)} saem`} junto.`;
+  return `Sair do grupo?${sorteado ? ' Quem tirou você passa a presentear quem você tirou.' : ''}${junto}`;
 }
 
 /** One ConfeteController per visit, released when the screen closes. */
@@ -131,6 +142,9 @@ export function DetalhesGrupo() {
         : controller.participantes.find((p) => p.usuarioId === sorteio.amigoId);
   const meusLugares = controller.meusLugares;
   const tokenDaSessao = controller.token ?? auth.token;
+  // A member leaves before the draw, or after it until the exchange's day: the draw is mended around him.
+  const podeSair =
+    !ehCriador && (pendente || (grupo?.status === 'em_andamento' && minhaEntrada?.status === 'ativo' && !trocaJaPassou(grupo.dataTroca, new Date())));
 
   const _abrirLista = (participanteId: number, minha: boolean, nome?: string, por?: number) => {
     if (grupo) navigator.pushNamed('lista', { grupoId: grupo.id, participanteId, minha, nome, ...(por === undefined ? {} : { por }) });
@@ -186,7 +200,7 @@ export function DetalhesGrupo() {
   };
 
   const _sairDoGrupo = async () => {
-    const sim = await confirmar(navigator, { titulo: 'Sair', texto: 'Sair do grupo?', botao: 'Sair' });
+    const sim = await confirmar(navigator, { titulo: 'Sair', texto: perguntaDeSaida(!pendente, meusLugares), botao: 'Sair' });
     if (!sim || !montada()) return;
     const ok = await controller.sairDoGrupo();
     if (!montada()) return;
@@ -410,7 +424,7 @@ export function DetalhesGrupo() {
           titulo={grupo ? grupo.nome : 'Grupo'}
           onVoltar={navigator.canPop ? acoes.voltar : undefined}
           menuCriador={menuCriador}
-          onSair={!ehCriador && pendente ? acoes.sair : undefined}
+          onSair={podeSair ? acoes.sair : undefined}
         />
         {_corpo()}
       </Box>
