@@ -1,4 +1,4 @@
-import { abrirComSessao, entrarPeloFormulario, expect, fotografar, test, type Conta, type Servico } from './fixtures';
+import { abrirComSessao, detalhes, entrarPeloFormulario, expect, fotografar, test, type Conta, type Servico } from './fixtures';
 
 /** The creator's group with one pending invitation; returns the group and the invitation e-mail's links. */
 async function convidar(servico: Servico, convidado: Conta) {
@@ -23,7 +23,7 @@ async function convidar(servico: Servico, convidado: Conta) {
 }
 
 test.describe('answering an invitation link', () => {
-  test('accepting: "Aceito", "Entrar" reaches the login form for good, and the group is there after signing in', async ({
+  test('accepting: "Aceito", "Entrar" reaches the login form for good, and signing in opens the group', async ({
     page,
     servico,
   }) => {
@@ -50,9 +50,13 @@ test.describe('answering an invitation link', () => {
     await expect(page.getByLabel('E-mail')).toBeVisible();
     await expect(page.locator('[data-route="convite"]')).toHaveCount(0);
 
+    // The reload kept the way in: signing in lands inside the group, above the home screen.
     await entrarPeloFormulario(page, convidado);
-    await expect(page.getByText(nome, { exact: true })).toBeVisible();
+    await expect(detalhes(page).getByRole('heading', { level: 1, name: nome, exact: true })).toBeVisible();
+    await fotografar(page, 'convite-no-grupo');
     expect((await participantes()).find((p) => p.email === convidado.email)).toMatchObject({ status: 'ativo' });
+    await detalhes(page).getByRole('button', { name: 'Voltar', exact: true }).click();
+    await expect(page.getByRole('listitem').filter({ hasText: nome })).toBeVisible();
   });
 
   test('declining: the link still asks, "Recusado" after the tap, and the entry is gone', async ({ page, servico }) => {
@@ -102,5 +106,8 @@ test.describe('answering an invitation link', () => {
     await page.getByRole('button', { name: 'Aceitar', exact: true }).click();
     await expect(page.getByRole('heading', { name: 'Aceito', exact: true })).toBeVisible();
     expect((await participantes()).find((p) => p.email === convidado.email)).toMatchObject({ status: 'ativo' });
+    // Already signed in: "Entrar" goes straight into the group.
+    await page.getByRole('button', { name: 'Entrar', exact: true }).click();
+    await expect(detalhes(page).getByRole('heading', { level: 1, name: nome, exact: true })).toBeVisible();
   });
 });

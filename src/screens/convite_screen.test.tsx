@@ -3,6 +3,7 @@ import { screen, within } from '@testing-library/react';
 import { delay, http, HttpResponse } from 'msw';
 import { envelope, usarServidorFalso } from '../test_support/msw';
 import { renderApp } from '../test_support/render_app';
+import { destinoGuardado, esquecerDestino } from '../platform/destino_pendente';
 import { definirEnderecoInicial, enderecoInicial } from '../platform/endereco_inicial';
 import { limites } from '../services/request_frame';
 import { gerarRota } from '../routes';
@@ -58,6 +59,7 @@ beforeEach(() => {
 });
 
 afterEach(() => {
+  esquecerDestino();
   definirEnderecoInicial(PAGINA);
   window.history.replaceState(null, '', PAGINA);
   limites.esperaMs = 10_000;
@@ -213,6 +215,17 @@ describe('ConviteScreen: the start parameters are spent once read', () => {
     await abrir({}, PAGINA + '?acao=recusar&codigo=');
     await cartao();
     expect(enderecoInicial()).toBe(PAGINA);
+  });
+
+  it.each([
+    ['accepted', 'Aceitar', { grupo_id: 7 }, '/grupo/7'],
+    ['accepted without an account yet', 'Aceitar', { grupo_id: 7, cadastro: { token: 'C', email: 'bia@x.com' } }, '/grupo/7'],
+    ['declined', 'Recusar', null, undefined],
+  ] as const)('%s: the group is the way on once signed in', async (_caso, rotulo, dados, destino) => {
+    responderConvites(() => HttpResponse.json(envelope(dados, 'Feito.')));
+    const { user } = await abrir({ token: 'T' });
+    await responder(user, rotulo);
+    expect(destinoGuardado()).toBe(destino);
   });
 
   it('"Criar conta" replaces the screen with the sign-up form for the invited e-mail, with no way back', async () => {

@@ -3,6 +3,7 @@ import { Button } from '@mui/material';
 import CancelIcon from '@mui/icons-material/Cancel';
 import CheckIcon from '@mui/icons-material/Check';
 import InfoOutlinedIcon from '@mui/icons-material/InfoOutlined';
+import { guardarDestino } from '../platform/destino_pendente';
 import { descartarParametrosConvite } from '../platform/endereco_inicial';
 import { useNavigator, usePageMounted } from '../platform/navigator';
 import { extrairParametrosUrl } from '../platform/parametros_url';
@@ -123,10 +124,12 @@ export function ConviteScreen(entradas: ConviteScreenProps) {
     respondido.current = true;
     setEstado({ processando: true, concluido: false, textoResultado: '', acao });
     try {
-      const { mensagem, cadastro } =
+      const { mensagem, cadastro, grupoId } =
         acao === 'recusar'
-          ? { mensagem: await participanteService.recusarConvite(token.current), cadastro: undefined }
+          ? { mensagem: await participanteService.recusarConvite(token.current), cadastro: undefined, grupoId: undefined }
           : await participanteService.aceitarConvite(token.current);
+      // Accepted, the way leads into the group: after the sign-in, the sign-up, or at once with a session.
+      if (grupoId !== undefined) guardarDestino(`/grupo/${grupoId}`);
       if (!aindaNaTela()) return;
       setEstado({ processando: false, concluido: true, textoResultado: mensagem, acao, cadastro });
     } catch (falha) {

@@ -227,6 +227,20 @@ describe('getParticipants', () => {
   });
 });
 
+describe('what an accepted invitation leads to', () => {
+  it.each([
+    ['the group', { grupo_id: 7 }, { grupoId: 7 }],
+    ['the group and the sign-up', { grupo_id: 7, cadastro: { token: 'C', email: 'bia@x.com' } }, { grupoId: 7, cadastro: { token: 'C', email: 'bia@x.com' } }],
+    // The answer was given: an odd id only leaves the way in out.
+    ['a group id as text', { grupo_id: '7' }, {}],
+    ['a negative group id', { grupo_id: -1 }, {}],
+    ['nothing', null, {}],
+  ])('a reply with %s', async (_caso, dados, esperado) => {
+    responder('post', '/convites/T/aceitar', 200, envelope(dados, 'Convite aceito!'));
+    expect(await servico.aceitarConvite('T')).toEqual({ mensagem: 'Convite aceito!', ...esperado });
+  });
+});
+
 describe('the invitation token in the path', () => {
   it.each([
     ['a/b', 'a%2Fb'],

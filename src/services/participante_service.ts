@@ -1,5 +1,6 @@
 import { CadastroPorConvite } from '../models/cadastro_por_convite';
 import { ConviteModel } from '../models/convite_model';
+import { ehObjeto } from '../models/leitura_json';
 import { ParticipanteModel } from '../models/participante_model';
 import { ServiceException } from './falhas';
 import { comoObjeto, listaDeDados, mensagemOuPadrao, objetoDeDados, requisitar } from './request_frame';
@@ -124,32 +125,42 @@ export class ParticipanteService {
     });
   }
 
-  /** Accepts by the link's token alone (no session is sent, even when there is one); the reply may offer the sign-up of the invited e-mail. */
-  aceitarConvite(tokenConvite: string): Promise<{ mensagem: string; cadastro?: CadastroPorConvite }> {
+  /**
+   * Accepts by the link's token alone (no session is sent, even when there is one). The reply names the group it
+   * leads into and may offer the sign-up of the invited e-mail; the answer is given either way, so an odd group id
+   * is left out rather than turned into a failure.
+   */
+  aceitarConvite(tokenConvite: string): Promise<{ mensagem: string; cadastro?: CadastroPorConvite; grupoId?: number }> {
     return this._responderPorLink(
       tokenConvite,
       'aceitar',
       { confirmacao: 'Convite aceito.', falha: 'Erro ao aceitar convite.', tempo: 'Tempo limite ao aceitar convite.' },
-      (corpo) => CadastroPorConvite.deDados(corpo.dados),
+      (dados) => {
+        const cadastro = CadastroPorConvite.deDados(dados);
+        const id = ehObjeto(dados) ? dados.grupo_id : undefined;
+        const grupoId = typeof id === 'number' && Number.isSafeInteger(id) && id > 0 ? id : undefined;
+        return { ...(cadastro ? { cadastro } : {}), ...(grupoId === undefined ? {} : { grupoId }) };
+      },
     );
   }
 
   /** Declines by the link's token alone: no session is sent, even when there is one. */
   async recusarConvite(tokenConvite: string): Promise<string> {
-    const { mensagem } = await this._responderPorLink(tokenConvite, 'recusar', {
-      confirmacao: 'Convite recusado.',
-      falha: 'Erro ao recusar convite.',
-      tempo: 'Tempo limite ao recusar convite.',
-    });
+    const { mensagem } = await this._responderPorLink(
+      tokenConvite,
+      'recusar',
+      { confirmacao: 'Convite recusado.', falha: 'Erro ao recusar convite.', tempo: 'Tempo limite ao recusar convite.' },
+      () => ({}),
+    );
     return mensagem;
   }
 
-  private async _responderPorLink(
+  private async _responderPorLink<Extras extends object>(
     tokenConvite: string,
     acao: 'aceitar' | 'recusar',
     textos: { confirmacao: string; falha: string; tempo: string },
-    cadastroDe: (corpo: Record<string, unknown>) => CadastroPorConvite | undefined = () => undefined,
-  ): Promise<{ mensagem: string; cadastro?: CadastroPorConvite }> {
+    extrasDe: (dados: unknown) => Extras,
+  ): Promise<{ mensagem: string } & Extras> {
     const segmento = segmentoDoConvite(tokenConvite);
     if (segmento === undefined) throw new ServiceException(textos.falha);
     return requisitar({
@@ -159,7 +170,7 @@ export class ParticipanteService {
       sucesso: [200],
       falhaPadrao: textos.falha,
       tempoLimite: textos.tempo,
-      resultado: (corpo) => ({ mensagem: mensagemOuPadrao(corpo, textos.confirmacao), cadastro: cadastroDe(corpo) }),
+      resultado: (corpo) => ({ mensagem: mensagemOuPadrao(corpo, textos.confirmacao), ...extrasDe(corpo.dados) }),
     });
   }
 }
