@@ -156,7 +156,8 @@ test.describe('group details', () => {
     await puxarParaRecarregar(telefoneBruno);
     tirados.set(bruno.nome, await revelarAmigo(telefoneBruno));
     await fotografar(telefoneBruno, 'detalhes-revelado-escuro');
-    await expect(detalhes(telefoneBruno).getByRole('button', { name: 'Sair', exact: true })).toHaveCount(0);
+    // A member may still leave until the exchange: the draw would be mended around him.
+    await expect(detalhes(telefoneBruno).getByRole('button', { name: 'Sair', exact: true })).toBeVisible();
 
     const telefoneAna = await outroTelefone(browser, servico, ana);
     await abrirGrupo(telefoneAna, 'Amigos do Prédio 2031');
