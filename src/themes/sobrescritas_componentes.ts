@@ -198,8 +198,9 @@ export function defineAcessibilidade(e: EsquemaCores): Components<Theme> {
     // A switch's focus is on its hidden input: the ring goes round the whole switch, not its moving thumb
     MuiSwitch: {
       styleOverrides: {
-        root: { borderRadius: 19, '&:has(.Mui-focusVisible)': anel },
-        switchBase: { '&&.Mui-focusVisible': { outline: 'none' } },
+        // 48 px tall, as every other target: the track stays centred and the thumb's hidden input fills the height
+        root: { height: ALVO_MINIMO_PX, paddingTop: 17, paddingBottom: 17, borderRadius: ALVO_MINIMO_PX / 2, '&:has(.Mui-focusVisible)': anel },
+        switchBase: { paddingTop: 14, paddingBottom: 14, '&&.Mui-focusVisible': { outline: 'none' } },
       },
     },
     MuiCardActionArea: { styleOverrides: { root: anelDentro } },
