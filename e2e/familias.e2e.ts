@@ -1,7 +1,28 @@
 import type { Page } from '@playwright/test';
-import { abrirComSessao, abrirGrupo, detalhes, esperarQuietude, expect, fotografar, grupoComMembros, revelarAmigo, test, voltarEReabrir, type Conta, type Servico } from './fixtures';
+import {
+  abrirComSessao,
+  abrirGrupo,
+  detalhes,
+  esperarQuietude,
+  expect,
+  fotografar,
+  grupoComMembros,
+  novoTelefone,
+  revelarAmigo,
+  test,
+  voltarEReabrir,
+  type Conta,
+  type Servico,
+} from './fixtures';
 
 const lista = (page: Page) => page.locator('[data-route="lista"]');
+
+const MUDOU = 'Seu amigo secreto mudou. Toque para ver.';
+
+/** The texts of an account's notifications, newest first. */
+async function avisos(servico: Servico, conta: Conta): Promise<string[]> {
+  return ((await servico.api('GET', '/notificacoes', undefined, await servico.token(conta))).corpo.dados as { texto: string }[]).map((n) => n.texto);
+}
 
 /** Who each account drew, by name, read from the service as each of them. */
 async function amigos(servico: Servico, grupoId: number, contas: Conta[]): Promise<Map<string, string>> {
@@ -103,6 +124,104 @@ test.describe('families: a relative without a phone, and a change after the draw
         pessoas.filter((p) => p !== sai),
       );
       for (const [n, f] of depois) expect(f).toBe(n === doador.nome ? antes.get(sai.nome) : antes.get(n));
+    });
+
+    test(`a late relative joins from the link after the draw, sees his result at once; exactly one earlier giver is told (${tema})`, async ({
+      page,
+      browser,
+      servico,
+    }) => {
+      test.setTimeout(150_000);
+      const pessoas: Conta[] = [];
+      for (const nome of ['Marta Souza', 'Rui Souza', 'Lia Souza', 'Caio Souza']) pessoas.push(await servico.criarConta({ nome }));
+      const [marta] = pessoas;
+      const beto = await servico.criarConta({ nome: 'Tio Beto' });
+      const nome = `Natal dos Souza (${tema})`;
+      const grupoId = await grupoComMembros(servico, marta, pessoas.slice(1), { nome });
+      expect((await servico.api('POST', `/grupos/${grupoId}/sortear`, undefined, await servico.token(marta))).status).toBe(200);
+      const antes = await amigos(servico, grupoId, pessoas);
+      const avisosAntes = new Map<string, string[]>();
+      for (const p of pessoas) avisosAntes.set(p.nome, await avisos(servico, p));
+      const noTema = async (p: Page, conta: Conta) => {
+        await expect(p.getByRole('heading', { name: `Olá, ${conta.nome}`, exact: true })).toBeVisible({ timeout: 15_000 });
+        if (tema === 'escuro') await p.getByRole('button', { name: 'Alternar tema', exact: true }).first().click();
+      };
+      const foto = async (p: Page, n: string) => {
+        await esperarQuietude(p);
+        await fotografar(p, `familias-${tema}-${n}`);
+      };
+
+      // The organizer keeps the link good after the draw, and lets people in without asking her.
+      await abrirComSessao(page, servico, marta);
+      await noTema(page, marta);
+      await abrirGrupo(page, nome);
+      await detalhes(page).getByRole('button', { name: 'Convidar', exact: true }).click();
+      const dialogo = page.getByRole('dialog', { name: 'Convidar', exact: true });
+      await expect(dialogo.getByRole('button', { name: 'Copiar link', exact: true })).toHaveCount(0);
+      const depoisDoSorteio = dialogo.getByRole('switch', { name: 'Aceitar quem chegar depois do sorteio', exact: true });
+      await expect(depoisDoSorteio).toBeEnabled();
+      // Each switch turns once the service has answered.
+      await depoisDoSorteio.click();
+      await expect(depoisDoSorteio).toBeChecked();
+      const semAprovacao = dialogo.getByRole('switch', { name: 'Entrar sem aprovação', exact: true });
+      await expect(semAprovacao).toBeEnabled();
+      await semAprovacao.click();
+      await expect(semAprovacao).toBeChecked();
+      await expect(dialogo.getByRole('button', { name: 'Copiar link', exact: true })).toBeVisible();
+      await foto(page, '07-aceitar-depois-do-sorteio');
+      await dialogo.getByRole('button', { name: 'Cancelar', exact: true }).click();
+      await expect(dialogo).toHaveCount(0);
+      const link = (await servico.api('GET', `/grupos/${grupoId}/link`, undefined, await servico.token(marta))).corpo.dados.link_convite as string;
+      expect(link).toContain('#/participar?codigo=');
+
+      // Tio Beto taps the link in the family's chat: he is in at once, and his card already has his friend.
+      const telefoneBeto = await novoTelefone(browser, servico);
+      await abrirComSessao(telefoneBeto, servico, beto);
+      await noTema(telefoneBeto, beto);
+      await telefoneBeto.evaluate((l) => void (window.location.href = l), link);
+      // Opened in the running app, the join screen lies over the home screen, which is hidden from the roles.
+      await expect(telefoneBeto.getByRole('heading', { level: 1, name: nome, exact: true })).toBeVisible({ timeout: 15_000 });
+      await foto(telefoneBeto, '08-participar-depois');
+      await telefoneBeto.getByRole('button', { name: 'Pedir para participar', exact: true }).click();
+      await expect(detalhes(telefoneBeto).getByRole('heading', { level: 1, name: nome, exact: true })).toBeVisible({ timeout: 15_000 });
+      const deBeto = await revelarAmigo(telefoneBeto);
+      await foto(telefoneBeto, '09-resultado-na-hora');
+
+      // Exactly one earlier result changed: that giver now gives to Beto, and Beto to whom he had.
+      const depois = await amigos(servico, grupoId, pessoas);
+      const mudaram = pessoas.filter((p) => depois.get(p.nome) !== antes.get(p.nome));
+      expect(mudaram).toHaveLength(1);
+      const [doador] = mudaram;
+      expect(depois.get(doador.nome)).toBe('Tio Beto');
+      expect(deBeto).toBe(antes.get(doador.nome));
+      // Only he is told; nobody else's bell has a line more (the organizer's names nobody).
+      for (const p of pessoas) {
+        const todos = await avisos(servico, p);
+        const novos = todos.slice(0, todos.length - avisosAntes.get(p.nome)!.length);
+        const mudou = p === doador ? [MUDOU] : [];
+        if (p !== marta) expect(novos).toEqual(mudou);
+        // She is also told who came in by the link.
+        else expect(novos.filter((t) => t === MUDOU || t.startsWith('Houve ')).sort()).toEqual([...mudou, `Houve 1 mudança depois do sorteio em ${nome}.`].sort());
+      }
+
+      // The giver who was told opens the line and turns his card: Tio Beto.
+      const telefoneDoador = doador === marta ? page : await novoTelefone(browser, servico);
+      if (doador !== marta) {
+        await abrirComSessao(telefoneDoador, servico, doador);
+        await noTema(telefoneDoador, doador);
+      } else {
+        await detalhes(page).getByRole('button', { name: 'Voltar', exact: true }).click();
+      }
+      await telefoneDoador.getByRole('button', { name: 'Notificações', exact: true }).click();
+      const painel = telefoneDoador.getByRole('dialog', { name: 'Notificações', exact: true });
+      await expect(painel.getByText(MUDOU, { exact: true })).toBeVisible();
+      await foto(telefoneDoador, '10-doador-avisado');
+      await painel.getByText(MUDOU, { exact: true }).click();
+      await expect(detalhes(telefoneDoador).getByRole('heading', { level: 1, name: nome, exact: true })).toBeVisible();
+      expect(await revelarAmigo(telefoneDoador)).toBe('Tio Beto');
+      await foto(telefoneDoador, '11-doador-novo-amigo');
+      await telefoneBeto.context().close();
+      if (telefoneDoador !== page) await telefoneDoador.context().close();
     });
   }
 });
