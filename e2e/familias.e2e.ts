@@ -89,6 +89,26 @@ test.describe('families: a relative without a phone, and a change after the draw
       const pedrinho = (await servico.api('GET', `/grupos/${grupoId}/participantes`, undefined, tokenDoador)).corpo.dados.find((p: { nome: string }) => p.nome === 'Pedrinho').id;
       const lida = await servico.api('GET', `/grupos/${grupoId}/lista/${pedrinho}`, undefined, tokenDoador);
       expect(lida.corpo.dados.itens.map((i: { texto: string }) => i.texto)).toEqual(['Bola de futebol']);
+
+      // Pedrinho's giver writes to him; Bia reads it from Pedrinho's card and answers as him.
+      expect((await servico.api('POST', `/grupos/${grupoId}/bilhetes`, { para: 'amigo', texto: 'Do que você mais gosta?' }, tokenDoador)).status).toBe(201);
+      await lista(page).getByRole('button', { name: 'Voltar', exact: true }).click();
+      const bilhetes = cartao.getByRole('group', { name: 'Bilhetinhos de Pedrinho', exact: true });
+      await bilhetes.getByRole('button', { name: 'Do amigo secreto de Pedrinho', exact: true }).click();
+      const conversa = page.locator('[data-route="bilhetes"]');
+      await expect(conversa.getByRole('heading', { level: 1, name: 'Do amigo secreto de Pedrinho', exact: true })).toBeVisible();
+      await expect(conversa.getByRole('listitem').filter({ hasText: 'Do que você mais gosta?' })).toContainText('Seu amigo secreto');
+      await conversa.getByRole('textbox', { name: 'Bilhetinho', exact: true }).fill('De dinossauros!');
+      await conversa.getByRole('button', { name: 'Enviar', exact: true }).click();
+      await expect(conversa.getByRole('listitem').filter({ hasText: 'De dinossauros!' })).toContainText('Pedrinho');
+      await foto('05-bilhetinhos-do-pedrinho');
+      const doDoador = (await servico.api('GET', `/grupos/${grupoId}/bilhetes`, undefined, tokenDoador)).corpo.dados.para_meu_amigo;
+      expect(doDoador.map((b: { texto: string; meu: boolean }) => [b.texto, b.meu])).toEqual([
+        ['Do que você mais gosta?', true],
+        ['De dinossauros!', false],
+      ]);
+      // Bia's own notes are not Pedrinho's.
+      expect((await servico.api('GET', `/grupos/${grupoId}/bilhetes`, undefined, await servico.token(bia))).corpo.dados.do_meu_amigo_secreto).toEqual([]);
     });
 
     test(`after the draw someone deletes his account: his giver is told and sees his new friend, nobody else changes (${tema})`, async ({ page, servico }) => {
