@@ -30,6 +30,7 @@ const NovaSenhaScreen = lazy(() =>
 const EntrarPorLinkScreen = lazy(() =>
   import('./screens/entrar_por_link_screen').then((m) => ({ default: m.EntrarPorLinkScreen as ComponentType<EntradasLink> })),
 );
+const RevelacaoScreen = lazy(() => import('./screens/revelacao_screen').then((m) => ({ default: m.RevelacaoScreen })));
 const ConviteScreen = lazy(() =>
   import('./screens/convite_screen').then((m) => ({ default: m.ConviteScreen as ComponentType<ConviteEntradas> })),
 );
@@ -79,6 +80,7 @@ export function rotas(): Map<string, () => Tela> {
     ['detalhes_grupo', () => tela('DetalhesGrupo', () => <DetalhesGrupo />)],
     ['lista', () => tela('ListaScreen', () => <ListaScreen />)],
     ['bilhetes', () => tela('BilhetesScreen', () => <BilhetesScreen />)],
+    ['revelacao', () => tela('RevelacaoScreen', () => <RevelacaoScreen />)],
     ['convite', () => telaConvite({})],
     ['/convite', () => telaConvite({})],
     ['/', () => tela('SplashScreen', () => <SplashScreen />)],

@@ -34,3 +34,15 @@ export function contagemDaTroca(dataTroca: string | undefined, hoje: Date): stri
   if (dias === 1) return 'Troca amanhã';
   return `Troca em ${dias} dias`;
 }
+
+// Brasília has kept UTC-3 all year since 2019.
+const OFFSET_BRASILIA_MS = -3 * 3600_000;
+const ANTECEDENCIA_REVELACAO_MS = 2 * 3600_000;
+
+/** Whether the organizer may open the reveal now: from two hours before the exchange on; at any time without one. */
+export function podeComecarRevelacao(dataTroca: string | undefined, agoraMs: number): boolean {
+  const m = dataTroca === undefined ? null : DATA_HORA.exec(dataTroca);
+  if (!m) return true;
+  const troca = Date.UTC(Number(m[1]), Number(m[2]) - 1, Number(m[3]), Number(m[4]), Number(m[5])) - OFFSET_BRASILIA_MS;
+  return agoraMs >= troca - ANTECEDENCIA_REVELACAO_MS;
+}

@@ -1,18 +1,11 @@
 import { EnderecoServico } from '../platform/endereco_servico';
-import { convertidoEmTextoDe, inteiroDe, primeiraFonte, textoEstritoDe, type Fonte, type Objeto } from './leitura_json';
+import { booleanoDe, convertidoEmTextoDe, inteiroDe, primeiraFonte, textoEstritoDe, type Fonte, type Objeto } from './leitura_json';
 import { MINIMO_PARTICIPANTES_SORTEIO } from './impedimento_sorteio';
 import { lerDataHoraIso } from './user_model';
 
 /** The row of keys of one field, tried in order in the same object. */
 function chaves(objeto: Objeto, ...nomes: string[]): Fonte[] {
   return nomes.map((nome) => [objeto, nome] as const);
-}
-
-function booleanoDe(fontes: readonly Fonte[]): boolean | undefined {
-  const achado = primeiraFonte(fontes);
-  if (!achado) return undefined;
-  if (typeof achado.valor !== 'boolean') throw new TypeError(`"${achado.chave}" deveria ser verdadeiro ou falso`);
-  return achado.valor;
 }
 
 const DECIMAL_SIMPLES = /^[+-]?(\d+(\.\d*)?|\.\d+)$/;
@@ -69,6 +62,10 @@ export class GrupoModel {
   readonly localTroca?: string;
   /** false when the creator only organizes: he is not in the draw and has no result. */
   readonly participa: boolean;
+  /** The reveal ends by showing the whole circle ("Mostrar todos os pares na revelação"). */
+  readonly mostrarPares: boolean;
+  /** The reveal's state: "fechada" (also for a service that does not say), "aberta", "terminada". */
+  readonly revelacao: string;
 
   constructor(campos: {
     id?: number;
@@ -88,6 +85,8 @@ export class GrupoModel {
     dataTroca?: string;
     localTroca?: string;
     participa?: boolean;
+    mostrarPares?: boolean;
+    revelacao?: string;
   }) {
     this.id = campos.id ?? 0;
     this.nome = campos.nome ?? '';
@@ -106,6 +105,8 @@ export class GrupoModel {
     this.dataTroca = campos.dataTroca;
     this.localTroca = campos.localTroca;
     this.participa = campos.participa ?? true;
+    this.mostrarPares = campos.mostrarPares ?? false;
+    this.revelacao = campos.revelacao ?? 'fechada';
     Object.freeze(this);
   }
 
@@ -132,6 +133,8 @@ export class GrupoModel {
     const dataTroca = textoEstritoDe(chaves(objeto, 'data_troca'));
     const localTroca = textoEstritoDe(chaves(objeto, 'local_troca'));
     const participa = booleanoDe(chaves(objeto, 'participa'));
+    const mostrarPares = booleanoDe(chaves(objeto, 'mostrar_pares'));
+    const revelacao = textoEstritoDe(chaves(objeto, 'revelacao'));
     return new GrupoModel({
       id,
       nome,
@@ -150,6 +153,8 @@ export class GrupoModel {
       dataTroca,
       localTroca,
       participa,
+      mostrarPares,
+      revelacao,
     });
   }
 

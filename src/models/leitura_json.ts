@@ -41,6 +41,14 @@ export function textoEstritoDe(fontes: readonly Fonte[]): string | undefined {
   return achado.valor;
 }
 
+/** A JSON boolean from the first source with a value; any other kind throws a TypeError naming the key. */
+export function booleanoDe(fontes: readonly Fonte[]): boolean | undefined {
+  const achado = primeiraFonte(fontes);
+  if (!achado) return undefined;
+  if (typeof achado.valor !== 'boolean') throw new TypeError(`"${achado.chave}" deveria ser verdadeiro ou falso`);
+  return achado.valor;
+}
+
 /** The text form of any JSON value: texts as they are, numbers in decimal, lists and objects as JSON. */
 export function emTexto(valor: unknown): string {
   if (typeof valor === 'string') return valor;

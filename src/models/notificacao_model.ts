@@ -58,6 +58,8 @@ export function tituloDaNotificacao(tipo: string): string {
       return 'Bilhetinho novo';
     case 'lista_mudou':
       return 'Lista atualizada';
+    case 'revelacao_comecou':
+      return 'A revelação começou';
     default:
       return 'Notificação';
   }

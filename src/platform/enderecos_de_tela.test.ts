@@ -28,6 +28,7 @@ describe('screen addresses', () => {
       { nome: 'bilhetes', argumento: { grupoId: 5, conversa: 'amigo' } },
     ],
     [{ name: 'lista', arguments: { grupoId: 5, minha: true } }, '#/grupo/5/lista', { nome: 'lista', argumento: { grupoId: 5, minha: true } }],
+    [{ name: 'revelacao', arguments: { grupoId: 5 } }, '#/grupo/5/revelacao', { nome: 'revelacao', argumento: { grupoId: 5 } }],
     [{ name: 'minha_conta' }, '#/conta', { nome: 'minha_conta' }],
   ])('%j has the address %s, which opens it again', (settings, endereco, rota) => {
     expect(enderecoDaRota(settings)).toBe(endereco);

@@ -8,6 +8,7 @@ export type RotaDeEndereco =
   | { nome: 'detalhes_grupo'; argumento: number }
   | { nome: 'lista'; argumento: { grupoId: number; participanteId: number } | { grupoId: number; minha: true } }
   | { nome: 'bilhetes'; argumento: { grupoId: number; conversa: ConversaDoEndereco } }
+  | { nome: 'revelacao'; argumento: { grupoId: number } }
   | { nome: 'minha_conta'; argumento?: undefined };
 
 interface Linha {
@@ -67,6 +68,15 @@ const TABELA: readonly Linha[] = [
       // A kept place's notes, like its list, have no address of their own: the group's stands for them.
       if (!ehId(grupoId) || por !== undefined) return undefined;
       return conversa === 'amigo' ? `#/grupo/${grupoId}/bilhetes?conversa=amigo` : `#/grupo/${grupoId}/bilhetes`;
+    },
+  },
+  {
+    nome: 'revelacao',
+    caminho: new RegExp(`^/grupo/${ID}/revelacao$`),
+    rota: ([grupoId]) => ({ nome: 'revelacao', argumento: { grupoId } }),
+    endereco: (argumento) => {
+      const { grupoId } = campos(argumento);
+      return ehId(grupoId) ? `#/grupo/${grupoId}/revelacao` : undefined;
     },
   },
   {

@@ -20,6 +20,8 @@ import { CardInfoGrupo } from '../widgets/detalhes_grupo/card_info_grupo';
 import { CartaoConvitePendente } from '../widgets/detalhes_grupo/cartao_convite_pendente';
 import { EstilosLinhasGrupo } from '../widgets/detalhes_grupo/linhas_grupo';
 import { usePedidosDoGrupo } from '../widgets/detalhes_grupo/pedidos_participacao';
+import { RevelacaoController } from '../controllers/revelacao_controller';
+import { CartaoRevelacao } from '../widgets/detalhes_grupo/cartao_revelacao';
 import { SecaoDicas } from '../widgets/detalhes_grupo/secao_dicas';
 import { SecaoListaBilhetes } from '../widgets/detalhes_grupo/secao_lista_bilhetes';
 import { SecaoParticipantes } from '../widgets/detalhes_grupo/secao_participantes';
@@ -174,6 +176,22 @@ export function DetalhesGrupo() {
     navigator.pushNamed('bilhetes', { grupoId: grupo.id, conversa, nomeAmigo: controller.sorteioDoLugar(lugar.id)?.amigoNome, por: lugar.id, nomeLugar: lugar.nome });
   };
 
+  const revelacao = useWatch(RevelacaoController);
+  const _abrirRevelacao = () => {
+    if (grupo) navigator.pushNamed('revelacao', { grupoId: grupo.id });
+  };
+  const _comecarRevelacao = async () => {
+    if (!grupo || !tokenDaSessao) return;
+    const ok = await revelacao.comecarNoGrupo(tokenDaSessao, grupo.id);
+    if (!montada()) return;
+    if (!ok) {
+      if (revelacao.mensagemErro) alerta(theme, revelacao.mensagemErro, theme.palette.error.main);
+      return;
+    }
+    void controller.recarregar();
+    _abrirRevelacao();
+  };
+
   const _adicionarSugestao = async () => {
     const dados = await DialogAdicionarSugestao.exibir(navigator);
     if (!dados || !montada()) return;
@@ -297,6 +315,8 @@ export function DetalhesGrupo() {
     remover: (p: ParticipanteModel) => void _removerParticipante(p),
     reenviar: (p: ParticipanteModel) => void _reenviarConvite(p),
     adicionarSugestao: () => void _adicionarSugestao(),
+    comecarRevelacao: () => void _comecarRevelacao(),
+    abrirRevelacao: () => _abrirRevelacao(),
     adicionarAgenda: () => void _adicionarAgenda(),
     adicionarSemConta: () => void _adicionarSemConta(),
     listaDoLugar: (lugar: ParticipanteModel) => _abrirLista(lugar.id, true, lugar.nome, lugar.id),
@@ -369,6 +389,14 @@ export function DetalhesGrupo() {
               viabilidade={regras.viabilidade}
               onVerListaAmigo={entradaDoAmigo ? acoes.verListaAmigo : undefined}
               soOrganiza={soOrganiza}
+            />
+            <CartaoRevelacao
+              grupo={grupo}
+              ehCriador={ehCriador}
+              agoraMs={Date.now()}
+              comecando={revelacao.enviando}
+              onComecar={acoes.comecarRevelacao}
+              onAbrir={acoes.abrirRevelacao}
             />
             {meusLugares.map((lugar) => (
               <Fragment key={lugar.id}>

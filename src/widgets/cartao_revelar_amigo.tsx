@@ -19,6 +19,12 @@ export interface CartaoRevelarAmigoProps {
   onRevelar: () => void;
   /** Shown below the card, outside it, only while the revealed face is up. */
   aoRevelar?: ReactNode;
+  /** The line above the name ("Você tirou:" by default). */
+  rotulo?: string;
+  /** What the live region says once it is up (by default, that the user's secret friend is `nome`). */
+  textoLeitor?: string;
+  /** Turns over by itself as it appears: a pair revealed to everyone at once. */
+  abrirSozinho?: boolean;
 }
 
 const DURACAO_MS = 750;
@@ -28,7 +34,7 @@ const DURACAO_MS = 750;
  * Under reduced motion the same clock fades the closed face out and the revealed one in, with no turn.
  * The drawn name is also told in a live region, for screen readers.
  */
-export function CartaoRevelarAmigo({ nome, onRevelar, aoRevelar }: CartaoRevelarAmigoProps) {
+export function CartaoRevelarAmigo({ nome, onRevelar, aoRevelar, rotulo, textoLeitor, abrirSozinho }: CartaoRevelarAmigoProps) {
   const _controller = useRelogioAnimacao(DURACAO_MS);
   const _confeteDisparado = useRef(false);
   const onRevelarRef = useRef(onRevelar);
@@ -48,6 +54,12 @@ export function CartaoRevelarAmigo({ nome, onRevelar, aoRevelar }: CartaoRevelar
     return () => _controller.removeListener(aoTick);
   }, [_controller]);
 
+  useEffect(() => {
+    if (abrirSozinho) _controller.avancar();
+    // Only as it appears: a later tap turns it as any card.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [_controller]);
+
   const _alternar = () => {
     if (_controller.emExecucao) return;
     if (_controller.valor < 0.5) _controller.avancar();
@@ -65,10 +77,10 @@ export function CartaoRevelarAmigo({ nome, onRevelar, aoRevelar }: CartaoRevelar
   const cartao = (
     <div data-testid="cartao-revelar-amigo" data-face={revelado ? 'revelada' : 'oculta'} style={estilo}>
       <FaceCartao revelada={revelado} aoTocar={_alternar}>
-        {revelado ? <ConteudoRevelado nome={nome} escalaNome={calmo ? 1 : escalaNome(v)} /> : <ConteudoOculto />}
+        {revelado ? <ConteudoRevelado nome={nome} rotulo={rotulo} escalaNome={calmo ? 1 : escalaNome(v)} /> : <ConteudoOculto />}
       </FaceCartao>
       <span role="status" style={SO_PARA_LEITOR}>
-        {revelado && !_controller.emExecucao ? `Seu amigo secreto é ${nome}.` : ''}
+        {revelado && !_controller.emExecucao ? (textoLeitor ?? `Seu amigo secreto é ${nome}.`) : ''}
       </span>
     </div>
   );

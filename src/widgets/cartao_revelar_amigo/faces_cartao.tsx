@@ -94,7 +94,7 @@ export function ConteudoOculto() {
 }
 
 /** The revealed face; `escalaNome` scales the name box about its centre. */
-export function ConteudoRevelado({ nome, escalaNome }: { nome: string; escalaNome: number }) {
+export function ConteudoRevelado({ nome, escalaNome, rotulo = 'Você tirou:' }: { nome: string; escalaNome: number; rotulo?: string }) {
   const { palette } = useTheme();
   const secundaria = palette.secondary.main;
   const muda = palette.onSurfaceVariant;
@@ -103,7 +103,7 @@ export function ConteudoRevelado({ nome, escalaNome }: { nome: string; escalaNom
       <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'center', gap: 1, color: secundaria }}>
         <CelebrationIcon sx={{ fontSize: 24 }} />
         <Typography component="span" sx={{ fontSize: 13, fontWeight: 800, letterSpacing: 0.5, color: 'inherit' }}>
-          Você tirou:
+          {rotulo}
         </Typography>
         <CelebrationIcon sx={{ fontSize: 24 }} />
       </Box>
