@@ -20,6 +20,8 @@ export interface EntradaCriarGrupo {
   valorMinimo?: number;
   /** false: the creator only organizes. */
   participa?: boolean;
+  /** true: the reveal ends by showing the whole circle. */
+  mostrarPares?: boolean;
 }
 
 /** The signed-in user's groups for the whole app; no failure leaves it. */

@@ -175,6 +175,20 @@ describe('CriarGrupoScreen: submitting', () => {
     expect(enviados).toEqual([esperado]);
   });
 
+  it('"Mostrar todos os pares na revelação" starts off, says what each choice means, and on sends mostrar_pares', async () => {
+    const { enviados } = servico();
+    const { user } = await abrir({});
+    await preencher(user, { 'Nome *': 'Ceia' });
+    const chave = screen.getByLabelText('Mostrar todos os pares na revelação');
+    expect(chave).not.toBeChecked();
+    expect(screen.getByText('Na revelação, cada par aparece só na sua vez; a lista completa nunca aparece.')).toBeVisible();
+    await user.click(chave);
+    expect(screen.getByText('No fim da revelação, todos veem quem tirou quem.')).toBeVisible();
+    await user.click(screen.getByRole('button', { name: 'Criar Grupo' }));
+    expect(await screen.findByText('Grupo criado com sucesso.')).toBeInTheDocument();
+    expect(enviados).toEqual([{ tipo: 'json', campos: { nome: 'Ceia', descricao: '', mostrar_pares: true } }]);
+  });
+
   it('a failed creation shows the service message and keeps every field and the picture', async () => {
     const { enviados } = servico(() => HttpResponse.json(envelope(undefined, 'Data inválida.', false), { status: 400 }));
     const { user, navigator, camera } = await abrir({ imagem: foto });

@@ -55,6 +55,7 @@ export function CriarGrupoScreen() {
   const [dataSelecionada, setDataSelecionada] = useState<Dayjs | undefined>(undefined);
   const troca = useCamposDaTroca();
   const [soOrganizar, setSoOrganizar] = useState(false);
+  const [mostrarPares, setMostrarPares] = useState(false);
   const carregando = grupos.carregando;
 
   // A picture left by an earlier, unfinished creation is not offered again.
@@ -80,6 +81,7 @@ export function CriarGrupoScreen() {
       ...dadosDaTroca(valoresDaTroca(troca)),
       imagem: camera.imagemSelecionada,
       ...(soOrganizar ? { participa: false } : {}),
+      ...(mostrarPares ? { mostrarPares: true } : {}),
       token,
     });
     if (!montada()) return;
@@ -171,6 +173,17 @@ export function CriarGrupoScreen() {
                   Você convida, define as regras e faz o sorteio, mas não tira ninguém e ninguém tira você. Não verá quem tirou quem.
                 </Typography>
               ) : null}
+            </Box>
+            <Box>
+              <FormControlLabel
+                control={<Switch checked={mostrarPares} onChange={(e) => setMostrarPares(e.target.checked)} />}
+                label="Mostrar todos os pares na revelação"
+              />
+              <Typography variant="body2" sx={{ color: palette.onSurfaceVariant, pl: 1 }}>
+                {mostrarPares
+                  ? 'No fim da revelação, todos veem quem tirou quem.'
+                  : 'Na revelação, cada par aparece só na sua vez; a lista completa nunca aparece.'}
+              </Typography>
             </Box>
             <Button
               type="submit"

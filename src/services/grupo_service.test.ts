@@ -346,6 +346,14 @@ describe('createGroup without a photo', () => {
     const { texto } = await corpoEnviado({ ...dadosBase, participa });
     expect(JSON.parse(texto)).toEqual(esperado);
   });
+
+  it.each([
+    [true, { nome: 'Natal', descricao: '', mostrar_pares: true }],
+    [false, { nome: 'Natal', descricao: '' }],
+  ])('mostrarPares %s: the circle at the reveal\'s end is said, the default left out', async (mostrarPares, esperado) => {
+    const { texto } = await corpoEnviado({ ...dadosBase, mostrarPares });
+    expect(JSON.parse(texto)).toEqual(esperado);
+  });
 });
 
 describe('createGroup with a photo', () => {
@@ -394,6 +402,11 @@ describe('createGroup with a photo', () => {
   it('an organizer who is not drawn goes as the text part participa=false', async () => {
     const { form } = await formularioEnviado({ ...dadosBase, participa: false, imagem: foto() });
     expect([...form.entries()].filter(([k]) => k !== 'imagem')).toEqual([['nome', 'Natal'], ['descricao', ''], ['participa', 'false']]);
+  });
+
+  it('the circle shown at the reveal\'s end goes as the text part mostrar_pares=true', async () => {
+    const { form } = await formularioEnviado({ ...dadosBase, mostrarPares: true, imagem: foto() });
+    expect([...form.entries()].filter(([k]) => k !== 'imagem')).toEqual([['nome', 'Natal'], ['descricao', ''], ['mostrar_pares', 'true']]);
   });
 
   it('an unreadable photo fails the creation and is logged', async () => {

@@ -21,6 +21,8 @@ export interface DadosNovoGrupo {
   valorMinimo?: number;
   /** false: the creator only organizes and is not drawn; sent only then (the service's default is true). */
   participa?: boolean;
+  /** true: the reveal ends by showing the whole circle; sent only then (the service's default is false). */
+  mostrarPares?: boolean;
 }
 
 const TAG = '[GrupoService]';
@@ -59,6 +61,7 @@ async function formularioComFoto(dados: DadosNovoGrupo, foto: ArquivoFoto): Prom
   for (const [chave, valor] of camposTexto(dados))
     form.append(chave, typeof valor === 'number' ? decimalTexto(valor) : valor);
   if (dados.participa === false) form.append('participa', 'false');
+  if (dados.mostrarPares === true) form.append('mostrar_pares', 'true');
   const bytes = await foto.ler();
   const nome = foto.nome || foto.caminho.split(/[/\\]/).pop() || 'imagem';
   // A File carries its name through every FormData implementation (a Blob plus a name does not in all).
@@ -116,7 +119,11 @@ export class GrupoService {
       if (!foto) {
         return requisitar({
           ...comum,
-          corpo: { ...Object.fromEntries(camposTexto(dados)), ...(dados.participa === false ? { participa: false } : {}) },
+          corpo: {
+            ...Object.fromEntries(camposTexto(dados)),
+            ...(dados.participa === false ? { participa: false } : {}),
+            ...(dados.mostrarPares === true ? { mostrar_pares: true } : {}),
+          },
           tempoLimite: 'Tempo limite excedido ao criar grupo.',
         });
       }

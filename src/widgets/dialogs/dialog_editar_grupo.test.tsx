@@ -115,4 +115,17 @@ describe('DialogEditarGrupo', () => {
     await fechar(aberto);
     expect(await aberto.resultado).toBeUndefined();
   });
+
+  it.each([
+    ['before the draw, switched on, it is sent', { status: 'pendente' }, true, { mostrar_pares: true }],
+    ['before the draw, left as it was, nothing is sent', { status: 'pendente', mostrar_pares: true }, false, {}],
+    ['after the draw there is no switch', { status: 'em_andamento', mostrar_pares: false }, undefined, {}],
+  ])('"Mostrar todos os pares na revelação": %s', async (_caso, extra, tocar, esperado) => {
+    const { user, resultado } = await abrir(grupo(extra));
+    const chave = screen.queryByLabelText('Mostrar todos os pares na revelação');
+    if (tocar === undefined) expect(chave).toBeNull();
+    else if (tocar) await user.click(chave!);
+    await user.click(screen.getByRole('button', { name: 'Salvar' }));
+    expect(await resultado).toEqual({ nome: 'Família', descricao: 'Natal', regras: 'Sem meias', ...esperado });
+  });
 });

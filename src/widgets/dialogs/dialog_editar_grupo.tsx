@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { Box } from '@mui/material';
+import { Box, FormControlLabel, Switch } from '@mui/material';
 import EditIcon from '@mui/icons-material/Edit';
 import type { GrupoModel } from '../../models/grupo_model';
 import type { Navigator } from '../../platform/navigator';
@@ -19,6 +19,8 @@ export type DadosEdicaoGrupo = {
   /** Only when changed: '' clears them. */
   data_troca?: string;
   local_troca?: string;
+  /** Only when changed, and only before the draw. */
+  mostrar_pares?: boolean;
 };
 
 interface Props {
@@ -36,6 +38,9 @@ function FormEditarGrupo({ grupo, fechar }: Props) {
   const _valorMaximoController = useState(textoDoValor(grupo.valorMaximo));
   const _regrasController = useState(grupo.regras ?? '');
   const _troca = useCamposDaTroca(grupo);
+  const [_mostrarPares, _setMostrarPares] = useState(grupo.mostrarPares);
+  // Whether the reveal shows the circle is settled before the draw: people join knowing it.
+  const antesDoSorteio = grupo.status === 'pendente';
 
   const _confirmar = () => {
     // Checked only on "Salvar": the form is not validated while typing.
@@ -52,6 +57,7 @@ function FormEditarGrupo({ grupo, fechar }: Props) {
     const troca = valoresDaTroca(_troca);
     if (troca.data_troca !== (grupo.dataTroca ?? '')) dados.data_troca = troca.data_troca;
     if (troca.local_troca !== (grupo.localTroca ?? '')) dados.local_troca = troca.local_troca;
+    if (antesDoSorteio && _mostrarPares !== grupo.mostrarPares) dados.mostrar_pares = _mostrarPares;
     fechar(dados);
   };
 
@@ -73,6 +79,12 @@ function FormEditarGrupo({ grupo, fechar }: Props) {
       </Box>
       <CampoTexto rotulo="Regras" controlador={_regrasController} />
       <CamposDaTroca campos={_troca} />
+      {antesDoSorteio ? (
+        <FormControlLabel
+          control={<Switch checked={_mostrarPares} onChange={(e) => _setMostrarPares(e.target.checked)} />}
+          label="Mostrar todos os pares na revelação"
+        />
+      ) : null}
     </DialogFormulario>
   );
 }
