@@ -220,9 +220,27 @@ async function aoSairDoSorteio(repo: Repositorio, tx: Banco, entrada: { id: numb
  * person; every e-mail addressed to him, his links, his suggestions, profile, notifications, join requests
  * and sessions go.
  */
+/**
+ * The lock of every group the deletion changes, as each writer of a group takes it (a draw, a join, an approval), in
+ * order of id so two deletions never hold each other's; a group he entered while they were taken is locked after.
+ */
+async function travarGruposTocados(repo: Repositorio, tx: Banco, usuario: UsuarioLinha): Promise<void> {
+  if (!tx.travar) return;
+  const travados = new Set<number>();
+  for (;;) {
+    const novos = (await repo.contas.gruposTocados(tx, usuario.id, usuario.email)).filter((id) => !travados.has(id));
+    if (novos.length === 0) return;
+    for (const id of novos) {
+      await tx.travar('grupos', id);
+      travados.add(id);
+    }
+  }
+}
+
 export async function excluirConta(repo: Repositorio, usuario: UsuarioLinha): Promise<RestosDaConta> {
   const { contas, grupos, regras } = repo;
   return repo.banco.transacao(async (tx) => {
+    await travarGruposTocados(repo, tx, usuario);
     const fotos: string[] = [];
     for (const grupo of await contas.gruposCriados(tx, usuario.id)) {
       const [herdeiro] = await contas.membrosAtivosAlem(tx, grupo.id, usuario.id);

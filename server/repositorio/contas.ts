@@ -63,6 +63,18 @@ export const contas = {
     return db.todos<{ id: number; status: string; imagem: string | null }>('SELECT id, status, imagem FROM grupos WHERE criador_id = ? ORDER BY id', [usuarioId]);
   },
 
+  /** Every group the deletion of the account changes: those he created, has an entry in or keeps a place in, or asked to join. */
+  async gruposTocados(db: Banco, usuarioId: number, email: string): Promise<number[]> {
+    const linhas = await db.todos<{ id: number }>(
+      `SELECT id FROM grupos WHERE criador_id = ?
+       UNION SELECT grupo_id FROM participantes WHERE usuario_id = ? OR email = ? OR responsavel_id = ?
+       UNION SELECT grupo_id FROM pedidos_participacao WHERE usuario_id = ?
+       ORDER BY id`,
+      [usuarioId, usuarioId, email, usuarioId, usuarioId],
+    );
+    return linhas.map((l) => Number(l.id));
+  },
+
   /** Every group where the person has an entry, by account or by e-mail. */
   async gruposComEntrada(db: Banco, usuarioId: number, email: string): Promise<number[]> {
     const linhas = await db.todos<{ grupo_id: number }>(

@@ -15,7 +15,8 @@ describe.skipIf(!URL_POSTGRES_TESTE)('the same write on three instances at once'
     const redis = URL_REDIS ? await armazemRedis(URL_REDIS, { prefixo: `tavro:teste:${process.pid}:${Date.now()}:` }) : undefined;
     fecharRedis = redis?.fechar;
     const limites = new Limites(redis ?? armazemEmMemoria());
-    const ambiente = { TAVRO_INVITE_LIMIT: String(LIMITE_CONVITES) };
+    // A lock held by the test waits as long as the test needs, not the deployment's few seconds.
+    const ambiente = { TAVRO_INVITE_LIMIT: String(LIMITE_CONVITES), TAVRO_DATABASE_LOCK_TIMEOUT_MS: '60000' };
     const primeira = await iniciarServico(ambiente, { limites });
     instancias = [primeira];
     for (let i = 0; i < 2; i++) instancias.push(await iniciarServico({ ...ambiente, TAVRO_DATABASE_URL: primeira.config.urlBanco! }, { limites }));
@@ -85,5 +86,31 @@ describe.skipIf(!URL_POSTGRES_TESTE)('the same write on three instances at once'
     expect((await enviar(LIMITE_CONVITES)).status).toBe(429);
     expect(await s().banco.todos("SELECT id FROM participantes WHERE grupo_id = ? AND status = 'pendente'", [id])).toHaveLength(LIMITE_CONVITES);
     expect(await s().banco.todos("SELECT id FROM outbox WHERE tipo = 'convite' AND para LIKE ?", [`convidado-${id}-%`])).toHaveLength(LIMITE_CONVITES);
+  });
+
+  it('deleting an account waits for the lock of each group it changes, as every writer of a group does', async () => {
+    const [dono, ana] = await s().contas(['Dono', 'Ana']);
+    const { id, tokens } = await grupoCom(s(), dono, [ana]);
+    const { Client } = (await import('pg')).default;
+    const outro = new Client({ connectionString: s().config.urlBanco });
+    await outro.connect();
+    try {
+      await outro.query('BEGIN');
+      await outro.query('SELECT 1 FROM grupos WHERE id = $1 FOR UPDATE', [id]);
+      let feita = false;
+      const exclusao = instancias[1].pedir('DELETE', '/auth/conta', { token: tokens.Ana, corpo: { senha: ana.senha } }).finally(() => (feita = true));
+      // Read on a connection of its own: inside a transaction PostgreSQL keeps the activity view as first read.
+      const esperando = async () =>
+        Number(
+          (await s().banco.um<{ n: number }>("SELECT count(*) AS n FROM pg_stat_activity WHERE wait_event_type = 'Lock' AND query LIKE '%FROM grupos WHERE id = $1 FOR UPDATE%'"))!.n,
+        );
+      await expect.poll(async () => (feita ? 'feita sem esperar' : await esperando()), { timeout: 20_000 }).toBe(1);
+      expect(await s().banco.um('SELECT id FROM usuarios WHERE id = ?', [ana.id])).toBeDefined();
+      await outro.query('COMMIT');
+      expect((await exclusao).status).toBe(200);
+      expect(await s().banco.um('SELECT id FROM usuarios WHERE id = ?', [ana.id])).toBeUndefined();
+    } finally {
+      await outro.end();
+    }
   });
 });
