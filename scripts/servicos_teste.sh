@@ -10,6 +10,9 @@
 # Redis (Debian's redis-server): in memory only, on a free loopback port. Exports TAVRO_TEST_REDIS_URL.
 # haproxy (Debian's haproxy): installed when missing; the tests and benches start their own, in front of the instances
 # they start, from deploy/haproxy/haproxy.cfg. Exports TAVRO_TEST_HAPROXY (its path).
+# PgBouncer (Debian's pgbouncer): in transaction mode in front of that PostgreSQL, a few server connections for many
+# clients, on a free loopback port, run as the same unprivileged user. Exports TAVRO_TEST_PGBOUNCER_URL (any
+# database name passes through to the PostgreSQL above).
 # An S3-compatible store (the s3rver package of the project's devDependencies): files in the temporary folder,
 # one bucket, on a free loopback port. Exports TAVRO_TEST_S3_URL and TAVRO_TEST_S3_BUCKET (keys: S3RVER/S3RVER).
 set -euo pipefail
@@ -22,6 +25,7 @@ PG_CTL=""
 USUARIO_PG=""
 PID_REDIS=""
 PID_S3=""
+PID_PGBOUNCER=""
 
 como_usuario_pg() {
   if [ -n "$USUARIO_PG" ]; then runuser -u "$USUARIO_PG" -- "$@"; else "$@"; fi
@@ -30,7 +34,7 @@ como_usuario_pg() {
 parar() {
   local status=$?
   local pid
-  for pid in $PID_S3 $PID_REDIS; do
+  for pid in $PID_S3 $PID_PGBOUNCER $PID_REDIS; do
     kill "$pid" 2>/dev/null || true
     wait "$pid" 2>/dev/null || true
   done
@@ -87,6 +91,62 @@ iniciar_postgres() {
     { cat "$PG_DADOS/log.txt" >&2; exit 1; }
   export TAVRO_TEST_DATABASE_URL="postgres://tavro@127.0.0.1:$porta/postgres"
   echo "PostgreSQL de teste: TAVRO_TEST_DATABASE_URL=$TAVRO_TEST_DATABASE_URL" >&2
+}
+
+garantir_pgbouncer() {
+  if command -v pgbouncer >/dev/null 2>&1 || [ -x /usr/sbin/pgbouncer ]; then return 0; fi
+  if [ "$(id -u)" = "0" ] && command -v apt-get >/dev/null 2>&1; then
+    echo "PgBouncer não encontrado: instalando o pacote pgbouncer do Debian..." >&2
+    export DEBIAN_FRONTEND=noninteractive
+    apt-get update -qq
+    # The package may start its own on 6432; the tests use theirs only.
+    apt-get install -y -qq --no-install-recommends pgbouncer >/dev/null
+    if command -v pgbouncer >/dev/null 2>&1 || [ -x /usr/sbin/pgbouncer ]; then return 0; fi
+  fi
+  echo "Os testes precisam do PgBouncer. Instale-o (Debian: sudo apt-get install pgbouncer)." >&2
+  exit 1
+}
+
+iniciar_pgbouncer() {
+  garantir_pgbouncer
+  local bin porta pasta porta_pg
+  bin="$(command -v pgbouncer 2>/dev/null || echo /usr/sbin/pgbouncer)"
+  porta="$(porta_livre)"
+  porta_pg="${TAVRO_TEST_DATABASE_URL##*:}"
+  porta_pg="${porta_pg%%/*}"
+  pasta="$TEMP/pgbouncer"
+  mkdir -p "$pasta"
+  # Trust on loopback, as the cluster: the user only has to be listed.
+  echo '"tavro" ""' >"$pasta/usuarios.txt"
+  # Fewer server connections than the instances' pools: statements of one client land on different server
+  # connections, as in production; "options" (a schema per test) cannot pass a pooler and is refused.
+  cat >"$pasta/pgbouncer.ini" <<FIM
+[databases]
+* = host=127.0.0.1 port=$porta_pg
+[pgbouncer]
+listen_addr = 127.0.0.1
+listen_port = $porta
+unix_socket_dir =
+auth_type = trust
+auth_file = $pasta/usuarios.txt
+admin_users = tavro
+pool_mode = transaction
+default_pool_size = 4
+max_client_conn = 2000
+logfile = $pasta/log.txt
+FIM
+  local comando=("$bin")
+  if [ -n "$USUARIO_PG" ]; then
+    chown -R "$USUARIO_PG" "$pasta"
+    # PgBouncer refuses root too; setpriv execs it (unlike runuser), so the pid kept is PgBouncer's own.
+    comando=(setpriv --reuid="$USUARIO_PG" --regid="$(id -g "$USUARIO_PG")" --clear-groups "$bin")
+  fi
+  "${comando[@]}" "$pasta/pgbouncer.ini" >"$pasta/saida.txt" 2>&1 &
+  PID_PGBOUNCER=$!
+  esperar_pronto "$PID_PGBOUNCER" "O PgBouncer" "$pasta/saida.txt" \
+    node -e "const s=require('node:net').connect($porta,'127.0.0.1',()=>{s.end();process.exit(0)});s.on('error',()=>process.exit(1))"
+  export TAVRO_TEST_PGBOUNCER_URL="postgres://tavro@127.0.0.1:$porta/postgres"
+  echo "PgBouncer de teste (modo transaction): TAVRO_TEST_PGBOUNCER_URL=$TAVRO_TEST_PGBOUNCER_URL" >&2
 }
 
 garantir_redis() {
@@ -178,6 +238,7 @@ garantir_haproxy() {
 }
 
 iniciar_postgres
+iniciar_pgbouncer
 iniciar_redis
 iniciar_s3
 garantir_haproxy
