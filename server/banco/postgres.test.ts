@@ -91,6 +91,21 @@ describe.skipIf(!URL_POSTGRES_TESTE)('a database away or over its limits', () =>
   });
 
   it.each([
+    ['a read runs again on a new connection', (b: BancoPostgres) => b.um<{ v: number }>('SELECT cai_uma_vez() AS v'), 2],
+    ['a write is told unavailable and not sent again', (b: BancoPostgres) => b.executar("UPDATE t SET v = 'b' WHERE id = 1 AND cai_uma_vez() = 1"), 1],
+  ] as const)('when its connection drops under it outside a transaction, %s', async (_caso, fazer, vezes) => {
+    const { banco } = await abrir();
+    // The first call ends its own connection, as a restarting server does; a sequence counts the calls, whatever rolls back.
+    await banco.executar('CREATE SEQUENCE chamadas');
+    await banco.executar(`CREATE FUNCTION cai_uma_vez() RETURNS BIGINT LANGUAGE plpgsql AS $$
+      BEGIN IF nextval('chamadas') = 1 THEN PERFORM pg_terminate_backend(pg_backend_pid()); END IF; RETURN 1; END $$`);
+    if (vezes === 2) expect(await fazer(banco)).toEqual({ v: 1 });
+    else await expect(fazer(banco)).rejects.toBeInstanceOf(ParteIndisponivel);
+    expect(await banco.um('SELECT last_value AS n FROM chamadas')).toEqual({ n: vezes });
+    expect(await banco.um('SELECT v FROM t WHERE id = 1')).toEqual({ v: 'a' });
+  });
+
+  it.each([
     ['a statement past statement_timeout', { limiteInstrucaoMs: 200 }, (b: BancoPostgres) => b.um('SELECT pg_sleep(30)')],
     [
       'a lock held past lock_timeout',

@@ -52,6 +52,22 @@ export function bancoAusente(e: unknown): boolean {
   return e instanceof Error && DO_DRIVER.test(e.message);
 }
 
+/**
+ * A read outside a transaction whose connection dropped under it (the server restarting, a failover): it changed
+ * nothing, so it runs again on a new connection, a few times within about a second, before the request is told the
+ * database is away. Never a write (its outcome is unknown), never a time limit passed (waiting longer is the fault).
+ */
+const SO_LEITURA = /^\s*SELECT\b/i;
+const LEITURAS = 5;
+const CONEXAO_CAIU = /^(08|57P0[123])/;
+
+function conexaoCaiu(e: unknown): boolean {
+  const causa = e instanceof ParteIndisponivel ? e.cause : e;
+  const codigo = (causa as { code?: unknown })?.code;
+  if (typeof codigo === 'string') return CONEXAO_CAIU.test(codigo) || DO_SOQUETE.has(codigo);
+  return causa instanceof Error && /Connection terminated|connection error|Connection ended|not queryable/i.test(causa.message);
+}
+
 function passouDoLimite(e: unknown): boolean {
   const codigo = (e as { code?: unknown })?.code;
   return (typeof codigo === 'string' && TEMPO_ESGOTADO.has(codigo)) || (e instanceof Error && /timeout/i.test(e.message));
@@ -234,6 +250,25 @@ export class BancoPostgres extends ConsultasEm implements Banco {
       }
       // Full jitter: transactions that collided do not collide again in step.
       await esperar(Math.random() * 4 * 2 ** tentativa);
+    }
+  }
+
+  override todos<T>(sql: string, params: readonly Valor[] = []): Promise<T[]> {
+    return this.lerDeNovo(sql, () => super.todos<T>(sql, params));
+  }
+
+  override um<T>(sql: string, params: readonly Valor[] = []): Promise<T | undefined> {
+    return this.lerDeNovo(sql, () => super.um<T>(sql, params));
+  }
+
+  private async lerDeNovo<T>(sql: string, ler: () => Promise<T>): Promise<T> {
+    for (let vez = 1; ; vez++) {
+      try {
+        return await ler();
+      } catch (e) {
+        if (vez >= LEITURAS || !SO_LEITURA.test(sql) || !conexaoCaiu(e)) throw e;
+      }
+      await esperar(vez * 100);
     }
   }
 
