@@ -7,76 +7,14 @@ import { adicionarUsuario } from '../server/http/usuarios';
 import { iniciarBalanceador, type Balanceador } from './balanceador';
 import { noBanco, postgresProprio, redisProprio, s3Proprio, type PostgresProprio } from './motores_proprios';
 import { iniciarServicoLocal, LIMITES_ABERTOS, type ServicoLocal } from './servico_local';
+import { novoRegistro, pedir, trocaInteira, type Registro } from './troca_inteira';
 
 // Run by playwright.instancias.config.ts under scripts/servicos_teste.sh (npm run test:instancias). No browser: whole
 // exchanges over HTTP through haproxy in front of three instances, on a PostgreSQL, a Redis and an S3 of this file's
 // own (stopping the shared ones would fail every other test), while one fault happens and goes.
 
-const INDISPONIVEL = 'Serviço temporariamente indisponível. Tente de novo em instantes.';
 const TROCAS = 8;
 const DE_UMA_VEZ = 4;
-const TENTATIVAS = 400;
-
-interface Resposta {
-  status: number;
-  // eslint-disable-next-line @typescript-eslint/no-explicit-any -- the exchange reads the envelopes it provokes
-  corpo: any;
-}
-
-/** Every answer seen, to check that none was HTML or a 500, and how many told the part away. */
-interface Registro {
-  respostas: number;
-  indisponiveis: number;
-  /** Requests that got no answer at all (a connection cut under them). */
-  cortadas: number;
-  erradas: string[];
-}
-
-async function pedir(base: string, registro: Registro, metodo: string, caminho: string, o: { corpo?: unknown; form?: FormData; token?: string; chave?: string } = {}): Promise<Resposta | undefined> {
-  let r: Response;
-  try {
-    r = await fetch(new URL(`api/v1${caminho}`, base), {
-      method: metodo,
-      headers: {
-        accept: 'application/json',
-        ...(o.corpo !== undefined ? { 'content-type': 'application/json' } : {}),
-        ...(o.token ? { authorization: `Bearer ${o.token}` } : {}),
-        ...(o.chave ? { 'idempotency-key': o.chave } : {}),
-      },
-      body: o.form ?? (o.corpo === undefined ? undefined : JSON.stringify(o.corpo)),
-    });
-  } catch {
-    // A connection cut by the fault: the exchange tries again, as the app does.
-    registro.cortadas++;
-    return undefined;
-  }
-  const texto = await r.text();
-  registro.respostas++;
-  let corpo: unknown;
-  try {
-    corpo = JSON.parse(texto);
-  } catch {
-    registro.erradas.push(`${metodo} ${caminho}: ${r.status} não é JSON: ${texto.slice(0, 80)}`);
-    return { status: r.status, corpo: null };
-  }
-  if (r.status === 500) registro.erradas.push(`${metodo} ${caminho}: 500 ${texto.slice(0, 120)}`);
-  if (r.status >= 502 && r.status <= 504) {
-    if ((corpo as { mensagem?: string })?.mensagem !== INDISPONIVEL) registro.erradas.push(`${metodo} ${caminho}: ${r.status} ${texto.slice(0, 120)}`);
-    registro.indisponiveis++;
-  }
-  return { status: r.status, corpo };
-}
-
-/** Sends until an answer that is not "away" comes (each retry the same request, with the same key when it has one). */
-async function insistir(enviar: () => Promise<Resposta | undefined>): Promise<Resposta> {
-  for (let i = 0; i < TENTATIVAS; i++) {
-    const r = await enviar();
-    const emAndamento = r?.status === 409 && /em andamento/.test(r.corpo?.mensagem ?? '');
-    if (r && r.status < 502 && !emAndamento) return r;
-    await new Promise((ok) => setTimeout(ok, 100));
-  }
-  throw new Error('o serviço não voltou');
-}
 
 interface Cenario {
   pg: PostgresProprio;
@@ -93,43 +31,6 @@ interface Cenario {
 
 let marca = 0;
 let sondas = 0;
-
-/** One whole exchange: three people, a group with a photo, two invitations accepted, a suggestion, the draw, three reveals. */
-async function trocaInteira(c: Cenario, registro: Registro, n: number, contas: { email: string; senha: string }[]) {
-  const base = c.balanceador.url;
-  const [dono, ana, bia] = await Promise.all(
-    contas.map(async (conta) => (await insistir(() => pedir(base, registro, 'POST', '/auth/login', { corpo: conta }))).corpo.dados.token as string),
-  );
-  const nome = `Troca ${n}`;
-  const form = () => {
-    const f = new FormData();
-    f.append('nome', nome);
-    f.append('imagem', new Blob([new Uint8Array(pngGerado(40, 30))], { type: 'application/octet-stream' }), 'foto.png');
-    return f;
-  };
-  const criado = await insistir(() => pedir(base, registro, 'POST', '/grupos', { form: form(), token: dono, chave: `grupo-${n}-criar` }));
-  expect(criado.status, JSON.stringify(criado.corpo)).toBe(201);
-  const id = criado.corpo.dados.id as number;
-  for (const [i, amigo] of [ana, bia].entries()) {
-    const r = await insistir(() => pedir(base, registro, 'POST', `/grupos/${id}/participantes`, { corpo: { email: contas[i + 1].email }, token: dono, chave: `grupo-${n}-convite-${i}` }));
-    expect(r.status, JSON.stringify(r.corpo)).toBe(201);
-    // Accepting again after a lost answer finds no invitation left: done.
-    const aceite = await insistir(() => pedir(base, registro, 'POST', `/grupos/${id}/responder-convite`, { corpo: { acao: 'aceitar' }, token: amigo }));
-    expect([200, 409]).toContain(aceite.status);
-  }
-  const sugestao = await insistir(() => pedir(base, registro, 'POST', `/grupos/${id}/sugestoes`, { corpo: { texto: 'Um livro' }, token: ana, chave: `grupo-${n}-sugestao` }));
-  expect(sugestao.status).toBe(201);
-  const sorteio = await insistir(() => pedir(base, registro, 'POST', `/grupos/${id}/sortear`, { token: dono }));
-  expect([200, 409]).toContain(sorteio.status);
-  // Each one reads his own result.
-  for (const token of [dono, ana, bia]) {
-    const r = await insistir(() => pedir(base, registro, 'GET', `/grupos/${id}/amigo`, { token }));
-    expect(r.status).toBe(200);
-  }
-  const foto = await insistir(() => pedir(base, registro, 'GET', `/grupos/${id}`, { token: dono }));
-  expect(foto.status).toBe(200);
-  return { id, nome };
-}
 
 async function montar(): Promise<Cenario> {
   const [pg, redis, s3] = await Promise.all([postgresProprio(), redisProprio(), s3Proprio()]);
@@ -288,7 +189,7 @@ test.describe('faults while whole exchanges run over three instances behind hapr
       test.setTimeout(300_000);
       const c = await montar();
       try {
-        const registro: Registro = { respostas: 0, indisponiveis: 0, cortadas: 0, erradas: [] };
+        const registro = novoRegistro();
         const m = ++marca;
         const contas: { nome: string; email: string; senha: string }[][] = [];
         for (let n = 0; n < TROCAS; n++) {
@@ -301,7 +202,7 @@ test.describe('faults while whole exchanges run over three instances behind hapr
         const trabalhador = async () => {
           while (proxima < TROCAS) {
             const n = proxima++;
-            feitas.push(await trocaInteira(c, registro, n, contas[n]));
+            feitas.push(await trocaInteira(c.balanceador.url, registro, n, contas[n]));
           }
         };
         const trabalho = Promise.all(Array.from({ length: DE_UMA_VEZ }, trabalhador));
