@@ -1,12 +1,13 @@
 // GET /api/v1/grupos (20 groups) with the service in processes of its own: one instance on SQLite, one on
 // PostgreSQL, then 1 and 3 instances (PostgreSQL + Redis + S3) behind Debian's haproxy (deploy/haproxy), each beside
 // a bare Fastify route in its own process; then reads and a write mix with 1 and 3 instances behind haproxy, each
-// beside one instance. Needs the test command's engines: npm run bench:service runs under
+// beside one instance, at BENCH_CONEXOES_INSTANCIAS clients (30); the machine's load average is printed with them.
+// Needs the test command's engines: npm run bench:service runs under
 // scripts/servicos_teste.sh. Request log at warn in every instance.
 import autocannon from 'autocannon';
 import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { loadavg, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import pg from 'pg';
 import { iniciarBalanceador } from '../e2e/balanceador.ts';
@@ -16,10 +17,18 @@ import { CONTA_DE_BENCH, adicionarContaDeBench } from './servico_de_bench.mjs';
 
 const SEGUNDOS = Number(process.env.BENCH_SEGUNDOS ?? 5);
 const CONEXOES = Number(process.env.BENCH_CONEXOES ?? 10);
+// 1 and 3 instances compared at a load one instance cannot serve alone: with few clients each request only waits on
+// its own round trips (client, haproxy, instance, database), and three instances answer them no sooner than one.
+const CARGA_INSTANCIAS = Number(process.env.BENCH_CONEXOES_INSTANCIAS ?? 30);
+// The client in threads of its own: one thread of autocannon tops out near what three instances serve.
+const LINHAS_DO_CLIENTE = 2;
 
-function medir(caso, url, headers) {
+const carga = () => loadavg().map((l) => l.toFixed(1)).join(' ');
+
+function medir(caso, url, headers, conexoes = CONEXOES) {
   return new Promise((ok, falha) => {
-    autocannon({ url, headers, connections: CONEXOES, duration: SEGUNDOS }, (erro, r) => {
+    const emLinhas = conexoes > CONEXOES ? { workers: LINHAS_DO_CLIENTE } : {};
+    autocannon({ url, headers, connections: conexoes, duration: SEGUNDOS, ...emLinhas }, (erro, r) => {
       if (erro) return falha(erro);
       ok({ caso, 'req/s': Math.round(r.requests.average), 'p50 ms': r.latency.p50, 'p99 ms': r.latency.p99, falhas: r.non2xx + r.errors + r.timeouts });
     });
@@ -131,25 +140,26 @@ export async function medirInstancias() {
     for (const n of [1, 3]) {
       const b = await iniciarBalanceador(instancias.slice(0, n).map((i) => i.url));
       const nome = `${n} instância${n > 1 ? 's' : ''} atrás do haproxy`;
-      const leitura = await medir(`GET /grupos, ${nome}, PostgreSQL + Redis + S3`, `${b.url}api/v1/grupos`, authPg);
-      linhas.push(leitura);
-      leituras.push(leitura);
-      const contas = await prepararContas({ pastaDados: pastaPg, urlBanco }, b.url, CONEXOES, `${n}-${process.pid}`);
+      linhas.push(await medir(`GET /grupos, ${nome}, PostgreSQL + Redis + S3`, `${b.url}api/v1/grupos`, authPg));
+      leituras.push(await medir(`GET /grupos, ${nome}`, `${b.url}api/v1/grupos`, authPg, CARGA_INSTANCIAS));
+      const contas = await prepararContas({ pastaDados: pastaPg, urlBanco }, b.url, CARGA_INSTANCIAS, `${n}-${process.pid}`);
       escritas.push(await medirEscritas(`escritas, ${nome}`, b.url, contas, SEGUNDOS));
       await b.parar();
     }
     const ref = linhas[0]['req/s'];
     for (const l of linhas) l['÷ rota pura'] = (l['req/s'] / ref).toFixed(2);
     console.table(linhas);
+    console.log(`Carga da máquina (1, 5, 15 min): ${carga()}`);
     // Reads and the write mix with 1 and 3 instances, each beside one instance.
     for (const [tabela, titulo] of [
       [leituras, 'Leituras (GET /grupos)'],
       [escritas, 'Escritas (criar grupo, convidar 2, 2 aceites, sugestão, item da lista, sorteio)'],
     ]) {
       for (const l of tabela) l['÷ 1 instância'] = (l['req/s'] / tabela[0]['req/s']).toFixed(2);
-      console.log(`\n${titulo}, ${CONEXOES} conexões, ${SEGUNDOS} s cada:`);
+      console.log(`\n${titulo}, ${CARGA_INSTANCIAS} clientes ao mesmo tempo, ${SEGUNDOS} s cada:`);
       console.table(tabela);
     }
+    console.log(`Carga da máquina (1, 5, 15 min): ${carga()}`);
   } finally {
     for (const p of parar.reverse()) await p();
     for (const p of pastas) rmSync(p, { recursive: true, force: true });
