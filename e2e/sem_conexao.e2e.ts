@@ -2,7 +2,7 @@ import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:f
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import type { Page } from '@playwright/test';
-import { abrirComSessao, abrirGrupo, expect, fotografar, test } from './fixtures';
+import { abrirComSessao, abrirGrupo, expect, fotografar, pngGerado, test } from './fixtures';
 import { iniciarServicoLocal } from './servico_local';
 
 const AVISO = 'Sem conexão — mostrando o que foi carregado por último.';
@@ -79,6 +79,40 @@ for (const tema of ['claro', 'escuro'] as const) {
     await expect(page.getByRole('status').filter({ hasText: AVISO })).toHaveCount(0);
   });
 }
+
+test('a group photo seen once is still there in airplane mode, after a reload too; signing out drops it', async ({ page, servico }) => {
+  const dona = await servico.criarConta({ nome: 'Helena Foto' });
+  const form = new FormData();
+  form.append('nome', 'Praia em Janeiro');
+  form.append('imagem', new Blob([new Uint8Array(pngGerado(64, 48))], { type: 'image/png' }), 'foto.png');
+  const criado = await fetch(`${servico.url}api/v1/grupos`, {
+    method: 'POST',
+    headers: { Authorization: `Bearer ${await servico.token(dona)}` },
+    body: form,
+  });
+  expect(criado.status).toBe(201);
+
+  await abrirComSessao(page, servico, dona);
+  await trabalhadorNoControle(page);
+  // the first load may have come before the worker took over: once it is in control, seen again
+  await page.reload();
+  const cartao = page.getByRole('listitem').filter({ hasText: 'Praia em Janeiro' });
+  const desenhada = () => cartao.locator('img').evaluate((i: HTMLImageElement) => i.complete && i.naturalWidth === 64);
+  await expect.poll(desenhada).toBe(true);
+  const fotosGuardadas = () => page.evaluate(async () => (await caches.has('tavro-fotos') ? (await (await caches.open('tavro-fotos')).keys()).length : 0));
+  await expect.poll(fotosGuardadas).toBe(1);
+
+  await page.context().setOffline(true);
+  await page.reload();
+  await expect(page.getByRole('status').filter({ hasText: AVISO })).toBeVisible({ timeout: 15_000 });
+  await expect.poll(desenhada).toBe(true);
+  await fotografar(page, 'sem-conexao-foto-do-grupo');
+
+  await page.getByRole('button', { name: 'Menu', exact: true }).click();
+  await page.getByRole('dialog', { name: 'Menu', exact: true }).getByRole('button', { name: 'Sair', exact: true }).click();
+  await expect(page.getByRole('button', { name: 'Entrar', exact: true })).toBeVisible();
+  await expect.poll(fotosGuardadas).toBe(0);
+});
 
 test('a new version deployed while the app is open is offered, and "Atualizar" moves onto it', async ({ page }) => {
   // its own service on a copy of the build, so the test can deploy a "new version" of it

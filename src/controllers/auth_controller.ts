@@ -3,6 +3,7 @@ import { UserModel } from '../models/user_model';
 import { ChangeNotifier } from '../platform/change_notifier';
 import { debugLog } from '../platform/debug_log';
 import { esquecerDestino } from '../platform/destino_pendente';
+import { esquecerFotos } from '../platform/fotos_guardadas';
 import { KeyValueStore } from '../platform/key_value_store';
 import { AuthService } from '../services/auth_service';
 import { ContaService, type DadosSessao } from '../services/conta_service';
@@ -216,8 +217,8 @@ export class AuthController extends ChangeNotifier {
       // signing out must work even when the store fails; memory is already clear
     }
     this._trocarDePessoa();
-    // Nothing of the person stays on the device once signing out has ended.
-    await CopiaLocal.manterSo(undefined);
+    // Nothing of the person stays on the device once signing out has ended, nor the photos she saw.
+    await Promise.all([CopiaLocal.manterSo(undefined), esquecerFotos()]);
     this.notifyListeners();
   }
 
@@ -234,6 +235,7 @@ export class AuthController extends ChangeNotifier {
     debugLog('[AuthController] Sessão recusada pelo servidor');
     KeyValueStore.remove(CHAVE_TOKEN).catch(() => undefined);
     KeyValueStore.remove(CHAVE_USUARIO).catch(() => undefined);
+    void esquecerFotos();
   }
 
   private _trocarDePessoa(): void {

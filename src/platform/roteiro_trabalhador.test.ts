@@ -6,10 +6,13 @@ const GUARDADOS = new Set(['index.html', 'manifest.webmanifest', 'icon-192.png']
 
 describe('what the service worker does with a request', () => {
   it.each<[string, string, string, string, Destino]>([
-    // the service's replies are never the worker's to keep or answer: pages, lists and photos alike
+    // the service's replies are never the worker's to keep or answer
     ['the group list', 'GET', 'cors', 'https://tavro.exemplo/app/api/v1/grupos', 'rede'],
     ['a page address under the API', 'GET', 'navigate', 'https://tavro.exemplo/app/api/v1/grupos', 'rede'],
-    ['a stored photo', 'GET', 'no-cors', 'https://tavro.exemplo/app/uploads/abc.jpg', 'rede'],
+    // group photos, kept apart for showing with no connection; only the service's own, read
+    ['a stored photo', 'GET', 'no-cors', 'https://tavro.exemplo/app/uploads/abc.jpg', 'foto'],
+    ['a photo upload address written to', 'PUT', 'cors', 'https://tavro.exemplo/app/uploads/abc.jpg', 'rede'],
+    ['a photo of another origin', 'GET', 'no-cors', 'https://fotos.exemplo/app/uploads/abc.jpg', 'rede'],
     ['a sign-in', 'POST', 'cors', 'https://tavro.exemplo/app/api/v1/auth/login', 'rede'],
     ['a POST to a page address', 'POST', 'navigate', 'https://tavro.exemplo/app/', 'rede'],
     ['another origin', 'GET', 'cors', 'https://outro.exemplo/app/assets/index-1.js', 'rede'],

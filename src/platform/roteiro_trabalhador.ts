@@ -9,10 +9,12 @@ export function nomeDoCache(versao: string): string {
  * What the worker does with one request:
  * - "casca": a page of the app: the kept index.html of this version (the app shell);
  * - "arquivo": a built file (scripts, styles, fonts, icons): the kept copy, else the network;
- * - "rede": everything else goes to the network untouched. Requests to the service (/api/) and
- *   its photos (/uploads/) are always "rede": no reply of the service is ever kept by the worker.
+ * - "foto": a group photo the service stores (/uploads/): the kept copy, else the network's, kept
+ *   (fotos_guardadas.ts);
+ * - "rede": everything else goes to the network untouched. Requests to the service (/api/) are always
+ *   "rede": no reply of the service is ever kept by the worker.
  */
-export type Destino = 'casca' | 'arquivo' | 'rede';
+export type Destino = 'casca' | 'arquivo' | 'foto' | 'rede';
 
 export interface Pedido {
   url: string;
@@ -21,7 +23,8 @@ export interface Pedido {
   modo: string;
 }
 
-const DO_SERVICO = ['api/', 'uploads/'];
+const API = 'api/';
+const FOTOS = 'uploads/';
 
 /** `escopo` is the worker's scope (the app's base address, ending in "/"); `guardados` the kept files' paths in it. */
 export function destinoDoPedido(pedido: Pedido, escopo: string, guardados: ReadonlySet<string> = new Set()): Destino {
@@ -30,7 +33,8 @@ export function destinoDoPedido(pedido: Pedido, escopo: string, guardados: Reado
   const base = new URL(escopo);
   if (url.origin !== base.origin || !url.pathname.startsWith(base.pathname)) return 'rede';
   const caminho = url.pathname.slice(base.pathname.length);
-  if (DO_SERVICO.some((p) => caminho.startsWith(p))) return 'rede';
+  if (caminho.startsWith(API)) return 'rede';
+  if (caminho.startsWith(FOTOS)) return 'foto';
   if (pedido.modo === 'navigate') return 'casca';
   if (caminho.startsWith('assets/') || guardados.has(caminho)) return 'arquivo';
   return 'rede';

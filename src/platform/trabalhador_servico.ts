@@ -1,9 +1,11 @@
 /*
  * The app's service worker (built to /sw.js). It keeps the app shell of its own version (index.html,
- * scripts, styles, fonts, icons) so that the installed app opens with no connection. It never answers a
- * request to the service: lists shown without a connection come from the holders' own copies, marked so.
+ * scripts, styles, fonts, icons) so that the installed app opens with no connection, and the group photos
+ * last seen. It never answers a request to the service's API: lists shown without a connection come from
+ * the holders' own copies, marked so.
  * A new version waits until the person taps "Atualizar"; then it takes over and the page reloads.
  */
+import { CACHE_FOTOS, respostaDaFoto } from './fotos_guardadas';
 import { destinoDoPedido, nomeDoCache, PREFIXO_CACHE } from './roteiro_trabalhador';
 
 // The few parts of the worker's global scope used here (the DOM library has no worker types).
@@ -70,4 +72,14 @@ trabalhador.addEventListener('fetch', (evento) => {
         return resposta;
       }),
     );
+  else if (destino === 'foto') evento.respondWith(foto(evento));
 });
+
+/** A group photo through the kept photos; the network alone when the browser refuses the cache. */
+function foto(evento: EventoDePedido): Promise<Response> {
+  const { request } = evento;
+  return caches.open(CACHE_FOTOS).then(
+    (cache) => respostaDaFoto(cache, request, (p) => fetch(p), (trabalho) => evento.waitUntil(trabalho)),
+    () => fetch(request),
+  );
+}
