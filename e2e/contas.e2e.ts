@@ -101,6 +101,8 @@ for (const tema of ['claro', 'escuro'] satisfies Tema[]) {
       await expect(page.getByLabel('Nome', { exact: true })).toBeVisible({ timeout: 15_000 });
       await temaDaVez(page, tema);
       expect(page.url()).not.toContain('token=');
+      // the account's e-mail rides along unseen, so a password manager keeps the password with it
+      await expect(topo(page).locator('input[autocomplete="username"]')).toHaveValue(email);
       await preencherCadastro(page, 'Rui Novato', 'senha-do-rui-1');
       await foto(page, 'cadastro-formulario');
       await page.getByRole('button', { name: 'Criar conta', exact: true }).click();
@@ -134,13 +136,25 @@ for (const tema of ['claro', 'escuro'] satisfies Tema[]) {
       await expect(page.getByRole('status')).toContainText(`Enviamos um link para ${conta.email}.`);
       await foto(page, 'esqueci-link-enviado');
 
-      await colarLink(page, await linkDaConta(servico, conta.email, 'redefinicao'));
+      const link = await linkDaConta(servico, conta.email, 'redefinicao');
+      await colarLink(page, link);
       await expect(page.getByRole('heading', { name: 'Nova senha', exact: true })).toBeVisible();
       await topo(page).getByLabel('Nova senha', { exact: true }).fill('senha-nova-do-teo');
       await topo(page).getByLabel('Repita a senha', { exact: true }).fill('senha-nova-do-teo');
       await foto(page, 'nova-senha');
       await page.getByRole('button', { name: 'Salvar senha', exact: true }).click();
       await expect(page.getByRole('heading', { name: 'Olá, Téo Esquecido', exact: true })).toBeVisible({ timeout: 15_000 });
+
+      // The spent link opened again says so at once, before anything is typed, and offers a new one
+      const outro = await novoTelefone(browser, servico);
+      await outro.goto(link);
+      await expect(outro.getByRole('alert').filter({ hasText: 'Este link não vale mais. Peça um novo.' })).toBeVisible({ timeout: 15_000 });
+      await temaDaVez(outro, tema);
+      await expect(outro.getByLabel('Nova senha', { exact: true })).toHaveCount(0);
+      await foto(outro, 'link-gasto');
+      await outro.getByRole('button', { name: 'Pedir um novo link', exact: true }).click();
+      await expect(outro.getByRole('button', { name: 'Enviar link', exact: true })).toBeVisible();
+      await outro.context().close();
 
       // The older phone's next request is refused: back to the form, which says why.
       await antigo.getByRole('listitem').filter({ hasText: 'Amigos do Téo' }).click();

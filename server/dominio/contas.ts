@@ -164,6 +164,21 @@ export async function entrarPorLink(ctx: Contexto, token: string, userAgent: str
   return { token: await criarSessao(ctx, usuario.id, userAgent), usuario, destino };
 }
 
+/**
+ * The e-mail of a sign-up or reset link that would still work, or undefined: asked when the link is opened, so a
+ * spent one says so before anyone types. Only the link's holder learns the e-mail, the one it was sent to; a
+ * reset link of an e-mail without account (the account gone since) is as spent as it would be when used.
+ */
+export async function conferirLink(ctx: Contexto, token: string, finalidade: FinalidadeToken): Promise<string | undefined> {
+  if (!FORMA_DO_TOKEN.test(token)) return undefined;
+  const email = await ctx.repo.contas.tokenVivo(ctx.banco, hashDoToken(token), finalidade, agoraIso());
+  if (email === undefined || (finalidade === 'senha' && !(await ctx.repo.usuarios.porEmail(ctx.banco, email)))) return undefined;
+  return email;
+}
+
+/** What an e-mailed link's token looks like: 32 random bytes in base64url. */
+const FORMA_DO_TOKEN = /^[A-Za-z0-9_-]{43}$/;
+
 /** Checks the signed-in user's password, or refuses with 403 (never 401: the session is fine). */
 export async function exigirSenha(ctx: Contexto, usuarioId: number, senha: string, mensagem: string): Promise<void> {
   const guardado = await ctx.repo.contas.senhaHash(ctx.banco, usuarioId);

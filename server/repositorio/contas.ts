@@ -36,6 +36,15 @@ export const contas = {
     return linha && { email: linha.email, destino: linha.destino ?? undefined };
   },
 
+  /** The e-mail of a link of this purpose that is unused and unexpired, without spending it. */
+  async tokenVivo(db: Banco, tokenHash: string, finalidade: FinalidadeToken, agora: string): Promise<string | undefined> {
+    const linha = await db.um<{ email: string }>(
+      'SELECT email FROM tokens_conta WHERE token_hash = ? AND finalidade = ? AND usado_em IS NULL AND expira_em > ?',
+      [tokenHash, finalidade, agora],
+    );
+    return linha?.email;
+  },
+
   /** Links past their time are of no more use; spent ones go a day after they expire. */
   apagarTokensVencidos: (db: Banco, limite: string) => db.executar('DELETE FROM tokens_conta WHERE expira_em <= ?', [limite]),
 

@@ -5,6 +5,7 @@ import {
   alterarSenha,
   concluirCadastro,
   entrarPorLink,
+  conferirLink,
   excluirContaDe,
   exigirSenha,
   LINK_INVALIDO,
@@ -19,7 +20,7 @@ import {
 } from '../dominio/contas';
 import { destinoDoApp } from '../dominio/destino_do_link';
 import { ErroHttp, responder } from '../http/erros';
-import { corpo, EMAIL, NOME_DE_PESSOA as NOME, NOVA_SENHA, SENHA_MAXIMA, textoOpcional } from '../esquemas/campos';
+import { corpo, EMAIL, NOME_DE_PESSOA as NOME, NOVA_SENHA, SENHA_MAXIMA, textoOpcional, umDe } from '../esquemas/campos';
 import { APARELHO, respostas, SEM_DADOS, SESSAO, USUARIO } from '../esquemas/respostas';
 import { chaveDoEmail, chaveDoEndereco, exigirPedidoDeConta, regraDeConta, type PedidoDeConta } from '../infra/limites';
 import { usuarioJson } from './representacao';
@@ -118,6 +119,24 @@ export async function rotasContas(app: FastifyInstance, ctx: Contexto): Promise<
       await porEndereco(request, 'link');
       const sessao = await redefinirSenha(ctx, request.body.token, request.body.senha, request.headers['user-agent']);
       return responder(reply, 200, { token: sessao.token, usuario: usuarioJson(sessao.usuario), destino: sessao.destino }, 'Senha alterada.');
+    },
+  );
+
+  // Opening a link asks whether it still works, so a spent one says so before the form is filled in. The answer
+  // depends on the link alone; its own limit per address, apart from the uses, so opening costs no use.
+  api.post(
+    '/auth/link/conferir',
+    {
+      schema: {
+        // any token is asked about (a malformed one is as spent as any); only a wrong purpose is a wrong request
+        body: corpo({ token: Type.String({ maxLength: 100, mensagens: { padrao: LINK_INVALIDO } }), finalidade: umDe(['cadastro', 'senha'], 'Finalidade inválida.') }),
+        response: respostas(Type.Object({ valido: Type.Boolean(), email: Type.Optional(Type.String()) })),
+      },
+    },
+    async (request, reply) => {
+      await porEndereco(request, 'conferir');
+      const email = await conferirLink(ctx, request.body.token, request.body.finalidade);
+      return email === undefined ? responder(reply, 200, { valido: false }, LINK_INVALIDO) : responder(reply, 200, { valido: true, email }, null);
     },
   );
 

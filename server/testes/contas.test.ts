@@ -200,6 +200,54 @@ describe('sign-up by e-mailed link', () => {
   });
 });
 
+describe('POST /auth/link/conferir: opening a link tells whether it still works', () => {
+  let ana: Conta;
+  beforeEach(async () => {
+    ana = await s.conta('Ana');
+  });
+  const conferir = (token: unknown, finalidade: string) => s.pedir('POST', '/auth/link/conferir', { corpo: { token, finalidade } });
+  const ESGOTADO = { sucesso: true, dados: { valido: false }, mensagem: LINK_INVALIDO };
+
+  it('a live link answers its e-mail and stays usable: asking spends nothing', async () => {
+    await s.pedir('POST', '/auth/cadastro', { corpo: { email: 'bia@exemplo.test' } });
+    const cadastro = ultimoLink('bia@exemplo.test').token;
+    expect((await conferir(cadastro, 'cadastro')).corpo).toEqual({ sucesso: true, dados: { valido: true, email: 'bia@exemplo.test' }, mensagem: null });
+    expect((await conferir(cadastro, 'cadastro')).corpo.dados.valido).toBe(true);
+    expect((await s.pedir('POST', '/auth/cadastro/concluir', { corpo: { token: cadastro, nome: 'Bia', senha: 'senha-nova-123' } })).status).toBe(201);
+    expect((await conferir(cadastro, 'cadastro')).corpo).toEqual(ESGOTADO);
+
+    await s.pedir('POST', '/auth/senha/esqueci', { corpo: { email: ana.email } });
+    const senha = ultimoLink(ana.email).token;
+    expect((await conferir(senha, 'senha')).corpo.dados).toEqual({ valido: true, email: ana.email });
+    // the other purpose's link is no link here
+    expect((await conferir(senha, 'cadastro')).corpo).toEqual(ESGOTADO);
+  });
+
+  it.each<[string, (token: string) => Promise<unknown>]>([
+    ['expired', () => s.banco.executar('UPDATE tokens_conta SET expira_em = ?', [new Date(Date.now() - 1000).toISOString()])],
+    ['spent', async (token) => {
+      expect((await s.pedir('POST', '/auth/senha/redefinir', { corpo: { token, senha: 'senha-nova-456' } })).status).toBe(200);
+    }],
+    ['of an account deleted since', async () => {
+      const r = await s.pedir('DELETE', '/auth/conta', { corpo: { senha: ana.senha }, token: await s.entrar(ana) });
+      expect(r.status).toBe(200);
+    }],
+  ])('a reset link %s answers as one spent', async (_caso, estragar) => {
+    await s.pedir('POST', '/auth/senha/esqueci', { corpo: { email: ana.email } });
+    const { token } = ultimoLink(ana.email);
+    await estragar(token);
+    expect((await conferir(token, 'senha')).corpo).toEqual(ESGOTADO);
+  });
+
+  it.each([
+    ['unknown', 'A'.repeat(43)],
+    ['malformed', 'abc'],
+  ])('an %s token answers exactly as a spent one', async (_caso, token) => {
+    const r = await conferir(token, 'cadastro');
+    expect([r.status, r.corpo]).toEqual([200, ESGOTADO]);
+  });
+});
+
 describe('password reset, logout and the account itself', () => {
   let ana: Conta;
   beforeEach(async () => {

@@ -192,6 +192,7 @@ describe('every route declares its contract, and its reply schema keeps every fi
 
     await pedir('POST', '/auth/cadastro', undefined, { email: 'nova@exemplo.test' }, 200);
     const linkCadastro = s.emailsConta.filter((e) => e.para === 'nova@exemplo.test').at(-1)!.links.cadastro!;
+    await pedir('POST', '/auth/link/conferir', undefined, { token: tokenDoLink(linkCadastro), finalidade: 'cadastro' }, 200);
     const sessao = await pedir('POST', '/auth/cadastro/concluir', undefined, { token: tokenDoLink(linkCadastro), nome: ' Nova ', senha: 'senha-nova-123' }, 201);
     await pedir('POST', '/auth/senha/esqueci', undefined, { email: 'nova@exemplo.test' }, 200);
     const linkSenha = s.emailsConta.filter((e) => e.para === 'nova@exemplo.test').at(-1)!.links.redefinir!;

@@ -1,6 +1,6 @@
 import { ChangeNotifier } from '../platform/change_notifier';
 import { destinoGuardado, guardarDestino } from '../platform/destino_pendente';
-import { ContaService, type DadosSessao } from '../services/conta_service';
+import { ContaService, type DadosSessao, type EstadoDoLink, type FinalidadeLink } from '../services/conta_service';
 import { textoDaFalha } from '../services/falhas';
 import { AuthController } from './auth_controller';
 import { registrar } from '../platform/registry';
@@ -49,6 +49,18 @@ export class ContaController extends ChangeNotifier {
   /** Spends the e-mailed sign-in link and signs in on this device. */
   entrarPorLink(tokenEntrada: string): Promise<boolean> {
     return this._executar(() => this._entrar(() => this.contaService.signInWithLink(tokenEntrada), 'Você entrou.'));
+  }
+
+  /**
+   * Whether an opened link still works; undefined when the service could not say (no connection, a refusal
+   * of its own): the form is shown then, and using the link tells.
+   */
+  async conferirLink(token: string, finalidade: FinalidadeLink): Promise<EstadoDoLink | undefined> {
+    try {
+      return await this.contaService.checkLink(token, finalidade);
+    } catch {
+      return undefined;
+    }
   }
 
   /** Creates the account and signs in with it. */

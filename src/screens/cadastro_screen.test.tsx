@@ -31,6 +31,9 @@ function responder(caminho: string, resposta: () => Response) {
   return corpos;
 }
 
+/** The service's word on an opened link: still good, for this e-mail. */
+const linkValido = (email = BIA.email) => responder('/auth/link/conferir', () => HttpResponse.json(envelope({ valido: true, email })));
+
 describe('asking for a link by e-mail', () => {
   it.each([
     ['CadastroScreen', 'Criar conta', () => <CadastroScreen />, '/auth/cadastro'],
@@ -70,7 +73,9 @@ describe('asking for a link by e-mail', () => {
 
 describe('CadastroScreen with a sign-up token', () => {
   async function abrirComToken() {
+    linkValido();
     const app = await renderApp(<CadastroScreen token="tk-cad" />);
+    await screen.findByLabelText('Nome');
     const campos = {
       nome: screen.getByLabelText('Nome'),
       senha: screen.getByLabelText('Senha'),
@@ -156,6 +161,7 @@ describe('CadastroScreen with a sign-up token', () => {
 
   it('opened by the e-mailed link, it spends the start address so no later route opens it again', async () => {
     definirEnderecoInicial('http://localhost:5173/#/cadastro?token=tk-link');
+    linkValido();
     await renderApp(null, { rota: '/cadastro?token=tk-link' });
     expect(await screen.findByLabelText('Nome')).toBeInTheDocument();
     await waitFor(() => expect(enderecoInicial()).toBe('http://localhost:5173/#/cadastro'));
@@ -165,8 +171,9 @@ describe('CadastroScreen with a sign-up token', () => {
 describe('NovaSenhaScreen with a reset token', () => {
   it('sets the new password, signs in and leaves the home screen alone', async () => {
     const corpos = responder('/auth/senha/redefinir', () => HttpResponse.json(envelope({ token: 'tk-nova', usuario: BIA }, 'Senha alterada.')));
+    linkValido();
     const { user, navigator, registry } = await renderApp(<NovaSenhaScreen token="tk-red" />);
-    await user.type(screen.getByLabelText('Nova senha'), 'outra-senha');
+    await user.type(await screen.findByLabelText('Nova senha'), 'outra-senha');
     await user.type(screen.getByLabelText('Repita a senha'), 'outra-senh');
     await user.click(screen.getByRole('button', { name: 'Salvar senha' }));
     expect(screen.getByText('As senhas não conferem')).toBeInTheDocument();
@@ -212,5 +219,44 @@ describe('EntrarPorLinkScreen with a sign-in token', () => {
     const { navigator } = await renderApp(null, { rota: '/entrar?token=tk-link' });
     await waitFor(() => expect(navigator.current.name).toBe('home'));
     expect(enderecoInicial()).toBe('http://localhost:5173/#/entrar');
+  });
+});
+
+describe('opening a sign-up or reset link', () => {
+  const telas = [
+    ['CadastroScreen', () => <CadastroScreen token="tk-link" />, 'cadastro', 'Criar conta', 'Senha'],
+    ['NovaSenhaScreen', () => <NovaSenhaScreen token="tk-link" />, 'senha', 'Nova senha', 'Nova senha'],
+  ] as const;
+
+  it.each(telas)('%s asks about the link first, and a spent one says so before anything is typed', async (_tela, tela, finalidade, titulo) => {
+    const corpos = responder('/auth/link/conferir', () =>
+      HttpResponse.json(envelope({ valido: false }, 'Este link não vale mais. Peça um novo.')),
+    );
+    const { user } = await renderApp(tela());
+    expect(await screen.findByRole('alert')).toHaveTextContent('Este link não vale mais. Peça um novo.');
+    expect(screen.getByRole('heading', { name: titulo })).toBeInTheDocument();
+    expect(screen.queryByLabelText(/senha/i)).toBeNull();
+    expect(corpos).toEqual([{ token: 'tk-link', finalidade }]);
+    // a new link is one tap away
+    await user.click(screen.getByRole('button', { name: 'Pedir um novo link' }));
+    expect(screen.getByRole('button', { name: 'Enviar link' })).toBeInTheDocument();
+    expect(screen.getByLabelText('E-mail')).toHaveValue('');
+  });
+
+  it.each(telas)('%s carries the link\'s e-mail as the form\'s unseen username, for a password manager', async (_tela, tela, _f, _t, senha) => {
+    linkValido('bia@exemplo.com');
+    const { container } = await renderApp(tela());
+    expect(await screen.findByLabelText(senha, { exact: true })).toHaveAttribute('autocomplete', 'new-password');
+    const usuario = container.ownerDocument.querySelectorAll('input[autocomplete="username"]');
+    expect([...usuario].map((u) => [(u as HTMLInputElement).value, (u as HTMLInputElement).hidden])).toEqual([['bia@exemplo.com', true]]);
+    // the address is not shown: the e-mailed link already says whose it is
+    expect(screen.queryByText(/bia@exemplo\.com/)).toBeNull();
+  });
+
+  it.each(telas)('%s shows the form when the service cannot say (no connection): using the link tells', async (_tela, tela, _f, _t, senha) => {
+    server.use(http.post(api('/auth/link/conferir'), () => HttpResponse.error()));
+    const { container } = await renderApp(tela());
+    expect(await screen.findByLabelText(senha, { exact: true })).toBeInTheDocument();
+    expect(container.ownerDocument.querySelector('input[autocomplete="username"]')).toBeNull();
   });
 });

@@ -9,10 +9,12 @@ import { useNavigator, useRouteSettings } from '../platform/navigator';
 import { useRead, useWatch } from '../platform/registry';
 import { CamposNovaSenha } from '../widgets/campos_nova_senha';
 import { CampoTexto } from '../widgets/campo_texto';
+import { CampoUsuarioOculto } from '../widgets/campo_usuario_oculto';
 import { useEntrarAoConcluir } from '../widgets/entrar_ao_concluir';
 import { EnvioFormulario } from '../widgets/envio_formulario';
 import { Formulario, useChaveFormulario } from '../widgets/formulario';
 import { FundoAcesso, TituloAcesso } from '../widgets/fundo_acesso';
+import { LinkConferido } from '../widgets/link_conferido';
 import { PedidoLink } from '../widgets/pedido_link';
 import { validarNome } from '../widgets/validadores_conta';
 import { voltarAoLogin } from '../widgets/voltar_ao_login';
@@ -39,7 +41,7 @@ export function CadastroScreen({ token, destino }: CadastroScreenProps) {
   const navigator = useNavigator();
   const { arguments: argumento } = useRouteSettings();
   const [porConvite] = useState(() => cadastroDoArgumento(argumento));
-  const [tokenCadastro] = useState(() => token || porConvite.token || '');
+  const [tokenCadastro, setTokenCadastro] = useState(() => token || porConvite.token || '');
   const conta = useRead(ContaController);
   // Before the link's parameters are spent below; only an address of the app's own is kept.
   useState(() => destino && guardarDestino(destino));
@@ -59,14 +61,25 @@ export function CadastroScreen({ token, destino }: CadastroScreenProps) {
           enviar={(c, email) => c.pedirCadastro(email)}
           aoVoltar={() => voltarAoLogin(navigator)}
         />
+      ) : tokenCadastro === porConvite.token ? (
+        // the invitation's answer has just handed over this token and its e-mail: nothing to ask
+        <FormCadastro tokenCadastro={tokenCadastro} email={porConvite.email} mostrarEmail />
       ) : (
-        <FormCadastro tokenCadastro={tokenCadastro} email={porConvite.email} />
+        <LinkConferido
+          token={tokenCadastro}
+          finalidade="cadastro"
+          titulo="Criar conta"
+          aoPedirNovo={() => setTokenCadastro('')}
+          aoVoltar={() => voltarAoLogin(navigator)}
+        >
+          {(email) => <FormCadastro tokenCadastro={tokenCadastro} email={email} mostrarEmail={false} />}
+        </LinkConferido>
       )}
     </FundoAcesso>
   );
 }
 
-function FormCadastro({ tokenCadastro, email }: { tokenCadastro: string; email?: string }) {
+function FormCadastro({ tokenCadastro, email, mostrarEmail }: { tokenCadastro: string; email?: string; mostrarEmail: boolean }) {
   const navigator = useNavigator();
   const conta = useWatch(ContaController);
   const chave = useChaveFormulario();
@@ -81,11 +94,12 @@ function FormCadastro({ tokenCadastro, email }: { tokenCadastro: string; email?:
     <Formulario chave={chave} aoEnviar={() => void _criar()}>
       <TituloAcesso>Criar conta</TituloAcesso>
       <Box sx={{ display: 'flex', flexDirection: 'column', gap: 2 }}>
-        {email && (
+        {mostrarEmail && email && (
           <Typography sx={{ textAlign: 'center', color: 'onSurfaceVariant', overflowWrap: 'anywhere' }}>
             Conta para {email}
           </Typography>
         )}
+        <CampoUsuarioOculto email={email} />
         <CampoTexto rotulo="Nome" controlador={nome} iconePrefixo={<PersonOutline />} autoComplete="name" validador={validarNome} />
         <CamposNovaSenha rotulo="Senha" rotuloRepeticao="Repita a senha" senha={senha} repeticao={repeticao} />
         <EnvioFormulario erro={conta.temErro ? conta.erro : undefined} enviando={conta.enviando} rotuloAguardando="Criando conta" icone={<PersonAdd />}>

@@ -80,6 +80,8 @@ describe('MinhaContaScreen', { timeout: 60_000 }, () => {
     const trocar = async (atual: string) => {
       await tocar('Alterar senha');
       const dialogo = screen.getByRole('dialog', { name: 'Alterar senha' });
+      // the account beside the new password, for a password manager to keep them together
+      expect(dialogo.querySelector<HTMLInputElement>('input[autocomplete="username"]')?.value).toBe(ANA.email);
       await user.type(within(dialogo).getByLabelText('Senha atual'), atual);
       await user.type(within(dialogo).getByLabelText('Nova senha'), 'nova-senha-1');
       await user.type(within(dialogo).getByLabelText('Repita a nova senha'), 'nova-senha-1');
@@ -124,6 +126,7 @@ describe('MinhaContaScreen', { timeout: 60_000 }, () => {
       expect(dialogo).toHaveTextContent(/participações, sugestões, listas, bilhetinhos, perfil e convites pendentes/);
       expect(dialogo).toHaveTextContent(/passam para o participante mais antigo/);
       expect(dialogo).toHaveTextContent(/"Conta excluída"/);
+      expect(dialogo.querySelector<HTMLInputElement>('input[autocomplete="username"]')?.value).toBe(ANA.email);
       await user.click(within(dialogo).getByRole('button', { name: 'Excluir' }));
       if (senha === '') return dialogo;
       await user.type(within(dialogo).getByLabelText('Senha'), senha);

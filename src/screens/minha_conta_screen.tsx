@@ -70,7 +70,7 @@ export function MinhaContaScreen() {
   };
 
   const _alterarSenha = async () => {
-    const troca = await DialogAlterarSenha.exibir(navigator);
+    const troca = await DialogAlterarSenha.exibir(navigator, usuario?.email);
     if (!aindaNaTela() || troca === undefined) return;
     const ok = await conta.alterarSenha(troca.senhaAtual, troca.novaSenha);
     if (aindaNaTela()) avisar(ok);
@@ -90,7 +90,7 @@ export function MinhaContaScreen() {
   };
 
   const _excluir = async () => {
-    const senha = await DialogExcluirConta.exibir(navigator);
+    const senha = await DialogExcluirConta.exibir(navigator, usuario?.email);
     if (!aindaNaTela() || senha === undefined) return;
     const ok = await conta.excluirConta(senha);
     if (!aindaNaTela()) return;

@@ -7,10 +7,12 @@ import { descartarParametrosConvite } from '../platform/endereco_inicial';
 import { useNavigator } from '../platform/navigator';
 import { useRead, useWatch } from '../platform/registry';
 import { CamposNovaSenha } from '../widgets/campos_nova_senha';
+import { CampoUsuarioOculto } from '../widgets/campo_usuario_oculto';
 import { useEntrarAoConcluir } from '../widgets/entrar_ao_concluir';
 import { EnvioFormulario } from '../widgets/envio_formulario';
 import { Formulario, useChaveFormulario } from '../widgets/formulario';
 import { FundoAcesso, TituloAcesso } from '../widgets/fundo_acesso';
+import { LinkConferido } from '../widgets/link_conferido';
 import { PedidoLink } from '../widgets/pedido_link';
 import { voltarAoLogin } from '../widgets/voltar_ao_login';
 
@@ -25,7 +27,7 @@ export interface NovaSenhaScreenProps {
 export function NovaSenhaScreen({ token, destino }: NovaSenhaScreenProps) {
   const navigator = useNavigator();
   const conta = useRead(ContaController);
-  const [tokenSenha] = useState(() => token ?? '');
+  const [tokenSenha, setTokenSenha] = useState(() => token ?? '');
   // Before the link's parameters are spent below; only an address of the app's own is kept.
   useState(() => destino && guardarDestino(destino));
 
@@ -44,13 +46,21 @@ export function NovaSenhaScreen({ token, destino }: NovaSenhaScreenProps) {
           aoVoltar={() => voltarAoLogin(navigator)}
         />
       ) : (
-        <FormNovaSenha tokenSenha={tokenSenha} />
+        <LinkConferido
+          token={tokenSenha}
+          finalidade="senha"
+          titulo="Nova senha"
+          aoPedirNovo={() => setTokenSenha('')}
+          aoVoltar={() => voltarAoLogin(navigator)}
+        >
+          {(email) => <FormNovaSenha tokenSenha={tokenSenha} email={email} />}
+        </LinkConferido>
       )}
     </FundoAcesso>
   );
 }
 
-function FormNovaSenha({ tokenSenha }: { tokenSenha: string }) {
+function FormNovaSenha({ tokenSenha, email }: { tokenSenha: string; email: string | undefined }) {
   const navigator = useNavigator();
   const conta = useWatch(ContaController);
   const chave = useChaveFormulario();
@@ -64,6 +74,7 @@ function FormNovaSenha({ tokenSenha }: { tokenSenha: string }) {
     <Formulario chave={chave} aoEnviar={() => void _salvar()}>
       <TituloAcesso>Nova senha</TituloAcesso>
       <Box sx={{ display: 'flex', flexDirection: 'column', gap: 2 }}>
+        <CampoUsuarioOculto email={email} />
         <CamposNovaSenha rotulo="Nova senha" rotuloRepeticao="Repita a senha" senha={senha} repeticao={repeticao} />
         <EnvioFormulario erro={conta.temErro ? conta.erro : undefined} enviando={conta.enviando} rotuloAguardando="Salvando" icone={<Save />}>
           Salvar senha

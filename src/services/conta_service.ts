@@ -10,8 +10,32 @@ export function textoLinkEnviado(email: string): string {
   return `Enviamos um link para ${email}. Abra-o neste aparelho para continuar.`;
 }
 
+/** What an e-mailed sign-up or reset link is for. */
+export type FinalidadeLink = 'cadastro' | 'senha';
+
+/** Whether an opened link still works: its e-mail when it does, the service's sentence when it does not. */
+export type EstadoDoLink = { valido: true; email: string } | { valido: false; mensagem: string };
+
 /** The account requests beside login and profile: sign-up, password reset, sign-out, the account itself. */
 export class ContaService {
+  /** Asks whether the link's token still works, without spending it. */
+  checkLink(token: string, finalidade: FinalidadeLink): Promise<EstadoDoLink> {
+    return requisitar({
+      metodo: 'POST',
+      caminho: '/auth/link/conferir',
+      corpo: { token, finalidade },
+      sucesso: [200],
+      falhaPadrao: 'Não foi possível conferir o link.',
+      tempoLimite: 'Tempo limite ao conferir o link.',
+      resultado: (corpo): EstadoDoLink => {
+        const dados = objetoDeDados(corpo);
+        if (dados.valido === true && typeof dados.email === 'string') return { valido: true, email: dados.email };
+        if (dados.valido === false) return { valido: false, mensagem: mensagemOuPadrao(corpo, 'Este link não vale mais. Peça um novo.') };
+        throw new TypeError('"valido" deveria ser um booleano');
+      },
+    });
+  }
+
   /**
    * Asks for the sign-up link; the reply is the same whether the e-mail has an account or not. `destino`, an app
    * address, is where the link leads back to once used.

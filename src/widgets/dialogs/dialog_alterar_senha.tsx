@@ -3,6 +3,7 @@ import Password from '@mui/icons-material/Password';
 import type { Navigator } from '../../platform/navigator';
 import { CampoSenha } from '../campo_senha';
 import { CamposNovaSenha } from '../campos_nova_senha';
+import { CampoUsuarioOculto } from '../campo_usuario_oculto';
 import { useChaveFormulario } from '../formulario';
 import { DialogFormulario } from './dialog_formulario';
 
@@ -13,7 +14,7 @@ export interface TrocaDeSenha {
 
 const validarAtual = (texto: string) => (texto === '' ? 'Informe a senha atual' : undefined);
 
-function FormAlterarSenha({ fechar }: { fechar: (troca?: TrocaDeSenha) => void }) {
+function FormAlterarSenha({ fechar, email }: { fechar: (troca?: TrocaDeSenha) => void; email?: string }) {
   const chave = useChaveFormulario();
   const atual = useState('');
   const nova = useState('');
@@ -30,6 +31,7 @@ function FormAlterarSenha({ fechar }: { fechar: (troca?: TrocaDeSenha) => void }
       aoConfirmar={_confirmar}
       aoCancelar={() => fechar(undefined)}
     >
+      <CampoUsuarioOculto email={email} />
       <CampoSenha rotulo="Senha atual" controlador={atual} autoComplete="current-password" validador={validarAtual} />
       <CamposNovaSenha rotulo="Nova senha" rotuloRepeticao="Repita a nova senha" senha={nova} repeticao={repeticao} />
     </DialogFormulario>
@@ -37,8 +39,8 @@ function FormAlterarSenha({ fechar }: { fechar: (troca?: TrocaDeSenha) => void }
 }
 
 export const DialogAlterarSenha = {
-  /** Completes with the current and the new password, or nothing when cancelled. */
-  exibir(navigator: Navigator): Promise<TrocaDeSenha | undefined> {
-    return navigator.showDialog<TrocaDeSenha>((fechar) => <FormAlterarSenha fechar={fechar} />);
+  /** Completes with the current and the new password, or nothing when cancelled; `email` is the account's, for a password manager. */
+  exibir(navigator: Navigator, email?: string): Promise<TrocaDeSenha | undefined> {
+    return navigator.showDialog<TrocaDeSenha>((fechar) => <FormAlterarSenha fechar={fechar} email={email} />);
   },
 };

@@ -3,6 +3,7 @@ import { Typography } from '@mui/material';
 import DeleteForever from '@mui/icons-material/DeleteForever';
 import type { Navigator } from '../../platform/navigator';
 import { CampoSenha } from '../campo_senha';
+import { CampoUsuarioOculto } from '../campo_usuario_oculto';
 import { useChaveFormulario } from '../formulario';
 import { DialogFormulario } from './dialog_formulario';
 
@@ -13,7 +14,7 @@ export const TEXTO_EXCLUIR_CONTA =
 
 const validarSenha = (texto: string) => (texto === '' ? 'Informe sua senha' : undefined);
 
-function FormExcluirConta({ fechar }: { fechar: (senha?: string) => void }) {
+function FormExcluirConta({ fechar, email }: { fechar: (senha?: string) => void; email?: string }) {
   const chave = useChaveFormulario();
   const senha = useState('');
   const _confirmar = () => {
@@ -30,14 +31,15 @@ function FormExcluirConta({ fechar }: { fechar: (senha?: string) => void }) {
       aoCancelar={() => fechar(undefined)}
     >
       <Typography sx={{ color: 'onSurfaceVariant' }}>{TEXTO_EXCLUIR_CONTA}</Typography>
+      <CampoUsuarioOculto email={email} />
       <CampoSenha rotulo="Senha" controlador={senha} autoComplete="current-password" validador={validarSenha} />
     </DialogFormulario>
   );
 }
 
 export const DialogExcluirConta = {
-  /** Completes with the password that confirms the deletion, or nothing when cancelled. */
-  exibir(navigator: Navigator): Promise<string | undefined> {
-    return navigator.showDialog<string>((fechar) => <FormExcluirConta fechar={fechar} />);
+  /** Completes with the password that confirms the deletion, or nothing when cancelled; `email` as for a password change. */
+  exibir(navigator: Navigator, email?: string): Promise<string | undefined> {
+    return navigator.showDialog<string>((fechar) => <FormExcluirConta fechar={fechar} email={email} />);
   },
 };
