@@ -74,7 +74,10 @@ for (const tema of ['claro', 'escuro'] satisfies Tema[]) {
       await foto(page, 'cadastro-por-convite');
       await page.getByRole('button', { name: 'Criar conta', exact: true }).click();
 
-      await expect(page.getByRole('heading', { name: 'Olá, Lia Convidada', exact: true })).toBeVisible({ timeout: 15_000 });
+      // the invitation leads into its group, above the home screen
+      await expect(page.getByRole('heading', { level: 1, name: nomeGrupo, exact: true })).toBeVisible({ timeout: 15_000 });
+      await page.goBack();
+      await expect(page.getByRole('heading', { name: 'Olá, Lia Convidada', exact: true })).toBeVisible();
       await expect(page.getByRole('listitem').filter({ hasText: nomeGrupo })).toBeVisible();
       await foto(page, 'cadastro-por-convite-home');
       const membros = (await servico.api('GET', `/grupos/${id}/participantes`, undefined, token)).corpo.dados as Array<{ email: string; nome: string; status: string }>;
