@@ -149,8 +149,12 @@ test('the floating button rises above the message bar while it shows', async ({ 
   expect((await servico.api('POST', '/grupos', { nome: 'Primeiro', descricao: '' }, await servico.token(conta))).status).toBe(201);
   // the page clock runs until just before the message, then stands, so the bar stays up for the measuring
   await page.clock.install();
+  // the bar's code is fetched when the page is idle; a bar shown first on a standing clock would never be revealed
+  const codigoDaBarra = page.waitForResponse((r) => /\/assets\/barra_alerta-[^/]*\.js$/.test(new URL(r.url()).pathname));
   await abrirComSessao(page, servico, conta);
   await expect(page.getByRole('listitem').filter({ hasText: 'Primeiro' })).toBeVisible({ timeout: 15_000 });
+  await page.clock.runFor(5000);
+  await codigoDaBarra;
   await page.locator('.MuiFab-root').click();
   await page.getByLabel('Nome *').fill('Segundo');
   await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);

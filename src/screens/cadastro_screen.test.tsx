@@ -139,8 +139,8 @@ describe('CadastroScreen with a sign-up token', () => {
     await user.type(campos.senha, 'senha-boa-1');
     await user.type(campos.repeticao, 'senha-boa-1');
     await user.click(screen.getByRole('button', { name: 'Criar conta' }));
-    // In the form's box and in the message bar.
-    expect(await screen.findAllByText('Este link não vale mais. Peça um novo.')).toHaveLength(2);
+    // In the form's box and in the message bar (whose code may come after the box is drawn).
+    await waitFor(() => expect(screen.getAllByText('Este link não vale mais. Peça um novo.')).toHaveLength(2));
     expect(navigator.pages).toHaveLength(1);
     expect(registry.get(AuthController).isAuthenticated).toBe(false);
   });

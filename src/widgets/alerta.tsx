@@ -1,6 +1,6 @@
-import { useCallback, useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
-import { Snackbar, SnackbarContent } from '@mui/material';
+import { Suspense, useCallback, useEffect, useLayoutEffect, useState, useSyncExternalStore } from 'react';
 import { useTheme, type Palette } from '@mui/material/styles';
+import { telaAdiantavel } from '../platform/tela_adiantavel';
 
 /** A colour for the bar: a CSS colour (usually theme.palette.X.main) or the role names "primary" / "error". */
 export type CorAlerta = string;
@@ -91,16 +91,27 @@ export function useAlturaAlerta(): number {
   );
 }
 
+/**
+ * The floating bar, its code fetched once the browser is idle, or by its first use (render it inside a Suspense):
+ * the first screen goes without it. Once fetched it draws in the same pass.
+ */
+export const BarraAlerta = telaAdiantavel(() => import('./barra_alerta').then((m) => m.BarraAlerta));
+
 /** Mount once, inside the theme: shows the queued messages. */
 export function HostAlerta() {
   const { palette } = useTheme();
   const atual = useSyncExternalStore(assinar, () => fila[0], () => undefined);
   const [fechando, setFechando] = useState<number | undefined>(undefined);
-  const barra = useRef<HTMLDivElement>(null);
+  // A callback ref: the bar mounts once its code is there, which may be after the message.
+  const [elemento, setElemento] = useState<HTMLDivElement | null>(null);
   useEffect(() => () => limparAlertas(), []);
+  useEffect(() => {
+    if (typeof requestIdleCallback !== 'function') return;
+    const pedido = requestIdleCallback(() => void BarraAlerta.carregar().catch(() => undefined), { timeout: 5000 });
+    return () => cancelIdleCallback(pedido);
+  }, []);
   // The bar's height follows its text (it wraps at large text sizes), so it is measured, not assumed.
   useLayoutEffect(() => {
-    const elemento = barra.current;
     if (!atual || !elemento || fechando === atual.id) {
       publicarAltura(0);
       return;
@@ -114,7 +125,7 @@ export function HostAlerta() {
       observador.disconnect();
       publicarAltura(0);
     };
-  }, [atual, fechando]);
+  }, [atual, fechando, elemento]);
 
   const aoSair = useCallback(() => {
     setFechando(undefined);
@@ -127,30 +138,21 @@ export function HostAlerta() {
   if (!atual) return null;
   const fundo = resolverCor(atual.cor, palette);
   return (
-    <Snackbar
-      key={atual.id}
-      open={fechando !== atual.id}
-      autoHideDuration={duracaoAlerta.ms}
-      anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
-      onClose={(_evento, motivo) => {
-        if (motivo !== 'clickaway') setFechando(atual.id);
-      }}
-      slotProps={{ transition: { onExited: aoSair } }}
-      ref={barra}
-      sx={{ left: 12, right: 12, bottom: MARGEM_INFERIOR }}
-    >
-      <SnackbarContent
-        role={atual.cor === 'error' || fundo === palette.error.main ? 'alert' : 'status'}
-        message={atual.texto}
-        sx={{
-          width: '100%',
-          backgroundColor: fundo,
-          color: corDoTextoAlerta(fundo, palette),
-          borderRadius: '10px',
-          fontWeight: 500,
-        }}
+    <Suspense fallback={null}>
+      <BarraAlerta
+        chave={atual.id}
+        texto={atual.texto}
+        aberta={fechando !== atual.id}
+        duracao={duracaoAlerta.ms}
+        fundo={fundo}
+        corTexto={corDoTextoAlerta(fundo, palette)}
+        erro={atual.cor === 'error' || fundo === palette.error.main}
+        margem={MARGEM_INFERIOR}
+        aoFechar={() => setFechando(atual.id)}
+        aoSair={aoSair}
+        barraRef={setElemento}
       />
-    </Snackbar>
+    </Suspense>
   );
 }
 

@@ -1,8 +1,9 @@
-import { useEffect, useState } from 'react';
-import { Button, Snackbar, SnackbarContent } from '@mui/material';
+import { Suspense, useEffect, useState } from 'react';
+import { Button } from '@mui/material';
 import { useTheme } from '@mui/material/styles';
 import { useWatch } from '../platform/registry';
 import { VersaoDoApp } from '../platform/versao_do_app';
+import { BarraAlerta } from './alerta';
 
 /**
  * Mount once at the root: installs the service worker and, when a new version of the app has been
@@ -22,12 +23,21 @@ export function AvisoNovaVersao() {
     document.addEventListener('visibilitychange', aoVoltar);
     return () => document.removeEventListener('visibilitychange', aoVoltar);
   }, [versao]);
+  // Mounted from the offer on: "Depois" closes it with its exit.
+  if (!versao.novaVersaoPronta) return null;
   return (
-    <Snackbar open={versao.novaVersaoPronta && !depois} anchorOrigin={{ vertical: 'top', horizontal: 'center' }} sx={{ left: 12, right: 12, top: 12 }}>
-      <SnackbarContent
-        role="status"
-        message="Nova versão disponível"
-        action={
+    <Suspense fallback={null}>
+      <BarraAlerta
+        chave={0}
+        texto="Nova versão disponível"
+        aberta={!depois}
+        duracao={null}
+        fundo={palette.primary.main}
+        corTexto={palette.onPrimary}
+        erro={false}
+        noTopo
+        margem={12}
+        acao={
           <>
             <Button onClick={() => setDepois(true)} sx={{ color: palette.onPrimary }}>
               Depois
@@ -37,8 +47,7 @@ export function AvisoNovaVersao() {
             </Button>
           </>
         }
-        sx={{ width: '100%', backgroundColor: palette.primary.main, color: palette.onPrimary, borderRadius: '10px', fontWeight: 500 }}
       />
-    </Snackbar>
+    </Suspense>
   );
 }
