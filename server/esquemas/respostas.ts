@@ -48,6 +48,8 @@ export const GRUPO = Type.Object({
   link_convite: textoOuNulo,
   /** Whether the creator is in the draw (false: he only organizes). */
   participa: Type.Boolean(),
+  /** How many recados the organizer wrote. */
+  recados: Type.Integer(),
   mostrar_pares: Type.Boolean(),
   revelacao: Type.String(),
 });

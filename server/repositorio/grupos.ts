@@ -43,6 +43,8 @@ export interface Contagens {
   pedidos: number;
   /** 1 when the creator is in the draw himself; 0 for an organizer who only organizes (he has no entry). */
   criador_participa: number;
+  /** The organizer's recados: the app asks for them only when there are some. */
+  recados: number;
 }
 
 export type GrupoComContagens = GrupoLinha & Contagens;
@@ -64,7 +66,8 @@ const COM_CONTAGENS = `
     COALESCE(SUM(CASE WHEN p.status = 'ativo' THEN 1 ELSE 0 END), 0) AS ativos,
     COALESCE(SUM(CASE WHEN p.status = 'pendente' THEN 1 ELSE 0 END), 0) AS pendentes,
     COALESCE(MAX(CASE WHEN p.usuario_id = g.criador_id THEN 1 ELSE 0 END), 0) AS criador_participa,
-    (SELECT COUNT(*) FROM pedidos_participacao r WHERE r.grupo_id = g.id) AS pedidos
+    (SELECT COUNT(*) FROM pedidos_participacao r WHERE r.grupo_id = g.id) AS pedidos,
+    (SELECT COUNT(*) FROM recados m WHERE m.grupo_id = g.id) AS recados
   FROM grupos g LEFT JOIN participantes p ON p.grupo_id = g.id`;
 
 const DO_USUARIO = `${COM_CONTAGENS}

@@ -27,6 +27,7 @@ export function grupoJson(g: GrupoComContagens, linkConvite: string | null = nul
     can_start_draw: podeSortear,
     link_convite: linkConvite,
     participa: Number(g.criador_participa) === 1,
+    recados: Number(g.recados),
     mostrar_pares: g.mostrar_pares === 1,
     revelacao: estadoDaRevelacao(g),
   };

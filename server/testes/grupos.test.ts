@@ -6,7 +6,7 @@ import { formulario, grupoCom, iniciarServico, PNG_1X1, pngDeclarando, type Cont
 
 const CHAVES_DO_GRUPO = [
   'id', 'nome', 'descricao', 'imagem', 'data_sorteio', 'data_troca', 'local_troca', 'valor_minimo', 'valor_maximo', 'regras', 'status',
-  'criador_id', 'criado_em', 'participantes_count', 'can_start_draw', 'link_convite', 'participa', 'mostrar_pares', 'revelacao',
+  'criador_id', 'criado_em', 'participantes_count', 'can_start_draw', 'link_convite', 'participa', 'recados', 'mostrar_pares', 'revelacao',
 ].sort();
 
 describe('groups', () => {

@@ -24,6 +24,8 @@ describe('writing and reading recados', () => {
     expect([primeiro.status, primeiro.corpo.mensagem]).toEqual([201, 'Recado enviado.']);
     expect(primeiro.corpo.dados).toMatchObject({ texto: 'Cada um leva um prato!', grupo_id: g.id, reacoes: [], minha_reacao: null });
     await escrever('A troca é às 19h.');
+    // The group's record counts them, so the app asks for them only when there are some.
+    expect((await s.pedir('GET', `/grupos/${g.id}`, { token: tokens.convidado })).corpo.dados.recados).toBe(2);
     for (const token of [tokens.organizador, tokens.membro, tokens.convidado]) {
       const r = await ler(token);
       expect(r.status).toBe(200);

@@ -59,8 +59,9 @@ describe('GrupoModel.fromJson', () => {
 
   it.each([
     ['a null preferred key falls through', { nome: null, groups_nome: 'Amigos' }, { nome: 'Amigos' }],
-    ['empty object takes the defaults', {}, { id: 0, nome: '', status: 'pendente', criadorId: 0, participantesCount: 0, canStartDraw: false, participa: true }],
+    ['empty object takes the defaults', {}, { id: 0, nome: '', status: 'pendente', criadorId: 0, participantesCount: 0, canStartDraw: false, participa: true, recados: 0 }],
     ['a creator who only organizes', { participa: false }, { participa: false }],
+    ['the count of recados', { recados: 2 }, { recados: 2 }],
     ['count from a "participantes" array', { participantes: [{}, {}, {}] }, { participantesCount: 3, canStartDraw: true }],
     ['"can_start_draw" false wins over the count', { participantes: [1, 2, 3], can_start_draw: false }, { participantesCount: 3, canStartDraw: false }],
     ['"can_start_draw" true with few people', { participantes_count: 1, can_start_draw: true }, { canStartDraw: true }],

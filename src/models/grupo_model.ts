@@ -66,6 +66,8 @@ export class GrupoModel {
   readonly mostrarPares: boolean;
   /** The reveal's state: "fechada" (also for a service that does not say), "aberta", "terminada". */
   readonly revelacao: string;
+  /** How many recados the organizer wrote to the group. */
+  readonly recados: number;
 
   constructor(campos: {
     id?: number;
@@ -87,6 +89,7 @@ export class GrupoModel {
     participa?: boolean;
     mostrarPares?: boolean;
     revelacao?: string;
+    recados?: number;
   }) {
     this.id = campos.id ?? 0;
     this.nome = campos.nome ?? '';
@@ -107,6 +110,7 @@ export class GrupoModel {
     this.participa = campos.participa ?? true;
     this.mostrarPares = campos.mostrarPares ?? false;
     this.revelacao = campos.revelacao ?? 'fechada';
+    this.recados = campos.recados ?? 0;
     Object.freeze(this);
   }
 
@@ -135,6 +139,7 @@ export class GrupoModel {
     const participa = booleanoDe(chaves(objeto, 'participa'));
     const mostrarPares = booleanoDe(chaves(objeto, 'mostrar_pares'));
     const revelacao = textoEstritoDe(chaves(objeto, 'revelacao'));
+    const recados = inteiroDe(chaves(objeto, 'recados'));
     return new GrupoModel({
       id,
       nome,
@@ -155,6 +160,7 @@ export class GrupoModel {
       participa,
       mostrarPares,
       revelacao,
+      recados,
     });
   }
 

@@ -60,6 +60,8 @@ export function tituloDaNotificacao(tipo: string): string {
       return 'Lista atualizada';
     case 'revelacao_comecou':
       return 'A revelação começou';
+    case 'recado':
+      return 'Recado do organizador';
     default:
       return 'Notificação';
   }

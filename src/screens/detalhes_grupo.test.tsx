@@ -327,10 +327,10 @@ describe('DetalhesGrupo: who sees which control', () => {
     expect(convite.compareDocumentPosition(titulo) & Node.DOCUMENT_POSITION_FOLLOWING).toBeTruthy();
   });
 
-  it('the creator menu offers "Editar" then "Excluir"', async () => {
+  it('the creator menu offers "Editar", "Escrever recado" then "Excluir"', async () => {
     const { user } = await aberto(CRIADOR);
     await user.click(botao('Opções'));
-    expect(screen.getAllByRole('menuitem').map((m) => m.textContent)).toEqual(['Editar', 'Excluir']);
+    expect(screen.getAllByRole('menuitem').map((m) => m.textContent)).toEqual(['Editar', 'Escrever recado', 'Excluir']);
   });
 });
 

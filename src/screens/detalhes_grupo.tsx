@@ -25,6 +25,7 @@ import { CartaoRevelacao } from '../widgets/detalhes_grupo/cartao_revelacao';
 import { SecaoDicas } from '../widgets/detalhes_grupo/secao_dicas';
 import { SecaoListaBilhetes } from '../widgets/detalhes_grupo/secao_lista_bilhetes';
 import { SecaoParticipantes } from '../widgets/detalhes_grupo/secao_participantes';
+import { SecaoRecados, useEscreverRecado } from '../widgets/detalhes_grupo/secao_recados';
 import { SecaoRegras } from '../widgets/detalhes_grupo/secao_regras';
 import { SecaoSorteio } from '../widgets/detalhes_grupo/secao_sorteio';
 import { SecaoSugestoes } from '../widgets/detalhes_grupo/secao_sugestoes';
@@ -329,7 +330,12 @@ export function DetalhesGrupo() {
     entregarLugar: (lugar: ParticipanteModel) => void _entregarLugar(lugar),
     atualizar: () => Promise.all([controller.recarregar(), podeLerDoGrupo ? pedidos.recarregar() : undefined]).then(() => undefined),
   });
-  const menuCriador = useMemo(() => (ehCriador ? { onEditar: acoes.editar, onExcluir: acoes.excluir } : undefined), [ehCriador, acoes]);
+  const escreverRecado = useEscreverRecado();
+  const acoesDoMenu = useEstaveis({ escreverRecado: () => void escreverRecado() });
+  const menuCriador = useMemo(
+    () => (ehCriador ? { onEditar: acoes.editar, onEscreverRecado: acoesDoMenu.escreverRecado, onExcluir: acoes.excluir } : undefined),
+    [ehCriador, acoes, acoesDoMenu],
+  );
 
   // Until the group's own load ends, the home list's record has no entries or suggestions to count.
   const listasProntas = controller.estado === EstadoDetalhesGrupo.sucesso;
@@ -373,6 +379,15 @@ export function DetalhesGrupo() {
             {controller.mostrandoCopia ? <AvisoSemConexao /> : null}
             {controller.meuStatusEhPendente ? (
               <CartaoConvitePendente onRecusar={acoes.recusarConvite} onAceitar={acoes.aceitarConvite} />
+            ) : null}
+            {listasProntas && controller.grupoId !== undefined ? (
+              <SecaoRecados
+                grupoId={controller.grupoId}
+                token={controller.token ?? auth.token}
+                quantos={grupo.recados}
+                ehOrganizador={ehCriador}
+                podeReagir={podeLerDoGrupo}
+              />
             ) : null}
             <CardInfoGrupo grupo={grupo} aoAdicionarAgenda={acoes.adicionarAgenda} />
             <SecaoSorteio

@@ -42,6 +42,7 @@ const sino = () => screen.getByRole('button', { name: 'Notificações', hidden: 
 describe('the bell', () => {
   it('lists the service\'s entries newest first; the dot goes once the panel opens, the service told up to the newest', async () => {
     const { marcas, leituras } = servico([
+      { id: 10, tipo: 'recado', grupo_id: 5, texto: 'Recado do organizador em "Firma": Cada um leva um prato!', lida: false },
       { id: 9, tipo: 'pedido_novo', grupo_id: 5, texto: 'Caio pediu para participar de "Firma".', lida: false },
       { id: 4, tipo: 'pedido_recusado', grupo_id: null, texto: 'Grupo "Praia".', lida: false },
       { id: 2, tipo: 'sorteio', grupo_id: 3, texto: 'O sorteio de "Casa" foi realizado.', lida: true },
@@ -53,12 +54,13 @@ describe('the bell', () => {
     const painel = await screen.findByRole('dialog', { name: 'Notificações' });
     const entradas = within(painel).getAllByRole('listitem').map((e) => e.textContent);
     expect(entradas).toEqual([
+      'Recado do organizadorRecado do organizador em "Firma": Cada um leva um prato!',
       'Pediu para participarCaio pediu para participar de "Firma".',
       'Seu pedido não foi aceito.Grupo "Praia".',
       'Sorteio realizadoO sorteio de "Casa" foi realizado.',
     ]);
     expect(within(painel).queryByText('Bem-vindo')).toBeNull();
-    await waitFor(() => expect(marcas).toEqual([{ ate_id: 9 }]));
+    await waitFor(() => expect(marcas).toEqual([{ ate_id: 10 }]));
     expect(sino()).not.toHaveAccessibleDescription('Há notificações novas');
   });
 

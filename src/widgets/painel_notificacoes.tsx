@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import { Box, ButtonBase, Divider, Popover, Typography } from '@mui/material';
 import { alpha, useTheme } from '@mui/material/styles';
+import Campaign from '@mui/icons-material/Campaign';
 import Celebration from '@mui/icons-material/Celebration';
 import CheckCircleOutline from '@mui/icons-material/CheckCircleOutlined';
 import DeleteOutline from '@mui/icons-material/DeleteOutlined';
@@ -29,6 +30,8 @@ function iconeDe(tipo: string): ReactNode {
       return <Redeem fontSize="small" />;
     case 'grupo_excluido':
       return <DeleteOutline fontSize="small" />;
+    case 'recado':
+      return <Campaign fontSize="small" />;
     default:
       return <Celebration fontSize="small" />;
   }

@@ -9,8 +9,8 @@ export interface AppbarDetalhesProps {
   titulo: string;
   /** Back arrow, when there is a screen below. */
   onVoltar?: () => void;
-  /** The creator's menu ("Editar", "Excluir"). */
-  menuCriador?: { onEditar: () => void; onExcluir: () => void };
+  /** The creator's menu ("Editar", "Escrever recado", "Excluir"). */
+  menuCriador?: { onEditar: () => void; onEscreverRecado?: () => void; onExcluir: () => void };
   /** The "Sair" button of a member. */
   onSair?: () => void;
 }
@@ -57,6 +57,7 @@ export const AppbarDetalhes = memo(function AppbarDetalhes({ titulo, onVoltar, m
               slotProps={{ list: { 'aria-label': 'Opções' } }}
             >
               <MenuItem onClick={() => escolher(menuCriador.onEditar)}>Editar</MenuItem>
+              {menuCriador.onEscreverRecado ? <MenuItem onClick={() => escolher(menuCriador.onEscreverRecado!)}>Escrever recado</MenuItem> : null}
               <MenuItem onClick={() => escolher(menuCriador.onExcluir)}>Excluir</MenuItem>
             </Menu>
           </>
