@@ -99,6 +99,8 @@ try {
     }),
   );
   console.table(linhas);
+  // Those sign-ins ended the benchmark's own session (an account keeps its newest 20): it signs in again.
+  auth.authorization = `Bearer ${(await pedir(`${api}/auth/login`, 'POST', { 'content-type': 'application/json' }, { email: conta.email, senha: conta.senha })).json.dados.token}`;
   // The machine's load moves between cases: short turns of the bare route and GET /grupos, one after the other,
   // give a ratio that each pair measures under the same load.
   const razoes = [];
