@@ -20,8 +20,9 @@ const CONEXOES = Number(process.env.BENCH_CONEXOES ?? 10);
 // 1 and 3 instances compared at a load one instance cannot serve alone: with few clients each request only waits on
 // its own round trips (client, haproxy, instance, database), and three instances answer them no sooner than one.
 const CARGA_INSTANCIAS = Number(process.env.BENCH_CONEXOES_INSTANCIAS ?? 30);
-// The client in threads of its own: one thread of autocannon tops out near what three instances serve.
-const LINHAS_DO_CLIENTE = 2;
+// The client in threads of its own (BENCH_LINHAS_CLIENTE): one thread of autocannon tops out near what three
+// instances serve, and on a busy machine each thread gets a share of a core like every other process.
+const LINHAS_DO_CLIENTE = Number(process.env.BENCH_LINHAS_CLIENTE ?? 2);
 
 const carga = () => loadavg().map((l) => l.toFixed(1)).join(' ');
 

@@ -46,6 +46,10 @@ export function configuracao(texto: string, o: { porta: number; instancias: stri
     } else if (/^\s{4}maxconn \d+$/.test(linha)) {
       // A test's haproxy needs few connections, and the machine may allow few file descriptors.
       linhas.push('    maxconn 2000');
+    } else if (/^\s*#?\s*nbthread \d+$/.test(linha)) {
+      // Beside the instances, the database and the client on one machine: a thread per core would fight them all
+      // for the cores (on a busy machine three instances then answered slower than one).
+      linhas.push('    nbthread 2');
     } else if (/^\s*log \/dev\/log/.test(linha)) {
       // No syslog in a test: haproxy's warnings go to its stderr.
       linhas.push('    log stderr format short local0 warning');
