@@ -46,11 +46,12 @@ test.describe('the whole exchange on three instances behind one address', () => 
         await esperarQuietude(p);
         await fotografar(p, `instancias-${tema}-${String(++passo).padStart(2, '0')}-${nome}`);
       };
-      const entrar = async (p: Page, conta: Conta) => {
+      /** Signs in and waits for the screen it leads to: home, or the group an invitation's link leads into. */
+      const entrar = async (p: Page, conta: Conta, titulo: { name: string; level?: number } = { name: `Olá, ${conta.nome}` }) => {
         await expect(p.getByLabel('E-mail')).toBeVisible({ timeout: 15_000 });
         if (tema === 'escuro') await p.getByRole('button', { name: 'Alternar tema', exact: true }).click();
         await entrarPeloFormulario(p, conta);
-        await expect(p.getByRole('heading', { name: `Olá, ${conta.nome}`, exact: true })).toBeVisible({ timeout: 15_000 });
+        await expect(p.getByRole('heading', { ...titulo, exact: true })).toBeVisible({ timeout: 15_000 });
       };
       const telefone = async (b: Browser) => {
         const p = await novoTelefone(b, servico);
@@ -107,8 +108,8 @@ test.describe('the whole exchange on three instances behind one address', () => 
         await telefoneAna.getByRole('button', { name: 'Aceitar', exact: true }).click();
         await expect(telefoneAna.getByRole('heading', { name: 'Aceito', exact: true })).toBeVisible();
         await telefoneAna.getByRole('button', { name: 'Entrar', exact: true }).click();
-        await entrar(telefoneAna, ana);
-        await abrirGrupo(telefoneAna, nomeGrupo);
+        // The accepted invitation leads into its group once she is in.
+        await entrar(telefoneAna, ana, { name: nomeGrupo, level: 1 });
         await fotoCarregada(telefoneAna);
 
         // Ana leaves a suggestion.
