@@ -3,7 +3,7 @@ import type { Banco } from '../banco/banco';
 import { ErroHttp } from '../http/erros';
 import type { BilheteLinha, Repositorio } from '../repositorio';
 import type { Acesso } from './acesso';
-import { avisar, textoBilheteNovo } from './avisos';
+import { avisar, avisoBilheteNovo } from './avisos';
 import { entradaAtiva } from './listas';
 import { quemOuve } from './lugares';
 
@@ -75,8 +75,8 @@ export async function enviarBilhete(repo: Repositorio, acesso: Acesso, para: Des
       agora: linha.enviado_em,
     });
     const ouvinte = leitor ? quemOuve(leitor) : null;
-    if (ouvinte !== null)
-      await avisar(repo, tx, { usuarioId: ouvinte, tipo: 'bilhete_novo', grupoId: acesso.grupo.id, texto: textoBilheteNovo(acesso.grupo.nome) });
+    // The reader's own conversation opens; a keeper is sent to the group, where he picks the place he keeps.
+    if (ouvinte !== null) await avisar(repo, tx, avisoBilheteNovo(acesso.grupo, ouvinte, leitor!.usuario_id === null ? null : !conversa.souDoador));
     return bilheteJson(linha, conversa);
   });
 }

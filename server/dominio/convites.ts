@@ -5,6 +5,7 @@ import { chaveDoEmail, type Limites } from '../infra/limites';
 import type { GrupoLinha, ParticipanteLinha, Repositorio } from '../repositorio';
 import { hashDoToken, novoToken } from '../infra/segredos';
 import type { Acesso } from './acesso';
+import { avisar, avisoConviteNaoEntregue, avisoConviteRespondido } from './avisos';
 
 export type Resposta = 'aceitar' | 'recusar';
 
@@ -30,6 +31,8 @@ export async function responderConvite(
       for (const lugar of await repo.participantes.guardadosPor(tx, entrada.grupo_id, entrada.usuario_id)) await repo.participantes.remover(tx, lugar.id);
     }
     const grupo = (await repo.grupos.porId(tx, entrada.grupo_id))!;
+    const conta = entrada.usuario_id === null ? undefined : await repo.usuarios.porId(tx, entrada.usuario_id);
+    await avisar(repo, tx, avisoConviteRespondido(grupo, grupo.criador_id, conta?.nome ?? entrada.email, resposta === 'aceitar'));
     return { grupoId: grupo.id, grupoNome: grupo.nome, email: entrada.email, usuarioId: entrada.usuario_id };
   });
 }
@@ -118,4 +121,12 @@ export async function exigirConvitesDisponiveis(
     UMA_HORA,
     'Este endereço já recebeu muitos convites na última hora. Tente novamente mais tarde.',
   );
+}
+
+/** An invitation e-mail given up on (in the transaction that marks it): the organizer hears, while it is still pending. */
+export async function avisarConviteNaoEntregue(repo: Repositorio, tx: Banco, linha: { tipo: string; para: string; participante_id: number | null }): Promise<void> {
+  if (linha.tipo !== 'convite' || linha.participante_id === null) return;
+  const entrada = await repo.participantes.pendentePorId(tx, linha.participante_id);
+  const grupo = entrada ? await repo.grupos.porId(tx, entrada.grupo_id) : undefined;
+  if (grupo) await avisar(repo, tx, avisoConviteNaoEntregue(grupo, grupo.criador_id, linha.para));
 }

@@ -2,7 +2,7 @@ import type { Banco } from '../banco/banco';
 import { ErroHttp } from '../http/erros';
 import type { ParticipanteLinha, Repositorio } from '../repositorio';
 import type { Acesso } from './acesso';
-import { avisar, textoListaMudou } from './avisos';
+import { avisar, avisoListaMudou } from './avisos';
 import { quemOuve } from './lugares';
 
 export const MAXIMO_ITENS = 50;
@@ -75,7 +75,7 @@ export async function avisarMudancaNaLista(repo: Repositorio, tx: Banco, acesso:
   const doador = await repo.participantes.porId(tx, acesso.grupo.id, amigoSecretoId);
   const ouvinte = doador ? quemOuve(doador) : null;
   if (ouvinte === null) return;
-  await avisar(repo, tx, { usuarioId: ouvinte, tipo: 'lista_mudou', grupoId: acesso.grupo.id, texto: textoListaMudou(acesso.grupo.nome) });
+  await avisar(repo, tx, avisoListaMudou(acesso.grupo, ouvinte, doador!.usuario_id === null ? null : donoId));
 }
 
 /** The new order of a list when one item moves to `posicao` (clamped to the list). */

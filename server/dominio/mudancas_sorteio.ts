@@ -1,6 +1,6 @@
 import type { Banco } from '../banco/banco';
 import type { GrupoLinha, ParticipanteLinha, Repositorio } from '../repositorio';
-import { avisar } from './avisos';
+import { avisar, avisoAmigoMudou } from './avisos';
 import { emendarEntrada, emendarSaida, type Emenda } from './emenda_sorteio';
 import { dicasLiberadas } from './dicas';
 import { entradaDoSorteio } from './entrada_sorteio';
@@ -43,7 +43,7 @@ async function gravar(repo: Repositorio, tx: Banco, grupoId: number, antes: Read
     const p = await repo.participantes.porId(tx, grupoId, g);
     const ouvinte = p ? quemOuve(p) : null;
     if (ouvinte === null) continue;
-    await avisar(repo, tx, { usuarioId: ouvinte, tipo: 'sorteio_mudou', grupoId, texto: p!.usuario_id === null ? mudouDoLugar(p!.nome ?? '') : MUDOU_MEU });
+    await avisar(repo, tx, avisoAmigoMudou(grupo, ouvinte, p!.usuario_id === null ? mudouDoLugar(p!.nome ?? '') : MUDOU_MEU));
   }
   await contar(repo, tx, grupo);
 }

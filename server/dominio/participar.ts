@@ -8,6 +8,7 @@ import { ErroHttp } from '../http/erros';
 import type { GrupoLinha, LinkLinha, Repositorio, UsuarioLinha } from '../repositorio';
 import { novoToken } from '../infra/segredos';
 import type { Papel } from './acesso';
+import { avisar, avisoPedidoRespondido } from './avisos';
 import { antesDaTroca, entrarNoSorteio } from './mudancas_sorteio';
 
 export const LINK_INVALIDO = 'Este link não vale mais.';
@@ -217,12 +218,7 @@ export async function responderPedido(repo: Repositorio, grupoId: number, pedido
       if (depois) await entrarNoSorteio(repo, tx, grupo, (await repo.participantes.doUsuario(tx, grupoId, pedido.usuario_id))!.id);
     }
     await repo.participar.removerPedido(tx, pedido.id);
-    await repo.notificacoes.criar(
-      tx,
-      resposta === 'aceitar'
-        ? { usuarioId: pedido.usuario_id, tipo: 'pedido_aceito', grupoId, texto: `Agora você participa de "${grupo.nome}".` }
-        : { usuarioId: pedido.usuario_id, tipo: 'pedido_recusado', grupoId: null, texto: `Grupo "${grupo.nome}".` },
-    );
+    await avisar(repo, tx, avisoPedidoRespondido(grupo, pedido.usuario_id, resposta === 'aceitar'));
     return { nome: pedido.nome };
   });
 }

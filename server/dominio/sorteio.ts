@@ -2,7 +2,9 @@ import { randomInt } from 'node:crypto';
 import { agoraIso, type Banco } from '../banco/banco';
 import { ErroHttp, GRUPO_NAO_ENCONTRADO } from '../http/erros';
 import type { Contagens, GrupoComContagens, GrupoLinha, Repositorio } from '../repositorio';
+import { avisarCada, avisoSorteio } from './avisos';
 import { entradaDoSorteio } from './entrada_sorteio';
+import { quemOuve } from './lugares';
 import { SorteioImpossivel } from './regras_sorteio';
 import { sortearForaDoLaco } from './sorteio_fora_do_laco';
 
@@ -66,12 +68,14 @@ export async function realizarSorteio(repo: Repositorio, grupoId: number): Promi
       if (JSON.stringify(await entradaDoSorteio(repo, tx, grupoId)) !== JSON.stringify(entrada)) return false;
       await repo.sorteios.inserirPares(tx, grupoId, pares);
       await repo.grupos.marcarSorteado(tx, grupoId, agoraIso());
-      await repo.notificacoes.criarParaMembros(
-        tx,
-        grupoId,
-        { tipo: 'sorteio', grupoId, texto: `O sorteio de "${grupo.nome}" foi realizado. Veja quem você tirou!` },
-        { exceto: grupo.criador_id, soAtivos: true },
-      );
+      // Every active entry hears it (a keeper for the places he keeps), but who ran it: who is told depends on the
+      // members alone, never on the pairs.
+      const ouvintes = (await repo.participantes.doGrupo(tx, grupoId))
+        .filter((p) => p.status === 'ativo')
+        .map(quemOuve)
+        .filter((id): id is number => id !== null && id !== grupo.criador_id)
+        .sort((a, b) => a - b);
+      await avisarCada(repo, tx, ouvintes, (id) => avisoSorteio(grupo, id));
       return true;
     });
     if (escrito) return;

@@ -22,7 +22,10 @@ import { instalarRespostaDeErro, opcoesDeErro } from './resposta_de_erro';
 import type { Agendada } from '../infra/agenda';
 import { agendarVarreduraDeFotos } from '../dominio/fotos_orfas';
 import { agendarLimpezaBilhetes } from '../dominio/limpeza_bilhetes';
+import { avisarConviteNaoEntregue } from '../dominio/convites';
+import { completarAvisos } from '../dominio/sair_dos_avisos';
 import { rotasAuth } from '../rotas/auth';
+import { rotasAvisos, rotasSairDosAvisos } from '../rotas/avisos';
 import { rotasBilhetes } from '../rotas/bilhetes';
 import { rotasContas } from '../rotas/contas';
 import { rotasDicas } from '../rotas/dicas';
@@ -166,7 +169,16 @@ export async function construirApp(config: Config, opcoes: OpcoesApp = {}): Prom
     if (config.smtpUrl && remetenteReservado(config.remetente)) registrar(AVISO_REMETENTE);
     const repo = criarRepositorio(banco);
     const relogio = opcoes.relogio ?? Date.now;
-    remetente = new Remetente({ repo, banco, correio, registrar, relogio, tentativas: config.tentativasEmail });
+    remetente = new Remetente({
+      repo,
+      banco,
+      correio,
+      registrar,
+      relogio,
+      tentativas: config.tentativasEmail,
+      completar: completarAvisos(config),
+      aoFalhar: (tx, linha) => avisarConviteNaoEntregue(repo, tx, linha),
+    });
     remetentePush = new RemetentePush({ repo, banco, registrar, relogio, vapid: { chaves: chavesVapid(config), assunto: assuntoVapid(config) } });
     let limites = opcoes.limites;
     if (!limites && config.urlRedis) {
@@ -251,6 +263,7 @@ export async function construirApp(config: Config, opcoes: OpcoesApp = {}): Prom
         await api.register(async (contas) => rotasContas(contas, ctx));
         await api.register(async (convites) => rotasConvites(convites, ctx));
         await api.register(async (participar) => rotasParticiparSemSessao(participar, ctx));
+        await api.register(async (sair) => rotasSairDosAvisos(sair, ctx));
         await api.register(async (protegidas) => {
           // Before the body is read: nobody uploads anything without a session.
           protegidas.addHook('onRequest', (request, _reply, feito) => abrirSessao(ctx, request, feito));
@@ -263,6 +276,7 @@ export async function construirApp(config: Config, opcoes: OpcoesApp = {}): Prom
           await rotasParticipar(protegidas, ctx);
           await rotasNotificacoes(protegidas, ctx);
           await rotasPush(protegidas, ctx);
+          await rotasAvisos(protegidas, ctx);
           await rotasRegras(protegidas, ctx);
           await rotasListas(protegidas, ctx);
           await rotasBilhetes(protegidas, ctx);

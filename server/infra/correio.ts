@@ -16,6 +16,8 @@ export interface EmailSaida {
   texto: string;
   links?: Record<string, string>;
   grupo_id?: number;
+  /** The one-click unsubscribe address (List-Unsubscribe, List-Unsubscribe-Post): notices have one. */
+  cancelar?: string;
 }
 
 export interface EmailConvite extends EmailSaida {
@@ -49,7 +51,10 @@ export interface Correio {
 
 /** How an e-mail is named in the operator's log: never its links, which carry tokens. */
 function descricao(email: EmailSaida): string {
-  return email.tipo === 'convite' ? `Convite para ${email.para} (grupo ${email.grupo_id})` : `E-mail "${email.tipo}" para ${email.para}`;
+  if (email.tipo === 'convite') return `Convite para ${email.para} (grupo ${email.grupo_id})`;
+  // A notice names nobody: that a given person got one at a given moment could tell a draw's pair.
+  if (email.tipo === 'aviso') return 'Aviso por e-mail';
+  return `E-mail "${email.tipo}" para ${email.para}`;
 }
 
 /** A name cut to `max` characters with "…", for a subject line. */
@@ -190,6 +195,8 @@ export function correioSmtp(url: string, remetente: string, registrar: Registro)
         text: email.texto,
         html: htmlDoEmail(email),
         ...(entrega ? { messageId: idDaMensagem(entrega, remetente) } : {}),
+        // RFC 8058: the mail program's own "unsubscribe" posts to the address, with no sign-in.
+        ...(email.cancelar ? { headers: { 'List-Unsubscribe': `<${email.cancelar}>`, 'List-Unsubscribe-Post': 'List-Unsubscribe=One-Click' } } : {}),
       });
       registrar(`${descricao(email)} enviado por SMTP`);
     },

@@ -9,6 +9,7 @@ const BOTOES: readonly (readonly [string, string])[] = [
   ['cadastro', 'Criar minha conta'],
   ['redefinir', 'Criar uma nova senha'],
   ['entrar', 'Entrar no Tavro'],
+  ['abrir', 'Abrir no Tavro'],
 ];
 
 function escapar(texto: string): string {

@@ -18,7 +18,14 @@ export interface OpcoesRemetente {
   /** A look at the outbox this often even without a wake-up (rows queued by other instances, retries). */
   intervaloMs?: number;
   lote?: number;
+  /** What the stored e-mail gets just before it goes (links that are not kept in the outbox). */
+  completar?: (email: EmailSaida) => EmailSaida;
+  /** Runs in the transaction that marks a row as not delivered (who must hear of it is told then, or not at all). */
+  aoFalhar?: (tx: Banco, linha: LinhaOutbox) => Promise<void>;
 }
+
+/** A notice's e-mail is named in the operator's lines by its row alone: who got one, when, could tell a draw's pair. */
+const destinatario = (linha: Pick<LinhaOutbox, 'tipo' | 'para'>) => (linha.tipo === 'aviso' ? 'um participante' : linha.para);
 
 /** A refusal the mail server says is final (5xx): trying again changes nothing. */
 function definitiva(erro: unknown): boolean {
@@ -146,7 +153,8 @@ export class Remetente {
       await repo.outbox.marcarFalhou(banco, linha.id, reserva, this.iso(this.relogio()), 'sem conteúdo');
       return;
     }
-    const email = JSON.parse(linha.conteudo) as EmailSaida;
+    const guardado = JSON.parse(linha.conteudo) as EmailSaida;
+    const email = this.o.completar ? this.o.completar(guardado) : guardado;
     try {
       await this.segurando(linha, reserva, () => this.o.correio.enviar(email, { id: linha.id, criadoEm: linha.criado_em }));
       if (!(await repo.outbox.marcarEnviado(banco, linha.id, reserva, this.iso(this.relogio())))) {
@@ -155,17 +163,22 @@ export class Remetente {
           await this.o.correio.retirar?.({ id: linha.id, criadoEm: linha.criado_em });
           return;
         }
-        this.o.registrar(`E-mail ${linha.id} ("${linha.tipo}") para ${linha.para}: enviado, mas outro remetente já o tinha tomado`);
+        this.o.registrar(`E-mail ${linha.id} ("${linha.tipo}") para ${destinatario(linha)}: enviado, mas outro remetente já o tinha tomado`);
       }
     } catch (erro) {
       const texto = textoDoErro(erro);
       const agora = this.relogio();
       if (definitiva(erro) || linha.tentativas >= this.o.tentativas) {
-        if (await repo.outbox.marcarFalhou(banco, linha.id, reserva, this.iso(agora), texto)) {
-          this.o.registrar(`E-mail ${linha.id} ("${linha.tipo}") para ${linha.para} não entregue após ${linha.tentativas} tentativa(s): ${texto}`);
-        }
+        const marcado = await banco.transacao(async (tx) => {
+          if (!(await repo.outbox.marcarFalhou(tx, linha.id, reserva, this.iso(agora), texto))) return false;
+          await this.o.aoFalhar?.(tx, linha);
+          return true;
+        });
+        // What the failure told someone may be an e-mail too: another pass, right after this one.
+        if (marcado && this.o.aoFalhar) this.acordar();
+        if (marcado) this.o.registrar(`E-mail ${linha.id} ("${linha.tipo}") para ${destinatario(linha)} não entregue após ${linha.tentativas} tentativa(s): ${texto}`);
       } else if (await repo.outbox.adiar(banco, linha.id, reserva, this.iso(agora + this.esperaAposFalha(linha.tentativas)), texto)) {
-        this.o.registrar(`E-mail ${linha.id} ("${linha.tipo}") para ${linha.para}: tentativa ${linha.tentativas} falhou, outra mais tarde: ${texto}`);
+        this.o.registrar(`E-mail ${linha.id} ("${linha.tipo}") para ${destinatario(linha)}: tentativa ${linha.tentativas} falhou, outra mais tarde: ${texto}`);
       }
     }
   }

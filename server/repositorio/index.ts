@@ -1,4 +1,5 @@
 import type { Banco } from '../banco/banco';
+import { avisos } from './avisos';
 import { convites } from './convites';
 import { entregas } from './entregas';
 import { contas } from './contas';
@@ -19,6 +20,7 @@ import { sorteios } from './sorteios';
 import { sugestoes } from './sugestoes';
 import { usuarios } from './usuarios';
 
+export type { CanalAviso } from './avisos';
 export type { Contagens, DadosGrupo, GrupoComContagens, GrupoLinha, StatusGrupo } from './grupos';
 export type { LinhaOutbox, OpcoesEnfileirar, StatusOutbox } from './outbox';
 export type { NovaEntrada, ParticipanteLinha, StatusEntrada } from './participantes';
@@ -40,7 +42,7 @@ export type { UsuarioComSenha, UsuarioLinha } from './usuarios';
  * A new area adds its file here with one line.
  */
 export function criarRepositorio(banco: Banco) {
-  return { banco, grupos, participantes, usuarios, sessoes, sorteios, sugestoes, participar, notificacoes, outbox, convites, regras, listas, bilhetes, dicas, contas, idempotencia, entregas, push, recados };
+  return { banco, grupos, participantes, usuarios, sessoes, sorteios, sugestoes, participar, notificacoes, outbox, convites, regras, listas, bilhetes, dicas, contas, idempotencia, entregas, push, recados, avisos };
 }
 
 export type Repositorio = ReturnType<typeof criarRepositorio>;

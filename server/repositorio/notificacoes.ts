@@ -2,7 +2,8 @@ import { agoraIso, type Banco } from '../banco/banco';
 
 /**
  * Kinds the client names: convite, pedido_novo, participante_novo, pedido_aceito, pedido_recusado, sorteio, grupo_excluido;
- * bilhete_novo and lista_mudou come from the lists and notes.
+ * bilhete_novo and lista_mudou come from the lists and notes; the invitations' answers and failures and the reminders tell
+ * their organizer or participants.
  */
 export type TipoNotificacao =
   | 'bilhete_novo'
@@ -16,7 +17,11 @@ export type TipoNotificacao =
   | 'sorteio_mudou'
   | 'grupo_excluido'
   | 'recado'
-  | 'revelacao_comecou';
+  | 'revelacao_comecou'
+  | 'convite_aceito'
+  | 'convite_recusado'
+  | 'convite_nao_entregue'
+  | 'lembrete';
 
 export interface NovaNotificacao {
   usuarioId: number;

@@ -216,6 +216,7 @@ export async function rotasContas(app: FastifyInstance, ctx: Contexto): Promise<
       await limitarSenha(request, eu.id);
       await exigirSenha(ctx, eu.id, request.body.senha, SENHA_INCORRETA);
       await excluirContaDe(ctx, eu);
+      ctx.remetente.acordar();
       return responder(reply, 200, null, 'Conta excluída.');
     });
   });

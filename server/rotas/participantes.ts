@@ -138,6 +138,7 @@ export async function rotasParticipantes(app: FastifyInstance, ctx: Contexto): P
       if (grupo.status === 'pendente') for (const p of saem) await repo.participantes.remover(tx, p.id);
       else await sairDoSorteio(repo, tx, grupo, saem);
     });
+    ctx.remetente.acordar();
     return responder(reply, 200, null, proprio ? 'Você saiu do grupo.' : 'Participante removido com sucesso.');
   });
 

@@ -98,6 +98,8 @@ export async function rotasParticipar(app: FastifyInstance, ctx: Contexto): Prom
     const eu = usuarioDe(request);
     await ctx.limites.exigir(`participar:pedido:${eu.id}`, 10, HORA, PEDIDOS_DEMAIS_DO_USUARIO);
     const r = await pedirParaParticipar(repo, chave(), eu, request.body.codigo);
+    // Coming into a drawn group mends its draw: a giver may have a notice to get.
+    ctx.remetente.acordar();
     const mensagem =
       r.situacao === 'membro'
         ? r.novo
@@ -122,6 +124,7 @@ export async function rotasParticipar(app: FastifyInstance, ctx: Contexto): Prom
       const acesso = await acessoAoGrupo(repo, banco, request.params.id, eu.id);
       exigirCriador(acesso, 'Apenas o criador do grupo pode responder aos pedidos.');
       const { nome } = await responderPedido(repo, acesso.grupo.id, request.params.pedidoId, resposta);
+      ctx.remetente.acordar();
       return responder(reply, 200, null, resposta === 'aceitar' ? `${nome} agora participa do grupo.` : 'Pedido recusado.');
     });
   }

@@ -20,6 +20,8 @@ export async function rotasSorteio(app: FastifyInstance, ctx: Contexto): Promise
     const acesso = await acessoAoGrupo(repo, banco, request.params.id, eu.id);
     exigirCriador(acesso, 'Apenas o criador do grupo pode realizar o sorteio.');
     await realizarSorteio(repo, acesso.grupo.id);
+    // The draw's notices by e-mail go now, not at the sender's next look.
+    ctx.remetente.acordar();
     return responder(reply, 200, grupoJson((await repo.grupos.comContagens(banco, acesso.grupo.id))!), 'Sorteio realizado com sucesso!');
   });
 

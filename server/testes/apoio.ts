@@ -8,7 +8,7 @@ import pg from 'pg';
 import { construirApp, type OpcoesApp } from '../http/app';
 import type { Banco } from '../banco/banco';
 import { carregarConfig, type Config } from '../http/config';
-import type { Correio, EmailConta, EmailConvite } from '../infra/correio';
+import type { Correio, EmailConta, EmailConvite, EmailSaida } from '../infra/correio';
 import { criarRepositorio } from '../repositorio';
 import { inserirUsuario } from '../http/usuarios';
 
@@ -44,6 +44,8 @@ export interface ServicoTeste {
   emails: EmailConvite[];
   /** The account e-mails (sign-up, reset), apart from the invitations. */
   emailsConta: EmailConta[];
+  /** The notices sent by e-mail, as they went (links written in). */
+  avisos: EmailSaida[];
   linhas: string[];
   conta(nome?: string): Promise<Conta>;
   /** Accounts one after another. */
@@ -133,10 +135,13 @@ export async function iniciarServico(
   });
   const emails: EmailConvite[] = [];
   const emailsConta: EmailConta[] = [];
+  const avisos: EmailSaida[] = [];
   const linhas: string[] = [];
   const correio: Correio | undefined = opcoes.comCorreioReal
     ? undefined
-    : (opcoes.correio ?? { enviar: async (e) => void (e.tipo === 'convite' ? emails.push(e as EmailConvite) : emailsConta.push(e as EmailConta)) });
+    : (opcoes.correio ?? {
+        enviar: async (e) => void (e.tipo === 'convite' ? emails.push(e as EmailConvite) : e.tipo === 'aviso' ? avisos.push(e) : emailsConta.push(e as EmailConta)),
+      });
   const app = await construirApp(config, {
     registrar: (l) => linhas.push(l),
     correio,
@@ -182,6 +187,7 @@ export async function iniciarServico(
     banco: app.banco,
     emails,
     emailsConta,
+    avisos,
     linhas,
     conta,
     async contas(nomes) {

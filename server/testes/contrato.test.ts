@@ -186,6 +186,11 @@ describe('every route declares its contract, and its reply schema keeps every fi
     await pedir('GET', '/avisos/push/chave', tDono, undefined, 200);
     await pedir('POST', '/avisos/push', tDono, inscricao, 201);
     await pedir('DELETE', '/avisos/push', tDono, { endpoint: inscricao.endpoint }, 200);
+    await pedir('GET', '/avisos', tAna, undefined, 200);
+    await pedir('PUT', '/avisos', tAna, { tipo: 'bilhete', canal: 'push', ligado: false }, 200);
+    const sair = new URL(s.avisos.find((e) => e.para === bia.email)!.links!.sair).search;
+    await pedir('GET', `/avisos/sair${sair}`, undefined, undefined, 200);
+    await pedir('POST', `/avisos/sair${sair}`, undefined, undefined, 200);
     const rodada = await pedir('POST', `/grupos/${g.id}/nova-rodada`, tDono, {}, 201);
     await pedir('GET', `/grupos/${rodada.id}/regras`, tDono, undefined, 200);
     await pedir('DELETE', `/grupos/${rodada.id}`, tDono, undefined, 200);

@@ -58,7 +58,7 @@ describe('a late mail failure cannot break a finished draw', () => {
 
     soltar();
     await s.app.remetente.ocioso();
-    expect(await s.banco.todos<{ para: string; status: string }>('SELECT para, status FROM outbox ORDER BY id')).toEqual([
+    expect(await s.banco.todos<{ para: string; status: string }>("SELECT para, status FROM outbox WHERE tipo = 'convite' ORDER BY id")).toEqual([
       { para: davi.email, status: 'falhou' },
       { para: bia.email, status: 'enviado' },
       { para: caio.email, status: 'enviado' },

@@ -24,13 +24,15 @@ describe('notifications', () => {
     const { id } = await grupoCom(s, dono, [ana, bia], [caio]);
     // invited with an account: the bell too (the active ones were invited first as well)
     expect(await resumo(tCaio)).toEqual([['convite', id, 'Dono convidou você para "Grupo de teste".']]);
-    expect(await resumo(tDono)).toEqual([]);
+    // the organizer hears each answer
+    const aceitou = (nome: string) => ['convite_aceito', id, `${nome} aceitou o convite para "Grupo de teste".`];
+    expect(await resumo(tDono)).toEqual([aceitou('Bia'), aceitou('Ana')]);
 
     await s.pedir('POST', `/grupos/${id}/responder-convite`, { token: tCaio, corpo: { acao: 'aceitar' } });
     expect((await s.pedir('POST', `/grupos/${id}/sortear`, { token: tDono })).status).toBe(200);
     const sorteio = ['sorteio', id, 'O sorteio de "Grupo de teste" foi realizado. Veja quem você tirou!'];
     for (const t of [tAna, tBia, tCaio]) expect((await resumo(t))[0]).toEqual(sorteio);
-    expect(await resumo(tDono)).toEqual([]); // he ran it
+    expect(await resumo(tDono)).toEqual([aceitou('Caio'), aceitou('Bia'), aceitou('Ana')]); // he ran it
 
     const outro = await grupoCom(s, dono, [ana], [bia]);
     await s.pedir('DELETE', `/grupos/${outro.id}`, { token: tDono });
@@ -39,7 +41,8 @@ describe('notifications', () => {
     expect((await resumo(tAna))[0]).toEqual(excluido);
     expect((await resumo(tBia))[0]).toEqual(excluido);
     expect((await resumo(tCaio))[0]).toEqual(sorteio);
-    expect(await resumo(tDono)).toEqual([]);
+    // he deleted it: not told so; Ana's answer in it stays, with nothing to open
+    expect((await resumo(tDono))[0]).toEqual(['convite_aceito', null, 'Ana aceitou o convite para "Grupo de teste".']);
 
     const ids = (await lista(tAna)).map((n) => n.id as number);
     expect(ids).toEqual([...ids].sort((a, b) => b - a));
