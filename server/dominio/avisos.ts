@@ -17,6 +17,7 @@ export const TIPOS_DE_AVISO = [
   { tipo: 'lembrete_sorteio', nome: 'Lembretes do sorteio com convites pendentes', canais: ['push', 'email'] },
   { tipo: 'lembrete_lista', nome: 'Lembrete da minha lista vazia', canais: ['push'] },
   { tipo: 'lembrete_troca', nome: 'Lembretes da troca de presentes', canais: ['push', 'email'] },
+  { tipo: 'recado', nome: 'Recados do organizador', canais: ['push'] },
 ] as const satisfies readonly { tipo: string; nome: string; canais: readonly CanalAviso[] }[];
 
 export type TipoDeAviso = (typeof TIPOS_DE_AVISO)[number]['tipo'];
@@ -69,7 +70,7 @@ const UM_DIA_MS = 24 * 3600_000;
  */
 export async function avisar(repo: Repositorio, tx: Banco, aviso: Aviso, agoraMs: number = Date.now()): Promise<void> {
   await repo.notificacoes.criar(tx, aviso);
-  const fora = aviso.fora;
+  const fora = aviso.fora ?? foraPadrao(aviso);
   if (!fora) return;
   for (const canal of fora.canais) {
     if (!(await repo.avisos.ligado(tx, aviso.usuarioId, fora.tipo, canal))) continue;
@@ -84,6 +85,19 @@ export async function avisar(repo: Repositorio, tx: Banco, aviso: Aviso, agoraMs
       if (usuario) await repo.outbox.enfileirar(tx, emailDoAviso(usuario, fora), { agora: new Date(agoraMs).toISOString() });
     }
   }
+}
+
+/**
+ * Kinds told by their bell line alone (the areas that add one name only its tipo): what goes beyond the bell, the
+ * line itself as the push's text, opening the group.
+ */
+const PADRAO_FORA: Partial<Record<TipoNotificacao, Pick<AvisoFora, 'tipo' | 'canais' | 'titulo'>>> = {
+  recado: { tipo: 'recado', canais: ['push'], titulo: 'Recado do organizador' },
+};
+
+function foraPadrao(aviso: Aviso): AvisoFora | undefined {
+  const padrao = PADRAO_FORA[aviso.tipo];
+  return padrao && aviso.grupoId !== null ? { ...padrao, corpo: aviso.texto, endereco: telaDoGrupo(aviso.grupoId) } : undefined;
 }
 
 function emailDoAviso(usuario: { id: number; nome: string; email: string }, fora: AvisoFora): EmailAviso {

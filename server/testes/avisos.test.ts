@@ -176,6 +176,8 @@ describe('who hears of each event, and by which channel', () => {
       ['the list changed again', () => pedir('POST', `/grupos/${g}/lista`, 'Bia', { texto: 'Livro' }), { sino: [[bia.nome, 'lista_mudou']], emails: [], pushes: [] }],
     ];
     for (const [evento, passo, esperado] of depoisDoSorteio) expect(await dito(passo), evento).toEqual(esperado);
+    const recado = await dito(() => pedir('POST', `/grupos/${g}/recados`, 'Dono', { texto: 'Cada um leva um prato!' }));
+    expect([recado.sino.map(([n]) => n).sort(), recado.emails, recado.pushes.sort()]).toEqual([ouvintes, [], ouvintes.map((n) => [n, grupo])]);
     // a day later it may push again
     await s.banco.executar('UPDATE avisos_espacados SET ultimo_em = ?', [new Date(Date.now() - 25 * 3600_000).toISOString()]);
     expect((await dito(() => pedir('POST', `/grupos/${g}/lista`, 'Bia', { texto: 'Meias' }))).pushes).toHaveLength(1);
