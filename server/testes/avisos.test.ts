@@ -182,16 +182,27 @@ describe('who hears of each event, and by which channel', () => {
     await s.banco.executar('UPDATE avisos_espacados SET ultimo_em = ?', [new Date(Date.now() - 25 * 3600_000).toISOString()]);
     expect((await dito(() => pedir('POST', `/grupos/${g}/lista`, 'Bia', { texto: 'Meias' }))).pushes).toHaveLength(1);
 
-    // Caio goes: only his giver's friend changes, and the organizer hears a line that names nobody.
-    const doCaio = await doadorDe('Caio');
-    const saida = await dito(async () => pedir('DELETE', `/grupos/${g}/participantes/${await entradaDe('Caio')}`, 'Dono'));
-    expect(saida.sino).toEqual([
-      [doCaio.nome, 'sorteio_mudou'],
-      ['Dono', 'sorteio_mudou'],
-    ]);
-    const mudou = doCaio.lugar ? 'O amigo secreto de Pedrinho mudou. Toque para ver.' : 'Seu amigo secreto mudou. Toque para ver.';
-    expect(saida.emails).toEqual([[doCaio.nome, `Grupo de teste: ${mudou}`]]);
-    expect(saida.pushes).toEqual([[doCaio.nome, grupo]]);
+    // Caio goes: the draw is mended around him; each giver whose friend changed is told, nobody else, and the
+    // organizer by a line that names nobody.
+    const lerPares = async () =>
+      new Map(
+        (await s.banco.todos<{ doador_id: number; recebedor_id: number }>('SELECT doador_id, recebedor_id FROM sorteios WHERE grupo_id = ?', [g])).map((p) => [
+          p.doador_id,
+          p.recebedor_id,
+        ]),
+      );
+    const antes = await lerPares();
+    const caio = await entradaDe('Caio');
+    const saida = await dito(() => pedir('DELETE', `/grupos/${g}/participantes/${caio}`, 'Dono'));
+    const depois = await lerPares();
+    const mudaram = [...depois].filter(([doador, recebedor]) => antes.get(doador) !== recebedor).map(([doador]) => porEntrada.get(doador)!);
+    expect(mudaram.length).toBeGreaterThan(0);
+    const ouve = (n: string) => (n === 'Pedrinho' ? 'Ana' : n);
+    const mudou = (n: string) => (n === 'Pedrinho' ? 'O amigo secreto de Pedrinho mudou. Toque para ver.' : 'Seu amigo secreto mudou. Toque para ver.');
+    expect(saida.sino.at(-1)).toEqual(['Dono', 'sorteio_mudou']);
+    expect(saida.sino.slice(0, -1).sort()).toEqual(mudaram.map((n) => [ouve(n), 'sorteio_mudou']).sort());
+    expect(saida.emails.sort()).toEqual(mudaram.map((n) => [ouve(n), `Grupo de teste: ${mudou(n)}`]).sort());
+    expect(saida.pushes.sort()).toEqual(mudaram.map((n) => [ouve(n), grupo]).sort());
   });
 
   it('the choices: each kind per channel, on until turned off; the bell stays', async () => {
