@@ -9,6 +9,7 @@ import { notificacoes } from './notificacoes';
 import { outbox } from './outbox';
 import { bilhetes } from './bilhetes';
 import { dicas } from './dicas';
+import { lembretes } from './lembretes';
 import { listas } from './listas';
 import { participantes } from './participantes';
 import { participar } from './participar';
@@ -21,6 +22,7 @@ import { sugestoes } from './sugestoes';
 import { usuarios } from './usuarios';
 
 export type { CanalAviso } from './avisos';
+export type { LembreteLinha } from './lembretes';
 export type { Contagens, DadosGrupo, GrupoComContagens, GrupoLinha, StatusGrupo } from './grupos';
 export type { LinhaOutbox, OpcoesEnfileirar, StatusOutbox } from './outbox';
 export type { NovaEntrada, ParticipanteLinha, StatusEntrada } from './participantes';
@@ -42,7 +44,7 @@ export type { UsuarioComSenha, UsuarioLinha } from './usuarios';
  * A new area adds its file here with one line.
  */
 export function criarRepositorio(banco: Banco) {
-  return { banco, grupos, participantes, usuarios, sessoes, sorteios, sugestoes, participar, notificacoes, outbox, convites, regras, listas, bilhetes, dicas, contas, idempotencia, entregas, push, recados, avisos };
+  return { banco, grupos, participantes, usuarios, sessoes, sorteios, sugestoes, participar, notificacoes, outbox, convites, regras, listas, bilhetes, dicas, contas, idempotencia, entregas, push, recados, avisos, lembretes };
 }
 
 export type Repositorio = ReturnType<typeof criarRepositorio>;
