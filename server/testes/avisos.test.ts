@@ -29,8 +29,9 @@ describe('who hears of each event, and by which channel', () => {
 
   beforeEach(async () => {
     enviados.length = 0;
+    // The pushes wait in their queue for a port nobody listens on, here: each is read there as queued.
     s = await iniciarServico(
-      {},
+      { TAVRO_PUSH_LOOPBACK: 'on' },
       {
         // The invitation to this address is refused for good by the mail server.
         correio: {
@@ -46,7 +47,7 @@ describe('who hears of each event, and by which channel', () => {
     tokens = {};
     for (const n of nomes) {
       tokens[n] = await s.entrar(contas[n]);
-      await s.pedir('POST', '/avisos/push', { token: tokens[n], corpo: inscricao(`https://push.exemplo.com.br/envio/${n}`) });
+      await s.pedir('POST', '/avisos/push', { token: tokens[n], corpo: inscricao(`http://127.0.0.1:9/envio/${n}`) });
     }
     nomePorEmail = new Map(Object.values(contas).map((c) => [c.email, c.nome]));
     nomePorUsuario = new Map(Object.values(contas).map((c) => [c.id, c.nome]));
