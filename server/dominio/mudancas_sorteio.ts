@@ -4,6 +4,7 @@ import { avisar, avisoAmigoMudou } from './avisos';
 import { emendarEntrada, emendarSaida, type Emenda } from './emenda_sorteio';
 import { dicasLiberadas } from './dicas';
 import { entradaDoSorteio } from './entrada_sorteio';
+import { corrigirLembretes } from './lembretes';
 import { quemOuve } from './lugares';
 
 export const MUDOU_MEU = 'Seu amigo secreto mudou. Toque para ver.';
@@ -75,6 +76,7 @@ export async function sairDoSorteio(repo: Repositorio, tx: Banco, grupo: GrupoLi
     await repo.sorteios.apagarDoGrupo(tx, grupo.id);
     await repo.dicas.apagarDoGrupo(tx, grupo.id);
     await repo.grupos.desfazerSorteio(tx, grupo.id);
+    await corrigirLembretes(repo, tx, grupo.id, Date.now());
     await contar(repo, tx, grupo);
     return;
   }

@@ -3,6 +3,7 @@ import { agoraIso, type Banco } from '../banco/banco';
 import { ErroHttp, GRUPO_NAO_ENCONTRADO } from '../http/erros';
 import type { Contagens, GrupoComContagens, GrupoLinha, Repositorio } from '../repositorio';
 import { avisarCada, avisoSorteio } from './avisos';
+import { corrigirLembretes } from './lembretes';
 import { entradaDoSorteio } from './entrada_sorteio';
 import { quemOuve } from './lugares';
 import { SorteioImpossivel } from './regras_sorteio';
@@ -68,6 +69,7 @@ export async function realizarSorteio(repo: Repositorio, grupoId: number): Promi
       if (JSON.stringify(await entradaDoSorteio(repo, tx, grupoId)) !== JSON.stringify(entrada)) return false;
       await repo.sorteios.inserirPares(tx, grupoId, pares);
       await repo.grupos.marcarSorteado(tx, grupoId, agoraIso());
+      await corrigirLembretes(repo, tx, grupoId, Date.now());
       // Every active entry hears it (a keeper for the places he keeps), but who ran it: who is told depends on the
       // members alone, never on the pairs.
       const ouvintes = (await repo.participantes.doGrupo(tx, grupoId))

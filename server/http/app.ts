@@ -21,6 +21,7 @@ import { criarRepositorio } from '../repositorio';
 import { instalarRespostaDeErro, opcoesDeErro } from './resposta_de_erro';
 import type { Agendada } from '../infra/agenda';
 import { agendarVarreduraDeFotos } from '../dominio/fotos_orfas';
+import { agendarLembretes } from '../dominio/lembretes';
 import { agendarLimpezaBilhetes } from '../dominio/limpeza_bilhetes';
 import { avisarConviteNaoEntregue } from '../dominio/convites';
 import { completarAvisos } from '../dominio/sair_dos_avisos';
@@ -152,13 +153,15 @@ export async function construirApp(config: Config, opcoes: OpcoesApp = {}): Prom
   let remetente: Remetente | undefined;
   let remetentePush: RemetentePush | undefined;
   let limpeza: Agendada | undefined;
+  let lembretes: Agendada | undefined;
   let varredura: Agendada | undefined;
   const fotos = opcoes.fotos ?? armazemDaConfig(config, registrar);
   let fecharLimites: (() => Promise<void>) | undefined;
   app.addHook('onClose', async () => {
     limpeza?.parar();
+    lembretes?.parar();
     varredura?.parar();
-    await Promise.all([remetente?.parar(), remetentePush?.parar(), limpeza?.rodando, varredura?.rodando]);
+    await Promise.all([remetente?.parar(), remetentePush?.parar(), limpeza?.rodando, lembretes?.rodando, varredura?.rodando]);
     await banco.fechar();
     await fotos.fechar();
     await fecharLimites?.();
@@ -294,6 +297,8 @@ export async function construirApp(config: Config, opcoes: OpcoesApp = {}): Prom
     remetentePush.iniciar();
     limpeza = agendarLimpezaBilhetes(repo, { agora: () => new Date(relogio()), registrar });
     app.limpezaInicial = limpeza.rodando;
+    // On the service's clock; the e-mails a pass queued go at once.
+    lembretes = agendarLembretes(repo, { relogio, registrar, depois: () => remetente!.acordar() });
     varredura = agendarVarreduraDeFotos(repo, fotos, { registrar });
   } catch (e) {
     await app.close().catch(() => undefined);

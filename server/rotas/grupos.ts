@@ -17,6 +17,7 @@ import { eventoIcs } from '../dominio/evento_ics';
 import { conferirMostrarPares } from '../dominio/revelacao';
 import { booleano, corpo, dataAnoMesDia, dataHora, emCentavosDeReal, PARAMS_GRUPO, textoObrigatorio, textoOpcional, valorEmReais } from '../esquemas/campos';
 import { EVENTO, GRUPO, respostas, SEM_DADOS } from '../esquemas/respostas';
+import { corrigirLembretes } from '../dominio/lembretes';
 
 const CAMPOS = {
   nome: textoObrigatorio('nome', 100),
@@ -97,6 +98,7 @@ export async function rotasGrupos(app: FastifyInstance, ctx: Contexto): Promise<
       if (participa) {
         await repo.participantes.inserir(tx, { grupoId: id, usuarioId: criador.id, email: criador.email, status: 'ativo', tokenHash: null, convidadoEm: agora, dataEntrada: agora });
       }
+      await corrigirLembretes(repo, tx, id, ctx.relogio());
       return id;
     });
 
@@ -186,9 +188,11 @@ export async function rotasGrupos(app: FastifyInstance, ctx: Contexto): Promise<
     const dados = dadosDoGrupo(request.body, acesso.grupo, ctx.relogio());
     const mostrar = request.body.mostrar_pares ?? undefined;
     if (mostrar !== undefined) conferirMostrarPares(acesso.grupo, mostrar);
+    // The reminders follow the dates in the same transaction.
     await banco.transacao(async (tx) => {
       await repo.grupos.atualizar(tx, acesso.grupo.id, dados);
       if (mostrar !== undefined) await repo.grupos.mostrarPares(tx, acesso.grupo.id, mostrar);
+      await corrigirLembretes(repo, tx, acesso.grupo.id, ctx.relogio());
     });
     const atualizado = (await repo.grupos.comContagens(banco, acesso.grupo.id))!;
     return responder(reply, 200, grupoJson(atualizado, await linkParaQuemPede(ctx, atualizado, acesso.papel, atualizado)), 'Grupo atualizado com sucesso.');

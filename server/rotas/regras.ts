@@ -14,6 +14,7 @@ import { usuarioDe } from '../http/sessao';
 import { booleano, corpo, dataAnoMesDia, dataHora, ID_GRUPO, idDoCaminho, PARAMS_GRUPO, textoOpcional } from '../esquemas/campos';
 import { conferirDataTroca } from '../dominio/dia_da_troca';
 import { CASA, EXCLUSAO, GRUPO, REGRAS, respostas, SEM_DADOS } from '../esquemas/respostas';
+import { corrigirLembretes } from '../dominio/lembretes';
 
 const SO_DEPOIS_DO_SORTEIO = 'A nova rodada só pode ser criada depois do sorteio.';
 
@@ -220,6 +221,7 @@ export async function rotasRegras(app: FastifyInstance, ctx: Contexto): Promise<
         }
         const opcoes = await repo.regras.opcoes(tx, antigo.id);
         await repo.regras.salvarOpcoes(tx, id, { evitarReciprocos: opcoes.evitar_reciprocos === 1, naoRepetir: true, rodadaAnteriorId: antigo.id });
+        await corrigirLembretes(repo, tx, id, ctx.relogio());
         return id;
       });
     } catch (e) {
