@@ -6,7 +6,7 @@ import { esquecerDestino } from '../platform/destino_pendente';
 import { esquecerFotos } from '../platform/fotos_guardadas';
 import { KeyValueStore } from '../platform/key_value_store';
 import { AuthService } from '../services/auth_service';
-import { ContaService, type DadosSessao } from '../services/conta_service';
+import type { DadosSessao } from '../services/conta_service';
 import { CopiaLocal } from '../platform/copia_local';
 import { semResposta, ServiceException, textoDaFalha, textoDe, TimeoutException } from '../services/falhas';
 import { ouvirSessaoRecusada } from '../services/sessao_recusada';
@@ -31,7 +31,6 @@ export class AutoLoginEmCurso {
 /** The session token in memory and the signed-in user, for every screen. */
 export class AuthController extends ChangeNotifier {
   readonly authService = new AuthService();
-  readonly contaService = new ContaService();
   token: string | undefined = undefined;
   usuario: UserModel | undefined = undefined;
   carregando = false;
@@ -176,7 +175,9 @@ export class AuthController extends ChangeNotifier {
     if (token) {
       this._recusaSemAviso = token;
       try {
-        await this.contaService.logout(token);
+        // The account requests come with the screens that use them; this one only at a sign-out.
+        const { ContaService } = await import('../services/conta_service');
+        await new ContaService().logout(token);
       } catch (falha) {
         debugLog(`[AuthController] Falha ao encerrar a sessão no servidor: ${textoDe(falha)}`);
       } finally {
