@@ -38,12 +38,18 @@ test.describe('a group of people who never met the operator', () => {
       const nomeGrupo = `Amigos sem operador (${tema})`;
       const email = (nome: string) => `${nome}-${tema}-${process.pid}@exemplo.com.br`;
 
-      const preencherCadastro = async (p: Pessoa) => {
+      /** `grupo` when an accepted invitation leads there, above the home screen. */
+      const preencherCadastro = async (p: Pessoa, grupo?: string) => {
         await topo(p.telefone).getByLabel('Nome', { exact: true }).fill(p.nome);
         await topo(p.telefone).getByLabel('Senha', { exact: true }).fill(p.senha);
         await topo(p.telefone).getByLabel('Repita a senha', { exact: true }).fill(p.senha);
         await topo(p.telefone).getByRole('button', { name: 'Criar conta', exact: true }).click();
-        await expect(p.telefone.getByRole('heading', { name: `Olá, ${p.nome}`, exact: true })).toBeVisible({ timeout: 15_000 });
+        const saudacao = p.telefone.getByRole('heading', { name: `Olá, ${p.nome}`, exact: true });
+        if (grupo) {
+          await expect(detalhes(p.telefone).getByRole('heading', { level: 1, name: grupo, exact: true })).toBeVisible({ timeout: 15_000 });
+          await p.telefone.goBack();
+        }
+        await expect(saudacao).toBeVisible({ timeout: 15_000 });
       };
 
       const rui: Pessoa = { nome: 'Rui Organizador', email: email('rui'), senha: 'senha-do-rui-1', telefone: page };
@@ -84,7 +90,7 @@ test.describe('a group of people who never met the operator', () => {
           await expect(p.getByRole('heading', { name: 'Aceito', exact: true })).toBeVisible();
           await p.getByRole('button', { name: 'Criar conta', exact: true }).click();
           await expect(p.getByText(`Conta para ${convidado.email}`, { exact: true })).toBeVisible();
-          await preencherCadastro(convidado);
+          await preencherCadastro(convidado, nomeGrupo);
           await expect(p.getByRole('listitem').filter({ hasText: nomeGrupo })).toBeVisible();
         }
 

@@ -77,13 +77,19 @@ test.describe('the whole exchange, as four people use it', () => {
         await fotografar(p, nomeDoPasso(nome));
       };
 
-      /** On the login form: switch to the run's theme (every start is light), then sign in. */
-      const entrar = async (p: Page, conta: Conta, nome: string) => {
+      /**
+       * On the login form: switch to the run's theme (every start is light), then sign in; `grupo` when an
+       * accepted invitation leads there, above the home screen.
+       */
+      const entrar = async (p: Page, conta: Conta, nome: string, grupo?: string) => {
         await expect(p.getByLabel('E-mail')).toBeVisible({ timeout: 15_000 });
         if (tema === 'escuro') await p.getByRole('button', { name: 'Alternar tema', exact: true }).click();
         await foto(p, nome);
         await entrarPeloFormulario(p, conta);
-        await expect(p.getByRole('heading', { name: `Olá, ${conta.nome}`, exact: true })).toBeVisible({ timeout: 15_000 });
+        const destino = grupo
+          ? detalhes(p).getByRole('heading', { level: 1, name: grupo, exact: true })
+          : p.getByRole('heading', { name: `Olá, ${conta.nome}`, exact: true });
+        await expect(destino).toBeVisible({ timeout: 15_000 });
         await expect.poll(() => fundoEscuro(p), 'the page is in the run\'s theme').toBe(tema === 'escuro');
       };
 
@@ -195,8 +201,7 @@ test.describe('the whole exchange, as four people use it', () => {
         await expect(telefoneAna.getByRole('heading', { name: 'Aceito', exact: true })).toBeVisible();
         await foto(telefoneAna, 'convite-aceito');
         await telefoneAna.getByRole('button', { name: 'Entrar', exact: true }).click();
-        await entrar(telefoneAna, ana, 'login-ana');
-        await abrirGrupo(telefoneAna, nomeGrupo);
+        await entrar(telefoneAna, ana, 'login-ana', nomeGrupo);
         await expect(detalhes(telefoneAna).getByRole('region', { name: 'Convite', exact: true })).toHaveCount(0);
         await sugerir(telefoneAna, 'Livro de receitas');
         await foto(telefoneAna, 'detalhes-membro');
@@ -243,8 +248,7 @@ test.describe('the whole exchange, as four people use it', () => {
         await telefoneCaio.getByRole('button', { name: 'Aceitar', exact: true }).click();
         await expect(telefoneCaio.getByRole('heading', { name: 'Aceito', exact: true })).toBeVisible();
         await telefoneCaio.getByRole('button', { name: 'Entrar', exact: true }).click();
-        await entrar(telefoneCaio, caio, 'login-caio');
-        await abrirGrupo(telefoneCaio, nomeGrupo);
+        await entrar(telefoneCaio, caio, 'login-caio', nomeGrupo);
         await sugerir(telefoneCaio, 'Jogo de tabuleiro');
 
         // Nobody is pending now: Marta draws, under a burst of confetti.
