@@ -33,10 +33,16 @@ function BotaoNotificacoes() {
     return () => document.removeEventListener('visibilitychange', aoVoltar);
   }, [notificacoes, token]);
 
+  const naoLidas = () => notificacoes.itens.filter((n) => !n.lida).map((n) => n.id);
   const abrir = (botao: HTMLElement) => {
-    setNovas(new Set(notificacoes.itens.filter((n) => !n.lida).map((n) => n.id)));
+    setNovas(new Set(naoLidas()));
     setAncora(botao);
     void notificacoes.marcarLidas();
+    // The list was loaded when the app opened: what came since, while the person was on other screens, shows too
+    void notificacoes.carregar(token).then(() => {
+      setNovas((antes) => new Set([...antes, ...naoLidas()]));
+      return notificacoes.marcarLidas();
+    });
   };
 
   const abrirGrupo = (grupoId: number) => {

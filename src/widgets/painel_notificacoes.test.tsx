@@ -64,6 +64,18 @@ describe('the bell', () => {
     expect(sino()).not.toHaveAccessibleDescription('Há notificações novas');
   });
 
+  it('opening the panel shows what came since the app opened, and tells the service up to it', async () => {
+    const itens: Record<string, unknown>[] = [{ id: 2, tipo: 'sorteio', grupo_id: 3, texto: 'O sorteio de "Casa" foi realizado.', lida: true }];
+    const { marcas, leituras } = servico(itens);
+    const { user } = await renderApp(<Tela />, { usuario: ANA });
+    await waitFor(() => expect(leituras).toHaveLength(1));
+    itens.unshift({ id: 5, tipo: 'amigo_mudou', grupo_id: 3, texto: 'Seu amigo secreto mudou. Toque para ver.', lida: false });
+    await user.click(sino());
+    const painel = await screen.findByRole('dialog', { name: 'Notificações' });
+    expect(await within(painel).findByText('Seu amigo secreto mudou. Toque para ver.')).toBeVisible();
+    await waitFor(() => expect(marcas).toEqual([{ ate_id: 5 }]));
+  });
+
   it('a tap opens the entry\'s group; an entry without a group is no button', async () => {
     servico([
       { id: 2, tipo: 'pedido_aceito', grupo_id: 5, texto: 'Agora você participa de "Firma".', lida: true },
