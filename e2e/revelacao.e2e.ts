@@ -81,10 +81,13 @@ test.describe('the reveal at the party, three phones following it live', () => {
         await expect(revelacao(p).getByRole('region', { name: 'Quem tirou quem', exact: true }).getByRole('listitem')).toHaveText(circulo);
       }
       await fotos('quem-tirou-quem');
-      // Back on the group's screen, the circle stays one tap away.
+      // Back on the group's screen, the group keeps showing the circle; the clues are fixed now.
       await revelacao(telBruno).getByRole('button', { name: 'Voltar', exact: true }).click();
       await telBruno.reload();
-      await expect(detalhes(telBruno).getByRole('button', { name: 'Quem tirou quem', exact: true })).toBeVisible({ timeout: 15_000 });
+      await expect(detalhes(telBruno).getByRole('region', { name: 'Quem tirou quem', exact: true }).getByRole('listitem')).toHaveText(circulo, { timeout: 15_000 });
+      await expect(detalhes(telBruno).getByRole('region', { name: 'Minhas dicas para o amigo secreto', exact: true })).toHaveCount(0);
+      await esperarQuietude(telBruno);
+      await fotografar(telBruno, `revelacao-${tema}-${String(passo + 1).padStart(2, '0')}-grupo-depois-bruno`);
     });
   }
 });

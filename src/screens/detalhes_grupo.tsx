@@ -22,6 +22,7 @@ import { EstilosLinhasGrupo } from '../widgets/detalhes_grupo/linhas_grupo';
 import { usePedidosDoGrupo } from '../widgets/detalhes_grupo/pedidos_participacao';
 import { RevelacaoController } from '../controllers/revelacao_controller';
 import { CartaoRevelacao } from '../widgets/detalhes_grupo/cartao_revelacao';
+import { CirculoCompleto } from '../widgets/detalhes_grupo/circulo_completo';
 import { SecaoDicas } from '../widgets/detalhes_grupo/secao_dicas';
 import { SecaoListaBilhetes } from '../widgets/detalhes_grupo/secao_lista_bilhetes';
 import { SecaoParticipantes } from '../widgets/detalhes_grupo/secao_participantes';
@@ -178,6 +179,12 @@ export function DetalhesGrupo() {
   };
 
   const revelacao = useWatch(RevelacaoController);
+  // Once the reveal ended in a group that chose to show the circle, the group keeps showing it.
+  const mostraCirculo = grupo?.revelacao === 'terminada' && grupo.mostrarPares;
+  useEffect(() => {
+    if (mostraCirculo && grupo && tokenDaSessao) void revelacao.acompanhar(tokenDaSessao, grupo.id);
+  }, [mostraCirculo, grupo, tokenDaSessao, revelacao]);
+  const circulo = mostraCirculo && revelacao.grupo?.id === grupo?.id ? revelacao.revelacao : undefined;
   const _abrirRevelacao = () => {
     if (grupo) navigator.pushNamed('revelacao', { grupoId: grupo.id });
   };
@@ -413,6 +420,7 @@ export function DetalhesGrupo() {
               onComecar={acoes.comecarRevelacao}
               onAbrir={acoes.abrirRevelacao}
             />
+            {circulo?.todos ? <CirculoCompleto revelacao={circulo} /> : null}
             {meusLugares.map((lugar) => (
               <Fragment key={lugar.id}>
                 <CartaoLugarSemConta
@@ -425,7 +433,7 @@ export function DetalhesGrupo() {
                   onBilhetes={!pendente && controller.sorteioDoLugar(lugar.id) ? acoes.bilhetesDoLugar : undefined}
                 />
                 {!pendente && tokenDaSessao && controller.sorteioDoLugar(lugar.id) ? (
-                  <SecaoDicas grupoId={grupo.id} token={tokenDaSessao} lugar={{ id: lugar.id, nome: lugar.nome }} />
+                  <SecaoDicas grupoId={grupo.id} token={tokenDaSessao} lugar={{ id: lugar.id, nome: lugar.nome }} fixas={grupo.revelacao !== 'fechada'} />
                 ) : null}
               </Fragment>
             ))}
@@ -436,7 +444,9 @@ export function DetalhesGrupo() {
                 temBilheteNovo={bilhetesNovos.temNovo(grupo.id)}
               />
             ) : null}
-            {minhaEntrada?.status === 'ativo' && sorteio && !pendente && tokenDaSessao ? <SecaoDicas grupoId={grupo.id} token={tokenDaSessao} /> : null}
+            {minhaEntrada?.status === 'ativo' && sorteio && !pendente && tokenDaSessao ? (
+              <SecaoDicas grupoId={grupo.id} token={tokenDaSessao} fixas={grupo.revelacao !== 'fechada'} />
+            ) : null}
             <SecaoParticipantes
               participantes={controller.participantes}
               onConvidar={acoes.convidar}

@@ -113,3 +113,31 @@ describe('the details screen leads to the lists and the notes', () => {
     expect(navigator.current).toEqual({ name: 'bilhetes', arguments: { grupoId: 5, conversa: 'amigo', nomeAmigo: 'Dono', por: 30, nomeLugar: 'Pedrinho' } });
   });
 });
+
+describe('the details screen after the reveal', () => {
+  it.each([
+    ['shows the whole circle when the group chose it', true],
+    ['shows no list when it did not', false],
+  ])('%s; the clues can no longer be written', async (_caso, mostrar) => {
+    grupo = { ...grupo, status: 'em_andamento', revelacao: 'terminada', mostrar_pares: mostrar };
+    const ordem = [
+      { participanteId: 10, nome: 'Dono' },
+      { participanteId: 11, nome: 'Eu' },
+      { participanteId: 12, nome: 'Ana' },
+    ];
+    const todos = [{ de: 10, para: 11 }, { de: 11, para: 12 }, { de: 12, para: 10 }];
+    server.use(
+      http.get(api('/grupos/5/revelacao'), () =>
+        HttpResponse.json(envelope({ estado: 'terminada', ordem, vez: 3, revelados: mostrar ? todos : todos.slice(-1), mostrar_pares: mostrar, ...(mostrar ? { todos } : {}) })),
+      ),
+    );
+    await abrir();
+    expect(await screen.findByRole('button', { name: 'Ver a revelação' })).toBeInTheDocument();
+    expect(await screen.findByRole('region', { name: 'Dica de quem tirou você' })).toBeInTheDocument();
+    expect(screen.queryByRole('region', { name: 'Minhas dicas para o amigo secreto' })).toBeNull();
+    if (mostrar) {
+      const circulo = await screen.findByRole('region', { name: 'Quem tirou quem' });
+      expect(within(circulo).getAllByRole('listitem').map((li) => li.textContent)).toEqual(['Dono tirou Eu', 'Eu tirou Ana', 'Ana tirou Dono']);
+    } else expect(screen.queryByRole('region', { name: 'Quem tirou quem' })).toBeNull();
+  });
+});

@@ -1,5 +1,5 @@
 import { useEffect, useState, type ReactNode } from 'react';
-import { Box, Button, Card, CardContent, CircularProgress, Stack, Typography } from '@mui/material';
+import { Box, Button, CircularProgress, Stack, Typography } from '@mui/material';
 import { alpha, useTheme } from '@mui/material/styles';
 import CelebrationIcon from '@mui/icons-material/Celebration';
 import { AuthController } from '../controllers/auth_controller';
@@ -12,29 +12,12 @@ import { CartaoRevelarAmigo } from '../widgets/cartao_revelar_amigo';
 import { ConfeteCelebration } from '../widgets/confete/confete_celebration';
 import { ConfeteController } from '../widgets/confete/confete_controller';
 import { AppbarDetalhes } from '../widgets/detalhes_grupo/appbar_detalhes';
+import { CirculoCompleto } from '../widgets/detalhes_grupo/circulo_completo';
 
 /** The group id the route was opened with (a number, or an object with `grupoId`). */
 function grupoDaRota(argumento: unknown): number | undefined {
   const id = typeof argumento === 'object' && argumento !== null ? (argumento as { grupoId?: unknown }).grupoId : argumento;
   return typeof id === 'number' && Number.isSafeInteger(id) && id > 0 ? id : undefined;
-}
-
-/** "Quem tirou quem": the whole circle, in the order it was revealed. */
-function CirculoCompleto({ revelacao }: { revelacao: RevelacaoModel }) {
-  return (
-    <Card component="section" aria-label="Quem tirou quem">
-      <CardContent>
-        <Typography component="h2" variant="h6" sx={{ fontWeight: 800, mb: 1 }}>
-          Quem tirou quem
-        </Typography>
-        <Stack component="ol" spacing={0.5} sx={{ m: 0, pl: 3 }}>
-          {(revelacao.todos ?? []).map((p) => (
-            <Typography component="li" key={p.de}>{`${revelacao.nomeDe(p.de)} tirou ${revelacao.nomeDe(p.para)}`}</Typography>
-          ))}
-        </Stack>
-      </CardContent>
-    </Card>
-  );
 }
 
 /** The turn order, with the current one marked. */

@@ -17,7 +17,7 @@ export interface CartaoRevelacaoProps {
 
 /**
  * The reveal on the group's screen after the draw: "Começar a revelação" for the organizer when the time has come,
- * the way into it for everyone once open, and "Quem tirou quem" afterwards when the group chose to show the circle.
+ * and the way into it for everyone once open.
  */
 export const CartaoRevelacao = memo(function CartaoRevelacao({ grupo, ehCriador, agoraMs, comecando, onComecar, onAbrir }: CartaoRevelacaoProps) {
   if (grupo.status === 'pendente') return null;
@@ -48,7 +48,7 @@ export const CartaoRevelacao = memo(function CartaoRevelacao({ grupo, ehCriador,
             </Button>
           ) : (
             <Button variant="outlined" onClick={onAbrir}>
-              {grupo.mostrarPares ? 'Quem tirou quem' : 'Ver a revelação'}
+              Ver a revelação
             </Button>
           )}
         </Stack>

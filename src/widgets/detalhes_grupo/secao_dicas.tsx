@@ -21,13 +21,15 @@ export interface SecaoDicasProps {
   token: string;
   /** A place the user keeps: its clues instead of his. */
   lugar?: { id: number; nome: string };
+  /** The reveal opened: the clues are all out and no longer change, so there is nothing to write. */
+  fixas?: boolean;
 }
 
 /**
  * The clues after the draw: the giver writes up to three about himself ("Dica 1/2/3") for his friend, and reads
  * the ones released to him by whoever drew him.
  */
-export function SecaoDicas({ grupoId, token, lugar }: SecaoDicasProps) {
+export function SecaoDicas({ grupoId, token, lugar, fixas = false }: SecaoDicasProps) {
   const controller = useWatch(DicasController);
   const theme = useTheme();
   const montada = usePageMounted();
@@ -81,6 +83,7 @@ export function SecaoDicas({ grupoId, token, lugar }: SecaoDicasProps) {
           </Stack>
         </CardContent>
       </Card>
+      {fixas ? null : (
       <Card component="section" aria-label={lugar ? `Dicas de ${lugar.nome} para o amigo secreto` : 'Minhas dicas para o amigo secreto'}>
         <CardContent>
           <Formulario chave={chave} aoEnviar={() => void salvar()}>
@@ -101,6 +104,7 @@ export function SecaoDicas({ grupoId, token, lugar }: SecaoDicasProps) {
           </Formulario>
         </CardContent>
       </Card>
+      )}
     </>
   );
 }
