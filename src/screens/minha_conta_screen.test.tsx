@@ -25,7 +25,13 @@ const SESSOES = [
   { id: 'BBBBBBBBBBBBBBBBBBBBBB', aparelho: 'Firefox no Linux', criada_em: '2026-12-20T12:00:00.000Z', usada_em: '2027-01-03T12:30:00.000Z', atual: false },
 ];
 
-/** Every request to the fake service, answered by `responder`; the list of sessions is answered with `sessoes`, unrecorded. */
+/** The screen's own load of "Avisos". */
+const AVISOS = [
+  { tipo: 'sorteio', nome: 'O sorteio foi feito', email: true, push: true },
+  { tipo: 'bilhete', nome: 'Bilhetinhos novos', email: null, push: true },
+];
+
+/** Every request to the fake service, answered by `responder`; the lists of sessions and notices are answered with `sessoes` and AVISOS, unrecorded. */
 function servico(responder: (p: Pedido) => Response, sessoes: unknown[] = SESSOES) {
   const pedidos: Pedido[] = [];
   server.use(
@@ -34,6 +40,7 @@ function servico(responder: (p: Pedido) => Response, sessoes: unknown[] = SESSOE
       const p = { metodo: request.method, caminho: new URL(request.url).pathname.replace(/^\/api\/v1/, ''), corpo: texto ? JSON.parse(texto) : undefined };
       expect(request.headers.get('authorization')).toBe('Bearer token-teste');
       if (p.metodo === 'GET' && p.caminho === '/auth/sessoes') return HttpResponse.json(envelope(sessoes));
+      if (p.metodo === 'GET' && p.caminho === '/avisos') return HttpResponse.json(envelope(AVISOS));
       pedidos.push(p);
       return responder(p);
     }),
@@ -194,5 +201,30 @@ describe('MinhaContaScreen', { timeout: 60_000 }, () => {
     await user.click(within(screen.getByRole('dialog', { name: 'Desconectar aparelho' })).getByRole('button', { name: 'Desconectar' }));
     expect(await screen.findByRole('alert')).toHaveTextContent('Este aparelho já não está conectado.');
     expect(within(lista).getAllByRole('listitem')).toHaveLength(2);
+  });
+
+  it('"Avisos": a switch per channel each kind goes by; a change shows the service\'s answer, a refusal keeps the switch and says why', async () => {
+    let recusar = false;
+    const pedidos = servico((p) =>
+      recusar
+        ? HttpResponse.json(envelope(undefined, 'Não foi possível mudar o aviso agora.', false), { status: 503 })
+        : HttpResponse.json(envelope(AVISOS.map((a) => (a.tipo === (p.corpo as { tipo: string }).tipo ? { ...a, email: false } : a)))),
+    );
+    const { user } = await abrir();
+    const avisos = await screen.findByRole('list', { name: 'Avisos' });
+    const email = within(avisos).getByRole('switch', { name: 'O sorteio foi feito: E-mail' });
+    expect(email).toBeChecked();
+    expect(within(avisos).getByRole('switch', { name: 'Bilhetinhos novos: Notificação' })).toBeChecked();
+    // a kind that never goes by e-mail has no switch for it
+    expect(within(avisos).queryByRole('switch', { name: 'Bilhetinhos novos: E-mail' })).toBeNull();
+
+    await user.click(email);
+    await waitFor(() => expect(within(avisos).getByRole('switch', { name: 'O sorteio foi feito: E-mail' })).not.toBeChecked());
+    expect(pedidos).toEqual([{ metodo: 'PUT', caminho: '/avisos', corpo: { tipo: 'sorteio', canal: 'email', ligado: false } }]);
+
+    recusar = true;
+    await user.click(within(avisos).getByRole('switch', { name: 'O sorteio foi feito: Notificação' }));
+    expect(await screen.findByText('Não foi possível mudar o aviso agora.')).toBeInTheDocument();
+    expect(within(avisos).getByRole('switch', { name: 'O sorteio foi feito: Notificação' })).toBeChecked();
   });
 });

@@ -24,12 +24,15 @@ import Person from '@mui/icons-material/Person';
 import { useEffect } from 'react';
 import { AparelhosController } from '../controllers/aparelhos_controller';
 import { AuthController } from '../controllers/auth_controller';
+import { AvisosController } from '../controllers/avisos_controller';
 import { ContaController } from '../controllers/conta_controller';
 import { useNavigator, usePageMounted } from '../platform/navigator';
 import { useRead, useWatch } from '../platform/registry';
 import type { AparelhoModel } from '../models/aparelho_model';
 import { alerta } from '../widgets/alerta';
 import { AparelhosConectados } from '../widgets/aparelhos_conectados';
+import { EscolhasDeAvisos } from '../widgets/escolhas_de_avisos';
+import type { CanalAviso, EscolhaAvisoModel } from '../models/escolha_aviso_model';
 import { confirmar } from '../widgets/dialogs/dialog_confirmacao';
 import { DialogAlterarNome } from '../widgets/dialogs/dialog_alterar_nome';
 import { DialogAlterarSenha } from '../widgets/dialogs/dialog_alterar_senha';
@@ -46,10 +49,20 @@ export function MinhaContaScreen() {
   const { enviando } = useWatch(ContaController);
   const conta = useRead(ContaController);
   const aparelhos = useWatch(AparelhosController);
+  const avisos = useWatch(AvisosController);
 
   useEffect(() => {
     if (token) void aparelhos.carregar(token);
   }, [aparelhos, token]);
+  useEffect(() => {
+    if (token) void avisos.carregar(token);
+  }, [avisos, token]);
+
+  const _mudarAviso = async (escolha: EscolhaAvisoModel, canal: CanalAviso, ligado: boolean) => {
+    if (!token) return;
+    // A failure shows in the card itself; a change kept needs no message: the switch says it.
+    await avisos.alternar(token, escolha.tipo, canal, ligado);
+  };
 
   const avisar = (ok: boolean) => {
     const texto = ok ? conta.mensagem : conta.erro;
@@ -168,6 +181,13 @@ export function MinhaContaScreen() {
             })}
           </List>
         </Card>
+        <EscolhasDeAvisos
+          escolhas={avisos.escolhas}
+          carregando={avisos.carregando}
+          erro={avisos.erro}
+          mudando={avisos.mudando}
+          aoMudar={(e, canal, ligado) => void _mudarAviso(e, canal, ligado)}
+        />
         <AparelhosConectados
           aparelhos={aparelhos.aparelhos}
           carregando={aparelhos.carregando}
