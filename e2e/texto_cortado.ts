@@ -29,6 +29,8 @@ export async function textosCortados(page: Page): Promise<string[]> {
       const r = e.getBoundingClientRect();
       if (r.width <= 1 || r.height <= 1) continue;
       const estilo = getComputedStyle(e);
+      // a one-line title cut with "…" on purpose (the whole text is shown beside it, e.g. in the group's card)
+      if (estilo.textOverflow === 'ellipsis' && estilo.whiteSpace === 'nowrap') continue;
       if (escondeQueSobra(estilo.overflowX) && e.scrollWidth > e.clientWidth + FOLGA) achados.push(`cortado na largura: ${descrever(e)}`);
       else if (escondeQueSobra(estilo.overflowY) && e.scrollHeight > e.clientHeight + FOLGA)
         achados.push(`cortado na altura: ${descrever(e)}`);
@@ -45,7 +47,7 @@ export async function textosCortados(page: Page): Promise<string[]> {
     const percurso = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
     for (let no = percurso.nextNode(); no; no = percurso.nextNode()) {
       const pai = no.parentElement;
-      if (!pai || !(no.textContent ?? '').trim() || !visivel(pai)) continue;
+      if (!pai || !(no.textContent ?? '').trim() || !visivel(pai) || getComputedStyle(pai).textOverflow === 'ellipsis') continue;
       const caixa = pai.getBoundingClientRect();
       if (caixa.width <= 1 || caixa.height <= 1) continue;
       const faixa = document.createRange();

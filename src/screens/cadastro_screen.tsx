@@ -10,6 +10,7 @@ import { useRead, useWatch } from '../platform/registry';
 import { CamposNovaSenha } from '../widgets/campos_nova_senha';
 import { CampoTexto } from '../widgets/campo_texto';
 import { CampoUsuarioOculto } from '../widgets/campo_usuario_oculto';
+import { TextoEmail } from '../widgets/texto_email';
 import { useEntrarAoConcluir } from '../widgets/entrar_ao_concluir';
 import { EnvioFormulario } from '../widgets/envio_formulario';
 import { Formulario, useChaveFormulario } from '../widgets/formulario';
@@ -91,12 +92,12 @@ function FormCadastro({ tokenCadastro, email, mostrarEmail }: { tokenCadastro: s
   const _criar = () => concluir((c) => c.concluirCadastro(tokenCadastro, nome[0].trim(), senha[0]));
 
   return (
-    <Formulario chave={chave} aoEnviar={() => void _criar()}>
+    <Formulario chave={chave} aoEnviar={() => void _criar()} teclaFinal="go">
       <TituloAcesso>Criar conta</TituloAcesso>
       <Box sx={{ display: 'flex', flexDirection: 'column', gap: 2 }}>
         {mostrarEmail && email && (
-          <Typography sx={{ textAlign: 'center', color: 'onSurfaceVariant', overflowWrap: 'anywhere' }}>
-            Conta para {email}
+          <Typography sx={{ textAlign: 'center', color: 'onSurfaceVariant' }}>
+            <TextoEmail antes="Conta para " email={email} />
           </Typography>
         )}
         <CampoUsuarioOculto email={email} />

@@ -44,7 +44,7 @@ export function LoginScreen() {
 
   return (
     <FundoAcesso>
-      <Formulario chave={chave} aoEnviar={() => void _logar()}>
+      <Formulario chave={chave} aoEnviar={() => void _logar()} teclaFinal="go">
         <TituloAcesso>Entrar</TituloAcesso>
         <ParaOndeLeva />
         <Box sx={{ display: 'flex', flexDirection: 'column', gap: 2 }}>

@@ -36,6 +36,7 @@ import type { CanalAviso, EscolhaAvisoModel } from '../models/escolha_aviso_mode
 import { confirmar } from '../widgets/dialogs/dialog_confirmacao';
 import { DialogAlterarNome } from '../widgets/dialogs/dialog_alterar_nome';
 import { DialogAlterarSenha } from '../widgets/dialogs/dialog_alterar_senha';
+import { TextoEmail } from '../widgets/texto_email';
 import { DialogExcluirConta } from '../widgets/dialogs/dialog_excluir_conta';
 
 /** "Minha conta": who is signed in, and the changes he may make to his account. */
@@ -163,7 +164,7 @@ export function MinhaContaScreen() {
             <Typography component="h2" sx={{ fontWeight: 900, fontSize: 20, color: palette.onSurface, overflowWrap: 'anywhere' }}>
               {usuario?.nome}
             </Typography>
-            <Typography sx={{ color: palette.onSurfaceVariant, overflowWrap: 'anywhere' }}>{usuario?.email}</Typography>
+            <Typography sx={{ color: palette.onSurfaceVariant }}>{usuario && <TextoEmail email={usuario.email} />}</Typography>
           </Box>
         </Card>
         <Card sx={{ borderRadius: '24px' }}>

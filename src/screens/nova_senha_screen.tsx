@@ -71,7 +71,7 @@ function FormNovaSenha({ tokenSenha, email }: { tokenSenha: string; email: strin
   const _salvar = () => concluir((c) => c.redefinirSenha(tokenSenha, senha[0]));
 
   return (
-    <Formulario chave={chave} aoEnviar={() => void _salvar()}>
+    <Formulario chave={chave} aoEnviar={() => void _salvar()} teclaFinal="go">
       <TituloAcesso>Nova senha</TituloAcesso>
       <Box sx={{ display: 'flex', flexDirection: 'column', gap: 2 }}>
         <CampoUsuarioOculto email={email} />

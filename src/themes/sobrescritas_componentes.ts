@@ -178,6 +178,8 @@ export function defineAcessibilidade(e: EsquemaCores): Components<Theme> {
     MuiCssBaseline: {
       styleOverrides: {
         ':root': { [VAR_COR_ANEL]: e.primary },
+        // long words break at their syllables (the page's language is pt-BR), not anywhere
+        body: { hyphens: 'auto', WebkitHyphens: 'auto' },
         ':focus-visible': anel,
         '@media (prefers-reduced-motion: reduce)': {
           '*, *::before, *::after': {
@@ -193,6 +195,8 @@ export function defineAcessibilidade(e: EsquemaCores): Components<Theme> {
     MuiDialog: { styleOverrides: { paper: { [ESTREITO]: { margin: 8, width: 'calc(100% - 16px)', maxWidth: 'calc(100% - 16px)' } } } },
     MuiDialogContent: { styleOverrides: { root: { [ESTREITO]: { paddingLeft: 12, paddingRight: 12 } } } },
     MuiDialogTitle: { styleOverrides: { root: { [ESTREITO]: { paddingLeft: 12, paddingRight: 12 } } } },
+    // The buttons inside the dialog's padding, in line with the fields above them, clear of the rounded corner
+    MuiDialogActions: { styleOverrides: { root: { padding: '8px 24px 20px', gap: 8, [ESTREITO]: { paddingLeft: 12, paddingRight: 12 } } } },
     // Every button, row, day and tab is a ButtonBase, whose own style takes the outline away
     MuiButtonBase: { styleOverrides: { root: { '&.Mui-focusVisible': anel } } },
     // A switch's focus is on its hidden input: the ring goes round the whole switch, not its moving thumb

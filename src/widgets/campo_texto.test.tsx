@@ -85,4 +85,29 @@ describe('Formulario', () => {
     expect(screen.queryByText('Informe o nome')).not.toBeInTheDocument();
     expect(screen.queryByText('Cidade curta')).not.toBeInTheDocument();
   });
+
+  it('on a phone keyboard Enter moves from field to field and sends from the last; a note keeps its new lines', async () => {
+    const enviado = vi.fn();
+    function ComNota() {
+      const chave = useChaveFormulario();
+      const [nome, nota, cidade] = [useState(''), useState(''), useState('')];
+      return (
+        <Formulario chave={chave} aoEnviar={() => enviado([nome[0], nota[0], cidade[0]])} teclaFinal="send" semBotaoDeEnvio>
+          <CampoTexto rotulo="Nome" controlador={nome} />
+          <CampoTexto rotulo="Nota" controlador={nota} linhas={3} />
+          <CampoTexto rotulo="Cidade" controlador={cidade} />
+        </Formulario>
+      );
+    }
+    const { user } = await renderApp(<ComNota />);
+    const [nome, nota, cidade] = ['Nome', 'Nota', 'Cidade'].map((r) => screen.getByLabelText(r));
+    expect([nome, nota, cidade].map((c) => c.getAttribute('enterkeyhint'))).toEqual(['next', 'enter', 'send']);
+    await user.type(nome, 'Ana{Enter}');
+    expect(nota).toHaveFocus();
+    await user.type(nota, 'uma{Enter}duas');
+    expect(nota).toHaveFocus();
+    await user.click(cidade);
+    await user.type(cidade, 'Rio{Enter}');
+    expect(enviado.mock.calls).toEqual([[['Ana', 'uma\nduas', 'Rio']]]);
+  });
 });

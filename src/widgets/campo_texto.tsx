@@ -147,7 +147,8 @@ export function CampoTexto({
         fullWidth
         autoComplete={autoComplete}
         aria-describedby={erro !== undefined ? idAjuda : undefined}
-        inputProps={{ inputMode, readOnly: somenteLeitura }}
+        // a note's Enter starts a new line; a one-line field's hint comes from its form (next, or the form's own)
+        inputProps={{ inputMode, readOnly: somenteLeitura, enterKeyHint: multilinha ? 'enter' : undefined }}
         startAdornment={prefixo}
         endAdornment={sufixo}
         notched={flutuando}

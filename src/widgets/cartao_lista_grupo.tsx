@@ -66,7 +66,7 @@ function estilos(theme: Theme) {
     },
     [`.${C}__meio`]: { flex: '1 1 0', minWidth: '6em', display: 'flex', flexDirection: 'column' },
     // names wrap, so large text sizes show them whole
-    [`.${C}__nome`]: { fontWeight: 700, fontSize: 16, lineHeight: 1.5, overflowWrap: 'anywhere' },
+    [`.${C}__nome`]: { fontWeight: 700, fontSize: 16, lineHeight: 1.5, overflowWrap: 'break-word' },
     [`.${C}__detalhes`]: {
       display: 'flex',
       flexWrap: 'wrap',

@@ -1,4 +1,4 @@
-import { createContext, useContext, useEffect, useRef, useState, type FormEvent, type ReactNode } from 'react';
+import { createContext, useContext, useEffect, useLayoutEffect, useRef, useState, type FormEvent, type KeyboardEvent, type ReactNode } from 'react';
 
 /** Answers an error message, or nothing to accept. */
 export type Validador = (texto: string) => string | undefined | null;
@@ -33,23 +33,61 @@ export function useChaveFormulario(): ChaveFormulario {
 
 const FormularioContexto = createContext<ChaveFormulario | null>(null);
 
-/** A form whose fields validate only when it is submitted; submitting never reloads the page. */
+/** What the phone keyboard's Enter key says on a form's last field. */
+export type TeclaFinal = 'go' | 'send' | 'done';
+
+/** The fields a person types into, in order (a picker's read-only field and a note's many lines included). */
+function camposDe(form: HTMLFormElement): (HTMLInputElement | HTMLTextAreaElement)[] {
+  return [...form.querySelectorAll<HTMLInputElement | HTMLTextAreaElement>('input, textarea')].filter(
+    (c) => !c.disabled && !c.hidden && !['hidden', 'checkbox', 'radio', 'button', 'submit'].includes(c.type),
+  );
+}
+
+/**
+ * A form whose fields validate only when it is submitted; submitting never reloads the page. On a phone
+ * keyboard Enter moves to the next field ("next"), and on the last one sends the form (`teclaFinal`).
+ */
 export function Formulario({
   chave,
   aoEnviar,
+  teclaFinal = 'done',
+  semBotaoDeEnvio = false,
   children,
 }: {
   chave: ChaveFormulario;
   aoEnviar?: () => void;
+  teclaFinal?: TeclaFinal;
+  /** The confirming button lives outside the form (a dialog's actions): Enter on the last field sends it. */
+  semBotaoDeEnvio?: boolean;
   children: ReactNode;
 }) {
+  const formulario = useRef<HTMLFormElement>(null);
   const enviar = (evento: FormEvent) => {
     evento.preventDefault();
     aoEnviar?.();
   };
+  // Fields come and go with what the form shows: the keyboard's hints follow after each drawing
+  useLayoutEffect(() => {
+    const campos = formulario.current ? camposDe(formulario.current) : [];
+    // in a note of many lines Enter starts a new line
+    campos.forEach((c, i) => c.setAttribute('enterkeyhint', c instanceof HTMLTextAreaElement ? 'enter' : i === campos.length - 1 ? teclaFinal : 'next'));
+  });
+  const aoTeclar = (evento: KeyboardEvent<HTMLFormElement>) => {
+    const alvo = evento.target;
+    // a field's own Enter (a picker opening, a new line in a note) comes first
+    if (evento.key !== 'Enter' || evento.defaultPrevented || !(alvo instanceof HTMLInputElement) || !formulario.current) return;
+    const campos = camposDe(formulario.current);
+    const posicao = campos.indexOf(alvo);
+    if (posicao < 0) return;
+    // on the last field the form's own submit button answers Enter, as browsers do (none while it sends)
+    if (posicao === campos.length - 1 && !semBotaoDeEnvio) return;
+    evento.preventDefault();
+    if (posicao < campos.length - 1) campos[posicao + 1].focus();
+    else formulario.current.requestSubmit();
+  };
   return (
     <FormularioContexto.Provider value={chave}>
-      <form noValidate onSubmit={enviar}>
+      <form ref={formulario} noValidate onSubmit={enviar} onKeyDown={aoTeclar}>
         {children}
       </form>
     </FormularioContexto.Provider>

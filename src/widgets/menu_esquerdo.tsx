@@ -18,6 +18,7 @@ import Logout from '@mui/icons-material/Logout';
 import ManageAccounts from '@mui/icons-material/ManageAccounts';
 import Person from '@mui/icons-material/Person';
 import { AuthController } from '../controllers/auth_controller';
+import { TextoEmail } from './texto_email';
 import type { UserModel } from '../models/user_model';
 import { useWatch } from '../platform/registry';
 import { useBackCloses, useNavigator, usePageMounted } from '../platform/navigator';
@@ -79,12 +80,12 @@ function Cabecalho({ usuario }: { usuario?: UserModel }) {
         </Avatar>
       )}
       <Box sx={{ minWidth: 0, flex: 1 }}>
-        <Typography sx={{ fontWeight: 900, fontSize: 18, overflowWrap: 'anywhere' }}>
+        <Typography sx={{ fontWeight: 900, fontSize: 18, overflowWrap: 'break-word' }}>
           {usuario ? usuario.nome : 'Usuário'}
         </Typography>
         {usuario && (
-          <Typography sx={{ fontSize: 13, opacity: 0.9, overflowWrap: 'anywhere' }}>
-            {usuario.email}
+          <Typography sx={{ fontSize: 13, opacity: 0.9 }}>
+            <TextoEmail email={usuario.email} />
           </Typography>
         )}
       </Box>

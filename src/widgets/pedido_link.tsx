@@ -36,7 +36,7 @@ export function PedidoLink(props: {
   };
 
   return (
-    <Formulario chave={chave} aoEnviar={() => void _enviar()}>
+    <Formulario chave={chave} aoEnviar={() => void _enviar()} teclaFinal="send">
       <TituloAcesso>{props.titulo}</TituloAcesso>
       <Box sx={{ display: 'flex', flexDirection: 'column', gap: 2 }}>
         {enviado && conta.mensagem ? (

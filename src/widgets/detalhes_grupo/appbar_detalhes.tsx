@@ -33,7 +33,8 @@ export const AppbarDetalhes = memo(function AppbarDetalhes({ titulo, onVoltar, m
             </IconButton>
           </Tooltip>
         ) : null}
-        <Typography component="h1" variant="h6" sx={{ flex: 1, minWidth: 0, fontWeight: 800, overflowWrap: 'anywhere' }}>
+        {/* one line, cut with "…": the full name wraps in the group's card */}
+        <Typography component="h1" variant="h6" noWrap sx={{ flex: 1, minWidth: 0, fontWeight: 800 }}>
           {titulo}
         </Typography>
         {onSair ? (

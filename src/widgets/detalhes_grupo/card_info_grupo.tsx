@@ -32,7 +32,7 @@ export const CardInfoGrupo = memo(function CardInfoGrupo({
         {/* at large text sizes or zoom the badge moves under the title instead of pushing past the card */}
         <Box sx={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center', gap: 1.5 }}>
           <FotoGrupo imagem={grupo.imagem} tamanho="linha" testIdPlaceholder="grupo-placeholder" />
-          <Typography variant="h6" component="h2" sx={{ flex: '1 1 0', minWidth: '5em', fontWeight: 900, overflowWrap: 'anywhere' }}>
+          <Typography variant="h6" component="h2" sx={{ flex: '1 1 0', minWidth: 'min(12em, 100%)', fontWeight: 900, overflowWrap: 'break-word' }}>
             {grupo.nome}
           </Typography>
           <BadgeStatus status={grupo.status} />

@@ -3,6 +3,7 @@ import { GlobalStyles } from '@mui/material';
 import { alpha, type Theme } from '@mui/material/styles';
 import { ALVO_MINIMO_PX, anelFoco } from '../../themes/sobrescritas_componentes';
 import { IconeLeve, type NomeIconeLeve } from '../icones_leves';
+import { TextoEmail } from '../texto_email';
 
 /*
  * A group may have hundreds of participants and suggestions: their rows are plain elements with class names
@@ -50,12 +51,24 @@ function estilos(theme: Theme) {
       backgroundColor: alpha(palette.secondary.main, 0.14),
     },
     [`.${C}__texto`]: { flex: '1 1 0', minWidth: '6em' },
+    // named by an e-mail (an invitee still pending): the whole row's width for it, its label and buttons below
+    [`.${C}__texto--email`]: { flexBasis: 'calc(100% - max(40px, 1.6lh) - 12px)' },
     [`.${C}--topo .${C}__texto`]: { flex: 1, minWidth: 0 },
-    [`.${C}__titulo`]: { ...typography.body1, margin: 0, fontWeight: 700, overflowWrap: 'anywhere' },
+    [`.${C}__titulo`]: { ...typography.body1, margin: 0, fontWeight: 700, overflowWrap: 'break-word' },
     // the e-mail and the author in the card's text colour, as the rows drew them before
-    [`.${C}__sub`]: { ...caption, overflowWrap: 'anywhere' },
+    [`.${C}__sub`]: { ...caption },
     [`.${C}__autor`]: { ...caption, fontWeight: 600 },
-    [`.${C}__link`]: { ...caption, color: palette.primary.main, textDecoration: 'underline', overflowWrap: 'anywhere' },
+    // a whole finger's height to tap, however short the address
+    [`.${C}__link`]: {
+      ...caption,
+      display: 'inline-flex',
+      alignItems: 'center',
+      minHeight: ALVO_MINIMO_PX,
+      color: palette.primary.main,
+      textDecoration: 'underline',
+      overflowWrap: 'anywhere',
+      hyphens: 'manual',
+    },
     [`.${C}__etiqueta`]: { padding: '2px 8px', borderRadius: Number(shape.borderRadius) * 2, fontSize: 11, fontWeight: 700 },
     [`.${C}__etiqueta--neutra`]: { color: palette.text.secondary, backgroundColor: alpha(palette.divider, 0.12) },
     [`.${C}__etiqueta--erro`]: { color: palette.error.main, backgroundColor: alpha(palette.error.main, 0.12) },
@@ -111,13 +124,19 @@ export function tituloDe(p: Pessoa): string {
 
 /** The start of a person's row: the initial's avatar, the name and, under a name, the e-mail. */
 export function IdentidadePessoa({ pessoa: p }: { pessoa: Pessoa }) {
-  const subtitulo = p.nome.trim() !== '' && p.email.trim() !== '' ? p.email : undefined;
+  // a pending invitee is named by his e-mail: it is not said twice
+  const subtitulo = p.nome.trim() !== '' && p.email.trim() !== '' && p.nome.trim().toLowerCase() !== p.email.trim().toLowerCase() ? p.email : undefined;
+  const porEmail = subtitulo === undefined && tituloDe(p).trim().toLowerCase() === p.email.trim().toLowerCase() && p.email.trim() !== '';
   return (
     <>
       <div className={`${C}__avatar`}>{inicialDe(p)}</div>
-      <div className={`${C}__texto`}>
-        <p className={`${C}__titulo`}>{tituloDe(p)}</p>
-        {subtitulo ? <div className={`${C}__sub`}>{subtitulo}</div> : null}
+      <div className={porEmail ? `${C}__texto ${C}__texto--email` : `${C}__texto`}>
+        <p className={`${C}__titulo`}>{porEmail ? <TextoEmail email={p.email} /> : tituloDe(p)}</p>
+        {subtitulo ? (
+          <div className={`${C}__sub`}>
+            <TextoEmail email={subtitulo} />
+          </div>
+        ) : null}
       </div>
     </>
   );

@@ -24,7 +24,7 @@ export function DialogFormulario({ titulo, icone, chave, rotuloConfirmar, destru
         {titulo}
       </DialogTitle>
       <DialogContent>
-        <Formulario chave={chave} aoEnviar={aoConfirmar}>
+        <Formulario chave={chave} aoEnviar={aoConfirmar} semBotaoDeEnvio>
           <Stack spacing={2} sx={{ pt: 1 }}>
             {children}
           </Stack>

@@ -1,4 +1,5 @@
 import { Box, Checkbox, FormControlLabel, IconButton, Link, Tooltip, Typography } from '@mui/material';
+import { ALVO_MINIMO_PX } from '../../themes/sobrescritas_componentes';
 import ArrowDownwardIcon from '@mui/icons-material/ArrowDownward';
 import ArrowUpwardIcon from '@mui/icons-material/ArrowUpward';
 import DeleteOutlineIcon from '@mui/icons-material/DeleteOutlined';
@@ -47,7 +48,8 @@ export function EntradaItemLista({ item, dono, onComprado, desabilitado }: Entra
             target="_blank"
             rel="noopener noreferrer nofollow"
             variant="caption"
-            sx={{ display: 'block', overflowWrap: 'anywhere' }}
+            // a whole finger's height to tap, however short the address; an address is never hyphenated
+            sx={{ display: 'inline-flex', alignItems: 'center', minHeight: ALVO_MINIMO_PX, maxWidth: '100%', overflowWrap: 'anywhere', hyphens: 'manual' }}
           >
             {item.link}
           </Link>
