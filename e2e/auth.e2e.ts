@@ -18,14 +18,14 @@ test.describe('signing in', () => {
   test('a seeded account signs in by form; a reload signs in again by itself, without the form', async ({ page, servico }) => {
     const conta = await servico.criarConta({ nome: 'Carla Souza' });
     await page.goto('/');
-    await expect(page.getByLabel('E-mail')).toBeVisible({ timeout: 15_000 });
+    await expect(page.getByLabel('E-mail', { exact: true })).toBeVisible({ timeout: 15_000 });
     await expect(page.getByText(/^Servidor: http:\/\/127\.0\.0\.1:\d+\/api\/v1$/)).toBeVisible();
     await fotografar(page, 'login-claro');
 
     await entrarPeloFormulario(page, conta);
     await expect(page.getByRole('heading', { name: 'Olá, Carla Souza', exact: true })).toBeVisible();
     await expect(page.locator('[data-route="home"]')).toBeAttached();
-    await expect(page.getByLabel('E-mail')).toHaveCount(0);
+    await expect(page.getByLabel('E-mail', { exact: true })).toHaveCount(0);
     const guardado = await page.evaluate(() => [localStorage.getItem('CapacitorStorage.token'), localStorage.getItem('CapacitorStorage.user')]);
     expect(guardado[0]).toBeTruthy();
     expect(guardado[1]).toBe(String(conta.id));
@@ -43,20 +43,20 @@ test.describe('signing in', () => {
   }) => {
     const conta = await servico.criarConta();
     await page.goto('/');
-    await expect(page.getByLabel('E-mail')).toBeVisible({ timeout: 15_000 });
+    await expect(page.getByLabel('E-mail', { exact: true })).toBeVisible({ timeout: 15_000 });
 
     await page.getByRole('button', { name: 'Alternar tema', exact: true }).click();
-    await page.getByLabel('E-mail').fill(conta.email);
+    await page.getByLabel('E-mail', { exact: true }).fill(conta.email);
     await page.getByLabel('Senha', { exact: true }).fill('senha-errada');
     await page.getByRole('button', { name: 'Alternar tema', exact: true }).click();
     await page.getByRole('button', { name: 'Alternar tema', exact: true }).click();
     // the switch keeps what was typed
-    await expect(page.getByLabel('E-mail')).toHaveValue(conta.email);
+    await expect(page.getByLabel('E-mail', { exact: true })).toHaveValue(conta.email);
     await page.getByLabel('Senha', { exact: true }).press('Enter');
 
     await expect(page.getByText('E-mail ou senha inválidos.', { exact: true })).toHaveCount(2);
     await expect(page.locator('.MuiSnackbarContent-root')).toHaveText('E-mail ou senha inválidos.');
-    await expect(page.getByLabel('E-mail')).toBeVisible();
+    await expect(page.getByLabel('E-mail', { exact: true })).toBeVisible();
     await fotografar(page, 'login-escuro-erro');
 
     // the right password then signs in, still in dark mode
@@ -74,7 +74,7 @@ test.describe('signing in', () => {
       }
     });
     await page.goto('/');
-    await expect(page.getByLabel('E-mail')).toBeVisible({ timeout: 15_000 });
+    await expect(page.getByLabel('E-mail', { exact: true })).toBeVisible({ timeout: 15_000 });
     await expect(page.getByRole('alert')).toHaveCount(0);
     expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.token'))).toBeNull();
   });

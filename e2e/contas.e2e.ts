@@ -94,7 +94,7 @@ for (const tema of ['claro', 'escuro'] satisfies Tema[]) {
       await page.getByRole('button', { name: 'Criar conta', exact: true }).click();
       await expect(page.getByRole('heading', { name: 'Criar conta', exact: true })).toBeVisible();
       await foto(page, 'cadastro-email');
-      await topo(page).getByLabel('E-mail').fill(email);
+      await topo(page).getByLabel('E-mail', { exact: true }).fill(email);
       await page.getByRole('button', { name: 'Enviar link', exact: true }).click();
       await expect(page.getByRole('status')).toHaveText(`Enviamos um link para ${email}. Abra-o neste aparelho para continuar.`);
       await foto(page, 'cadastro-link-enviado');
@@ -133,7 +133,7 @@ for (const tema of ['claro', 'escuro'] satisfies Tema[]) {
       await abrirNoLogin(page, tema);
       await page.getByRole('button', { name: 'Esqueci minha senha', exact: true }).click();
       await expect(page.getByRole('heading', { name: 'Esqueci minha senha', exact: true })).toBeVisible();
-      await topo(page).getByLabel('E-mail').fill(conta.email);
+      await topo(page).getByLabel('E-mail', { exact: true }).fill(conta.email);
       await foto(page, 'esqueci-email');
       await page.getByRole('button', { name: 'Enviar link', exact: true }).click();
       await expect(page.getByRole('status')).toContainText(`Enviamos um link para ${conta.email}.`);
@@ -162,7 +162,7 @@ for (const tema of ['claro', 'escuro'] satisfies Tema[]) {
       // The older phone's next request is refused: back to the form, which says why.
       await antigo.getByRole('listitem').filter({ hasText: 'Amigos do Téo' }).click();
       await expect(antigo.getByRole('alert').filter({ hasText: 'Sua sessão expirou. Entre novamente.' })).toBeVisible();
-      await expect(antigo.getByLabel('E-mail')).toBeVisible();
+      await expect(antigo.getByLabel('E-mail', { exact: true })).toBeVisible();
       await expect(antigo.locator('[data-route="detalhes_grupo"]')).toHaveCount(0);
       await foto(antigo, 'sessao-expirada');
       await entrarPeloFormulario(antigo, { email: conta.email, senha: 'senha-nova-do-teo' });
@@ -208,7 +208,7 @@ for (const tema of ['claro', 'escuro'] satisfies Tema[]) {
       await dialogo.getByLabel('Senha', { exact: true }).fill(ana.senha);
       await foto(page, 'excluir-conta');
       await dialogo.getByRole('button', { name: 'Excluir', exact: true }).click();
-      await expect(page.getByLabel('E-mail')).toBeVisible({ timeout: 15_000 });
+      await expect(page.getByLabel('E-mail', { exact: true })).toBeVisible({ timeout: 15_000 });
       await expect(page.getByText('Conta excluída.', { exact: true })).toBeVisible();
 
       const tokenBia = await servico.token(bia);
@@ -230,7 +230,7 @@ for (const tema of ['claro', 'escuro'] satisfies Tema[]) {
       await expect(page.getByRole('listitem').filter({ hasText: 'Só da Duda' })).toBeVisible({ timeout: 15_000 });
       await page.getByRole('button', { name: 'Menu', exact: true }).click();
       await page.getByRole('navigation', { name: 'Menu', exact: true }).getByRole('button', { name: 'Sair', exact: true }).click();
-      await expect(page.getByLabel('E-mail')).toBeVisible();
+      await expect(page.getByLabel('E-mail', { exact: true })).toBeVisible();
 
       // From here on, nothing of Duda may show, not even for a frame.
       await page.evaluate(() => {
@@ -273,7 +273,7 @@ for (const tema of ['claro', 'escuro'] satisfies Tema[]) {
       await page.getByRole('button', { name: 'Voltar', exact: true }).click();
       await page.getByRole('button', { name: 'Menu', exact: true }).click();
       await page.getByRole('navigation', { name: 'Menu', exact: true }).getByRole('button', { name: 'Sair', exact: true }).click();
-      await expect(page.getByLabel('E-mail')).toBeVisible();
+      await expect(page.getByLabel('E-mail', { exact: true })).toBeVisible();
       await expect.poll(() => page.evaluate(() => Object.keys(localStorage).filter((k) => k.startsWith('CapacitorStorage.')))).toEqual([]);
     });
   });

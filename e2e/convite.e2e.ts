@@ -42,12 +42,12 @@ test.describe('answering an invitation link', () => {
     expect(page.url()).not.toMatch(/token=|acao=/);
 
     await page.getByRole('button', { name: 'Entrar', exact: true }).click();
-    await expect(page.getByLabel('E-mail')).toBeVisible();
+    await expect(page.getByLabel('E-mail', { exact: true })).toBeVisible();
     await expect(page.locator('[data-route="convite"]')).toHaveCount(0);
 
     // a reload opens the app normally, not the invitation again
     await page.reload();
-    await expect(page.getByLabel('E-mail')).toBeVisible();
+    await expect(page.getByLabel('E-mail', { exact: true })).toBeVisible();
     await expect(page.locator('[data-route="convite"]')).toHaveCount(0);
 
     // The reload kept the way in: signing in lands inside the group, above the home screen.
@@ -74,7 +74,7 @@ test.describe('answering an invitation link', () => {
     expect((await participantes()).map((p) => p.email)).not.toContain(convidado.email);
 
     await page.getByRole('button', { name: 'Início', exact: true }).click();
-    await expect(page.getByLabel('E-mail')).toBeVisible();
+    await expect(page.getByLabel('E-mail', { exact: true })).toBeVisible();
   });
 
   test('a spent link shows "Aviso" with the service\'s message', async ({ page, servico }) => {

@@ -70,7 +70,7 @@ test.describe('group details', () => {
     const convite = page.getByRole('dialog', { name: 'Convidar', exact: true });
     await convite.getByRole('button', { name: 'Enviar', exact: true }).click();
     await expect(convite.getByText('E-mail inválido', { exact: true })).toBeVisible();
-    await convite.getByLabel('E-mail').fill(`  ${caio.email}  `);
+    await convite.getByLabel('E-mail', { exact: true }).fill(`  ${caio.email}  `);
     await convite.getByRole('button', { name: 'Enviar', exact: true }).click();
     await expect(mensagem(page, `Convite enviado para ${caio.email}.`)).toBeVisible();
     await expect(tela.getByText('Participantes (4)', { exact: true })).toBeVisible();

@@ -50,7 +50,7 @@ for (const tema of ['claro', 'escuro'] satisfies Tema[]) {
         await temaDaVez(page, tema);
 
         await page.getByRole('button', { name: 'Criar conta', exact: true }).click();
-        await topo(page).getByLabel('E-mail').fill(email);
+        await topo(page).getByLabel('E-mail', { exact: true }).fill(email);
         await page.getByRole('button', { name: 'Enviar link', exact: true }).click();
         await expect(page.getByRole('status')).toHaveText(`Enviamos um link para ${email}. Abra-o neste aparelho para continuar.`);
         const ultimo = () => servico.emailsConta().find((e) => e.para === email && e.tipo === 'cadastro');

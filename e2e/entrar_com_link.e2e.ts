@@ -25,7 +25,7 @@ for (const tema of ['claro', 'escuro'] satisfies Tema[]) {
       await abrirNoLogin(page, tema);
       await page.getByRole('button', { name: 'Entrar com um link por e-mail', exact: true }).click();
       await expect(page.getByRole('heading', { name: 'Entrar com um link', exact: true })).toBeVisible();
-      await topo(page).getByLabel('E-mail').fill(conta.email);
+      await topo(page).getByLabel('E-mail', { exact: true }).fill(conta.email);
       await foto(page, 'pedido');
       await page.getByRole('button', { name: 'Enviar link', exact: true }).click();
       await expect(page.getByRole('status')).toHaveText(`Enviamos um link para ${conta.email}. Abra-o neste aparelho para continuar.`);

@@ -59,7 +59,7 @@ test.describe('a group of people who never met the operator', () => {
         // Rui makes his account by the e-mailed link.
         await abrirNoLogin(page, tema);
         await page.getByRole('button', { name: 'Criar conta', exact: true }).click();
-        await topo(page).getByLabel('E-mail').fill(rui.email);
+        await topo(page).getByLabel('E-mail', { exact: true }).fill(rui.email);
         await page.getByRole('button', { name: 'Enviar link', exact: true }).click();
         await expect(page.getByRole('status')).toHaveText(`Enviamos um link para ${rui.email}. Abra-o neste aparelho para continuar.`);
         await page.goto(await linkDeCadastro(servico, rui.email));
@@ -97,7 +97,7 @@ test.describe('a group of people who never met the operator', () => {
         // Lia signs out and back in with the password she chose.
         await lia.telefone.getByRole('button', { name: 'Menu', exact: true }).click();
         await lia.telefone.getByRole('navigation', { name: 'Menu', exact: true }).getByRole('button', { name: 'Sair', exact: true }).click();
-        await expect(lia.telefone.getByLabel('E-mail')).toBeVisible();
+        await expect(lia.telefone.getByLabel('E-mail', { exact: true })).toBeVisible();
         await entrarPeloFormulario(lia.telefone, lia);
         await expect(lia.telefone.getByRole('heading', { name: `Olá, ${lia.nome}`, exact: true })).toBeVisible({ timeout: 15_000 });
 

@@ -78,7 +78,7 @@ test.describe('home screen', () => {
     await fotografar(page, 'home-menu-escuro');
     await menu.getByRole('button', { name: 'Sair', exact: true }).click();
 
-    await expect(page.getByLabel('E-mail')).toBeVisible();
+    await expect(page.getByLabel('E-mail', { exact: true })).toBeVisible();
     await expect(page.locator('[data-route="login"]')).toBeAttached();
     expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.token'))).toBeNull();
   });
@@ -104,7 +104,7 @@ test.describe('home screen', () => {
     expect((await servico.api('POST', '/auth/logout', undefined, guardado!)).status).toBe(200);
     await puxarComDedo(page, 195, 300, 600);
     await expect(page.getByRole('alert').filter({ hasText: 'Sua sessão expirou. Entre novamente.' })).toBeVisible();
-    await expect(page.getByLabel('E-mail')).toBeVisible();
+    await expect(page.getByLabel('E-mail', { exact: true })).toBeVisible();
     await expect(page.getByRole('region', { name: 'Erro', exact: true })).toHaveCount(0);
     expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.token'))).toBeNull();
     await fotografar(page, 'home-sessao-expirada-claro');

@@ -82,7 +82,7 @@ test.describe('the whole exchange, as four people use it', () => {
        * accepted invitation leads there, above the home screen.
        */
       const entrar = async (p: Page, conta: Conta, nome: string, grupo?: string) => {
-        await expect(p.getByLabel('E-mail')).toBeVisible({ timeout: 15_000 });
+        await expect(p.getByLabel('E-mail', { exact: true })).toBeVisible({ timeout: 15_000 });
         if (tema === 'escuro') await p.getByRole('button', { name: 'Alternar tema', exact: true }).click();
         await foto(p, nome);
         await entrarPeloFormulario(p, conta);
@@ -228,7 +228,7 @@ test.describe('the whole exchange, as four people use it', () => {
         await expect(telefoneCaioAntes.getByRole('heading', { name: 'Recusado', exact: true })).toBeVisible();
         await foto(telefoneCaioAntes, 'convite-recusado');
         await telefoneCaioAntes.getByRole('button', { name: 'Início', exact: true }).click();
-        await expect(telefoneCaioAntes.getByLabel('E-mail')).toBeVisible();
+        await expect(telefoneCaioAntes.getByLabel('E-mail', { exact: true })).toBeVisible();
 
         await voltarEReabrir(page, nomeGrupo);
         await expect(tela.getByText('Participantes (3)', { exact: true })).toBeVisible();
@@ -295,12 +295,12 @@ test.describe('the whole exchange, as four people use it', () => {
         await expect(menu).toContainText(marta.nome);
         await foto(page, 'menu');
         await menu.getByRole('button', { name: 'Sair', exact: true }).click();
-        await expect(page.getByLabel('E-mail')).toBeVisible();
+        await expect(page.getByLabel('E-mail', { exact: true })).toBeVisible();
         expect(await page.evaluate(() => localStorage.getItem('CapacitorStorage.token'))).toBeNull();
 
         await page.reload();
         await expect(page.getByTestId('splash')).toBeVisible();
-        await expect(page.getByLabel('E-mail')).toBeVisible({ timeout: 15_000 });
+        await expect(page.getByLabel('E-mail', { exact: true })).toBeVisible({ timeout: 15_000 });
         await expect(page.locator('[data-route="home"]')).toHaveCount(0);
         await fotografar(page, nomeDoPasso('proximo-inicio'));
         expect(recusas).toEqual([]);

@@ -65,7 +65,7 @@ test.describe('joining by the group link', () => {
       // A person signed out opens it: the sign-in form, then the group, not the home screen.
       const telefone = await novoTelefone(browser, servico);
       await telefone.goto(link);
-      await expect(telefone.getByLabel('E-mail')).toBeVisible({ timeout: 15_000 });
+      await expect(telefone.getByLabel('E-mail', { exact: true })).toBeVisible({ timeout: 15_000 });
       await noTema(telefone);
       await entrarPeloFormulario(telefone, caio);
       await expect(participar(telefone).getByRole('heading', { name: nome })).toBeVisible({ timeout: 15_000 });

@@ -19,7 +19,7 @@ export async function temaDaVez(page: Page, tema: Tema): Promise<void> {
 /** The app open on the login form, in the run's theme. */
 export async function abrirNoLogin(page: Page, tema: Tema): Promise<void> {
   await page.goto('/');
-  await expect(page.getByLabel('E-mail')).toBeVisible({ timeout: 15_000 });
+  await expect(page.getByLabel('E-mail', { exact: true })).toBeVisible({ timeout: 15_000 });
   await temaDaVez(page, tema);
 }
 
@@ -30,7 +30,7 @@ export const detalhes = (page: Page) => page.locator('[data-route="detalhes_grup
 export async function convidarPorEmail(page: Page, email: string, antesDeEnviar?: () => Promise<void>): Promise<void> {
   await detalhes(page).getByRole('button', { name: 'Convidar', exact: true }).click();
   const dialogo = page.getByRole('dialog', { name: 'Convidar', exact: true });
-  await dialogo.getByLabel('E-mail').fill(email);
+  await dialogo.getByLabel('E-mail', { exact: true }).fill(email);
   await antesDeEnviar?.();
   await dialogo.getByRole('button', { name: 'Enviar', exact: true }).click();
   await expect(page.getByText(`Convite enviado para ${email}.`, { exact: true })).toBeVisible();
@@ -39,7 +39,7 @@ export async function convidarPorEmail(page: Page, email: string, antesDeEnviar?
 
 /** Signs in through the login form (the app must be on the login screen). */
 export async function entrarPeloFormulario(page: Page, conta: Pick<Conta, 'email' | 'senha'>): Promise<void> {
-  await page.getByLabel('E-mail').fill(conta.email);
+  await page.getByLabel('E-mail', { exact: true }).fill(conta.email);
   await page.getByLabel('Senha', { exact: true }).fill(conta.senha);
   await page.getByRole('button', { name: 'Entrar', exact: true }).click();
 }

@@ -48,7 +48,7 @@ test.describe('the whole exchange on three instances behind one address', () => 
       };
       /** Signs in and waits for the screen it leads to: home, or the group an invitation's link leads into. */
       const entrar = async (p: Page, conta: Conta, titulo: { name: string; level?: number } = { name: `Olá, ${conta.nome}` }) => {
-        await expect(p.getByLabel('E-mail')).toBeVisible({ timeout: 15_000 });
+        await expect(p.getByLabel('E-mail', { exact: true })).toBeVisible({ timeout: 15_000 });
         if (tema === 'escuro') await p.getByRole('button', { name: 'Alternar tema', exact: true }).click();
         await entrarPeloFormulario(p, conta);
         await expect(p.getByRole('heading', { ...titulo, exact: true })).toBeVisible({ timeout: 15_000 });

@@ -37,7 +37,7 @@ const ENTRADAS: Array<{ caso: string; entrar: (p: Page, s: Servico) => Promise<{
     entrar: async (p, s) => {
       const { conta, grupo } = await organizador(s);
       await p.goto('/');
-      await expect(p.getByLabel('E-mail')).toBeVisible({ timeout: 15_000 });
+      await expect(p.getByLabel('E-mail', { exact: true })).toBeVisible({ timeout: 15_000 });
       await entrarPeloFormulario(p, conta);
       await naHome(p, grupo);
       return { grupo };
@@ -49,7 +49,7 @@ const ENTRADAS: Array<{ caso: string; entrar: (p: Page, s: Servico) => Promise<{
       const { conta, grupo } = await organizador(s);
       await p.goto('/#/convite?token=qualquer-um');
       await p.getByRole('button', { name: 'Início', exact: true }).click({ timeout: 15_000 });
-      await expect(p.getByLabel('E-mail')).toBeVisible();
+      await expect(p.getByLabel('E-mail', { exact: true })).toBeVisible();
       await entrarPeloFormulario(p, conta);
       await naHome(p, grupo);
       return { grupo };
@@ -62,7 +62,7 @@ const ENTRADAS: Array<{ caso: string; entrar: (p: Page, s: Servico) => Promise<{
       const outro = await organizador(s);
       const link = (await s.api('GET', `/grupos/${outro.id}/link`, undefined, await s.token(outro.conta))).corpo.dados.link_convite as string;
       await p.goto(link);
-      await expect(p.getByLabel('E-mail')).toBeVisible({ timeout: 15_000 });
+      await expect(p.getByLabel('E-mail', { exact: true })).toBeVisible({ timeout: 15_000 });
       await entrarPeloFormulario(p, conta);
       await expect(p.getByRole('button', { name: 'Pedir para participar', exact: true })).toBeVisible({ timeout: 15_000 });
       return { grupo };
@@ -142,7 +142,7 @@ test.describe('back after a reload follows the app, never a spent page', () => {
       await voltar(page);
       await naHome(page, grupo);
       await expect(page.locator('[data-route]:not([data-route="auth"]):not([data-route="home"])')).toHaveCount(0);
-      await expect(page.getByLabel('E-mail')).toHaveCount(0);
+      await expect(page.getByLabel('E-mail', { exact: true })).toHaveCount(0);
       expect(page.url()).not.toMatch(/token=|codigo=/);
       await fotografar(page, `voltar-${caso.replace(/\W+/g, '-')}`, { axe: false });
     });
