@@ -62,6 +62,14 @@ export function tituloDaNotificacao(tipo: string): string {
       return 'A revelação começou';
     case 'recado':
       return 'Recado do organizador';
+    case 'convite_aceito':
+      return 'Convite aceito';
+    case 'convite_recusado':
+      return 'Convite recusado';
+    case 'convite_nao_entregue':
+      return 'E-mail não entregue';
+    case 'lembrete':
+      return 'Lembrete';
     default:
       return 'Notificação';
   }

@@ -50,6 +50,8 @@ export function EscolhasDeAvisos(props: {
                     <FormControlLabel
                       key={canal}
                       label={rotulo}
+                      // at large text sizes the label may break rather than push the card wider than the screen
+                      sx={{ minWidth: 0, maxWidth: '100%', '& .MuiFormControlLabel-label': { minWidth: 0, overflowWrap: 'anywhere' } }}
                       control={
                         <Switch
                           checked={ligado}

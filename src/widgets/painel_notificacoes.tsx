@@ -62,7 +62,7 @@ function Linhas({ titulo, texto }: { titulo: string; texto: string }) {
   const { palette } = useTheme();
   return (
     <Box sx={{ minWidth: 0, textAlign: 'left' }}>
-      <Typography sx={{ fontWeight: 700, color: palette.onSurface }}>{titulo}</Typography>
+      <Typography sx={{ fontWeight: 700, color: palette.onSurface, wordBreak: 'break-word' }}>{titulo}</Typography>
       <Typography sx={{ fontSize: 13, color: palette.onSurfaceVariant, wordBreak: 'break-word' }}>{texto}</Typography>
     </Box>
   );
