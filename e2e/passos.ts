@@ -1,4 +1,4 @@
-import { devices, expect, type Browser, type BrowserContextOptions, type Page } from '@playwright/test';
+import { devices, expect, type Browser, type BrowserContext, type BrowserContextOptions, type Page } from '@playwright/test';
 import { mkdirSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -147,7 +147,17 @@ export async function puxarComDedo(page: Page, x: number, de: number, ate: numbe
   await cdp.detach();
 }
 
-/** A fresh phone: its own context and storage, no session, at the journeys' size and locale. */
+/** Where the app keeps, on the device, until when the question about pushes waits. */
+export const CHAVE_PERGUNTA_PUSH = 'CapacitorStorage.push_pergunta_adiada_ate';
+
+/** The phone has answered "Agora não" to the question about pushes (asked after a group is created or joined). */
+export async function adiarPerguntaDePush(contexto: BrowserContext): Promise<void> {
+  await contexto.addInitScript((chave: string) => {
+    if (!localStorage.getItem(chave)) localStorage.setItem(chave, String(Date.now() + 365 * 24 * 60 * 60 * 1000));
+  }, CHAVE_PERGUNTA_PUSH);
+}
+
+/** A fresh phone: its own context and storage, no session, at the journeys' size and locale; it has put off the question about pushes. */
 export async function novoTelefone(browser: Browser, servico: Servico, opcoes: BrowserContextOptions = {}): Promise<Page> {
   const contexto = await browser.newContext({
     ...devices['Pixel 7'],
@@ -156,6 +166,7 @@ export async function novoTelefone(browser: Browser, servico: Servico, opcoes: B
     baseURL: servico.url,
     ...opcoes,
   });
+  await adiarPerguntaDePush(contexto);
   return contexto.newPage();
 }
 

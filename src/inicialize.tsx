@@ -14,6 +14,8 @@ import { gerarRota } from './routes';
 import { _mudarTema } from './themes';
 import { HostAlerta } from './widgets/alerta';
 import { AvisoNovaVersao } from './widgets/aviso_nova_versao';
+import { PerguntaPush } from './widgets/pergunta_push';
+import { ouvirEnderecosDoTrabalhador } from './platform/push_navegador';
 import { VigiaSessao } from './widgets/vigia_sessao';
 
 /** A build for measurement only (bench:lighthouse) starts at the sign-in gate, so the login and home screens load as the first page. */
@@ -65,6 +67,8 @@ function Frame() {
     },
     [navigator, registry],
   );
+  // A tapped notification's screen, in this window already open.
+  useEffect(() => ouvirEnderecosDoTrabalhador(aoAbrirEndereco), [aoAbrirEndereco]);
   useMudancaAnimadaDeTema(thema.modo);
   return (
     <ThemeProvider theme={thema.modo === 'dark' ? escuro : claro}>
@@ -74,6 +78,7 @@ function Frame() {
       <VigiaSessao navigator={navigator} />
       <HostAlerta />
       <AvisoNovaVersao />
+      <PerguntaPush />
     </ThemeProvider>
   );
 }

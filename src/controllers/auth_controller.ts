@@ -10,6 +10,7 @@ import type { DadosSessao } from '../services/conta_service';
 import { CopiaLocal } from '../platform/copia_local';
 import { semResposta, ServiceException, textoDaFalha, textoDe, TimeoutException } from '../services/falhas';
 import { ouvirSessaoRecusada } from '../services/sessao_recusada';
+import { sairDoPush } from './push_controller';
 import { CHAVE_TOKEN, CHAVE_USUARIO } from '../services/session_service';
 
 export const TEXTO_SESSAO_EXPIROU = 'Sua sessão expirou. Entre novamente.';
@@ -174,6 +175,8 @@ export class AuthController extends ChangeNotifier {
     const token = this.token;
     if (token) {
       this._recusaSemAviso = token;
+      // While the session still holds at the service: this browser stops hearing of the account.
+      await sairDoPush(token);
       try {
         // The account requests come with the screens that use them; this one only at a sign-out.
         const { ContaService } = await import('../services/conta_service');

@@ -4,8 +4,10 @@
  * last seen. It never answers a request to the service's API: lists shown without a connection come from
  * the holders' own copies, marked so.
  * A new version waits until the person taps "Atualizar"; then it takes over and the page reloads.
+ * A push from the service shows its notification; a tap on it opens its screen in the app.
  */
 import { CACHE_FOTOS, respostaDaFoto } from './fotos_guardadas';
+import { enderecoDoClique, janelaDoApp, MENSAGEM_ABRIR_ENDERECO, notificacaoDoPush, type NotificacaoDoPush } from './avisos_do_trabalhador';
 import { destinoDoPedido, nomeDoCache, PREFIXO_CACHE } from './roteiro_trabalhador';
 
 // The few parts of the worker's global scope used here (the DOM library has no worker types).
@@ -16,11 +18,29 @@ interface EventoDePedido extends EventoDeEspera {
   request: Request;
   respondWith(resposta: Promise<Response>): void;
 }
+interface EventoDePush extends EventoDeEspera {
+  data: { text(): string } | null;
+}
+interface EventoDeClique extends EventoDeEspera {
+  notification: { data: unknown; close(): void };
+}
+interface JanelaCliente {
+  url: string;
+  focused: boolean;
+  focus(): Promise<unknown>;
+  postMessage(mensagem: unknown): void;
+}
 interface EscopoDoTrabalhador {
-  registration: { scope: string };
+  registration: { scope: string; showNotification(titulo: string, opcoes: NotificacaoDoPush['opcoes']): Promise<void> };
   skipWaiting(): Promise<void>;
-  clients: { claim(): Promise<void> };
+  clients: {
+    claim(): Promise<void>;
+    matchAll(opcoes: { type: 'window'; includeUncontrolled: boolean }): Promise<JanelaCliente[]>;
+    openWindow(url: string): Promise<unknown>;
+  };
   addEventListener(tipo: 'install' | 'activate', ouvinte: (evento: EventoDeEspera) => void): void;
+  addEventListener(tipo: 'push', ouvinte: (evento: EventoDePush) => void): void;
+  addEventListener(tipo: 'notificationclick', ouvinte: (evento: EventoDeClique) => void): void;
   addEventListener(tipo: 'fetch', ouvinte: (evento: EventoDePedido) => void): void;
   addEventListener(tipo: 'message', ouvinte: (evento: MessageEvent) => void): void;
 }
@@ -83,3 +103,28 @@ function foto(evento: EventoDePedido): Promise<Response> {
     () => fetch(request),
   );
 }
+
+function aoReceberPush(evento: EventoDePush): void {
+  const { titulo, opcoes } = notificacaoDoPush(evento.data?.text(), escopo);
+  evento.waitUntil(trabalhador.registration.showNotification(titulo, opcoes));
+}
+
+/** An open window of the app is told the address (it opens the screen without a reload) and brought forward; else one opens there. */
+async function abrirNoApp(endereco: string): Promise<void> {
+  const janela = janelaDoApp(await trabalhador.clients.matchAll({ type: 'window', includeUncontrolled: true }), escopo);
+  if (!janela) {
+    await trabalhador.clients.openWindow(endereco);
+    return;
+  }
+  janela.postMessage({ tipo: MENSAGEM_ABRIR_ENDERECO, endereco });
+  // Only a person's own tap may bring a window forward.
+  await janela.focus().catch(() => undefined);
+}
+
+function aoClicarNotificacao(evento: EventoDeClique): void {
+  evento.notification.close();
+  evento.waitUntil(abrirNoApp(enderecoDoClique(evento.notification.data, escopo)));
+}
+
+trabalhador.addEventListener('push', aoReceberPush);
+trabalhador.addEventListener('notificationclick', aoClicarNotificacao);

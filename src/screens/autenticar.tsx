@@ -50,19 +50,26 @@ export function Autenticar() {
   const [_autoLoginFuture, setAutoLoginFuture] = useState(() => auth.verificarSessao());
   // One checked during the opening animation is usually over by now: its answer is drawn at once.
   const [terminou, setTerminou] = useState(() => _autoLoginFuture.terminou);
+  // Whether the session in hand is the stored one the check proved. A sign-in of this run (form, e-mailed link)
+  // leads on to the kept screen itself; were the gate to take it too, the form's "the home screen alone" would
+  // drop the screen the gate had just opened.
+  const [daVerificacao, setDaVerificacao] = useState(() => _autoLoginFuture.terminou && auth.isAuthenticated);
   useWatch(AuthController);
-  useDestinoComSessao(terminou && auth.isAuthenticated);
+  if (daVerificacao && !auth.isAuthenticated) setDaVerificacao(false);
+  useDestinoComSessao(terminou && daVerificacao && auth.isAuthenticated);
 
   useEffect(() => {
     if (terminou) return;
     let ativo = true;
     void _autoLoginFuture.promessa.then(() => {
-      if (ativo) setTerminou(true);
+      if (!ativo) return;
+      setDaVerificacao(auth.isAuthenticated);
+      setTerminou(true);
     });
     return () => {
       ativo = false;
     };
-  }, [_autoLoginFuture, terminou]);
+  }, [_autoLoginFuture, terminou, auth]);
 
   // Until the stored token is answered it is unproven: no home screen (and no group request) before that.
   if (!terminou) return <Verificando />;

@@ -14,6 +14,7 @@ import { CameraController } from '../controllers/camera_controller';
 import { GrupoController } from '../controllers/grupo_controller';
 import { useNavigator, usePageMounted } from '../platform/navigator';
 import { useRead, useWatch } from '../platform/registry';
+import { PushController } from '../controllers/push_controller';
 import { alerta } from '../widgets/alerta';
 import { CameraWidget } from '../widgets/camera_widget';
 import { CampoTexto } from '../widgets/campo_texto';
@@ -40,6 +41,7 @@ const validarNome = (texto: string) => (texto.trim() === '' ? 'Informe o nome' :
 /** The form for a new group (route "criar_grupo"). */
 export function CriarGrupoScreen() {
   const auth = useWatch(AuthController);
+  const push = useRead(PushController);
   const grupos = useWatch(GrupoController);
   const camera = useRead(CameraController);
   const navigator = useNavigator();
@@ -89,6 +91,7 @@ export function CriarGrupoScreen() {
       camera.limparImagem();
       alerta(tema, 'Grupo criado com sucesso.', palette.primary.main);
       navigator.pop();
+      void push.aoEntrarNumGrupo(auth);
     } else {
       alerta(tema, grupos.erro, palette.error.main);
     }

@@ -12,6 +12,7 @@ import { GrupoModel } from '../models/grupo_model';
 import type { ParticipanteModel } from '../models/participante_model';
 import { useNavigator, usePageMounted, useRouteSettings } from '../platform/navigator';
 import { useRead, useRegistry, useWatch, useWatchEmTransicao } from '../platform/registry';
+import { PushController } from '../controllers/push_controller';
 import { alerta } from '../widgets/alerta';
 import { ConfeteCelebration } from '../widgets/confete/confete_celebration';
 import { ConfeteController } from '../widgets/confete/confete_controller';
@@ -263,7 +264,10 @@ export function DetalhesGrupo() {
     const ok = await controller.responderMeuConvite(acao);
     if (!montada()) return;
     if (!ok) return falha();
-    if (acao === 'aceitar') sucesso('Aceito.');
+    if (acao === 'aceitar') {
+      sucesso('Aceito.');
+      void registry.get(PushController).aoEntrarNumGrupo(auth);
+    }
     else {
       sucesso('Recusado.', theme.palette.error.main);
       navigator.pop();

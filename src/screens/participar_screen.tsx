@@ -10,6 +10,7 @@ import { descartarParametrosConvite } from '../platform/endereco_inicial';
 import { ROTA_PARTICIPAR } from '../platform/link_participar';
 import { useNavigator, usePageMounted, type Navigator } from '../platform/navigator';
 import { useRead, useWatch } from '../platform/registry';
+import { PushController } from '../controllers/push_controller';
 import { extrairParametrosUrl } from '../platform/parametros_url';
 import { alerta } from '../widgets/alerta';
 import { AvisoCartao, CartaoCentral, CarregandoCartao } from '../widgets/cartao_central';
@@ -45,6 +46,7 @@ export function ParticiparScreen(entradas: ParticiparScreenProps) {
   const navigator = useNavigator();
   const aindaNaTela = usePageMounted();
   const auth = useRead(AuthController);
+  const push = useRead(PushController);
   const participar = useWatch(ParticiparController);
   const iniciado = useRef(false);
   // Read once: the link's parameters are spent as the screen starts.
@@ -83,6 +85,8 @@ export function ParticiparScreen(entradas: ParticiparScreenProps) {
 
   async function _pedir(): Promise<void> {
     const ok = await participar.pedir();
+    // Joined or asked to: told of the answer and of the draw, if the person wants.
+    if (ok) void push.aoEntrarNumGrupo(auth);
     if (!aindaNaTela()) return;
     if (!ok) {
       if (participar.mensagemErro) alerta(theme, participar.mensagemErro, theme.palette.error.main);
