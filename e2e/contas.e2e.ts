@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import {
+  CHAVE_PERGUNTA_PUSH,
   abrirComSessao,
   abrirNoLogin,
   entrarPeloFormulario,
@@ -274,7 +275,10 @@ for (const tema of ['claro', 'escuro'] satisfies Tema[]) {
       await page.getByRole('button', { name: 'Menu', exact: true }).click();
       await page.getByRole('navigation', { name: 'Menu', exact: true }).getByRole('button', { name: 'Sair', exact: true }).click();
       await expect(page.getByLabel('E-mail', { exact: true })).toBeVisible();
-      await expect.poll(() => page.evaluate(() => Object.keys(localStorage).filter((k) => k.startsWith('CapacitorStorage.')))).toEqual([]);
+      // (but the phone's own answer to the question about pushes, which the journeys' phones give before they start)
+      await expect
+        .poll(() => page.evaluate((daPergunta) => Object.keys(localStorage).filter((k) => k.startsWith('CapacitorStorage.') && k !== daPergunta), CHAVE_PERGUNTA_PUSH))
+        .toEqual([]);
     });
   });
 }

@@ -176,7 +176,7 @@ export class AuthController extends ChangeNotifier {
     if (token) {
       this._recusaSemAviso = token;
       // While the session still holds at the service: this browser stops hearing of the account.
-      await sairDoPush(token);
+      await sairDoPush(token, this.usuario?.id);
       try {
         // The account requests come with the screens that use them; this one only at a sign-out.
         const { ContaService } = await import('../services/conta_service');

@@ -110,14 +110,16 @@ describe('the question about pushes', () => {
   it('signing out drops the subscription in the browser and at the service, and never stops the sign-out', async () => {
     const n = navegador('granted');
     const s = servico();
-    await sairDoPush('token-da-ana', n, s as unknown as PushService);
+    await KeyValueStore.setString(chaveAceite(1), '1');
+    await sairDoPush('token-da-ana', 1, n, s as unknown as PushService);
+    expect(await KeyValueStore.getString(chaveAceite(1))).toBeUndefined();
     expect(n.cancelar).toHaveBeenCalled();
     expect(s.cancelar).toHaveBeenCalledWith('token-da-ana', INSCRICAO.endpoint);
 
     s.cancelar.mockRejectedValueOnce(new Error('sem conexão'));
-    await expect(sairDoPush('token-da-ana', n, s as unknown as PushService)).resolves.toBeUndefined();
+    await expect(sairDoPush('token-da-ana', 1, n, s as unknown as PushService)).resolves.toBeUndefined();
     const semPush = navegador('default', { suportado: false });
-    await sairDoPush('token-da-ana', semPush, s as unknown as PushService);
+    await sairDoPush('token-da-ana', 1, semPush, s as unknown as PushService);
     expect(semPush.cancelar).not.toHaveBeenCalled();
   });
 });

@@ -109,11 +109,13 @@ export class PushController extends ChangeNotifier {
 }
 
 /**
- * Signing out: this browser stops hearing of the account (the service drops the session's subscription as the session
+ * Signing out ("Sair"; a session that ran out keeps the "Quero" for the next sign-in): this browser stops hearing of the account (the service drops the session's subscription as the session
  * ends; this also drops it in the browser, and tells the service in case the session outlives a sign-out made offline).
  */
-export async function sairDoPush(token: string, navegador: PushDoNavegador = pushDoNavegador, servico = new PushService()): Promise<void> {
+export async function sairDoPush(token: string, usuarioId: number | undefined, navegador: PushDoNavegador = pushDoNavegador, servico = new PushService()): Promise<void> {
   try {
+    // Nothing of the person stays on the device: the next sign-in asks again when a group calls for it.
+    if (usuarioId !== undefined) await KeyValueStore.remove(chaveAceite(usuarioId));
     if (!(await navegador.suportado())) return;
     const endpoint = await navegador.cancelar();
     if (endpoint) await servico.cancelar(token, endpoint);
