@@ -175,8 +175,9 @@ export class AuthController extends ChangeNotifier {
     const token = this.token;
     if (token) {
       this._recusaSemAviso = token;
-      // While the session still holds at the service: this browser stops hearing of the account.
-      await sairDoPush(token, this.usuario?.id);
+      // Beside the sign-out, never holding it up: this browser stops hearing of the account (the service drops the
+      // session's subscription with the session anyway).
+      void sairDoPush(token, this.usuario?.id);
       try {
         // The account requests come with the screens that use them; this one only at a sign-out.
         const { ContaService } = await import('../services/conta_service');
