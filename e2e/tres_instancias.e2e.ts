@@ -15,6 +15,7 @@ import {
   type Conta,
   type Tema,
 } from './fixtures';
+import { adiarPerguntaDePush } from './passos';
 import { iniciarInstancias, type ServicoInstancias } from './servico_instancias';
 
 // Run by playwright.instancias.config.ts under scripts/servicos_teste.sh (npm run test:instancias).
@@ -26,6 +27,11 @@ const test = base.extend<{ servico: ServicoInstancias }>({
     await parar();
   },
   baseURL: async ({ servico }, use) => use(servico.url),
+  // This journey is not about pushes: its phone has answered "Agora não" to the question, as the others' have
+  context: async ({ context }, use) => {
+    await adiarPerguntaDePush(context);
+    await use(context);
+  },
 });
 
 
