@@ -128,16 +128,20 @@ export function lerConfiancaProxy(valor: string | undefined): Config['confiarPro
   return enderecos;
 }
 
+/** The scheme of an address ("https:"), or "" when it is no address: each setting says what it takes. */
+function protocoloDe(endereco: string): string {
+  try {
+    return new URL(endereco).protocol;
+  } catch {
+    return '';
+  }
+}
+
 /** TAVRO_DATABASE_URL: empty for SQLite, else a postgres:// or postgresql:// address. */
 export function lerUrlBanco(valor: string | undefined): string | undefined {
   const v = valor?.trim();
   if (!v) return undefined;
-  let protocolo: string;
-  try {
-    protocolo = new URL(v).protocol;
-  } catch {
-    throw new Error('TAVRO_DATABASE_URL inválido: use postgres://usuario:senha@servidor:porta/banco');
-  }
+  const protocolo = protocoloDe(v);
   if (protocolo !== 'postgres:' && protocolo !== 'postgresql:') throw new Error('TAVRO_DATABASE_URL inválido: use postgres://usuario:senha@servidor:porta/banco');
   return v;
 }
@@ -146,12 +150,7 @@ export function lerUrlBanco(valor: string | undefined): string | undefined {
 export function lerUrlRedis(valor: string | undefined): string | undefined {
   const v = valor?.trim();
   if (!v) return undefined;
-  let protocolo = '';
-  try {
-    protocolo = new URL(v).protocol;
-  } catch {
-    // told below
-  }
+  const protocolo = protocoloDe(v);
   if (protocolo !== 'redis:' && protocolo !== 'rediss:') throw new Error('TAVRO_REDIS_URL inválido: use redis://[usuario:senha@]servidor:6379[/banco]');
   return v;
 }
@@ -166,12 +165,7 @@ export function lerConfigS3(env: NodeJS.ProcessEnv): ConfigS3 | undefined {
     if (bucket || chaveAcesso || segredo) throw new Error('TAVRO_S3_URL é obrigatório quando TAVRO_S3_BUCKET ou as chaves estão definidos');
     return undefined;
   }
-  let protocolo = '';
-  try {
-    protocolo = new URL(url).protocol;
-  } catch {
-    // told below
-  }
+  const protocolo = protocoloDe(url);
   if (protocolo !== 'http:' && protocolo !== 'https:') throw new Error('TAVRO_S3_URL inválido: use http(s)://servidor:porta');
   if (!bucket) throw new Error('TAVRO_S3_BUCKET é obrigatório com TAVRO_S3_URL');
   if (!/^[a-z0-9][a-z0-9.-]{1,61}[a-z0-9]$/.test(bucket)) throw new Error(`TAVRO_S3_BUCKET inválido: ${bucket}`);
@@ -208,12 +202,7 @@ export function lerChavesVapid(env: NodeJS.ProcessEnv): ChavesVapid | undefined 
 export function lerAssuntoVapid(valor: string | undefined): string | undefined {
   const v = valor?.trim();
   if (!v) return undefined;
-  let protocolo = '';
-  try {
-    protocolo = new URL(v).protocol;
-  } catch {
-    // told below
-  }
+  const protocolo = protocoloDe(v);
   if (protocolo !== 'mailto:' && protocolo !== 'https:') throw new Error(`TAVRO_VAPID_SUBJECT inválido: ${v} (use mailto:voce@exemplo.com.br ou https://…)`);
   return v;
 }
